@@ -1,0 +1,147 @@
+// The facilities the app needs from whatever it runs on. The core reaches the
+// outside only through these; platform/web serves them in a browser and
+// test/fakes serves them in memory.
+
+/** A persistent key-value store of texts and lists, read and written synchronously. */
+export interface KeyValueStore {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequestOptions {
+  url: string;
+  method: string;
+  header: Record<string, string>;
+  data?: unknown;
+  timeout?: number;
+}
+
+/** Any reply, whatever its status; `data` is the body decoded from JSON when it parses, else its text. */
+export interface HttpReply {
+  statusCode: number;
+  data: unknown;
+  header: Record<string, string>;
+}
+
+/** The failure of a call that ended without a reply. */
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export interface HttpClient {
+  /** Succeeds on any reply; fails with an HttpFailure only without one. */
+  request(options: HttpRequestOptions): Promise<HttpReply>;
+}
+
+export interface SocketHandle {
+  send(text: string): void;
+  close(): void;
+  onOpen(listener: () => void): void;
+  onClose(listener: (event: { code: number; reason: string }) => void): void;
+  onError(listener: (event: { errMsg: string }) => void): void;
+  onMessage(listener: (data: string) => void): void;
+}
+
+export interface SocketFactory {
+  connect(url: string, options?: { timeout?: number }): SocketHandle;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Ui {
+  toast(title: string, options?: { icon?: ToastIcon; duration?: number }): void;
+  /** Resolves with confirm true when the user confirms, false when they cancel. */
+  modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  /** The phone's own alert. */
+  alert(content: string): void;
+}
+
+/** One screen on the navigation stack. */
+export interface StackEntry {
+  /** The route path without a leading "/", such as "pages/case/case". */
+  route: string;
+  /** Unique per live screen instance. */
+  id: number;
+  query: Record<string, string>;
+}
+
+export type EventListener = (...args: unknown[]) => void;
+
+/** A message channel between an opening screen and the screen it pushed. */
+export interface EventChannel {
+  emit(name: string, ...args: unknown[]): void;
+  on(name: string, listener: EventListener): void;
+  off(name: string, listener?: EventListener): void;
+}
+
+export interface Navigation {
+  /** Push the screen at `url` ("/" + route path + optional "?query"). */
+  navigateTo(
+    url: string,
+    options?: { events?: Record<string, EventListener> },
+  ): Promise<{ eventChannel: EventChannel }>;
+  redirectTo(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  /** The stack, bottom first; the last entry is the screen on top. */
+  stack(): StackEntry[];
+  setTitle(title: string): void;
+}
+
+/** App-wide named events. */
+export interface EventBus {
+  emit(name: string, ...args: unknown[]): void;
+  on(name: string, listener: EventListener): void;
+  once(name: string, listener: EventListener): void;
+  off(name: string, listener?: EventListener): void;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  tempFilePath: string;
+}
+
+export interface Files {
+  download(url: string): Promise<DownloadResult>;
+  saveImageToAlbum(tempFilePath: string): Promise<void>;
+  /** Keeps the file among the app's files and resolves with where it now lives. */
+  saveFile(tempFilePath: string): Promise<string>;
+  openDocument(filePath: string): Promise<void>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface AppInfo {
+  /** The running app's version text. */
+  version(): string;
+  lockPortrait(): void;
+}
+
+/** Everything the core may reach; installed once at start. */
+export interface Platform {
+  storage: KeyValueStore;
+  /** Where the login token lives: the most protected store the platform offers. */
+  secureStorage: KeyValueStore;
+  http: HttpClient;
+  socket: SocketFactory;
+  ui: Ui;
+  navigation: Navigation;
+  events: EventBus;
+  files: Files;
+  clipboard: Clipboard;
+  app: AppInfo;
+}

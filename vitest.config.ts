@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+
+const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        resolve: { alias: { '@': appSrc } },
+        test: {
+          name: 'app',
+          include: ['app/test/**/*.test.ts'],
+          exclude: ['app/test/**/*.dom.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        plugins: [vue()],
+        resolve: { alias: { '@': appSrc } },
+        test: { name: 'components', include: ['app/test/**/*.dom.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+      },
+    ],
+  },
+});
