@@ -1,0 +1,73 @@
+// The discover screen's three case lists (album, video, panorama), each paged on its own
+// under the screen's filter.
+import { reactive } from 'vue';
+import { createPagedList, type PageParams, type PagedList } from '@/common/paged-list/paged-list';
+import type { CaseFilterValues } from '@/components/filterCase/filter-values';
+import { AREA_MAX, AREA_MIN, initialFilterValues } from '@/components/filterCase/filter-values';
+import type { Case } from '@/models/case';
+import type { ListPage } from '@/models/list-page';
+
+export const CASE_PAGE_SIZE = 5;
+
+export interface CaseListQuery extends CaseFilterValues {
+  type: number;
+}
+
+/** The parameters of one case page as the service reads them. */
+export function caseListParams(query: CaseListQuery & PageParams): Record<string, unknown> {
+  return {
+    ...query,
+    style: query.styles.length ? query.styles.join(',') : null,
+    house_type: query.house_types.length ? query.house_types.join(',') : null,
+    area_low: query.area_low === AREA_MIN ? null : query.area_low,
+    area_high: query.area_high === AREA_MAX ? null : query.area_high,
+  };
+}
+
+export type FetchCases = (params: Record<string, unknown>, showLoading: boolean) => Promise<ListPage<Case>>;
+
+export interface CaseTabs {
+  readonly lists: PagedList<Case, CaseListQuery>[];
+  readonly state: { active: number; filter: CaseFilterValues };
+  current(): PagedList<Case, CaseListQuery>;
+  /** Shows tab i: its held records at once, or its first page when it holds none. */
+  open(index: number): Promise<void>;
+  /** A filter search reloads the tab on show; the others keep their records and page on under it. */
+  search(values: CaseFilterValues): Promise<void>;
+}
+
+export function createCaseTabs(typeValues: readonly number[], fetch: FetchCases): CaseTabs {
+  const state = reactive({ active: 0, filter: initialFilterValues() });
+  const lists = typeValues.map((type) =>
+    createPagedList<Case, CaseListQuery>({
+      fetch: (query, { showLoading }) => fetch(caseListParams(query), showLoading),
+      query: { ...state.filter, type },
+      pageSize: CASE_PAGE_SIZE,
+    }),
+  );
+
+  function current() {
+    const list = lists[state.active];
+    if (!list) throw new Error(`no case tab ${state.active}`);
+    return list;
+  }
+
+  return {
+    lists,
+    state,
+    current,
+    async open(index) {
+      state.active = index;
+      const list = current();
+      await list.start(Math.ceil(list.state.items.length / CASE_PAGE_SIZE));
+    },
+    async search(values) {
+      state.filter = { ...values, styles: [...values.styles], house_types: [...values.house_types] };
+      await Promise.all(
+        lists.map((list, i) =>
+          list.setQuery({ ...state.filter, type: list.state.query.type }, { reload: i === state.active }),
+        ),
+      );
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { caseListParams, createCaseTabs } from '@/pages/tabbar/home-lists';
+import { initialFilterValues } from '@/components/filterCase/filter-values';
+import type { Case } from '@/models/case';
+import type { ListPage } from '@/models/list-page';
+
+describe('case list parameters', () => {
+  const base = { ...initialFilterValues(), type: 5, page: 1, page_size: 5 };
+
+  it.each([
+    {
+      name: 'an open filter sends nulls',
+      change: {},
+      expected: { style: null, house_type: null, area_low: null, area_high: null },
+    },
+    {
+      name: 'chosen styles and house types are joined with ","',
+      change: { styles: ['北欧', '日式'], house_types: ['一室'] },
+      expected: { style: '北欧,日式', house_type: '一室' },
+    },
+    { name: 'a lower bound alone', change: { area_low: 100 }, expected: { area_low: 100, area_high: null } },
+    { name: 'an upper bound of 0 is sent', change: { area_high: 0 }, expected: { area_low: null, area_high: 0 } },
+  ])('$name', ({ change, expected }) => {
+    expect(caseListParams({ ...base, ...change })).toMatchObject(expected);
+  });
+
+  it('keeps the lists, type, page and sort beside the joined values', () => {
+    expect(caseListParams({ ...base, styles: ['田园'] })).toMatchObject({
+      styles: ['田园'],
+      house_types: [],
+      type: 5,
+      page: 1,
+      page_size: 5,
+      sort: '~create_time',
+    });
+  });
+});
+
+describe('discover tabs', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function makeTabs(totalByType: Record<number, number>) {
+    const asked: Record<string, unknown>[] = [];
+    const fetch = vi.fn(async (params: Record<string, unknown>): Promise<ListPage<Case>> => {
+      asked.push(params);
+      const type = Number(params.type);
+      const page = Number(params.page);
+      const total = totalByType[type] ?? 0;
+      const count = Math.max(0, Math.min(5, total - (page - 1) * 5));
+      const data = Array.from({ length: count }, (_, i) => ({ id: `${type}-${page}-${i}` }) as unknown as Case);
+      return { total, data };
+    });
+    return { tabs: createCaseTabs([5, 3, 1], fetch), asked };
+  }
+
+  it('asks page 3 next when the album tab is revisited with 7 records', async () => {
+    const { tabs, asked } = makeTabs({ 5: 7, 3: 2 });
+    await tabs.open(0);
+    void tabs.current().reachBottom();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tabs.lists[0]?.state.items).toHaveLength(7);
+    await tabs.open(1);
+    await tabs.open(0);
+    expect(tabs.current().state.status).toBe('more');
+    void tabs.current().reachBottom();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked.map((p) => [p.type, p.page])).toEqual([
+      [5, 1],
+      [5, 2],
+      [3, 1],
+      [5, 3],
+    ]);
+  });
+
+  it('reloads only the tab on show after a filter search, the others page on under the new filter', async () => {
+    const { tabs, asked } = makeTabs({ 5: 20, 3: 20 });
+    await tabs.open(0);
+    await tabs.open(1);
+    await tabs.search({ ...initialFilterValues(), styles: ['北欧'], sort: 'area' });
+    expect(asked.at(-1)).toMatchObject({ type: 3, page: 1, style: '北欧', sort: 'area' });
+    expect(asked).toHaveLength(3);
+    await tabs.open(0);
+    expect(tabs.lists[0]?.state.items).toHaveLength(5);
+    void tabs.current().reachBottom();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked.at(-1)).toMatchObject({ type: 5, page: 2, style: '北欧', sort: 'area' });
+  });
+});
