@@ -58,7 +58,11 @@ export interface ModalOptions {
 }
 
 export interface Ui {
-  toast(title: string, options?: { icon?: ToastIcon; duration?: number }): void;
+  /** `mask` blocks touches while the toast shows; `position` defaults to the middle of the screen. */
+  toast(
+    title: string,
+    options?: { icon?: ToastIcon; duration?: number; mask?: boolean; position?: 'top' | 'middle' | 'bottom' },
+  ): void;
   /** Resolves with confirm true when the user confirms, false when they cancel. */
   modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
   showLoading(title?: string): void;
@@ -131,6 +135,83 @@ export interface AppInfo {
   lockPortrait(): void;
 }
 
+/** A picture the user picked, held by the platform under `path` until the app drops it. */
+export interface PickedImage {
+  path: string;
+  name: string;
+  /** Bytes. */
+  size: number;
+  /** The file's media type, such as "image/png". */
+  type: string;
+}
+
+export interface ChooseImageOptions {
+  /** The most pictures one pick may return; 1 picks a single picture. */
+  count?: number;
+  /** Where the pictures come from; both when absent. */
+  sourceType?: Array<'album' | 'camera'>;
+  /** Accepted extensions in lower case, such as ["jpg", "png", "gif"]; any picture when absent. */
+  extensions?: string[];
+  /** Largest accepted file in bytes; 0 or absent accepts any size. */
+  sizeLimit?: number;
+}
+
+export interface ImagePreviewOptions {
+  urls: string[];
+  /** Index of the picture shown first. */
+  current?: number;
+  /** Absent leaves the platform's default. */
+  loop?: boolean;
+  /** Absent leaves the platform's default. */
+  indicator?: 'default' | 'number' | 'none';
+}
+
+/** Picture picking and full-screen preview. */
+export interface Media {
+  /** Fails with an `errMsg` when the user cancels or a picked file breaks a limit. */
+  chooseImage(options?: ChooseImageOptions): Promise<PickedImage[]>;
+  previewImage(options: ImagePreviewOptions): void;
+}
+
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+}
+
+/** Stores a local picture in a named folder of the object storage. */
+export interface ObjectStorage {
+  /** Resolves with the stored file's public address; fails with an Error carrying `message`. */
+  upload(filePath: string, dir: string, onProgress?: (progress: UploadProgress) => void): Promise<{ url: string }>;
+}
+
+export interface QrCodeDrawer {
+  /** Draws `text` as a QR code `size` pixels square and resolves with the picture's path. */
+  draw(text: string, size: number): Promise<string>;
+}
+
+/** The phone's share services. */
+export interface ShareServices {
+  /** Ids of the share services present, such as "weixin"; fails with the platform's reason when it cannot list them. */
+  providers(): Promise<string[]>;
+  /** Opens the WeChat customer-service chat of the given corporation and address through the service `provider`. */
+  openCustomerService(provider: string, options: { corpId: string; url: string }): Promise<void>;
+}
+
+/** What the office-document viewer is asked to show, and how. */
+export interface OfficeFileOptions {
+  url: string;
+  isTopBar: boolean;
+  title: string;
+  topBarBgColor: string;
+  isBackArrow: boolean;
+  fileType?: string;
+  isDeleteFile: boolean;
+}
+
+export interface OfficeViewer {
+  openFile(options: OfficeFileOptions): void;
+}
+
 /** Everything the core may reach; installed once at start. */
 export interface Platform {
   storage: KeyValueStore;
@@ -144,4 +225,9 @@ export interface Platform {
   files: Files;
   clipboard: Clipboard;
   app: AppInfo;
+  media: Media;
+  objectStorage: ObjectStorage;
+  qrcode: QrCodeDrawer;
+  share: ShareServices;
+  office: OfficeViewer;
 }

@@ -3,6 +3,7 @@ import { installPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { FakeAppInfo } from './app-info';
 import { FakeClipboard } from './clipboard';
+import { createFakeDevice, type FakeDevice } from './device';
 import { FakeEventBus } from './events';
 import { FakeFiles } from './files';
 import { FakeHttpClient } from './http';
@@ -13,6 +14,7 @@ import { FakeUi } from './ui';
 
 export * from './app-info';
 export * from './clipboard';
+export * from './device';
 export * from './events';
 export * from './files';
 export * from './http';
@@ -22,7 +24,7 @@ export * from './storage';
 export * from './ui';
 
 /** The installed fakes, typed as fakes so tests can script and inspect them. */
-export interface FakePlatform extends Platform {
+export interface FakePlatform extends Omit<Platform, keyof FakeDevice>, FakeDevice {
   storage: FakeKeyValueStore;
   secureStorage: FakeKeyValueStore;
   http: FakeHttpClient;
@@ -48,6 +50,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     files: new FakeFiles(),
     clipboard: new FakeClipboard(),
     app: new FakeAppInfo(),
+    ...createFakeDevice(),
     ...overrides,
   };
   installPlatform(fakes);

@@ -1,0 +1,116 @@
+// Screen-level services in memory: picture picking and preview, object storage, QR drawing,
+// share services and the office viewer, each recording its calls and scriptable to fail.
+import type {
+  ChooseImageOptions,
+  ImagePreviewOptions,
+  Media,
+  ObjectStorage,
+  OfficeFileOptions,
+  OfficeViewer,
+  PickedImage,
+  QrCodeDrawer,
+  ShareServices,
+  UploadProgress,
+} from '@/platform/types';
+
+export class FakeMedia implements Media {
+  readonly picks: ChooseImageOptions[] = [];
+  readonly previews: ImagePreviewOptions[] = [];
+  /** What the next picks return, one list per pick; an empty queue yields no pictures. */
+  private readonly queued: PickedImage[][] = [];
+  /** The errMsg of every pick while set. */
+  pickFailure: string | undefined;
+
+  queuePick(...images: PickedImage[]): this {
+    this.queued.push(images);
+    return this;
+  }
+
+  chooseImage(options: ChooseImageOptions = {}): Promise<PickedImage[]> {
+    this.picks.push(options);
+    if (this.pickFailure !== undefined) return Promise.reject({ errMsg: this.pickFailure });
+    return Promise.resolve(this.queued.shift() ?? []);
+  }
+
+  previewImage(options: ImagePreviewOptions): void {
+    this.previews.push(options);
+  }
+}
+
+export interface RecordedUpload {
+  filePath: string;
+  dir: string;
+}
+
+export class FakeObjectStorage implements ObjectStorage {
+  readonly uploads: RecordedUpload[] = [];
+  /** Paths whose upload fails, with the failure's message. */
+  readonly failures = new Map<string, string>();
+  /** Progress reported once before each upload settles. */
+  progress: UploadProgress | undefined;
+
+  upload(filePath: string, dir: string, onProgress?: (progress: UploadProgress) => void): Promise<{ url: string }> {
+    this.uploads.push({ filePath, dir });
+    if (this.progress && onProgress) onProgress(this.progress);
+    const message = this.failures.get(filePath);
+    if (message !== undefined) return Promise.reject(new Error(message));
+    const name = filePath.split('/').pop() ?? 'file';
+    return Promise.resolve({ url: `/files/${dir ? `${dir}/` : ''}${this.uploads.length}-${name}` });
+  }
+}
+
+export class FakeQrCodeDrawer implements QrCodeDrawer {
+  readonly drawn: Array<{ text: string; size: number }> = [];
+
+  draw(text: string, size: number): Promise<string> {
+    this.drawn.push({ text, size });
+    return Promise.resolve(`qr/${this.drawn.length}.png`);
+  }
+}
+
+export class FakeShareServices implements ShareServices {
+  /** The ids listed; a browser lists none. */
+  available: string[] = [];
+  /** The reason given when listing fails, while set. */
+  listFailure: unknown;
+  readonly opened: Array<{ provider: string; corpId: string; url: string }> = [];
+  /** The reason given when opening the chat fails, while set. */
+  openFailure: unknown;
+
+  providers(): Promise<string[]> {
+    if (this.listFailure !== undefined) return Promise.reject(this.listFailure);
+    return Promise.resolve([...this.available]);
+  }
+
+  openCustomerService(provider: string, options: { corpId: string; url: string }): Promise<void> {
+    this.opened.push({ provider, ...options });
+    if (this.openFailure !== undefined) return Promise.reject(this.openFailure);
+    return Promise.resolve();
+  }
+}
+
+export class FakeOfficeViewer implements OfficeViewer {
+  readonly opened: OfficeFileOptions[] = [];
+
+  openFile(options: OfficeFileOptions): void {
+    this.opened.push(options);
+  }
+}
+
+export interface FakeDevice {
+  media: FakeMedia;
+  objectStorage: FakeObjectStorage;
+  qrcode: FakeQrCodeDrawer;
+  share: FakeShareServices;
+  office: FakeOfficeViewer;
+}
+
+export function createFakeDevice(): FakeDevice {
+  return {
+    media: new FakeMedia(),
+    objectStorage: new FakeObjectStorage(),
+    qrcode: new FakeQrCodeDrawer(),
+    share: new FakeShareServices(),
+    office: new FakeOfficeViewer(),
+  };
+}
