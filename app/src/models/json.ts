@@ -1,0 +1,134 @@
+// JSON values as the service sends them, and the conversions the normalisers share.
+
+/** Anything JSON.parse can give. */
+export type JsonData = null | boolean | number | string | JsonData[] | { [key: string]: JsonData };
+
+/** A value read from a reply: any JSON value, or absent. */
+export type JsonValue = JsonData | undefined;
+
+export type JsonObject = { [key: string]: JsonData };
+
+/** A reply object read key by key; anything that is not a plain object reads as an empty one. */
+export interface RawObject {
+  get(key: string): JsonValue;
+  has(key: string): boolean;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return isPlainObject(value);
+}
+
+/**
+ * A copy of the value made of JSON only, so a record never shares anything
+ * with the reply it was built from. Values JSON cannot hold (functions, symbols,
+ * cycles) are dropped, as JSON.stringify would drop them.
+ */
+export function toJson(value: unknown, ancestors: Set<object> = new Set()): JsonValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') {
+    return value;
+  }
+  if (typeof value !== 'object' || ancestors.has(value)) return undefined;
+  ancestors.add(value);
+  const copy: JsonData = Array.isArray(value)
+    ? value.map((item: unknown) => toJson(item, ancestors) ?? null)
+    : Object.fromEntries(
+        Object.entries(value).flatMap(([key, item]) => {
+          const json = toJson(item, ancestors);
+          return json === undefined ? [] : [[key, json]];
+        }),
+      );
+  ancestors.delete(value);
+  return copy;
+}
+
+/**
+ * Only own keys are read, so a key such as "constructor" never picks up
+ * something from the prototype chain.
+ */
+export function rawObject(raw: unknown): RawObject {
+  const source = isPlainObject(raw) ? raw : {};
+  const get = (key: string): JsonValue => (Object.hasOwn(source, key) ? toJson(source[key]) : undefined);
+  return { get, has: (key) => get(key) !== undefined };
+}
+
+/** Absent, null, false, 0, NaN or the empty text: the values the service uses for "not set". */
+export function isEmptyValue(value: JsonValue): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    value === false ||
+    value === '' ||
+    (typeof value === 'number' && (value === 0 || Number.isNaN(value)))
+  );
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A number stays; a decimal text becomes its number (the empty text 0); null and
+ * false become 0, true 1; anything else is not a number.
+ */
+export function toNumber(value: JsonValue): number {
+  if (typeof value === 'number') return value;
+  if (value === null || value === false) return 0;
+  if (value === true) return 1;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return 0;
+    return DECIMAL.test(text) ? Number(text) : Number.NaN;
+  }
+  return Number.NaN;
+}
+
+/**
+ * The text JavaScript would write for the value, without ever calling into the
+ * value: an object whose key "toString" holds data must not break it.
+ */
+export function textForm(value: JsonValue): string {
+  if (value === undefined) return 'undefined';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return value.map((item) => (item === null ? '' : textForm(item))).join(',');
+  if (typeof value === 'object') return '[object Object]';
+  return String(value);
+}
+
+/** A list item as a text: texts stay, numbers and truth values are written out, anything else is empty. */
+function itemText(item: JsonData): string {
+  if (typeof item === 'string') return item;
+  if (typeof item === 'number' || typeof item === 'boolean') return String(item);
+  return '';
+}
+
+/**
+ * A list that the service sends joined into one text. A list stays (its items
+ * as texts); a non-empty text is split at every separator, keeping empty pieces;
+ * anything empty gives the empty list.
+ */
+export function splitList(value: JsonValue, separator: string): string[] {
+  if (Array.isArray(value)) return value.map(itemText);
+  if (isEmptyValue(value)) return [];
+  if (typeof value === 'string') return value.split(separator);
+  if (typeof value === 'number') return String(value).split(separator);
+  return [];
+}
+
+/**
+ * Equality by value: a number equals the text with the same digits (the id 7
+ * equals "7"). An absent or null value equals nothing, not even another one.
+ */
+export function sameValue(a: JsonValue, b: JsonValue): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'string') return String(a) === b;
+  if (typeof a === 'string' && typeof b === 'number') return a === String(b);
+  return false;
+}
+
+/** The value when it is set, else the fallback. */
+export function orDefault<T>(value: JsonValue, fallback: T): JsonValue | T {
+  return isEmptyValue(value) ? fallback : value;
+}
