@@ -1,0 +1,68 @@
+// Builds the Fastify service: body parsing, login resolution, error envelopes, the app's static build and every route group.
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerConfig } from './config.js';
+import { openDatabase, type Db } from './db/connection.js';
+import { runMigrations } from './db/migrate.js';
+import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
+import { registerAuth } from './http/auth.js';
+import { registerErrorHandling } from './http/errors.js';
+import { registerJsonBody } from './http/json-body.js';
+import { loggerOptions, redactUrl } from './http/log.js';
+import './http/fastify-types.js';
+import { routeModules } from './routes/index.js';
+
+export interface BuildOptions {
+  /** An open database; by default the one in `config.dataDir`. */
+  db?: Db;
+  now?: () => number;
+  /** The SMS provider; demo mode defaults to the outbox, production to a sender that refuses. */
+  sms?: SmsSender;
+}
+
+const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Korvalo</title>
+<p>The app has not been built yet: run <code>npm run build</code>, then reload.</p></html>`;
+
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logger),
+    bodyLimit: config.bodyLimit,
+    disableRequestLogging: false,
+    trustProxy: false,
+  });
+
+  const db = options.db ?? openDatabase(config.dataDir);
+  runMigrations(db, config.migrationsDir);
+  const outbox = config.mode === 'demo' ? new DemoSmsOutbox({ info: (line) => app.log.info(line) }) : null;
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('now', options.now ?? Date.now);
+  app.decorate('sms', options.sms ?? outbox ?? new UnconfiguredSmsSender());
+  app.decorate('smsOutbox', outbox);
+  if (!options.db) app.addHook('onClose', async () => db.close());
+
+  registerJsonBody(app);
+  registerErrorHandling(app);
+  registerAuth(app);
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 64 * 1024 },
+    errorHandler: (error, socket, request) => {
+      request.log.error({ err: error, url: redactUrl(request.url) }, 'websocket failed');
+      socket.terminate();
+    },
+  });
+
+  for (const routes of routeModules) await app.register(routes);
+
+  if (existsSync(join(config.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+  }
+
+  return app;
+}

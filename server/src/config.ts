@@ -1,0 +1,129 @@
+// Service settings, read once from the environment with defaults that are safe to run as is.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type ServerMode = 'demo' | 'production';
+
+export interface AppVersionSetting {
+  version: string;
+  code: number;
+  remark: string;
+  url: string;
+  size: number;
+}
+
+export interface SmsSetting {
+  /** How long a sent code can be used. */
+  codeTtlMs: number;
+  /** Shortest gap between two codes sent to one phone. */
+  resendIntervalMs: number;
+  /** Wrong guesses allowed against one code before it is void. */
+  maxAttempts: number;
+}
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  mode: ServerMode;
+  appDist: string;
+  regionsFile: string;
+  migrationsDir: string;
+  /** Largest JSON body accepted, in bytes. */
+  bodyLimit: number;
+  /** Lifetime of a login token. */
+  tokenTtlMs: number;
+  sms: SmsSetting;
+  appVersion: AppVersionSetting;
+  /** Password of the demo accounts; only honoured in demo mode. */
+  demoPassword: string;
+  /** Seed an empty database with the demo data when the process starts (demo mode only). */
+  seedDemo: boolean;
+  logger: boolean;
+}
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${key} must be a whole number between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
+}
+
+function pathSetting(env: Env, key: string, fallback: string): string {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+}
+
+function mode(env: Env): ServerMode {
+  const raw = text(env, 'KORVALO_MODE', 'demo');
+  if (raw !== 'demo' && raw !== 'production') throw new Error('KORVALO_MODE must be demo or production');
+  return raw;
+}
+
+/** The installed app's version, so that by default the update check finds nothing newer. */
+function packagedAppVersion(): string {
+  const file = resolve(REPO_ROOT, 'app/package.json');
+  if (!existsSync(file)) return '0.0.0';
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (typeof parsed === 'object' && parsed !== null && 'version' in parsed && typeof parsed.version === 'string') {
+    return parsed.version;
+  }
+  return '0.0.0';
+}
+
+/** "1.1.4" gives 114: the build number the app compares. */
+export function versionCode(version: string): number {
+  const digits = version.replace(/[^0-9]/g, '');
+  return digits === '' ? 0 : Number(digits);
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const serverMode = mode(env);
+  const version = text(env, 'KORVALO_APP_VERSION', packagedAppVersion());
+  return {
+    host: text(env, 'KORVALO_HOST', '127.0.0.1'),
+    port: integer(env, 'KORVALO_PORT', 8080, 0, 65535),
+    dataDir: pathSetting(env, 'KORVALO_DATA_DIR', resolve(REPO_ROOT, 'server/data')),
+    mode: serverMode,
+    appDist: pathSetting(env, 'KORVALO_APP_DIST', resolve(REPO_ROOT, 'app/dist')),
+    regionsFile: pathSetting(env, 'KORVALO_REGIONS_FILE', resolve(REPO_ROOT, 'shared-data/regions.json')),
+    migrationsDir: resolve(REPO_ROOT, 'server/migrations'),
+    bodyLimit: integer(env, 'KORVALO_BODY_LIMIT', 256 * 1024, 1024, 64 * 1024 * 1024),
+    tokenTtlMs: integer(env, 'KORVALO_TOKEN_TTL_MS', 30 * 24 * 3600 * 1000, 60_000, 365 * 24 * 3600 * 1000),
+    sms: {
+      codeTtlMs: integer(env, 'KORVALO_SMS_CODE_TTL_MS', 5 * 60 * 1000, 10_000, 3600 * 1000),
+      resendIntervalMs: integer(env, 'KORVALO_SMS_RESEND_MS', 60 * 1000, 0, 3600 * 1000),
+      maxAttempts: integer(env, 'KORVALO_SMS_MAX_ATTEMPTS', 5, 1, 100),
+    },
+    appVersion: {
+      version,
+      code: integer(env, 'KORVALO_APP_VERSION_CODE', versionCode(version), 0, Number.MAX_SAFE_INTEGER),
+      remark: text(env, 'KORVALO_APP_UPDATE_REMARK', ''),
+      url: text(env, 'KORVALO_APP_UPDATE_URL', '/app/korvalo-latest.zip'),
+      size: integer(env, 'KORVALO_APP_UPDATE_SIZE', 0, 0, Number.MAX_SAFE_INTEGER),
+    },
+    demoPassword: text(env, 'KORVALO_DEMO_PASSWORD', 'korvalo123'),
+    seedDemo: serverMode === 'demo' && flag(env, 'KORVALO_SEED_DEMO', true),
+    logger: flag(env, 'KORVALO_LOG', true),
+  };
+}

@@ -1,0 +1,177 @@
+// Data access for accounts (the users table).
+import type { Db } from './connection.js';
+
+export interface UserRow {
+  id: number;
+  account: string | null;
+  nickname: string;
+  role: number;
+  isworker: number;
+  /** Balance in fen. */
+  wallet: number;
+  avatar: string;
+  phone: string | null;
+  email: string;
+  source: string;
+  province_code: string | null;
+  city_code: string | null;
+  county_code: string | null;
+  addr_code: string | null;
+  province: string | null;
+  city: string | null;
+  county: string | null;
+  addr: string;
+  description: string;
+  agent_grade: number;
+  agent_total: number;
+  agent_quantity: number;
+  agent_parent: number | null;
+  agent_expire_time: number | null;
+  agent_valid_day: number;
+  agent_source: string;
+  agent_active: number;
+  password_hash: string | null;
+  is_demo: number;
+  login_time: number | null;
+  update_time: number;
+  create_time: number;
+  trash: number;
+}
+
+export type NewUser = Partial<Omit<UserRow, 'id' | 'create_time' | 'update_time'>>;
+
+const INSERTABLE: readonly (keyof NewUser)[] = [
+  'account',
+  'nickname',
+  'role',
+  'isworker',
+  'wallet',
+  'avatar',
+  'phone',
+  'email',
+  'source',
+  'province_code',
+  'city_code',
+  'county_code',
+  'addr_code',
+  'province',
+  'city',
+  'county',
+  'addr',
+  'description',
+  'agent_grade',
+  'agent_total',
+  'agent_quantity',
+  'agent_parent',
+  'agent_expire_time',
+  'agent_valid_day',
+  'agent_source',
+  'agent_active',
+  'password_hash',
+  'is_demo',
+  'login_time',
+  'trash',
+];
+
+export function insertUser(db: Db, user: NewUser, now: number): UserRow {
+  const columns = INSERTABLE.filter((key) => user[key] !== undefined);
+  const values = columns.map((key) => user[key] ?? null);
+  const names = [...columns, 'create_time', 'update_time'];
+  const result = db
+    .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
+    .run(...values, now, now);
+  const row = findUserById(db, Number(result.lastInsertRowid));
+  if (!row) throw new Error('inserted user not found');
+  return row;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ? AND trash = 0').get(id) as UserRow | undefined;
+}
+
+export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ? AND trash = 0').get(phone) as UserRow | undefined;
+}
+
+/** Password login accepts the account name or the phone number. */
+export function findUserByLogin(db: Db, login: string): UserRow | undefined {
+  return db
+    .prepare('SELECT * FROM users WHERE (account = ? OR phone = ?) AND trash = 0 ORDER BY account = ? DESC LIMIT 1')
+    .get(login, login, login) as UserRow | undefined;
+}
+
+export function countUsers(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+}
+
+export function touchLogin(db: Db, id: number, now: number): void {
+  db.prepare('UPDATE users SET login_time = ? WHERE id = ?').run(now, id);
+}
+
+export function setPasswordHash(db: Db, id: number, hash: string, now: number): void {
+  db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hash, now, id);
+}
+
+export interface UserRegion {
+  addr_code: string;
+  province_code: string;
+  province: string;
+  city_code: string;
+  city: string;
+  county_code: string;
+  county: string;
+}
+
+/** Sets the registration region only while none is set; false when one already was. */
+export function setRegionOnce(db: Db, id: number, region: UserRegion, now: number): boolean {
+  const result = db
+    .prepare(
+      `UPDATE users SET addr_code = ?, province_code = ?, province = ?, city_code = ?, city = ?,
+         county_code = ?, county = ?, update_time = ?
+       WHERE id = ? AND (addr_code IS NULL OR addr_code = '')`,
+    )
+    .run(
+      region.addr_code,
+      region.province_code,
+      region.province,
+      region.city_code,
+      region.city,
+      region.county_code,
+      region.county,
+      now,
+      id,
+    );
+  return result.changes === 1;
+}
+
+/** Adds `deltaFen` to the wallet balance and returns the new balance. */
+export function addToWallet(db: Db, id: number, deltaFen: number, now: number): number {
+  const row = db
+    .prepare('UPDATE users SET wallet = wallet + ?, update_time = ? WHERE id = ? RETURNING wallet')
+    .get(deltaFen, now, id) as { wallet: number } | undefined;
+  if (!row) throw new Error(`user ${id} not found`);
+  return row.wallet;
+}
+
+export interface MembershipGrant {
+  agent_grade: number;
+  agent_active: number;
+  agent_expire_time: number | null;
+  agent_valid_day: number;
+  agent_source: string;
+}
+
+export function setMembership(db: Db, id: number, grant: MembershipGrant, now: number): void {
+  db.prepare(
+    `UPDATE users SET agent_grade = ?, agent_active = ?, agent_expire_time = ?, agent_valid_day = ?,
+       agent_source = ?, update_time = ? WHERE id = ?`,
+  ).run(
+    grant.agent_grade,
+    grant.agent_active,
+    grant.agent_expire_time,
+    grant.agent_valid_day,
+    grant.agent_source,
+    now,
+    id,
+  );
+}

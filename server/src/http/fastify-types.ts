@@ -1,0 +1,25 @@
+// What this service adds to Fastify's instance and request types.
+import type { ServerConfig } from '../config.js';
+import type { Db } from '../db/connection.js';
+import type { UserRow } from '../db/users.js';
+import type { DemoSmsOutbox, SmsSender } from '../domain/sms.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ServerConfig;
+    /** The clock every rule reads, so tests can move it. */
+    now: () => number;
+    sms: SmsSender;
+    /** Demo mode only: the codes "sent", for tests and the demo. */
+    smsOutbox: DemoSmsOutbox | null;
+  }
+  interface FastifyRequest {
+    /** The caller, resolved from the login token header; null for visitors. */
+    user: UserRow | null;
+    /** The raw login token the caller sent, empty when none. */
+    loginToken: string;
+  }
+}
+
+export {};

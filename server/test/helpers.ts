@@ -1,0 +1,148 @@
+// Test harness: a real service on 127.0.0.1 with a fresh data folder, users made directly, calls over HTTP.
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type BuildOptions } from '../src/app.js';
+import { loadConfig, type ServerConfig } from '../src/config.js';
+import type { Db } from '../src/db/connection.js';
+import { insertUser, type NewUser, type UserRow } from '../src/db/users.js';
+import { issueLoginToken, TOKEN_HEADER } from '../src/domain/login-tokens.js';
+import type { Envelope } from '../src/http/envelope.js';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  config: ServerConfig;
+  /** http://127.0.0.1:<port> */
+  baseUrl: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends BuildOptions {
+  env?: Record<string, string>;
+  /** Runs after the routes are registered and before the server listens (extra test routes). */
+  beforeListen?: (app: FastifyInstance) => void | Promise<void>;
+}
+
+/** Starts the service on a free loopback port with its own temporary data folder. */
+export async function startServer(options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-test-'));
+  const config = loadConfig({
+    KORVALO_DATA_DIR: dataDir,
+    KORVALO_PORT: '0',
+    KORVALO_LOG: 'false',
+    KORVALO_SEED_DEMO: 'false',
+    KORVALO_APP_DIST: join(dataDir, 'no-app-build'),
+    ...options.env,
+  });
+  const app = await buildApp(config, options);
+  await options.beforeListen?.(app);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server has no address');
+  return {
+    app,
+    db: app.db,
+    config,
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let phoneCounter = 0;
+
+/** A customer with a region unless overridden; phones are unique within a run. */
+export function makeUser(db: Db, fields: NewUser = {}): UserRow {
+  phoneCounter += 1;
+  const phone = `139${String(phoneCounter).padStart(8, '0')}`;
+  return insertUser(
+    db,
+    {
+      phone,
+      account: `user${phoneCounter}`,
+      nickname: `用户${phoneCounter}`,
+      role: 1,
+      addr_code: '110101_0',
+      province_code: '110000',
+      province: '北京市',
+      city_code: '110100',
+      city: '北京市',
+      county_code: '110101',
+      county: '东城区',
+      ...fields,
+    },
+    Date.now(),
+  );
+}
+
+/** A login token for the user, as a real login would hand out. */
+export function tokenFor(server: TestServer, user: UserRow): string {
+  return issueLoginToken(server.db, user.id, server.config.tokenTtlMs, server.app.now());
+}
+
+export interface LoggedInUser {
+  user: UserRow;
+  token: string;
+}
+
+export function loggedInUser(server: TestServer, fields: NewUser = {}): LoggedInUser {
+  const user = makeUser(server.db, fields);
+  return { user, token: tokenFor(server, user) };
+}
+
+export type QueryValue = string | number | boolean | readonly (string | number)[];
+
+export interface CallOptions {
+  token?: string;
+  query?: Record<string, QueryValue | undefined>;
+  body?: unknown;
+  /** Sent as the body unchanged (for malformed or oversized bodies). */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export interface CallResult<T = unknown> {
+  status: number;
+  body: Envelope<T>;
+}
+
+function queryString(query: CallOptions['query']): string {
+  if (!query) return '';
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue;
+    params.set(key, Array.isArray(value) ? value.join(',') : String(value));
+  }
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+/** One call over real HTTP, as the app sends it; the envelope is decoded. */
+export async function call<T = unknown>(
+  server: TestServer,
+  method: 'GET' | 'POST',
+  path: string,
+  options: CallOptions = {},
+): Promise<CallResult<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers[TOKEN_HEADER] = options.token;
+  let body: string | undefined;
+  if (options.rawBody !== undefined) body = options.rawBody;
+  else if (options.body !== undefined) body = JSON.stringify(options.body);
+  if (body !== undefined && headers['content-type'] === undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(`${server.baseUrl}${path}${queryString(options.query)}`, { method, headers, body });
+  const text = await response.text();
+  return { status: response.status, body: JSON.parse(text) as Envelope<T> };
+}
+
+export const get = <T = unknown>(server: TestServer, path: string, options: CallOptions = {}) =>
+  call<T>(server, 'GET', path, options);
+
+export const post = <T = unknown>(server: TestServer, path: string, body: unknown, options: CallOptions = {}) =>
+  call<T>(server, 'POST', path, { ...options, body });
