@@ -1,0 +1,12 @@
+import { normalizeAttr } from '@/models/attr';
+import type { Attr } from '@/models/attr';
+import { http } from './request';
+import { toRecord } from './results';
+import type { ApiParams } from './results';
+
+export const configApi = {
+  /** Attribute `id`: 4 holds the product list's banner pictures; articles have their own ids. */
+  async getAttr(params: ApiParams = {}): Promise<Attr> {
+    return toRecord(await http.request({ url: '/config/getattr', method: 'GET', params }), normalizeAttr);
+  },
+};

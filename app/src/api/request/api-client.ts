@@ -1,0 +1,94 @@
+// The configured requester every endpoint calls: it attaches the login token and sorts each reply
+// into success, login required or failure, showing failures once as a toast.
+import { msg } from '@/common/js';
+import { SERVER_URL } from '@/config';
+import { isJsonObject } from '@/models/json';
+import { apiSession } from './api-session';
+import { CODE_LOGIN_REQUIRED, CODE_SUCCESS, SERVER_ERROR } from './envelope';
+import type { Envelope } from './envelope';
+import { openLoginScreen } from './login-screen';
+import { createRequester } from './requester';
+import type { Requester } from './requester';
+import type { DispatchResult, RequestOptions } from './types';
+
+export const TOKEN_HEADER = 'weibo-token-cookie';
+export const DEFAULT_TIMEOUT = 60000;
+
+export interface ApiClient {
+  /** Succeeds with the Envelope, or fails with a message text. */
+  request(urlOrOptions: string | RequestOptions, options?: RequestOptions): Promise<Envelope>;
+  readonly defaults: RequestOptions;
+  readonly interceptors: Requester['interceptors'];
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+function isDispatchResult(value: unknown): value is DispatchResult {
+  return typeof value === 'object' && value !== null && 'config' in value && 'res' in value;
+}
+
+export function attachToken(config: RequestOptions): RequestOptions {
+  const token = apiSession().token();
+  if (token !== '') config.header = { ...config.header, [TOKEN_HEADER]: token };
+  return config;
+}
+
+function fail(text: string, show: boolean): Promise<never> {
+  if (show) msg(text);
+  return Promise.reject(text);
+}
+
+/** The success member of the envelope interceptor; the table of outcomes lives here. */
+export function readEnvelope(value: unknown): Promise<Envelope> {
+  const body: unknown = isDispatchResult(value) ? value.res : undefined;
+  if (!isJsonObject(body)) return fail(SERVER_ERROR, true);
+  const envelope: Envelope = body;
+  const token = envelope.token;
+  if (typeof token === 'string' && token !== '') apiSession().setToken(token);
+  if (envelope.code === CODE_SUCCESS) return Promise.resolve(envelope);
+  const message = nonEmptyText(envelope.message) ?? SERVER_ERROR;
+  if (envelope.code === CODE_LOGIN_REQUIRED) {
+    apiSession().setToken('');
+    const params = isDispatchResult(value) ? value.config.params : undefined;
+    if (params?.freeLogin === true) return fail(message, false);
+    openLoginScreen();
+    return Promise.resolve(envelope);
+  }
+  return fail(message, true);
+}
+
+function reasonText(reason: unknown): string | undefined {
+  if (typeof reason === 'object' && reason !== null) {
+    const message = 'message' in reason ? reason.message : undefined;
+    const errMsg = 'errMsg' in reason ? reason.errMsg : undefined;
+    return nonEmptyText(message) ?? nonEmptyText(errMsg);
+  }
+  return nonEmptyText(reason);
+}
+
+/** The failure member of the envelope interceptor: a transport failure or an earlier step's. */
+export function readFailure(reason: unknown): Promise<never> {
+  return fail(reasonText(reason) ?? SERVER_ERROR, true);
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return isJsonObject(value);
+}
+
+export function createApiClient(baseUrl: string = SERVER_URL): ApiClient {
+  const requester = createRequester({ baseUrl, timeout: DEFAULT_TIMEOUT });
+  requester.interceptors.request.use(attachToken);
+  requester.interceptors.response.use(readEnvelope, readFailure);
+  return {
+    defaults: requester.defaults,
+    interceptors: requester.interceptors,
+    async request(urlOrOptions, options) {
+      const result = await requester.request(urlOrOptions, options);
+      if (!isEnvelope(result)) return fail(SERVER_ERROR, false);
+      return result;
+    },
+  };
+}

@@ -1,0 +1,33 @@
+// The HTTP step of the chain: completes the options, sends them and hands on whatever reply arrives.
+import { platform } from '@/platform';
+import type { HttpFailure } from '@/platform/types';
+import { UrlBuilder } from './url-builder';
+import type { DispatchResult, RequestOptions } from './types';
+
+function addressOf(config: RequestOptions): string | HttpFailure {
+  const url = config.url ?? '';
+  const base = config.baseUrl ?? '';
+  const joined = base !== '' && !url.startsWith('http') ? base + url : url;
+  if (config.params === undefined) return joined;
+  const builder = new UrlBuilder(joined);
+  if (builder.error !== undefined) return { errMsg: builder.error };
+  builder.setSearch(config.params);
+  return builder.href;
+}
+
+export async function dispatchRequest(options: RequestOptions): Promise<DispatchResult> {
+  const header = { ...options.header };
+  if (!Object.hasOwn(header, 'content-type')) header['content-type'] = 'application/json';
+  const address = addressOf(options);
+  if (typeof address !== 'string') throw address;
+  const config: RequestOptions = { ...options, header, url: address };
+  const { url: _url, method = 'GET', header: _header, data, timeout, ...rest } = config;
+  const ui = platform().ui;
+  if (config.loading) ui.showLoading();
+  try {
+    const reply = await platform().http.request({ ...rest, url: address, method, header, data, timeout });
+    return { res: reply.data, config };
+  } finally {
+    if (config.loading) ui.hideLoading();
+  }
+}

@@ -1,0 +1,44 @@
+import type { JsonValue } from '@/models/json';
+import type { ListPage } from '@/models/list-page';
+import { normalizeMessage } from '@/models/message';
+import type { Message } from '@/models/message';
+import { normalizeSession } from '@/models/session';
+import type { Session } from '@/models/session';
+import { apiSession, http } from './request';
+import { toListPage, toPayload, toRecord } from './results';
+import type { ApiParams } from './results';
+
+/** Conversations and messages are seen from the side of whoever is logged in when the reply arrives. */
+function asSession(raw: unknown): Session {
+  return normalizeSession(raw, apiSession().userId());
+}
+
+function asMessage(raw: unknown): Message {
+  return normalizeMessage(raw, apiSession().userId());
+}
+
+export const sessionApi = {
+  async get(params: ApiParams = {}): Promise<Session> {
+    return toRecord(await http.request({ url: '/session/get', method: 'GET', params }), asSession);
+  },
+
+  /** The user's conversations, latest first with `sort` "~update_time", paged. */
+  async list(params: ApiParams = {}): Promise<ListPage<Session>> {
+    return toListPage(await http.request({ url: '/session/list', method: 'GET', params }), asSession);
+  },
+
+  /** The messages of `session_id`; or, with `to` and `state` 1, the unread ones (their count is `total`). */
+  async listItem(params: ApiParams = {}): Promise<ListPage<Message>> {
+    return toListPage(await http.request({ url: '/session/listitem', method: 'GET', params }), asMessage);
+  },
+
+  /** Marks the messages of `session_id` as read. */
+  async read(data: ApiParams = {}): Promise<JsonValue> {
+    return toPayload(await http.request({ url: '/session/read', method: 'POST', data }));
+  },
+
+  /** The conversation with user `to`, opened when there is none yet. */
+  async start(data: ApiParams = {}): Promise<Session> {
+    return toRecord(await http.request({ url: '/session/getoradd', method: 'POST', data }), asSession);
+  },
+};

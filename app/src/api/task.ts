@@ -1,0 +1,74 @@
+import { isJsonObject } from '@/models/json';
+import type { JsonValue } from '@/models/json';
+import type { ListPage } from '@/models/list-page';
+import { normalizePropertyValue } from '@/models/property-value';
+import type { PropertyValue } from '@/models/property-value';
+import { normalizeTask } from '@/models/task';
+import type { Task } from '@/models/task';
+import { apiSession, http } from './request';
+import type { Envelope } from './request';
+import { malformed, toList, toListPage, toPayload } from './results';
+import type { ApiParams } from './results';
+import { stageTimes } from './stage-times';
+
+/** Builds the Task of a task reply once its flow is fetched; `withFlow` keeps the flow on the record. */
+async function withStageTimes(envelope: Envelope, withFlow: boolean): Promise<Task> {
+  const task = envelope.data;
+  if (!isJsonObject(task)) return malformed(envelope);
+  const flowReply = await http.request({ url: '/task/listflow', method: 'GET', params: { task_id: task.id } });
+  if (!Array.isArray(flowReply.data)) return malformed(flowReply);
+  const { flow, ...times } = stageTimes(flowReply.data);
+  return normalizeTask(withFlow ? { ...task, ...times, flow } : { ...task, ...times });
+}
+
+export const taskApi = {
+  /** Creates a task from the task form. */
+  async add(data: ApiParams = {}): Promise<Task> {
+    return withStageTimes(await http.request({ url: '/task/add', method: 'POST', data }), false);
+  },
+
+  /** One task with its flow, newest step first. */
+  async get(params: ApiParams = {}): Promise<Task> {
+    return withStageTimes(await http.request({ url: '/task/get', method: 'GET', params }), true);
+  },
+
+  /** Saves the customer's changes to the task form (with `id`). */
+  async put(data: ApiParams = {}): Promise<Task> {
+    return withStageTimes(await http.request({ url: '/task/customerput', method: 'POST', data }), false);
+  },
+
+  /** The current customer's tasks by stage (`flow_node`), paged. */
+  async list(params: ApiParams = {}): Promise<ListPage<Task>> {
+    const query = { ...params, customer_id: apiSession().userId(), wxmp: 1 };
+    return toListPage(await http.request({ url: '/task/list', method: 'GET', params: query }), normalizeTask);
+  },
+
+  /** The task's flow entries in the service's order. */
+  async listFlow(params: ApiParams = {}): Promise<JsonValue> {
+    return toPayload(await http.request({ url: '/task/listflow', method: 'GET', params }));
+  },
+
+  async remove(params: ApiParams = {}): Promise<Envelope> {
+    return http.request({ url: '/task/remove', method: 'GET', params });
+  },
+
+  /** Moves task `task_id` to stage `to`. */
+  async transfer(data: ApiParams = {}): Promise<JsonValue> {
+    return toPayload(await http.request({ url: '/task/transfer', method: 'POST', data }));
+  },
+
+  /** The position tree; the session actions pass `freeLogin` = true so visitors get it too. */
+  async getPosTree(params: ApiParams = {}): Promise<JsonValue> {
+    return toPayload(await http.request({ url: '/property/gettree', method: 'GET', params }));
+  },
+
+  /** The property values of task `task_id`. */
+  async getProperty(params: ApiParams = {}): Promise<PropertyValue[]> {
+    return toList(await http.request({ url: '/property/find', method: 'GET', params }), normalizePropertyValue);
+  },
+
+  /** Saves `property` (property id to `value`, `image_url`, `color`) of task `task_id`. */
+  async savePos(data: ApiParams = {}): Promise<JsonValue> {
+    return toPayload(await http.request({ url: '/property/save', method: 'POST', data }));
+  },
+};
