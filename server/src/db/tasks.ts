@@ -1,0 +1,272 @@
+// Data access for design work orders, their stage history and their drawing requirements.
+import type { Db } from './connection.js';
+import { orderBy, placeholders } from './sql.js';
+import type { SortOrder } from '../http/paging.js';
+
+export interface TaskRow {
+  id: number;
+  customer_id: number;
+  flow_node: number;
+  title: string;
+  struct: string;
+  style: string;
+  area: string;
+  cost: string;
+  delivery: string;
+  room_image: string | null;
+  struct_image: string | null;
+  style_image: string | null;
+  sketch_image: string | null;
+  work_image: string | null;
+  product_id: number;
+  product_title: string | null;
+  consumption: number;
+  plan_time: number | null;
+  operator_id: number | null;
+  designer_id: number | null;
+  designer_name: string | null;
+  remark: string | null;
+  sketch_time: number | null;
+  finish_time: number | null;
+  removed: number;
+  create_time: number;
+  update_time: number;
+}
+
+export interface TaskFlowRow {
+  id: number;
+  task_id: number;
+  node: number;
+  state: number;
+  operator_id: number | null;
+  remark: string | null;
+  create_time: number;
+  finish_time: number | null;
+}
+
+export interface TaskPropertyRow {
+  id: number;
+  task_id: number;
+  property_id: number;
+  value: string | null;
+  color: string | null;
+  image_url: string | null;
+  create_time: number;
+  update_time: number;
+}
+
+export type NewTask = Pick<
+  TaskRow,
+  | 'customer_id'
+  | 'flow_node'
+  | 'title'
+  | 'struct'
+  | 'style'
+  | 'area'
+  | 'cost'
+  | 'delivery'
+  | 'room_image'
+  | 'struct_image'
+  | 'style_image'
+  | 'product_id'
+  | 'product_title'
+  | 'consumption'
+>;
+
+export function insertTask(db: Db, task: NewTask, now: number): TaskRow {
+  const result = db
+    .prepare(
+      `INSERT INTO tasks (customer_id, flow_node, title, struct, style, area, cost, delivery, room_image,
+         struct_image, style_image, product_id, product_title, consumption, create_time, update_time)
+       VALUES (@customer_id, @flow_node, @title, @struct, @style, @area, @cost, @delivery, @room_image,
+         @struct_image, @style_image, @product_id, @product_title, @consumption, @now, @now)`,
+    )
+    .run({ ...task, now });
+  const row = findTask(db, Number(result.lastInsertRowid));
+  if (!row) throw new Error('inserted task not found');
+  return row;
+}
+
+export function findTask(db: Db, id: number): TaskRow | undefined {
+  return db.prepare('SELECT * FROM tasks WHERE id = ? AND removed = 0').get(id) as TaskRow | undefined;
+}
+
+export type TaskFormUpdate = Pick<
+  TaskRow,
+  | 'title'
+  | 'struct'
+  | 'style'
+  | 'area'
+  | 'cost'
+  | 'delivery'
+  | 'room_image'
+  | 'struct_image'
+  | 'style_image'
+  | 'product_id'
+  | 'product_title'
+>;
+
+/** Changes the customer's fields only while the task is still at `expectedNode`; false when it moved meanwhile. */
+export function updateTaskForm(
+  db: Db,
+  id: number,
+  expectedNode: number,
+  form: TaskFormUpdate,
+  nextNode: number,
+  now: number,
+): boolean {
+  const result = db
+    .prepare(
+      `UPDATE tasks SET title = @title, struct = @struct, style = @style, area = @area, cost = @cost,
+         delivery = @delivery, room_image = @room_image, struct_image = @struct_image, style_image = @style_image,
+         product_id = @product_id, product_title = @product_title, flow_node = @next, update_time = @now
+       WHERE id = @id AND removed = 0 AND flow_node = @expected`,
+    )
+    .run({ ...form, id, expected: expectedNode, next: nextNode, now });
+  return result.changes === 1;
+}
+
+export function markTaskRemoved(db: Db, id: number, expectedNode: number, now: number): boolean {
+  return (
+    db
+      .prepare('UPDATE tasks SET removed = 1, update_time = ? WHERE id = ? AND removed = 0 AND flow_node = ?')
+      .run(now, id, expectedNode).changes === 1
+  );
+}
+
+export interface StageChange {
+  flow_node: number;
+  designer_id: number | null;
+  designer_name: string | null;
+  operator_id: number | null;
+  sketch_image: string | null;
+  work_image: string | null;
+  plan_time: number | null;
+  sketch_time: number | null;
+  finish_time: number | null;
+}
+
+/** Moves the task only when it still is at `expectedNode`, so two concurrent moves cannot both land. */
+export function updateTaskStage(db: Db, id: number, expectedNode: number, change: StageChange, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE tasks SET flow_node = @flow_node, designer_id = @designer_id, designer_name = @designer_name,
+           operator_id = @operator_id, sketch_image = @sketch_image, work_image = @work_image,
+           plan_time = @plan_time, sketch_time = @sketch_time, finish_time = @finish_time, update_time = @now
+         WHERE id = @id AND removed = 0 AND flow_node = @expected`,
+      )
+      .run({ ...change, id, expected: expectedNode, now }).changes === 1
+  );
+}
+
+export interface TaskListFilter {
+  customerId: number | null;
+  flowNodes: number[] | null;
+}
+
+export const TASK_SORT_COLUMNS = {
+  create_time: 'create_time',
+  update_time: 'update_time',
+  id: 'id',
+  flow_node: 'flow_node',
+  plan_time: 'plan_time',
+} as const;
+
+function taskWhere(filter: TaskListFilter): { sql: string; params: unknown[] } {
+  const clauses = ['removed = 0'];
+  const params: unknown[] = [];
+  if (filter.customerId !== null) {
+    clauses.push('customer_id = ?');
+    params.push(filter.customerId);
+  }
+  if (filter.flowNodes !== null) {
+    clauses.push(`flow_node IN (${placeholders(filter.flowNodes.length)})`);
+    params.push(...filter.flowNodes);
+  }
+  return { sql: `WHERE ${clauses.join(' AND ')}`, params };
+}
+
+export function listTasks(
+  db: Db,
+  filter: TaskListFilter,
+  sort: SortOrder,
+  limit: number,
+  offset: number,
+): { rows: TaskRow[]; total: number } {
+  const where = taskWhere(filter);
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM tasks ${where.sql}`).get(...where.params) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT * FROM tasks ${where.sql} ${orderBy(sort, TASK_SORT_COLUMNS)} LIMIT ? OFFSET ?`)
+    .all(...where.params, limit, offset) as TaskRow[];
+  return { rows, total };
+}
+
+/** Whether two users are tied by a task (as its customer and its designer, either way round). */
+export function shareTask(db: Db, a: number, b: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM tasks WHERE removed = 0 AND ((customer_id = ? AND designer_id = ?)
+           OR (customer_id = ? AND designer_id = ?)) LIMIT 1`,
+      )
+      .get(a, b, b, a) !== undefined
+  );
+}
+
+export function insertFlow(
+  db: Db,
+  taskId: number,
+  node: number,
+  state: number,
+  operatorId: number | null,
+  remark: string | null,
+  now: number,
+): void {
+  db.prepare(
+    `INSERT INTO task_flows (task_id, node, state, operator_id, remark, create_time, finish_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(taskId, node, state, operatorId, remark, now, state === 2 ? now : null);
+}
+
+/** Closes the open history entry of `node` (the stage being left). */
+export function finishOpenFlow(db: Db, taskId: number, node: number, remark: string | null, now: number): void {
+  db.prepare(
+    `UPDATE task_flows SET state = 2, finish_time = ?, remark = COALESCE(?, remark)
+     WHERE task_id = ? AND node = ? AND state = 1`,
+  ).run(now, remark, taskId, node);
+}
+
+export function listFlows(db: Db, taskId: number): TaskFlowRow[] {
+  return db.prepare('SELECT * FROM task_flows WHERE task_id = ? ORDER BY id').all(taskId) as TaskFlowRow[];
+}
+
+export function listTaskProperties(db: Db, taskId: number): TaskPropertyRow[] {
+  return db.prepare('SELECT * FROM task_properties WHERE task_id = ? ORDER BY id').all(taskId) as TaskPropertyRow[];
+}
+
+export interface PropertyValueInput {
+  property_id: number;
+  value: string | null;
+  color: string | null;
+  image_url: string | null;
+}
+
+/** Replaces the task's requirements with `values`, keeping row ids of properties that stay. */
+export function replaceTaskProperties(db: Db, taskId: number, values: PropertyValueInput[], now: number): void {
+  const keep = values.map((value) => value.property_id);
+  if (keep.length === 0) {
+    db.prepare('DELETE FROM task_properties WHERE task_id = ?').run(taskId);
+  } else {
+    db.prepare(
+      `DELETE FROM task_properties WHERE task_id = ? AND property_id NOT IN (${placeholders(keep.length)})`,
+    ).run(taskId, ...keep);
+  }
+  const upsert = db.prepare(
+    `INSERT INTO task_properties (task_id, property_id, value, color, image_url, create_time, update_time)
+     VALUES (@task_id, @property_id, @value, @color, @image_url, @now, @now)
+     ON CONFLICT (task_id, property_id) DO UPDATE SET value = excluded.value, color = excluded.color,
+       image_url = excluded.image_url, update_time = excluded.update_time`,
+  );
+  for (const value of values) upsert.run({ ...value, task_id: taskId, now });
+}

@@ -1,0 +1,182 @@
+// Design work orders as the customer and the back office use them: submit, change, remove, answer the
+// sketch, and the staff moves through the stages. Every change of stage is written to the task's history.
+import { inTransaction, type Db } from '../db/connection.js';
+import {
+  findTask,
+  finishOpenFlow,
+  insertFlow,
+  insertTask,
+  listFlows,
+  markTaskRemoved,
+  updateTaskForm,
+  updateTaskStage,
+  type TaskFlowRow,
+  type TaskRow,
+} from '../db/tasks.js';
+import { findUserById, type UserRow } from '../db/users.js';
+import { FAILURE, ServiceError, notFound } from './errors.js';
+import {
+  STAGE,
+  checkSketchAnswer,
+  checkStaffMove,
+  customerMayEdit,
+  type StaffMove,
+  type TaskForm,
+} from './task-rules.js';
+
+/** The purchased products a task uses up (one unit per task). */
+export interface ProductLedger {
+  /** Takes one unit of the product from the customer's purchases and returns the product's title. */
+  useOne(db: Db, userId: number, productId: number, now: number): string;
+  /** Puts one unit back, when a task that used it is removed or switched to another product. */
+  giveBack(db: Db, userId: number, productId: number, now: number): void;
+}
+
+export type TaskView = Omit<TaskRow, 'removed'>;
+
+export function taskView(row: TaskRow): TaskView {
+  const { removed: _removed, ...view } = row;
+  return view;
+}
+
+/** A task the caller may see: the customer's own, or one assigned to the caller as designer. */
+export function visibleTask(db: Db, user: UserRow, id: number): TaskRow {
+  const task = findTask(db, id);
+  if (!task || (task.customer_id !== user.id && task.designer_id !== user.id)) throw notFound('工单');
+  return task;
+}
+
+/** A task the caller owns as its customer. */
+export function ownTask(db: Db, user: UserRow, id: number): TaskRow {
+  const task = findTask(db, id);
+  if (!task || task.customer_id !== user.id) throw notFound('工单');
+  return task;
+}
+
+export function submitTask(db: Db, ledger: ProductLedger, user: UserRow, form: TaskForm, now: number): TaskRow {
+  return inTransaction(db, () => {
+    const productTitle = ledger.useOne(db, user.id, form.product_id, now);
+    const task = insertTask(
+      db,
+      { ...form, customer_id: user.id, flow_node: STAGE.review, product_title: productTitle, consumption: 1 },
+      now,
+    );
+    insertFlow(db, task.id, STAGE.review, 1, user.id, null, now);
+    return task;
+  });
+}
+
+function notEditable(): ServiceError {
+  return new ServiceError('设计已开始，工单不能再修改或删除', FAILURE.refused);
+}
+
+function movedMeanwhile(): ServiceError {
+  return new ServiceError('工单状态已变化，请刷新后重试', FAILURE.refused);
+}
+
+/** Changes a task before design starts; a task whose review failed goes back to review. */
+export function changeTask(
+  db: Db,
+  ledger: ProductLedger,
+  user: UserRow,
+  id: number,
+  form: TaskForm,
+  now: number,
+): TaskRow {
+  return inTransaction(db, () => {
+    const task = ownTask(db, user, id);
+    if (!customerMayEdit(task.flow_node)) throw notEditable();
+    let productTitle = task.product_title;
+    if (form.product_id !== task.product_id) {
+      productTitle = ledger.useOne(db, user.id, form.product_id, now);
+      ledger.giveBack(db, user.id, task.product_id, now);
+    }
+    const next = task.flow_node === STAGE.reviewFailed ? STAGE.review : task.flow_node;
+    if (!updateTaskForm(db, id, task.flow_node, { ...form, product_title: productTitle }, next, now)) {
+      throw movedMeanwhile();
+    }
+    if (next !== task.flow_node) {
+      finishOpenFlow(db, id, task.flow_node, null, now);
+      insertFlow(db, id, next, 1, user.id, '客户修改后重新提交', now);
+    }
+    const updated = findTask(db, id);
+    if (!updated) throw notFound('工单');
+    return updated;
+  });
+}
+
+/** Removes a task before design starts and gives back the product unit it used. */
+export function removeTask(db: Db, ledger: ProductLedger, user: UserRow, id: number, now: number): void {
+  inTransaction(db, () => {
+    const task = ownTask(db, user, id);
+    if (!customerMayEdit(task.flow_node)) throw notEditable();
+    if (!markTaskRemoved(db, id, task.flow_node, now)) throw movedMeanwhile();
+    ledger.giveBack(db, user.id, task.product_id, now);
+  });
+}
+
+function moveStage(db: Db, task: TaskRow, move: StaffMove, operatorId: number | null, now: number): TaskRow {
+  let designerId = task.designer_id;
+  let designerName = task.designer_name;
+  if (move.designerId !== null) {
+    const designer = findUserById(db, move.designerId);
+    if (!designer) throw notFound('设计者');
+    designerId = designer.id;
+    designerName = designer.nickname;
+  }
+  finishOpenFlow(db, task.id, task.flow_node, move.to === STAGE.reviewFailed ? move.remark : null, now);
+  const changed = updateTaskStage(
+    db,
+    task.id,
+    task.flow_node,
+    {
+      flow_node: move.to,
+      designer_id: designerId,
+      designer_name: designerName,
+      operator_id: operatorId ?? task.operator_id,
+      sketch_image: move.sketchImage ?? task.sketch_image,
+      work_image: move.workImage ?? task.work_image,
+      plan_time: move.planTime ?? task.plan_time,
+      sketch_time: task.flow_node === STAGE.sketchReview ? now : task.sketch_time,
+      finish_time: task.flow_node === STAGE.accepted ? now : task.finish_time,
+    },
+    now,
+  );
+  if (!changed) throw movedMeanwhile();
+  // A failed review and the closing stage are end points: their entries are done as soon as they are written.
+  const endPoint = move.to === STAGE.reviewFailed || move.to === STAGE.closed;
+  insertFlow(db, task.id, move.to, endPoint ? 2 : 1, operatorId, move.remark, now);
+  const updated = findTask(db, task.id);
+  if (!updated) throw notFound('工单');
+  return updated;
+}
+
+/** The customer's answer to the sketch: 6 agrees, 4 sends it back to design. */
+export function answerSketch(db: Db, user: UserRow, id: number, to: number, now: number): TaskRow {
+  return inTransaction(db, () => {
+    const task = ownTask(db, user, id);
+    checkSketchAnswer(task.flow_node, to);
+    const remark = to === STAGE.finalDesign ? '客户同意小样图' : '客户拒绝小样图';
+    return moveStage(
+      db,
+      task,
+      { to, designerId: null, sketchImage: null, workImage: null, remark, planTime: null },
+      user.id,
+      now,
+    );
+  });
+}
+
+/** A back-office move (never reachable over HTTP). */
+export function staffMoveTask(db: Db, id: number, move: StaffMove, operatorId: number | null, now: number): TaskRow {
+  return inTransaction(db, () => {
+    const task = findTask(db, id);
+    if (!task) throw notFound('工单');
+    checkStaffMove(task, move);
+    return moveStage(db, task, move, operatorId, now);
+  });
+}
+
+export function taskFlow(db: Db, taskId: number): TaskFlowRow[] {
+  return listFlows(db, taskId);
+}
