@@ -1,0 +1,88 @@
+// Object storage: `POST /upload`, the stored files under `/files/` with their `x-oss-process`
+// variants, and the service's own static pages (the agreements).
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { REPO_ROOT } from '../config.js';
+import { FAILURE } from '../domain/errors.js';
+import { requireUser } from '../http/auth.js';
+import { fail, ok } from '../http/envelope.js';
+import { parseOssProcess } from './oss-process.js';
+import { sendFile } from './send-file.js';
+import { storageSettings } from './settings.js';
+import { resolveStoredPath } from './stored-path.js';
+import { storeUpload } from './upload.js';
+import { processedVariant } from './variants.js';
+
+export const PUBLIC_PAGES_DIR = join(REPO_ROOT, 'server/public');
+const PUBLIC_PAGES = ['privacy_agreement.html', 'server_agreement.html'] as const;
+
+const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp']);
+const VIDEO_EXTENSIONS = new Set(['.mp4']);
+
+/** Stored names never change content, so browsers may keep them long. */
+const STORED_MAX_AGE = 7 * 24 * 3600;
+
+function fileNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send(fail('文件不存在', FAILURE.notFound));
+}
+
+function isMissingFile(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && (error.code === 'ENOENT' || error.code === 'ENOTDIR');
+}
+
+function isStoredFile(path: string): boolean {
+  return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
+}
+
+function queryText(request: FastifyRequest, key: string): string | undefined {
+  const query = request.query as Record<string, unknown> | undefined;
+  const value = query?.[key];
+  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+export const storageRoutes: FastifyPluginAsync = async (app) => {
+  const settings = storageSettings(app.config.dataDir);
+  if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
+
+  app.post('/upload', { preHandler: requireUser }, async (request) => {
+    const url = await storeUpload(request, settings.filesRoot, {
+      maxBytes: settings.maxUploadBytes,
+      maxPixels: settings.maxUploadPixels,
+    });
+    return ok({ url });
+  });
+
+  app.get('/files/*', async (request, reply) => {
+    const address = (request.params as Record<string, string | undefined>)['*'] ?? '';
+    const path = resolveStoredPath(settings.filesRoot, address);
+    if (!path || !isStoredFile(path)) return fileNotFound(reply);
+    const processText = queryText(request, 'x-oss-process');
+    if (processText === undefined) return sendFile(request, reply, path, { maxAge: STORED_MAX_AGE });
+
+    const parsed = parseOssProcess(processText);
+    if (!parsed.ok) return reply.code(400).send(fail(parsed.message, FAILURE.invalidInput));
+    const extension = extname(path).toLowerCase();
+    const suits = parsed.value.kind === 'image' ? PICTURE_EXTENSIONS : VIDEO_EXTENSIONS;
+    if (!suits.has(extension)) {
+      const message = parsed.value.kind === 'image' ? '该文件不是图片，不能做图片处理' : '该文件不是视频，不能截帧';
+      return reply.code(400).send(fail(message, FAILURE.invalidInput));
+    }
+    try {
+      const variant = await processedVariant(path, parsed.value, settings.cacheRoot);
+      return await sendFile(request, reply, variant.path, { maxAge: STORED_MAX_AGE });
+    } catch (error) {
+      if (isMissingFile(error)) return fileNotFound(reply);
+      request.log.warn({ err: error }, 'image processing failed');
+      return reply.code(400).send(fail('文件无法处理', FAILURE.invalidInput));
+    }
+  });
+
+  for (const page of PUBLIC_PAGES) {
+    app.get(`/${page}`, async (request, reply) =>
+      sendFile(request, reply, join(PUBLIC_PAGES_DIR, page), { maxAge: 3600 }),
+    );
+  }
+};

@@ -1,0 +1,51 @@
+// Maps public `/files/...` addresses to files inside the storage folder and back, refusing any
+// address that could name something outside it.
+import { randomUUID } from 'node:crypto';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+/** The folder uploads land in when the client names none. */
+export const DEFAULT_UPLOAD_DIR = 'upload';
+
+const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+const DIR_SEGMENT = /^[A-Za-z0-9_-]{1,32}$/;
+const MAX_DIR_DEPTH = 3;
+
+export type DirResult = { ok: true; dir: string } | { ok: false; message: string };
+
+/** Checks the folder a client asks to upload into: a few plain name segments, nothing else. */
+export function uploadDir(raw: string | undefined): DirResult {
+  const text = (raw ?? '').trim().replace(/^\/+|\/+$/g, '');
+  if (text === '') return { ok: true, dir: DEFAULT_UPLOAD_DIR };
+  const segments = text.split('/');
+  if (segments.length > MAX_DIR_DEPTH || !segments.every((segment) => DIR_SEGMENT.test(segment))) {
+    return { ok: false, message: 'dir 只能由字母、数字、下划线和短横线组成，最多三级' };
+  }
+  return { ok: true, dir: segments.join('/') };
+}
+
+export function generatedName(ext: string): string {
+  return `${randomUUID().replaceAll('-', '')}.${ext}`;
+}
+
+/** The public address of a file stored at `relativePath` (forward slashes) under the files root. */
+export function publicUrl(relativePath: string): string {
+  return `/files/${relativePath}`;
+}
+
+/**
+ * Resolves the part of an address after `/files/` to a path inside `root`, or undefined when
+ * the address is not one a stored file can have (empty, absolute, dot segments, hidden names,
+ * backslashes, encoded characters left after decoding).
+ */
+export function resolveStoredPath(root: string, address: string): string | undefined {
+  if (address === '' || address.length > 1024) return undefined;
+  const segments = address.split('/');
+  if (!segments.every((segment) => SEGMENT.test(segment) && segment !== '..' && segment !== '.')) return undefined;
+  const base = resolve(root);
+  const target = resolve(base, join(...segments));
+  const inside = relative(base, target);
+  if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || inside.split(sep).includes('..')) {
+    return undefined;
+  }
+  return target;
+}

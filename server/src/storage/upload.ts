@@ -1,0 +1,95 @@
+// Reads one picture from a multipart upload and stores it under a generated name.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import { FAILURE, ServiceError } from '../domain/errors.js';
+import { sniffPicture } from './sniff.js';
+import { generatedName, publicUrl, uploadDir } from './stored-path.js';
+
+export interface UploadLimits {
+  /** Largest picture accepted, in bytes. */
+  maxBytes: number;
+  /** Largest picture accepted, in pixels, so a small file cannot unpack into a huge bitmap. */
+  maxPixels: number;
+}
+
+const MULTIPART_ERRORS: Record<string, ServiceError> = {
+  FST_INVALID_MULTIPART_CONTENT_TYPE: new ServiceError('请以 multipart/form-data 上传文件', FAILURE.invalidInput),
+  FST_FILES_LIMIT: new ServiceError('一次只能上传一个文件', FAILURE.invalidInput),
+  FST_PARTS_LIMIT: new ServiceError('上传内容的字段过多', FAILURE.invalidInput),
+  FST_FIELDS_LIMIT: new ServiceError('上传内容的字段过多', FAILURE.invalidInput),
+  FST_PROTO_VIOLATION: new ServiceError('上传内容的字段名无效', FAILURE.invalidInput),
+  FST_MP_PREMATURE_CLOSE: new ServiceError('上传未完成', FAILURE.invalidInput),
+};
+
+function megabytes(bytes: number): string {
+  return `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`;
+}
+
+function errorCode(error: unknown): string | undefined {
+  if (error instanceof Error && 'code' in error && typeof error.code === 'string') return error.code;
+  return undefined;
+}
+
+interface UploadForm {
+  picture?: Buffer;
+  dir?: string;
+}
+
+async function readForm(request: FastifyRequest, limits: UploadLimits): Promise<UploadForm> {
+  const form: UploadForm = {};
+  try {
+    const parts = request.parts({
+      limits: { fileSize: limits.maxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          throw new ServiceError(`不支持的上传字段 ${part.fieldname}，文件应放在 file 字段`, FAILURE.invalidInput);
+        }
+        form.picture = await part.toBuffer();
+      } else if (part.fieldname === 'dir') {
+        form.dir = typeof part.value === 'string' ? part.value : '';
+      }
+    }
+  } catch (error) {
+    if (error instanceof ServiceError) throw error;
+    const code = errorCode(error);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ServiceError(`图片不能超过 ${megabytes(limits.maxBytes)}`, FAILURE.tooLarge);
+    }
+    const known = code === undefined ? undefined : MULTIPART_ERRORS[code];
+    if (known) throw known;
+    throw error;
+  }
+  return form;
+}
+
+async function checkDecodes(picture: Buffer, maxPixels: number): Promise<void> {
+  try {
+    const { width, height } = await sharp(picture, { limitInputPixels: maxPixels }).metadata();
+    if (!width || !height) throw new Error('no dimensions');
+    if (width * height > maxPixels) throw new ServiceError('图片尺寸过大', FAILURE.tooLarge);
+  } catch (error) {
+    if (error instanceof ServiceError) throw error;
+    throw new ServiceError('图片已损坏，无法读取', FAILURE.invalidInput);
+  }
+}
+
+/** Stores the picture of an upload request and answers its public address. */
+export async function storeUpload(request: FastifyRequest, filesRoot: string, limits: UploadLimits): Promise<string> {
+  if (!request.isMultipart()) throw MULTIPART_ERRORS.FST_INVALID_MULTIPART_CONTENT_TYPE ?? new Error('unreachable');
+  const form = await readForm(request, limits);
+  if (!form.picture || form.picture.length === 0) throw new ServiceError('缺少上传文件 file', FAILURE.invalidInput);
+  const kind = sniffPicture(form.picture);
+  if (!kind) throw new ServiceError('只能上传 JPG、PNG、GIF 或 WEBP 图片', FAILURE.invalidInput);
+  await checkDecodes(form.picture, limits.maxPixels);
+  const dir = uploadDir(form.dir);
+  if (!dir.ok) throw new ServiceError(dir.message, FAILURE.invalidInput);
+  const name = generatedName(kind);
+  await mkdir(join(filesRoot, dir.dir), { recursive: true });
+  await writeFile(join(filesRoot, dir.dir, name), form.picture, { flag: 'wx' });
+  return publicUrl(`${dir.dir}/${name}`);
+}
