@@ -1,0 +1,19 @@
+// The running app's version, and the portrait lock where the Screen Orientation API grants one.
+import appPackage from '../../../package.json';
+import type { AppInfo } from '../types';
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+export function createBrowserAppInfo(screenRef: { orientation?: unknown } | undefined): AppInfo {
+  return {
+    version: () => appPackage.version,
+    lockPortrait(): void {
+      const orientation = screenRef?.orientation as LockableOrientation | undefined;
+      // Most browsers grant the lock only to installed or full-screen apps; the portrait-only
+      // layout of the styles covers the others.
+      orientation?.lock?.('portrait-primary').catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,84 @@
+// Downloads and saves in a browser: a download is fetched into the page, saving hands it to the
+// browser's own download, which puts pictures, videos and documents alike into its download folder.
+import type { DownloadResult, Files } from '../types';
+import type { LocalFiles } from './local-files';
+
+export const DEFAULT_DOWNLOAD_TIMEOUT = 60000;
+/** How the browser's download folder is named in the saved-file notice. */
+export const DOWNLOAD_FOLDER = '浏览器下载目录/';
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The name a downloaded address is saved under: its last path segment, decoded. */
+export function downloadName(url: string): string {
+  if (url.startsWith('data:')) {
+    const subtype = /^data:[a-z]+\/([a-z0-9.+-]+)/i.exec(url)?.[1];
+    return `download.${subtype ?? 'bin'}`;
+  }
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  const last = path.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(last) || 'download';
+  } catch {
+    return last || 'download';
+  }
+}
+
+export interface BrowserFilesDeps {
+  local: LocalFiles;
+  doc: Document;
+  fetchFn?: FetchLike;
+  openWindow: (url: string) => void;
+}
+
+export function createBrowserFiles({
+  local,
+  doc,
+  fetchFn = (i, init) => fetch(i, init),
+  openWindow,
+}: BrowserFilesDeps): Files {
+  function handToBrowser(path: string): string {
+    const name = local.nameOf(path) ?? downloadName(path);
+    const link = doc.createElement('a');
+    link.href = path;
+    link.download = name;
+    link.rel = 'noopener';
+    doc.body.appendChild(link);
+    link.click();
+    link.remove();
+    return name;
+  }
+
+  return {
+    async download(url: string): Promise<DownloadResult> {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, DEFAULT_DOWNLOAD_TIMEOUT);
+      try {
+        const response = await fetchFn(url, { signal: controller.signal });
+        const blob = await response.blob();
+        return { statusCode: response.status, tempFilePath: local.add(blob, downloadName(url)) };
+      } catch (error) {
+        if (timedOut) throw { errMsg: 'downloadFile:fail timeout' };
+        throw { errMsg: `downloadFile:fail ${error instanceof Error ? error.message : String(error)}` };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    async saveImageToAlbum(tempFilePath: string): Promise<void> {
+      handToBrowser(tempFilePath);
+    },
+
+    async saveFile(tempFilePath: string): Promise<string> {
+      return DOWNLOAD_FOLDER + handToBrowser(tempFilePath);
+    },
+
+    async openDocument(filePath: string): Promise<void> {
+      openWindow(filePath);
+    },
+  };
+}

@@ -1,0 +1,77 @@
+// The HTTP client over fetch: any reply is a success, only a missing reply is a failure.
+import type { HttpClient, HttpFailure, HttpReply, HttpRequestOptions } from '../types';
+
+export const DEFAULT_HTTP_TIMEOUT = 60000;
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+function failure(errMsg: string): HttpFailure {
+  return { errMsg };
+}
+
+function hasHeader(header: Record<string, string>, name: string): boolean {
+  return Object.keys(header).some((key) => key.toLowerCase() === name);
+}
+
+/** A GET carries its data in the address, as the phone's client does; keys already there stay. */
+export function addressWithQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return url;
+  const pairs = Object.entries(data as Record<string, unknown>)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => {
+      const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value);
+      return `${encodeURIComponent(key)}=${encodeURIComponent(text)}`;
+    });
+  if (!pairs.length) return url;
+  const [base = '', hash] = url.split('#', 2);
+  const joined = `${base}${base.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+  return hash === undefined ? joined : `${joined}#${hash}`;
+}
+
+function decodeBody(text: string): unknown {
+  if (!text) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function createFetchHttpClient(fetchFn: FetchLike = (input, init) => fetch(input, init)): HttpClient {
+  return {
+    async request(options: HttpRequestOptions): Promise<HttpReply> {
+      const method = (options.method || 'GET').toUpperCase();
+      const header = { ...options.header };
+      const bodyless = method === 'GET' || method === 'HEAD';
+      let url = options.url;
+      let body: string | undefined;
+      if (bodyless) {
+        url = addressWithQuery(url, options.data);
+      } else if (options.data !== undefined) {
+        body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data);
+        if (!hasHeader(header, 'content-type')) header['content-type'] = 'application/json';
+      }
+
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, options.timeout ?? DEFAULT_HTTP_TIMEOUT);
+      try {
+        const response = await fetchFn(url, { method, headers: header, body, signal: controller.signal });
+        const text = await response.text();
+        const replyHeader: Record<string, string> = {};
+        response.headers.forEach((value, key) => {
+          replyHeader[key] = value;
+        });
+        return { statusCode: response.status, data: decodeBody(text), header: replyHeader };
+      } catch (error) {
+        if (timedOut) throw failure('request:fail timeout');
+        throw failure(`request:fail ${error instanceof Error ? error.message : String(error)}`);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,68 @@
+// Toasts, modals, the loading indicator and the alert, drawn by Vant.
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastType } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { ModalOptions, ToastIcon, Ui } from '../types';
+
+const TOAST_TYPES: Record<ToastIcon, ToastType> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+};
+
+export const DEFAULT_TOAST_DURATION = 1500;
+
+export function createVantUi(): Ui {
+  // Vant keeps one toast on screen, as the phone does: a toast replaces the loading indicator,
+  // so hiding the indicator must not close a toast that came after it.
+  let loadingShown = false;
+
+  return {
+    toast(title, options) {
+      loadingShown = false;
+      showToast({
+        message: title,
+        type: TOAST_TYPES[options?.icon ?? 'none'],
+        duration: options?.duration ?? DEFAULT_TOAST_DURATION,
+        forbidClick: options?.mask ?? false,
+        position: options?.position ?? 'middle',
+        wordBreak: 'break-word',
+      });
+    },
+
+    async modal(options: ModalOptions) {
+      const dialog = {
+        title: options.title,
+        message: options.content ?? '',
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+      };
+      if (options.showCancel === false) {
+        await showDialog(dialog);
+        return { confirm: true, cancel: false };
+      }
+      try {
+        await showConfirmDialog(dialog);
+        return { confirm: true, cancel: false };
+      } catch {
+        return { confirm: false, cancel: true };
+      }
+    },
+
+    showLoading(title) {
+      loadingShown = true;
+      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 });
+    },
+
+    hideLoading() {
+      if (!loadingShown) return;
+      loadingShown = false;
+      closeToast();
+    },
+
+    alert(content) {
+      void showDialog({ message: content, confirmButtonText: '确定' });
+    },
+  };
+}

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addressWithQuery, createFetchHttpClient, DEFAULT_HTTP_TIMEOUT } from '@/platform/web/http';
+import type { HttpRequestOptions } from '@/platform/types';
+
+type Init = RequestInit & { signal: AbortSignal };
+
+function reply(body: string, status = 200, headers: Record<string, string> = {}): Response {
+  return new Response(body, { status, headers });
+}
+
+function request(overrides: Partial<HttpRequestOptions> = {}): HttpRequestOptions {
+  return { url: '/api/case/list', method: 'GET', header: {}, ...overrides };
+}
+
+describe('fetch HTTP client', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a JSON body', '{"code":0,"data":[1]}', 200, { code: 0, data: [1] }],
+    ['a text body', 'Bad Gateway', 502, 'Bad Gateway'],
+    ['an empty body', '', 500, ''],
+  ])('succeeds with the status and %s on any reply', async (_name, body, status, data) => {
+    const client = createFetchHttpClient(() => Promise.resolve(reply(body, status, { 'x-total': '3' })));
+    const result = await client.request(request());
+    expect(result).toEqual({ statusCode: status, data, header: expect.objectContaining({ 'x-total': '3' }) });
+  });
+
+  it('sends a POST body as JSON with the headers given', async () => {
+    const fetchFn = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(reply('{}')));
+    await createFetchHttpClient(fetchFn).request(
+      request({ method: 'post', url: '/login', header: { 'weibo-token-cookie': 't' }, data: { account: 'a' } }),
+    );
+    const [url, init] = fetchFn.mock.calls[0] ?? [];
+    expect(url).toBe('/login');
+    expect(init).toMatchObject({
+      method: 'POST',
+      body: '{"account":"a"}',
+      headers: { 'weibo-token-cookie': 't', 'content-type': 'application/json' },
+    });
+  });
+
+  it('keeps a content type the caller chose', async () => {
+    const fetchFn = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(reply('{}')));
+    await createFetchHttpClient(fetchFn).request(
+      request({ method: 'PUT', header: { 'Content-Type': 'text/plain' }, data: 'raw' }),
+    );
+    expect(fetchFn.mock.calls[0]?.[1]).toMatchObject({ body: 'raw', headers: { 'Content-Type': 'text/plain' } });
+  });
+
+  it('folds GET data into the address, escaping keys and values', () => {
+    expect(addressWithQuery('/case/list?type=5', { title: 'a&b #1', page: 2, skip: undefined })).toBe(
+      '/case/list?type=5&title=a%26b%20%231&page=2',
+    );
+    expect(addressWithQuery('/x#frag', { ids: [1, 2] })).toBe('/x?ids=%5B1%2C2%5D#frag');
+    expect(addressWithQuery('/x', undefined)).toBe('/x');
+  });
+
+  it('fails with an errMsg only when no reply came', async () => {
+    const client = createFetchHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(client.request(request())).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+  });
+
+  it.each([
+    ['the default 60000 ms', undefined, DEFAULT_HTTP_TIMEOUT],
+    ['the time-out given', 500, 500],
+  ])('aborts after %s and fails with a time-out', async (_name, timeout, waited) => {
+    const client = createFetchHttpClient(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          (init as Init).signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const pending = client.request(request({ timeout }));
+    const outcome = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' });
+    await vi.advanceTimersByTimeAsync(waited - 1);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+  });
+
+  it('does not abort a reply that came before the time-out', async () => {
+    let signal: AbortSignal | undefined;
+    const client = createFetchHttpClient((_url, init) => {
+      signal = (init as Init).signal;
+      return Promise.resolve(reply('{"code":0}'));
+    });
+    await client.request(request({ timeout: 100 }));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(signal?.aborted).toBe(false);
+  });
+});
