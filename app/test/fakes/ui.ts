@@ -6,7 +6,12 @@ export interface RecordedToast {
   /** As given; undefined when the caller left the platform's default. */
   icon: ToastIcon | undefined;
   duration: number | undefined;
+  mask: boolean | undefined;
+  position: ToastPosition | undefined;
 }
+
+type ToastOptions = NonNullable<Parameters<Ui['toast']>[1]>;
+type ToastPosition = NonNullable<ToastOptions['position']>;
 
 export class FakeUi implements Ui {
   readonly toasts: RecordedToast[] = [];
@@ -25,8 +30,14 @@ export class FakeUi implements Ui {
     return this;
   }
 
-  toast(title: string, options?: { icon?: ToastIcon; duration?: number }): void {
-    this.toasts.push({ title, icon: options?.icon, duration: options?.duration });
+  toast(title: string, options?: ToastOptions): void {
+    this.toasts.push({
+      title,
+      icon: options?.icon,
+      duration: options?.duration,
+      mask: options?.mask,
+      position: options?.position,
+    });
   }
 
   modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {

@@ -1,0 +1,22 @@
+// The SessionStore, the app's single shared state, built as a Pinia setup store.
+//
+// Start-up: `createSessionStore({ pinia })` once (or the first `useSessionStore()` on an installed
+// Pinia). Creating the store binds the ApiClient's session link (token, setToken, user id) and
+// clears a `lockReconnect` left behind by an earlier run of the app. The launch sequence then
+// calls `restoreLogin()` (the stored token and the user fetch), `getPositions()` and `setVersion()`.
+//
+// State: version, token, user, favorities, positions, wsClient, wsState, unread, caseFavs.
+// Getters: hasLogin, isMember, favoritiesStatic, and hasCaseFav(id).
+// Mutations: setStateAttr, setUser, setToken, setFavorite, setVersion, setPositions, setCaseFavs,
+//   setClient, setState, setUnread; the case favourite mutations are addCaseFavId and
+//   removeCaseFavId, since the actions of the same purpose own the names addCaseFav/removeCaseFav.
+// Session actions: login, logout, getUserInfo, getFavorite, getPositions, getCaseFavs,
+//   addCaseFav, removeCaseFav, restoreLogin.
+// Channel actions: connect, disconnect, send (resolves whether the frame went out), getUnread.
+export { createSessionStore, emptyUser, useSessionStore } from './session-store';
+export type { SessionStore } from './session-store';
+export { clearStaleReconnectLock, RECONNECT_LOCK_KEY } from './reconnect-lock';
+export { readStoredToken, TOKEN_KEY } from './token-storage';
+export { channelAddress, MESSAGE_LIST_ROUTE, NEW_MESSAGE_TOAST, RECONNECT_BUDGET, RECONNECT_DELAY_MS } from './channel';
+export { FAV_ADDED, FAV_LOGIN_PROMPT, FAV_REMOVED, NOT_A_FAVOURITE, NOT_LOGGED_IN } from './session-actions';
+export * from './types';

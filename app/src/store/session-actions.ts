@@ -1,0 +1,166 @@
+// The session actions: log in and out, fetch the user and what hangs on the user, fetch the
+// position tree, and add or remove case favourites. They are the only code that fills
+// `user`, `favorities`, `positions` and `caseFavs`.
+import { caseApi } from '@/api/case';
+import { favoriteApi } from '@/api/favorite';
+import { CODE_SUCCESS, type Envelope } from '@/api/request/envelope';
+import { taskApi } from '@/api/task';
+import { userApi } from '@/api/user';
+import { msg, toLogin } from '@/common/js';
+import type { JsonValue } from '@/models/json';
+import type { ProductStat } from '@/models/product-stat';
+import type { User } from '@/models/user';
+import type { Channel } from './channel';
+import type { CaseId, LoginForm } from './types';
+
+export const NOT_LOGGED_IN = '未登录';
+export const NOT_A_FAVOURITE = '未收藏';
+export const FAV_LOGIN_PROMPT = '登录后才能收藏';
+export const FAV_ADDED = '收藏成功';
+export const FAV_REMOVED = '移除收藏成功';
+
+/** What the actions read and commit in the store. */
+export interface ActionsCore {
+  token(): string;
+  user(): User;
+  hasLogin(): boolean;
+  hasCaseFav(id: CaseId): boolean;
+  setToken(token: string): void;
+  setUser(user: User): void;
+  setFavorite(favorities: ProductStat[]): void;
+  setPositions(positions: JsonValue): void;
+  setCaseFavs(caseFavs: CaseId[]): void;
+  addCaseFavId(id: CaseId): void;
+  removeCaseFavId(id: CaseId): void;
+  emptyUser(): User;
+  channel: Channel;
+}
+
+export interface SessionActions {
+  login(form: LoginForm): Promise<User>;
+  logout(): Promise<void>;
+  getUserInfo(): Promise<void>;
+  getFavorite(): Promise<ProductStat[]>;
+  getPositions(): Promise<JsonValue>;
+  getCaseFavs(): Promise<CaseId[]>;
+  addCaseFav(id: CaseId): Promise<Envelope | undefined>;
+  removeCaseFav(id: CaseId): Promise<Envelope>;
+}
+
+const ignore = (): undefined => undefined;
+
+/** A 1001 reply reaches the endpoint as a success; only code 0 means the change was made. */
+function changed(envelope: Envelope): boolean {
+  return envelope.code === CODE_SUCCESS;
+}
+
+export function createSessionActions(core: ActionsCore): SessionActions {
+  // Raised whenever who is logged in changes, so that a user fetch sent before a logout or
+  // another login is not committed over the session that followed.
+  let epoch = 0;
+
+  async function login(form: LoginForm): Promise<User> {
+    const user = form.phone
+      ? await userApi.loginByPhone({ phone: form.phone, code: form.code })
+      : await userApi.loginByAccount({ account: form.account, password: form.password });
+    epoch += 1;
+    void getUserInfo();
+    return user;
+  }
+
+  async function logout(): Promise<void> {
+    await userApi.logout();
+    epoch += 1;
+    core.setToken('');
+    core.setUser(core.emptyUser());
+    core.setFavorite([]);
+    // The channel belongs to the user who opened it; a visitor must not get their announcements.
+    await core.channel.disconnect();
+  }
+
+  function getUserInfo(): Promise<void> {
+    if (!core.token()) return Promise.resolve();
+    const sentIn = epoch;
+    userApi
+      .get({ agent: true })
+      .then((user) => {
+        if (sentIn !== epoch) return;
+        core.setUser(user);
+        core.channel.connect().catch(ignore);
+        core.channel.getUnread().catch(ignore);
+        getCaseFavs().catch(ignore);
+        getFavorite().catch(ignore);
+      })
+      .catch(ignore);
+    return Promise.resolve();
+  }
+
+  async function getFavorite(): Promise<ProductStat[]> {
+    if (!core.token()) throw NOT_LOGGED_IN;
+    let favorities: ProductStat[];
+    try {
+      favorities = await favoriteApi.get();
+    } catch {
+      throw undefined;
+    }
+    core.setFavorite(favorities);
+    return favorities;
+  }
+
+  async function getPositions(): Promise<JsonValue> {
+    const positions = await taskApi.getPosTree({ freeLogin: true });
+    core.setPositions(positions);
+    return positions;
+  }
+
+  async function getCaseFavs(): Promise<CaseId[]> {
+    if (!core.hasLogin()) throw NOT_LOGGED_IN;
+    let envelope: Envelope;
+    try {
+      envelope = await caseApi.getFavIds({ user_id: core.user().id });
+    } catch {
+      throw undefined;
+    }
+    // Without a list (a 1001 reply has none) the favourites known so far stay.
+    if (!Array.isArray(envelope.data)) throw undefined;
+    const ids: CaseId[] = envelope.data;
+    core.setCaseFavs(ids);
+    return ids;
+  }
+
+  async function addCaseFav(id: CaseId): Promise<Envelope | undefined> {
+    if (!core.hasLogin()) {
+      void toLogin({ hasLogin: false }, true, FAV_LOGIN_PROMPT);
+      throw NOT_LOGGED_IN;
+    }
+    if (core.hasCaseFav(id)) return undefined;
+    let envelope: Envelope;
+    try {
+      envelope = await caseApi.addFav({ user_id: core.user().id, case_id: id });
+    } catch {
+      throw undefined;
+    }
+    if (!changed(envelope)) throw undefined;
+    core.addCaseFavId(id);
+    msg(FAV_ADDED, { icon: 'success' });
+    return envelope;
+  }
+
+  async function removeCaseFav(id: CaseId): Promise<Envelope> {
+    console.log('removeCaseFav', JSON.stringify(id));
+    if (!core.hasLogin()) throw NOT_LOGGED_IN;
+    if (!core.hasCaseFav(id)) throw NOT_A_FAVOURITE;
+    let envelope: Envelope;
+    try {
+      envelope = await caseApi.removeFav({ case_id: id });
+    } catch {
+      throw undefined;
+    }
+    if (!changed(envelope)) throw undefined;
+    core.removeCaseFavId(id);
+    msg(FAV_REMOVED, { icon: 'success' });
+    return envelope;
+  }
+
+  return { login, logout, getUserInfo, getFavorite, getPositions, getCaseFavs, addCaseFav, removeCaseFav };
+}

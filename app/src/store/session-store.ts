@@ -1,0 +1,231 @@
+// The SessionStore: a Pinia setup store holding the state shared between screens, its getters,
+// its mutations (plain functions that log their line) and the actions that fetch into it.
+// Records and lists sit in shallow refs: mutations replace them whole, nothing changes them in place.
+import { createPinia, defineStore, setActivePinia, type Pinia } from 'pinia';
+import { computed, ref, shallowRef } from 'vue';
+import { bindApiSession } from '@/api/request/api-session';
+import type { JsonValue } from '@/models/json';
+import type { ProductStat } from '@/models/product-stat';
+import { normalizeUser, type User } from '@/models/user';
+import type { SocketHandle } from '@/platform/types';
+import { createChannel } from './channel';
+import { clearStaleReconnectLock } from './reconnect-lock';
+import { createSessionActions } from './session-actions';
+import { favoritiesStaticOf, hasLoginOf, indexOfCaseId, isMemberOf } from './session-getters';
+import { readStoredToken, writeStoredToken } from './token-storage';
+import { WS_NOT_CONNECTED, type CaseId, type StateAttr, type WsState } from './types';
+
+export function emptyUser(): User {
+  return normalizeUser({});
+}
+
+export const useSessionStore = defineStore('session', () => {
+  /** The installed app's version text. */
+  const version = ref('');
+  /** The login token; empty when nobody is logged in. Mirrored under `uniIdToken`. */
+  const token = ref('');
+  /** The logged-in user; an empty record for a visitor. */
+  const user = shallowRef<User>(emptyUser());
+  /** The user's purchased products with what is left of each. */
+  const favorities = shallowRef<ProductStat[]>([]);
+  /** The position tree used by the task form. */
+  const positions = shallowRef<JsonValue>([]);
+  /** The channel's socket; kept out of reactivity, it is a live platform object. */
+  const wsClient = shallowRef<SocketHandle | undefined>(undefined);
+  /** 0 closed by the app, 1 not connected, 2 connecting, 3 open, 4 failed. */
+  const wsState = ref<WsState>(WS_NOT_CONNECTED);
+  /** Unread messages addressed to the user. */
+  const unread = ref(0);
+  /** Ids of the user's favourite cases, in the form the service sends them. */
+  const caseFavs = shallowRef<CaseId[]>([]);
+
+  /** True when `user.id` is set. */
+  const hasLogin = computed(() => hasLoginOf(user.value));
+  /** True for a paying member whose membership is in force. */
+  const isMember = computed(() => isMemberOf(user.value));
+  /** `all`: units bought, `self`: units left, over all purchased products. */
+  const favoritiesStatic = computed(() => favoritiesStaticOf(favorities.value));
+
+  /** True when `caseFavs` holds the id, compared by value. */
+  function hasCaseFav(id: CaseId): boolean {
+    return indexOfCaseId(caseFavs.value, id) !== -1;
+  }
+
+  /** Sets each named state key in order; the token goes through `setToken` so it stays persisted. */
+  function setStateAttr(attrs: StateAttr | StateAttr[]): void {
+    for (const attr of Array.isArray(attrs) ? attrs : [attrs]) {
+      switch (attr.key) {
+        case 'version':
+          version.value = attr.val;
+          break;
+        case 'token':
+          setToken(attr.val);
+          break;
+        case 'user':
+          user.value = attr.val;
+          break;
+        case 'favorities':
+          favorities.value = attr.val;
+          break;
+        case 'positions':
+          positions.value = attr.val;
+          break;
+        case 'wsClient':
+          wsClient.value = attr.val;
+          break;
+        case 'wsState':
+          wsState.value = attr.val;
+          break;
+        case 'unread':
+          unread.value = attr.val;
+          break;
+        case 'caseFavs':
+          caseFavs.value = attr.val;
+          break;
+      }
+    }
+  }
+
+  function setUser(next: User): void {
+    user.value = next;
+    console.log('更新User', JSON.stringify(next));
+  }
+
+  /** The token itself is never logged. */
+  function setToken(next: string): void {
+    token.value = next;
+    writeStoredToken(next);
+    console.log('更新token ');
+  }
+
+  function setFavorite(next: ProductStat[]): void {
+    favorities.value = next;
+    console.log('更新Favorite', JSON.stringify(next));
+  }
+
+  function setVersion(next: string): void {
+    version.value = next;
+    console.log('更新Version', next);
+  }
+
+  function setPositions(next: JsonValue): void {
+    positions.value = next;
+    console.log('更新Positions');
+  }
+
+  function setCaseFavs(next: CaseId[]): void {
+    caseFavs.value = next;
+    console.log('更新CaseFavs');
+  }
+
+  /** The mutation behind the action `addCaseFav`: appends the id unless it is there already. */
+  function addCaseFavId(id: CaseId): void {
+    console.log('添加案例收藏', JSON.stringify(id));
+    if (hasCaseFav(id)) return;
+    caseFavs.value = [...caseFavs.value, id];
+  }
+
+  /** The mutation behind the action `removeCaseFav`: removes the first equal entry, if any. */
+  function removeCaseFavId(id: CaseId): void {
+    console.log('删除案例收藏', JSON.stringify(id));
+    const index = indexOfCaseId(caseFavs.value, id);
+    if (index === -1) return;
+    caseFavs.value = caseFavs.value.filter((_entry: CaseId, i: number) => i !== index);
+  }
+
+  function setClient(next: SocketHandle | undefined): void {
+    wsClient.value = next;
+  }
+
+  function setState(next: WsState): void {
+    wsState.value = next;
+  }
+
+  function setUnread(next: number): void {
+    unread.value = next;
+  }
+
+  const channel = createChannel({
+    user: () => user.value,
+    token: () => token.value,
+    wsClient: () => wsClient.value,
+    wsState: () => wsState.value,
+    setClient,
+    setState,
+    setUnread,
+  });
+
+  const actions = createSessionActions({
+    token: () => token.value,
+    user: () => user.value,
+    hasLogin: () => hasLogin.value,
+    hasCaseFav,
+    setToken,
+    setUser,
+    setFavorite,
+    setPositions,
+    setCaseFavs,
+    addCaseFavId,
+    removeCaseFavId,
+    emptyUser,
+    channel,
+  });
+
+  /**
+   * The launch step that restores the login: a non-empty stored token is committed (and so
+   * written back) and the user fetch started. Resolves whether a token was found.
+   */
+  async function restoreLogin(): Promise<boolean> {
+    const stored = readStoredToken();
+    if (!stored) return false;
+    setToken(stored);
+    await actions.getUserInfo();
+    return true;
+  }
+
+  clearStaleReconnectLock();
+  bindApiSession({ token: () => token.value, setToken, userId: () => user.value.id });
+
+  return {
+    version,
+    token,
+    user,
+    favorities,
+    positions,
+    wsClient,
+    wsState,
+    unread,
+    caseFavs,
+    hasLogin,
+    isMember,
+    favoritiesStatic,
+    hasCaseFav,
+    setStateAttr,
+    setUser,
+    setToken,
+    setFavorite,
+    setVersion,
+    setPositions,
+    setCaseFavs,
+    addCaseFavId,
+    removeCaseFavId,
+    setClient,
+    setState,
+    setUnread,
+    restoreLogin,
+    ...actions,
+    ...channel,
+  };
+});
+
+export type SessionStore = ReturnType<typeof useSessionStore>;
+
+/**
+ * Creates the app's one SessionStore (on the given Pinia, or a new one made active). Creating it
+ * binds the ApiClient's session link and clears a reconnect lock left behind by an earlier run.
+ */
+export function createSessionStore(options: { pinia?: Pinia } = {}): SessionStore {
+  const pinia = options.pinia ?? createPinia();
+  setActivePinia(pinia);
+  return useSessionStore(pinia);
+}

@@ -1,0 +1,61 @@
+// The records the SessionStore holds and the shapes its actions take.
+import type { JsonValue } from '@/models/json';
+import type { ProductStat } from '@/models/product-stat';
+import type { User } from '@/models/user';
+import type { SocketHandle } from '@/platform/types';
+
+/** A case id in the form the service sends it. */
+export type CaseId = JsonValue;
+
+/** Channel states: 0 closed by the app, 1 not connected, 2 connecting, 3 open, 4 failed. */
+export type WsState = 0 | 1 | 2 | 3 | 4;
+
+export const WS_CLOSED_BY_APP: WsState = 0;
+export const WS_NOT_CONNECTED: WsState = 1;
+export const WS_CONNECTING: WsState = 2;
+export const WS_OPEN: WsState = 3;
+export const WS_FAILED: WsState = 4;
+
+export interface SessionState {
+  version: string;
+  token: string;
+  user: User;
+  favorities: ProductStat[];
+  /** The position tree exactly as the service sends it. */
+  positions: JsonValue;
+  wsClient: SocketHandle | undefined;
+  wsState: WsState;
+  unread: number;
+  caseFavs: CaseId[];
+}
+
+/** One (key, val) pair of `setStateAttr`, typed by the key. */
+export type StateAttr = { [K in keyof SessionState]: { key: K; val: SessionState[K] } }[keyof SessionState];
+
+/** The login form: `phone` and `code`, or `account` and `password`. */
+export interface LoginForm {
+  phone?: string;
+  code?: string;
+  account?: string;
+  password?: string;
+}
+
+export interface FavoritiesStatic {
+  /** Units bought over all products. */
+  all: number;
+  /** Units left over all products. */
+  self: number;
+}
+
+/** An outgoing chat frame, built by the chat panel. */
+export interface OutboundMessage {
+  type: 'session';
+  session_id: JsonValue;
+  msg_type: 'text' | 'image';
+  from: JsonValue;
+  to: JsonValue;
+  /** Text messages only. */
+  content?: string;
+  /** Image messages only: the address of the picture already in object storage. */
+  image_url?: string;
+}
