@@ -1,0 +1,33 @@
+// The login screen's two ways in, and the checks a tap on "登录" runs before anything is sent.
+import { checkStr } from '@/common/js/check-str';
+
+export const LOGIN_TABS = ['验证码登录', '密码登录'] as const;
+
+export interface LoginFields {
+  tabActiveIndex: number;
+  agreement: boolean;
+  phone: string;
+  code: string;
+  account: string;
+  password: string;
+}
+
+export type LoginPayload = { phone: string; code: string } | { account: string; password: string };
+
+export type LoginCheck = { ok: true; payload: LoginPayload } | { ok: false; message: string };
+
+export function emptyLoginFields(): LoginFields {
+  return { tabActiveIndex: 0, agreement: false, phone: '', code: '', account: '', password: '' };
+}
+
+/** The payload for the way in use, or the message that stops the login. Consent is checked first. */
+export function checkLogin(fields: LoginFields): LoginCheck {
+  if (!fields.agreement) return { ok: false, message: '请阅读并同意用户服务及隐私协议' };
+  if (fields.tabActiveIndex === 0) {
+    if (!checkStr(fields.phone, 'mobile')) return { ok: false, message: '请输入正确的手机号码' };
+    if (!checkStr(fields.code, 'mobileCode')) return { ok: false, message: '验证码错误' };
+    return { ok: true, payload: { phone: fields.phone, code: fields.code } };
+  }
+  if (!fields.account) return { ok: false, message: '请输入登录账户' };
+  return { ok: true, payload: { account: fields.account, password: fields.password } };
+}
