@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { DATA_FORMAT_ERROR, taskApi } from '@/api';
+import { stageTimes } from '@/api/stage-times';
+import type { JsonData } from '@/models/json';
+import { settle, setupApi } from './api-setup';
+
+function step(node: JsonData, state: JsonData, finish_time: JsonData): JsonData {
+  return { node, state, finish_time, remark: '' };
+}
+
+describe('stageTimes', () => {
+  it.each<[string, JsonData[], JsonData, JsonData]>([
+    ['no flow', [], null, null],
+    ['one finished step of each', [step(5, 2, 'S'), step(8, 2, 'F')], 'S', 'F'],
+    [
+      'two finished sketch steps: the later one counts',
+      [step(5, 2, 'first'), step(6, 2, 'x'), step(5, 2, 'second')],
+      'second',
+      null,
+    ],
+    ['steps not yet finished', [step(5, 1, 'S'), step(8, 0, 'F')], null, null],
+    ['codes sent as text', [step('5', '2', 'S'), step('8', '2', 'F')], 'S', 'F'],
+    ['entries that are not objects', [null, 5, 'x', [5, 2]], null, null],
+    ['a finished step without a time', [{ node: 8, state: 2 }], null, null],
+  ])('reads %s', (_name, flow, sketch, finish) => {
+    const times = stageTimes(flow);
+    expect(times.sketch_time).toEqual(sketch);
+    expect(times.finish_time).toEqual(finish);
+  });
+
+  it('lists the flow newest first without changing the given list', () => {
+    const flow = [step(1, 2, 'a'), step(2, 2, 'b')];
+    expect(stageTimes(flow).flow).toEqual([step(2, 2, 'b'), step(1, 2, 'a')]);
+    expect(flow).toEqual([step(1, 2, 'a'), step(2, 2, 'b')]);
+  });
+});
+
+describe('task reads with stage times', () => {
+  const flow = [step(0, 2, 't0'), step(5, 2, 'sketch-1'), step(5, 2, 'sketch-2'), step(6, 1, null)];
+
+  function scripted(task: JsonData = { id: 9, flow_node: 6, finish_time: 'from the service', sketch_time: 'old' }) {
+    const setup = setupApi({ token: 't', userId: 7 });
+    setup.fakes.http
+      .reply('GET', '/task/get', { body: { code: 0, data: task } })
+      .reply('POST', '/task/add', { body: { code: 0, data: task } })
+      .reply('POST', '/task/customerput', { body: { code: 0, data: task } })
+      .reply('GET', '/task/listflow', { body: { code: 0, data: flow } });
+    return setup;
+  }
+
+  it('fetches the flow of the task it got and writes the derived times over the service values', async () => {
+    const { fakes } = scripted();
+    const task = await taskApi.get({ id: 9 });
+    expect(fakes.http.to('/task/listflow')[0]?.query).toEqual({ task_id: '9' });
+    expect(task.sketch_time).toBe('sketch-2');
+    expect(task.finish_time).toBeNull();
+    expect(task.flow).toEqual([...flow].reverse());
+  });
+
+  it.each([
+    ['add', () => taskApi.add({ title: 'x' })],
+    ['put', () => taskApi.put({ id: 9 })],
+  ])('%s derives the times but keeps no flow', async (_name, call) => {
+    scripted();
+    const task = await call();
+    expect(task.sketch_time).toBe('sketch-2');
+    expect(task.flow).toEqual([]);
+  });
+
+  it('takes the times of list rows as the service sends them', async () => {
+    const { fakes } = setupApi({ userId: 7 });
+    fakes.http.reply('GET', '/task/list', {
+      body: { code: 0, data: [{ id: 1, sketch_time: 's', finish_time: 'f' }], total: 1 },
+    });
+    const page = await taskApi.list();
+    expect(page.data[0]).toMatchObject({ sketch_time: 's', finish_time: 'f', flow: [] });
+    expect(fakes.http.to('/task/listflow')).toEqual([]);
+  });
+
+  it.each([
+    ['get', () => taskApi.get({ id: 9 })],
+    ['add', () => taskApi.add({ title: 'x' })],
+    ['put', () => taskApi.put({ id: 9 })],
+  ])('%s fails when the flow fetch fails, though the task reply succeeded', async (_name, call) => {
+    const { fakes } = scripted();
+    fakes.http.reply('GET', '/task/listflow', { body: { code: 500, message: '流程读取失败' } });
+    await expect(call()).rejects.toBe('流程读取失败');
+    expect(fakes.ui.toastTitles()).toEqual(['流程读取失败']);
+  });
+
+  it.each([
+    ['get', () => taskApi.get({ id: 9 })],
+    ['add', () => taskApi.add({ title: 'x' })],
+    ['put', () => taskApi.put({ id: 9 })],
+  ])('%s fails without fetching the flow after a 1001 reply', async (_name, call) => {
+    const { fakes } = setupApi({ token: 't' });
+    fakes.http.handle(() => ({ body: { code: 1001 } }));
+    await expect(call()).rejects.toBe(DATA_FORMAT_ERROR);
+    await settle();
+    expect(fakes.http.to('/task/listflow')).toEqual([]);
+    expect(fakes.ui.toastTitles()).toEqual([]);
+  });
+
+  it('fails with a clear message when the flow is not a list', async () => {
+    const { fakes } = scripted();
+    fakes.http.reply('GET', '/task/listflow', { body: { code: 0, data: { node: 5 } } });
+    await expect(taskApi.get({ id: 9 })).rejects.toBe(DATA_FORMAT_ERROR);
+  });
+});
