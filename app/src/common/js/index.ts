@@ -1,3 +1,13 @@
 // Small shared helpers and the display filters every view may apply.
+export * from './check-str';
+export * from './clone-obj';
+export * from './date';
 export * from './file-name';
+export * from './filters';
+export * from './login-prompt';
 export * from './msg';
+export * from './phone-mask';
+export * from './poll';
+export * from './pre-page';
+export * from './search-highlight';
+export * from './throttle';
