@@ -80,6 +80,7 @@ describe('ApiClient envelope outcomes', () => {
     ['the code "1001" as text', { code: '1001', message: '请登录' }, '请登录'],
     ['no code', { message: '出错' }, '出错'],
     ['a numeric message', { code: 3, message: 42 }, '42'],
+    ['a message that is an object', { code: 3, message: { text: 'x' } }, SERVER_ERROR],
     ['a text body', '<html>502</html>', SERVER_ERROR],
     ['a number body', 7, SERVER_ERROR],
     ['a list body', [{ code: 0 }], SERVER_ERROR],

@@ -21,9 +21,10 @@ export interface ApiClient {
   readonly interceptors: Requester['interceptors'];
 }
 
+/** A message worth showing: a non-empty text, or a number written out; anything else has none. */
 function nonEmptyText(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  return typeof value === 'number' ? String(value) : undefined;
 }
 
 function isDispatchResult(value: unknown): value is DispatchResult {
