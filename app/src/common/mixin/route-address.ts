@@ -1,0 +1,39 @@
+// Screen addresses built by the app: every query value is escaped, so a title holding "&", "#"
+// or "=" reaches the screen whole.
+import { isEmptyValue, type JsonValue } from '@/models/json';
+
+export type QueryValue = JsonValue | undefined;
+
+function text(value: QueryValue): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** "/" + route path, then the query in the order given; keys whose value is undefined are left out. */
+export function routeAddress(path: string, query: Record<string, QueryValue> = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(text(value))}`);
+  const base = path.startsWith('/') ? path : `/${path}`;
+  return pairs.length ? `${base}?${pairs.join('&')}` : base;
+}
+
+export const WEB_VIEW_ROUTE = '/pages/tool/web-view';
+export const CASE_ROUTE = '/pages/case/case';
+export const ARTICLE_ROUTE = '/pages/tool/article';
+
+/** What `toCase` needs of a case. */
+export interface CaseLink {
+  id: JsonValue;
+  type: JsonValue;
+  title: JsonValue;
+  media_url: readonly string[];
+}
+
+/** Panoramas (1) and web pages (4) open their first address in the web view; every other case its detail screen. */
+export function caseAddress(record: CaseLink): string {
+  const type = Number(record.type);
+  const title = isEmptyValue(record.title) ? '' : record.title;
+  if (type === 1 || type === 4) return routeAddress(WEB_VIEW_ROUTE, { url: record.media_url[0] ?? '', title });
+  return routeAddress(CASE_ROUTE, { id: record.id, title });
+}

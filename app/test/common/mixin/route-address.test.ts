@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { caseAddress, routeAddress, type CaseLink } from '@/common/mixin/route-address';
+
+function makeCase(overrides: Partial<CaseLink> = {}): CaseLink {
+  return { id: 7, type: 5, title: '北欧 客厅', media_url: ['/files/case/a.jpg'], ...overrides };
+}
+
+describe('screen addresses', () => {
+  it('escapes every query value so it arrives whole', () => {
+    expect(routeAddress('pages/case/case', { id: 1, title: 'a&b #2 =?' })).toBe(
+      '/pages/case/case?id=1&title=a%26b%20%232%20%3D%3F',
+    );
+  });
+
+  it('writes no "?" without a query and leaves out undefined values', () => {
+    expect(routeAddress('/pages/tabbar/home')).toBe('/pages/tabbar/home');
+    expect(routeAddress('/pages/x', { a: undefined, b: null })).toBe('/pages/x?b=');
+  });
+
+  it.each<[string, Partial<CaseLink>, string]>([
+    [
+      'a panorama',
+      { type: 1, media_url: ['https://vr.example/p?id=1&x=2'] },
+      '/pages/tool/web-view?url=https%3A%2F%2Fvr.example%2Fp%3Fid%3D1%26x%3D2&title=%E5%8C%97%E6%AC%A7%20%E5%AE%A2%E5%8E%85',
+    ],
+    [
+      'a web page whose type is the text "4"',
+      { type: '4', media_url: ['/h5/a.html'], title: 'A' },
+      '/pages/tool/web-view?url=%2Fh5%2Fa.html&title=A',
+    ],
+    ['a web page without addresses', { type: 4, media_url: [], title: 'A' }, '/pages/tool/web-view?url=&title=A'],
+    ['an album', { type: 5, title: 'a&b' }, '/pages/case/case?id=7&title=a%26b'],
+    ['a video', { type: 3, id: '12', title: null }, '/pages/case/case?id=12&title='],
+  ])('opens %s in its view', (_name, overrides, expected) => {
+    expect(caseAddress(makeCase(overrides))).toBe(expected);
+  });
+});
