@@ -1,0 +1,236 @@
+// Writes every demo picture, the video with its poster, and the panorama, web and document files
+// into the storage folder, and tells the seed their public addresses.
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { articlePage, onePagePdf, panoramaPage } from './documents.js';
+import { DEFAULT_PALETTE, STYLE_PALETTES, paletteFor } from './palettes.js';
+import { ROOM_KINDS, avatarSvg, badgeSvg, bannerSvg, planSvg, roomSvg } from './scenes.js';
+
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../assets');
+
+export interface DemoMedia {
+  /** Four room pictures per style, keyed by the style's Chinese name. */
+  rooms: Record<string, string[]>;
+  /** Panorama pages and their cover pictures, one pair per entry. */
+  panoramas: { page: string; cover: string }[];
+  webPages: { page: string; cover: string }[];
+  documents: string[];
+  video: string;
+  banners: string[];
+  suiteCovers: string[];
+  suiteDetails: string[];
+  /** Membership grade cards, index 0 for grade 1. */
+  badges: string[];
+  avatars: string[];
+  plans: string[];
+  /** A picture attached to an answered withdrawal request (a transfer slip). */
+  receipt: string;
+}
+
+const PANORAMA_STYLES = ['北欧', '新中式', '地中海', '工业', '日式', '欧式豪华'];
+const WEB_STYLES = ['现代简约', '美式经典', '田园'];
+const STRIP_HEIGHT = 900;
+const STRIP_WALL = 800;
+
+class MediaWriter {
+  constructor(private readonly filesRoot: string) {}
+
+  async write(relative: string, content: Buffer | string): Promise<string> {
+    const path = join(this.filesRoot, relative);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, content);
+    return `/files/${relative}`;
+  }
+
+  async jpeg(relative: string, svg: string, quality = 80): Promise<string> {
+    return this.write(relative, await sharp(Buffer.from(svg)).jpeg({ quality }).toBuffer());
+  }
+
+  async png(relative: string, svg: string): Promise<string> {
+    return this.write(relative, await sharp(Buffer.from(svg)).png().toBuffer());
+  }
+
+  async copy(relative: string, source: string): Promise<string> {
+    const path = join(this.filesRoot, relative);
+    await mkdir(dirname(path), { recursive: true });
+    await copyFile(source, path);
+    return `/files/${relative}`;
+  }
+}
+
+async function roomPictures(writer: MediaWriter): Promise<Record<string, string[]>> {
+  const entries = await Promise.all(
+    Object.entries(STYLE_PALETTES).map(async ([style, palette], styleIndex) => {
+      const pictures = await Promise.all(
+        ROOM_KINDS.map((kind) =>
+          writer.jpeg(
+            `demo/rooms/${styleIndex}-${kind}.jpg`,
+            roomSvg(palette, kind, 960, 720, `${palette.name} · ${kind}`),
+          ),
+        ),
+      );
+      return [style, pictures] as const;
+    }),
+  );
+  return Object.fromEntries(entries);
+}
+
+async function panoramas(writer: MediaWriter): Promise<{ page: string; cover: string }[]> {
+  return Promise.all(
+    PANORAMA_STYLES.map(async (style, index) => {
+      const palette = paletteFor(style);
+      const walls = await Promise.all(
+        ROOM_KINDS.map(async (kind) => ({
+          input: await sharp(Buffer.from(roomSvg(palette, kind, STRIP_WALL, STRIP_HEIGHT, `${palette.name} 360°`)))
+            .png()
+            .toBuffer(),
+        })),
+      );
+      const strip = await sharp({
+        create: { width: STRIP_WALL * walls.length, height: STRIP_HEIGHT, channels: 3, background: '#ffffff' },
+      })
+        .composite(walls.map((wall, wallIndex) => ({ ...wall, left: wallIndex * STRIP_WALL, top: 0 })))
+        .jpeg({ quality: 78 })
+        .toBuffer();
+      const stripUrl = await writer.write(`demo/panorama/${index}/strip.jpg`, strip);
+      const cover = await writer.jpeg(
+        `demo/panorama/${index}/cover.jpg`,
+        roomSvg(palette, 'living', 1000, 560, `${palette.name} · 360° tour`),
+      );
+      const page = await writer.write(
+        `demo/panorama/${index}/index.html`,
+        panoramaPage(`${style}全景样板间`, stripUrl, STRIP_WALL * walls.length),
+      );
+      return { page, cover };
+    }),
+  );
+}
+
+async function webPages(
+  writer: MediaWriter,
+  rooms: Record<string, string[]>,
+): Promise<{ page: string; cover: string }[]> {
+  return Promise.all(
+    WEB_STYLES.map(async (style, index) => {
+      const palette = paletteFor(style);
+      const cover = await writer.jpeg(
+        `demo/pages/${index}/cover.jpg`,
+        roomSvg(palette, 'dining', 1000, 560, `${palette.name} · story`),
+      );
+      const page = await writer.write(
+        `demo/pages/${index}/index.html`,
+        articlePage(
+          `${style}风格设计手记`,
+          [
+            '业主希望客厅与餐厅连成一体，白天采光充足，晚上有温暖的氛围。',
+            '设计师保留了原有的窗洞，以浅色墙面和木色家具为主，点缀少量跳色。',
+            '卧室以收纳为先，整墙衣柜与床头柜一体设计，让空间更整洁。',
+          ],
+          rooms[style] ?? [],
+        ),
+      );
+      return { page, cover };
+    }),
+  );
+}
+
+async function documents(writer: MediaWriter): Promise<string[]> {
+  const proposals = [
+    [
+      'Design proposal: Nordic apartment',
+      ['Area: 98 m2, three rooms', 'Palette: white oak, linen, slate blue', 'Schedule: 45 days'],
+    ],
+    [
+      'Design proposal: Modern loft',
+      ['Area: 126 m2, four rooms', 'Palette: concrete, walnut, brass', 'Schedule: 60 days'],
+    ],
+  ] as const;
+  return Promise.all(
+    proposals.map(([title, lines], index) =>
+      writer.write(`demo/docs/proposal-${index + 1}.pdf`, onePagePdf(title, lines)),
+    ),
+  );
+}
+
+export async function generateDemoMedia(filesRoot: string): Promise<DemoMedia> {
+  const writer = new MediaWriter(filesRoot);
+  const rooms = await roomPictures(writer);
+  const accentPalettes = ['北欧', '新中式', '地中海', '潮流混搭'].map(paletteFor);
+  const [
+    panoramaList,
+    webList,
+    documentList,
+    video,
+    banners,
+    suiteCovers,
+    suiteDetails,
+    badges,
+    avatars,
+    plans,
+    receipt,
+  ] = await Promise.all([
+    panoramas(writer),
+    webPages(writer, rooms),
+    documents(writer),
+    writer.copy('demo/video/tour.mp4', join(ASSETS, 'demo-tour.mp4')).then(async (address) => {
+      await writer.copy('demo/video/tour.poster.jpg', join(ASSETS, 'demo-tour.poster.jpg'));
+      return address;
+    }),
+    Promise.all(
+      ['DESIGN YOUR HOME', 'MEMBER PACKAGES', 'NEW SEASON'].map((headline, index) =>
+        writer.jpeg(
+          `demo/banners/${index}.jpg`,
+          bannerSvg(accentPalettes[index] ?? DEFAULT_PALETTE, 750, 360, headline),
+        ),
+      ),
+    ),
+    Promise.all(
+      accentPalettes.map((palette, index) =>
+        writer.jpeg(
+          `demo/suites/cover-${index}.jpg`,
+          roomSvg(palette, ROOM_KINDS[index] ?? 'living', 600, 600, palette.name),
+        ),
+      ),
+    ),
+    Promise.all(
+      accentPalettes.map((palette, index) =>
+        writer.jpeg(`demo/suites/detail-${index}.jpg`, bannerSvg(palette, 750, 1000, `PACKAGE ${index + 1}`)),
+      ),
+    ),
+    Promise.all(
+      [1, 2, 3].map((grade) =>
+        writer.png(
+          `demo/members/grade-${grade}.png`,
+          badgeSvg(accentPalettes[grade - 1] ?? DEFAULT_PALETTE, grade, `GRADE ${grade}`),
+        ),
+      ),
+    ),
+    Promise.all(
+      ['#e67e22', '#3498db', '#9b59b6', '#16a085', '#c0392b', '#2c3e50', '#f39c12'].map((colour, index) =>
+        writer.png(`demo/avatars/${index}.png`, avatarSvg(colour, 'ABCDEFG'.charAt(index))),
+      ),
+    ),
+    Promise.all(
+      [1, 2, 3, 4].map((rooms) =>
+        writer.png(`demo/plans/plan-${rooms}.png`, planSvg(1000, 750, rooms, `PLAN · ${rooms} ROOMS`)),
+      ),
+    ),
+    writer.png('demo/receipts/transfer.png', bannerSvg(paletteFor('极简'), 600, 400, 'TRANSFER OK')),
+  ]);
+  return {
+    rooms,
+    panoramas: panoramaList,
+    webPages: webList,
+    documents: documentList,
+    video,
+    banners,
+    suiteCovers,
+    suiteDetails,
+    badges,
+    avatars,
+    plans,
+    receipt,
+  };
+}
