@@ -2,7 +2,7 @@
 // and reads what the app sent and whether the app closed them.
 import type { SocketFactory, SocketHandle } from '@/platform/types';
 
-export type FakeSocketState = 'connecting' | 'open' | 'closed';
+export type FakeSocketState = 'connecting' | 'open' | 'closing' | 'closed';
 
 type CloseEvent = { code: number; reason: string };
 
@@ -28,10 +28,12 @@ export class FakeSocket implements SocketHandle {
     this.sent.push(text);
   }
 
-  /** The app's own close; the close event follows at once. */
+  /** The app's own close; like a real socket, the close event follows later, on a microtask. */
   close(): void {
     this.closeCalls += 1;
-    this.finish({ code: 1000, reason: 'closed by client' });
+    if (this.state === 'closing' || this.state === 'closed') return;
+    this.state = 'closing';
+    queueMicrotask(() => this.finish({ code: 1000, reason: 'closed by client' }));
   }
 
   onOpen(listener: () => void): void {
@@ -98,8 +100,8 @@ export class FakeSocketFactory implements SocketFactory {
     return socket;
   }
 
-  /** Sockets not yet closed. */
+  /** Sockets neither closed nor closing. */
   live(): FakeSocket[] {
-    return this.sockets.filter((s) => s.state !== 'closed');
+    return this.sockets.filter((s) => s.state === 'connecting' || s.state === 'open');
   }
 }

@@ -1,0 +1,378 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAV_ADDED, FAV_LOGIN_PROMPT, FAV_REMOVED, NOT_A_FAVOURITE, NOT_LOGGED_IN, TOKEN_KEY } from '@/store';
+import { envelope, refusal } from '../fakes';
+import { productStatRow, userRow } from '../fixtures';
+import { paths, scriptSignedIn, settle, signIn, startSession, TOKEN } from './session-harness';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('login', () => {
+  it.each([
+    { name: 'a phone and code', form: { phone: '13800000002', code: '123456' }, path: '/loginphone' },
+    { name: 'an account and password', form: { account: 'customer', password: 'korvalo123' }, path: '/login' },
+    {
+      name: 'both a phone and an account (the phone wins)',
+      form: { phone: '13800000002', code: '123456', account: 'customer', password: 'korvalo123' },
+      path: '/loginphone',
+    },
+    {
+      name: 'an empty phone beside an account',
+      form: { phone: '', account: 'customer', password: 'x' },
+      path: '/login',
+    },
+  ])('with $name posts to $path', async ({ form, path }) => {
+    const { fakes, store } = startSession();
+    fakes.http.reply('POST', path, envelope(userRow(), { token: TOKEN }));
+    fakes.http.hold('GET', '/user/get');
+    await store.login(form);
+    expect(fakes.http.requests[0]?.path).toBe(path);
+    expect(fakes.http.requests[0]?.method).toBe('POST');
+  });
+
+  it('sets the token from the reply, keeps user empty, then fetches the user and commits it', async () => {
+    const { fakes, store } = startSession();
+    fakes.http.reply('POST', '/loginphone', envelope(userRow({ nickname: 'from login' }), { token: TOKEN }));
+    scriptSignedIn(fakes, { nickname: 'from user get' });
+    const held = fakes.http.hold('GET', '/user/get');
+
+    const user = await store.login({ phone: '13800000002', code: '123456' });
+    expect(user.nickname).toBe('from login');
+    expect(store.token).toBe(TOKEN);
+    expect(store.hasLogin).toBe(false);
+
+    const fetch = await held.arrived;
+    expect(fetch.query).toEqual({ agent: 'true' });
+    expect(fetch.header['weibo-token-cookie']).toBe(TOKEN);
+    held.release(envelope(userRow({ nickname: 'from user get' })));
+    await settle();
+    expect(store.user.nickname).toBe('from user get');
+    expect(store.hasLogin).toBe(true);
+  });
+
+  it('fails with the service reason and fetches no user', async () => {
+    const { fakes, store } = startSession();
+    fakes.http.reply('POST', '/login', refusal('密码错误'));
+    await expect(store.login({ account: 'customer', password: 'wrong' })).rejects.toBe('密码错误');
+    await settle();
+    expect(paths(fakes)).toEqual(['/login']);
+    expect(store.token).toBe('');
+  });
+
+  it('writes neither the password, the code nor the token to the log', async () => {
+    const session = startSession();
+    const { fakes, store, logs } = session;
+    fakes.http.reply('POST', '/loginphone', envelope(userRow(), { token: TOKEN }));
+    fakes.http.reply('POST', '/login', envelope(userRow(), { token: TOKEN }));
+    scriptSignedIn(fakes);
+    await store.login({ phone: '13800000002', code: '654321' });
+    await store.login({ account: 'customer', password: 'korvalo123' });
+    await settle();
+    fakes.socket.last().open();
+    const joined = logs.join('\n');
+    for (const secret of ['654321', 'korvalo123', TOKEN]) expect(joined).not.toContain(secret);
+    expect(logs.length).toBeGreaterThan(0);
+  });
+});
+
+describe('getUserInfo', () => {
+  it('does nothing without a token', async () => {
+    const { fakes, store } = startSession();
+    await store.getUserInfo();
+    await settle();
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it('completes before the user arrives, then commits it and starts the four follow-ups in order', async () => {
+    const { fakes, store } = startSession();
+    scriptSignedIn(fakes, { id: 7 });
+    const held = fakes.http.hold('GET', '/user/get');
+    store.setToken(TOKEN);
+
+    await store.getUserInfo();
+    expect(store.hasLogin).toBe(false);
+
+    held.release(envelope(userRow({ id: 7 })));
+    await settle();
+    expect(store.user.id).toBe(7);
+    expect(fakes.socket.sockets.map((s) => s.url)).toEqual([`/ws/7?token=${TOKEN}`]);
+    expect(paths(fakes)).toEqual(['/user/get', '/session/listitem', '/case_favorite/get_own_ids', '/favorite/get']);
+    expect(store.favorities).toHaveLength(1);
+  });
+
+  it('changes nothing when the user fetch fails', async () => {
+    const { fakes, store } = startSession();
+    fakes.http.fail('GET', '/user/get', 'request:fail timeout');
+    store.setToken(TOKEN);
+    await store.getUserInfo();
+    await settle();
+    expect(paths(fakes)).toEqual(['/user/get']);
+    expect(store.hasLogin).toBe(false);
+    expect(fakes.socket.sockets).toEqual([]);
+    expect(fakes.ui.toastTitles()).toEqual(['request:fail timeout']);
+  });
+
+  it('with a stored token the service rejects: clears it, opens one login screen, commits an empty user', async () => {
+    const { fakes, store } = startSession({ storedToken: TOKEN });
+    fakes.http.reply('GET', '/user/get', refusal('请登录', 1001));
+    fakes.http.reply('GET', '/session/listitem', refusal('请登录', 1001));
+    await store.restoreLogin();
+    await settle();
+
+    expect(store.token).toBe('');
+    expect(fakes.secureStorage.get(TOKEN_KEY)).toBe('');
+    expect(store.hasLogin).toBe(false);
+    expect(fakes.socket.sockets).toEqual([]);
+    const unreadQuery = fakes.http.to('/session/listitem')[0];
+    expect(unreadQuery?.header['weibo-token-cookie']).toBeUndefined();
+    expect(paths(fakes)).toEqual(['/user/get', '/session/listitem']);
+    expect(fakes.navigation.urls('navigateTo')).toEqual(['/pages/auth/login']);
+  });
+
+  it('drops a user record that arrives after a logout', async () => {
+    const { fakes, store } = startSession();
+    scriptSignedIn(fakes);
+    fakes.http.reply('GET', '/logout', envelope(null));
+    const held = fakes.http.hold('GET', '/user/get');
+    store.setToken(TOKEN);
+    await store.getUserInfo();
+    await held.arrived;
+    await store.logout();
+
+    held.release(envelope(userRow()));
+    await settle();
+    expect(store.hasLogin).toBe(false);
+    expect(fakes.socket.sockets).toEqual([]);
+    expect(paths(fakes)).toEqual(['/user/get', '/logout']);
+  });
+
+  it('commits both of two fetches in flight, the later reply last', async () => {
+    const { fakes, store } = startSession();
+    scriptSignedIn(fakes);
+    const first = fakes.http.hold('GET', '/user/get');
+    const second = fakes.http.hold('GET', '/user/get');
+    store.setToken(TOKEN);
+    await store.getUserInfo();
+    await store.getUserInfo();
+    await Promise.all([first.arrived, second.arrived]);
+    second.release(envelope(userRow({ nickname: 'second' })));
+    await settle();
+    first.release(envelope(userRow({ nickname: 'first' })));
+    await settle();
+    expect(store.user.nickname).toBe('first');
+  });
+});
+
+describe('logout', () => {
+  it('returns token, user and favorities to the visitor state and keeps the other keys', async () => {
+    const session = startSession();
+    const { fakes, store } = session;
+    await signIn(session);
+    store.setCaseFavs([3, 7]);
+    store.setUnread(2);
+    store.setPositions([{ id: 1 }]);
+    fakes.http.reply('GET', '/logout', envelope(null));
+
+    await store.logout();
+    expect(store.token).toBe('');
+    expect(fakes.secureStorage.get(TOKEN_KEY)).toBe('');
+    expect(store.hasLogin).toBe(false);
+    expect(store.favorities).toEqual([]);
+    expect(store.caseFavs).toEqual([3, 7]);
+    expect(store.unread).toBe(2);
+    expect(store.positions).toEqual([{ id: 1 }]);
+  });
+
+  it('closes the channel of the user who left, without a reconnect', async () => {
+    vi.useFakeTimers();
+    try {
+      const session = startSession();
+      const { fakes, store } = session;
+      await signIn(session);
+      fakes.socket.last().open();
+      fakes.http.reply('GET', '/logout', envelope(null));
+      await store.logout();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fakes.socket.last().closeCalls).toBe(1);
+      expect(fakes.socket.sockets).toHaveLength(1);
+      expect(store.wsState).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fails with the reason and clears nothing when the service refuses', async () => {
+    const session = startSession();
+    const { fakes, store } = session;
+    await signIn(session);
+    fakes.http.reply('GET', '/logout', refusal('退出失败'));
+    await expect(store.logout()).rejects.toBe('退出失败');
+    expect(store.token).toBe(TOKEN);
+    expect(store.hasLogin).toBe(true);
+    expect(store.favorities).toHaveLength(1);
+  });
+});
+
+describe('getFavorite', () => {
+  it('fails with 未登录 without a token and asks nothing', async () => {
+    const { fakes, store } = startSession();
+    await expect(store.getFavorite()).rejects.toBe(NOT_LOGGED_IN);
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it('commits the product statistics and resolves with them', async () => {
+    const { fakes, store } = startSession();
+    store.setToken(TOKEN);
+    fakes.http.reply('GET', '/favorite/get', envelope([productStatRow({ buy_total: 4, quantity: 1 })]));
+    const list = await store.getFavorite();
+    expect(list).toHaveLength(1);
+    expect(store.favoritiesStatic).toEqual({ all: 4, self: 1 });
+  });
+
+  it('fails without a reason and keeps the list on a failed fetch', async () => {
+    const { fakes, store } = startSession();
+    store.setToken(TOKEN);
+    store.setFavorite([]);
+    fakes.http.reply('GET', '/favorite/get', refusal('出错了'));
+    await expect(store.getFavorite()).rejects.toBeUndefined();
+    expect(store.favorities).toEqual([]);
+  });
+});
+
+describe('getPositions', () => {
+  it('asks login-free and commits the tree as sent', async () => {
+    const { fakes, store } = startSession();
+    const tree = [{ id: 1, name: '客厅', children: [{ id: 11, name: '墙面' }] }];
+    fakes.http.reply('GET', '/property/gettree', envelope(tree));
+    await expect(store.getPositions()).resolves.toEqual(tree);
+    expect(fakes.http.last()?.query).toEqual({ freeLogin: 'true' });
+    expect(store.positions).toEqual(tree);
+  });
+
+  it('fails with the reason on 1001 and opens no login screen', async () => {
+    const { fakes, store } = startSession();
+    fakes.http.reply('GET', '/property/gettree', refusal('请登录', 1001));
+    await expect(store.getPositions()).rejects.toBe('请登录');
+    expect(fakes.navigation.calls).toEqual([]);
+    expect(store.positions).toEqual([]);
+  });
+});
+
+describe('getCaseFavs', () => {
+  it('fails with 未登录 for a visitor and asks nothing', async () => {
+    const { fakes, store } = startSession();
+    store.setToken(TOKEN);
+    await expect(store.getCaseFavs()).rejects.toBe(NOT_LOGGED_IN);
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it("asks for the user's ids and commits the list as sent", async () => {
+    const session = startSession();
+    await signIn(session, { id: 7 });
+    session.fakes.http.reply('GET', '/case_favorite/get_own_ids', envelope([3, '9']));
+    await expect(session.store.getCaseFavs()).resolves.toEqual([3, '9']);
+    expect(session.fakes.http.last()?.query).toEqual({ user_id: '7' });
+    expect(session.store.caseFavs).toEqual([3, '9']);
+  });
+
+  it('keeps the known ids when the reply carries no list', async () => {
+    const session = startSession();
+    await signIn(session);
+    session.store.setCaseFavs([3]);
+    session.fakes.http.reply('GET', '/case_favorite/get_own_ids', envelope(null));
+    await expect(session.store.getCaseFavs()).rejects.toBeUndefined();
+    expect(session.store.caseFavs).toEqual([3]);
+  });
+});
+
+describe('addCaseFav', () => {
+  it('prompts a visitor to log in, fails with 未登录 and asks nothing', async () => {
+    const { fakes, store } = startSession();
+    fakes.ui.answerModals(true);
+    await expect(store.addCaseFav(3)).rejects.toBe(NOT_LOGGED_IN);
+    await settle();
+    expect(fakes.ui.modals).toEqual([{ title: '登录提示', content: FAV_LOGIN_PROMPT }]);
+    expect(fakes.navigation.urls('navigateTo')).toEqual(['/pages/auth/login']);
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it('succeeds at once for a case already a favourite: no request, no toast', async () => {
+    const session = startSession();
+    await signIn(session);
+    session.store.setCaseFavs([3]);
+    const before = session.fakes.http.requests.length;
+    await expect(session.store.addCaseFav('3')).resolves.toBeUndefined();
+    expect(session.fakes.http.requests).toHaveLength(before);
+    expect(session.fakes.ui.toasts).toEqual([]);
+  });
+
+  it('adds the case, commits it and confirms with the success toast', async () => {
+    const session = startSession();
+    await signIn(session, { id: 7 });
+    session.fakes.http.reply('POST', '/case_favorite/add', envelope(null));
+    const result = await session.store.addCaseFav(3);
+    expect(result?.code).toBe(0);
+    expect(session.fakes.http.last()?.data).toEqual({ user_id: 7, case_id: 3 });
+    expect(session.store.caseFavs).toEqual([3]);
+    expect(session.fakes.ui.toasts).toEqual([
+      { title: FAV_ADDED, icon: 'success', duration: undefined, mask: undefined, position: undefined },
+    ]);
+  });
+
+  it.each([
+    { name: 'a refusal', outcome: refusal('收藏失败') },
+    { name: 'a 1001 reply', outcome: refusal('请登录', 1001) },
+  ])('commits nothing and shows no success after $name', async ({ outcome }) => {
+    const session = startSession();
+    await signIn(session);
+    session.fakes.http.reply('POST', '/case_favorite/add', outcome);
+    await expect(session.store.addCaseFav(3)).rejects.toBeUndefined();
+    expect(session.store.caseFavs).toEqual([]);
+    expect(session.fakes.ui.toastTitles()).not.toContain(FAV_ADDED);
+  });
+});
+
+describe('removeCaseFav', () => {
+  it('fails with 未登录 for a visitor without a prompt or a request', async () => {
+    const { fakes, store } = startSession();
+    await expect(store.removeCaseFav(3)).rejects.toBe(NOT_LOGGED_IN);
+    expect(fakes.ui.modals).toEqual([]);
+    expect(fakes.navigation.calls).toEqual([]);
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it('fails with 未收藏 for a case that is not a favourite, without a request', async () => {
+    const session = startSession();
+    await signIn(session);
+    const before = session.fakes.http.requests.length;
+    await expect(session.store.removeCaseFav(3)).rejects.toBe(NOT_A_FAVOURITE);
+    expect(session.fakes.http.requests).toHaveLength(before);
+  });
+
+  it('removes the case, commits it and confirms with the success toast', async () => {
+    const session = startSession();
+    await signIn(session);
+    session.store.setCaseFavs([3, 7]);
+    session.fakes.http.reply('POST', '/case_favorite/remove', envelope(null));
+    await session.store.removeCaseFav('7');
+    expect(session.fakes.http.last()?.data).toEqual({ case_id: '7' });
+    expect(session.store.caseFavs).toEqual([3]);
+    expect(session.fakes.ui.toasts.map((t) => [t.title, t.icon])).toEqual([[FAV_REMOVED, 'success']]);
+  });
+
+  it('keeps the favourite when the removal fails', async () => {
+    const session = startSession();
+    await signIn(session);
+    session.store.setCaseFavs([3]);
+    session.fakes.http.fail('POST', '/case_favorite/remove');
+    await expect(session.store.removeCaseFav(3)).rejects.toBeUndefined();
+    expect(session.store.caseFavs).toEqual([3]);
+  });
+
+  it('logs the id it was given', async () => {
+    const { store, logs } = startSession();
+    await store.removeCaseFav(42).catch(() => undefined);
+    expect(logs.some((line) => line.includes('42'))).toBe(true);
+  });
+});

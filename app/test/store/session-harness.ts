@@ -1,0 +1,52 @@
+// A fresh platform and SessionStore per test, with the service replies a signed-in session needs.
+import { vi } from 'vitest';
+import { createSessionStore, TOKEN_KEY, type SessionStore } from '@/store';
+import { createFakePlatform, envelope, type FakePlatform } from '../fakes';
+import { productStatRow, userRow, type RowOverrides } from '../fixtures';
+
+export const TOKEN = 'tok-5f1c9a';
+
+export interface Session {
+  fakes: FakePlatform;
+  store: SessionStore;
+  /** Every console line, each joined into one text. */
+  logs: string[];
+}
+
+export function startSession(options: { storedToken?: string; storage?: Record<string, unknown> } = {}): Session {
+  const fakes = createFakePlatform();
+  for (const [key, value] of Object.entries(options.storage ?? {})) fakes.storage.set(key, value);
+  if (options.storedToken !== undefined) fakes.secureStorage.set(TOKEN_KEY, options.storedToken);
+  const logs: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
+  });
+  return { fakes, store: createSessionStore(), logs };
+}
+
+/** Lets every pending promise chain run to its end. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
+}
+
+/** Scripts the replies of the user fetch and the four follow-ups it starts. */
+export function scriptSignedIn(fakes: FakePlatform, user: RowOverrides = {}): void {
+  fakes.http
+    .reply('GET', '/user/get', envelope(userRow(user)))
+    .reply('GET', '/session/listitem', envelope([], { total: 0 }))
+    .reply('GET', '/case_favorite/get_own_ids', envelope([]))
+    .reply('GET', '/favorite/get', envelope([productStatRow()]));
+}
+
+/** A store whose user has arrived: token set, user committed, follow-ups answered. */
+export async function signIn(session: Session, user: RowOverrides = {}): Promise<void> {
+  scriptSignedIn(session.fakes, user);
+  session.store.setToken(TOKEN);
+  await session.store.getUserInfo();
+  await settle();
+}
+
+/** The paths of the recorded requests, in order. */
+export function paths(fakes: FakePlatform): string[] {
+  return fakes.http.requests.map((r) => r.path);
+}
