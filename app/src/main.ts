@@ -1,4 +1,11 @@
+// Start-up: create the app and install the app-wide services, the platform first since the others use it.
 import { createApp } from 'vue';
 import App from './App.vue';
+import './styles/index.css';
+import { install as installPlatform } from './modules/platform';
+import { install as installStore } from './modules/store';
+import { install as installVant } from './modules/vant';
 
-createApp(App).mount('#app');
+const app = createApp(App);
+for (const install of [installVant, installPlatform, installStore]) install({ app });
+app.mount('#app');

@@ -1,0 +1,43 @@
+// The shell in the browser: tabs, deep links, going back, and the address mirror.
+import { expect, test, topScreen } from './fixtures';
+
+test('the four tabs switch and each tab keeps its one instance', async ({ page }) => {
+  await page.goto('/');
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
+  const homeId = await topScreen(page).getAttribute('data-instance');
+  const tabs: Array<[text: string, route: string]> = [
+    ['产品', 'pages/tabbar/product-list'],
+    ['图纸', 'pages/tabbar/task-list'],
+    ['我的', 'pages/tabbar/my'],
+    ['发现', 'pages/tabbar/home'],
+  ];
+  for (const [text, route] of tabs) {
+    await page.locator('.van-tabbar-item', { hasText: text }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', route);
+    await expect(page).toHaveURL(new RegExp(`#/${route}$`));
+  }
+  await expect(topScreen(page)).toHaveAttribute('data-instance', homeId ?? '');
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('发现');
+});
+
+test('a deep link opens its screen with the decoded title, and back leads to the home tab', async ({ page }) => {
+  await page.goto('/#/pages/case/case?id=1&title=a%26b');
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/case/case');
+  await expect(page.locator('.van-tabbar')).toBeHidden();
+  await topScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/);
+});
+
+test('the browser back button pops one screen', async ({ page }) => {
+  await page.goto('/#/pages/set/set');
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/set/set');
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/set/putpw';
+  });
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/set/putpw');
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/set/set');
+  await expect(page).toHaveURL(/#\/pages\/set\/set$/);
+  await expect(page.locator('.page-frame')).toHaveCount(2);
+});

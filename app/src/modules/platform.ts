@@ -1,0 +1,12 @@
+// The browser platform, with the navigation stack built over the route table.
+import { installPlatform } from '@/platform';
+import { createWebPlatform } from '@/platform/web';
+import { createWebNavigation, webNavigationKey } from '@/platform/web/navigation';
+import { HOME_ROUTE, ROUTES } from '@/routes';
+import type { AppModule } from './types';
+
+export const install: AppModule = ({ app }) => {
+  const nav = createWebNavigation(ROUTES, HOME_ROUTE);
+  installPlatform(createWebPlatform({ navigation: nav.navigation, events: nav.events }));
+  app.provide(webNavigationKey, nav);
+};
