@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '@/models/json';
+import type { JsonData, JsonValue } from '@/models/json';
 import { favoritiesStaticOf, hasLoginOf, indexOfCaseId, isMemberOf } from '@/store/session-getters';
 import { emptyUser } from '@/store';
 import { makeMember, makeProductStat, makeUser } from '../fixtures';
 
 describe('hasLogin', () => {
-  it.each<[string, JsonValue, boolean]>([
+  it.each<[string, JsonData, boolean]>([
     ['a numeric id', 7, true],
     ['a text id', '7', true],
     ['the id 0', 0, false],
@@ -22,7 +22,7 @@ describe('hasLogin', () => {
 });
 
 describe('isMember', () => {
-  it.each<[string, Record<string, JsonValue>, boolean]>([
+  it.each<[string, Record<string, JsonData>, boolean]>([
     ['a member in force', {}, true],
     ['an active flag sent as 1', { agent_active: 1 }, true],
     ['a member whose membership lapsed', { agent_active: false }, false],
