@@ -1,5 +1,7 @@
 // Data access for accounts (the users table).
+import type { SortOrder } from '../http/paging.js';
 import type { Db } from './connection.js';
+import { orderBy } from './sql.js';
 
 export interface UserRow {
   id: number;
@@ -122,12 +124,12 @@ export interface UserRegion {
   county: string;
 }
 
-/** Sets the registration region only while none is set; false when one already was. */
-export function setRegionOnce(db: Db, id: number, region: UserRegion, now: number): boolean {
+/** Sets the registration region (and the address line naming it) only while none is set; false when one already was. */
+export function setRegionOnce(db: Db, id: number, region: UserRegion & { addr: string }, now: number): boolean {
   const result = db
     .prepare(
       `UPDATE users SET addr_code = ?, province_code = ?, province = ?, city_code = ?, city = ?,
-         county_code = ?, county = ?, update_time = ?
+         county_code = ?, county = ?, addr = ?, update_time = ?
        WHERE id = ? AND (addr_code IS NULL OR addr_code = '')`,
     )
     .run(
@@ -138,6 +140,7 @@ export function setRegionOnce(db: Db, id: number, region: UserRegion, now: numbe
       region.city,
       region.county_code,
       region.county,
+      region.addr,
       now,
       id,
     );
@@ -174,4 +177,48 @@ export function setMembership(db: Db, id: number, grant: MembershipGrant, now: n
     now,
     id,
   );
+}
+
+/** Whose users an agent sees: by registration region or referral, or by province for a provincial agent. */
+export type AgentScope =
+  | { kind: 'region'; agentId: number; addrCode: string | null }
+  | { kind: 'province'; agentId: number; provinceCode: string };
+
+export const USER_SORT_COLUMNS: Readonly<Record<string, string>> = {
+  create_time: 'create_time',
+  id: 'id',
+  login_time: 'login_time',
+  agent_grade: 'agent_grade',
+};
+
+function agentScopeWhere(scope: AgentScope): { sql: string; params: (string | number)[] } {
+  if (scope.kind === 'province') {
+    return { sql: 'trash = 0 AND id != ? AND province_code = ?', params: [scope.agentId, scope.provinceCode] };
+  }
+  if (scope.addrCode === null) {
+    return { sql: 'trash = 0 AND id != ? AND agent_parent = ?', params: [scope.agentId, scope.agentId] };
+  }
+  return {
+    sql: 'trash = 0 AND id != ? AND (agent_parent = ? OR addr_code = ?)',
+    params: [scope.agentId, scope.agentId, scope.addrCode],
+  };
+}
+
+export function countAgentUsers(db: Db, scope: AgentScope): number {
+  const where = agentScopeWhere(scope);
+  return (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where.sql}`).get(...where.params) as { n: number }).n;
+}
+
+export function listAgentUsers(
+  db: Db,
+  scope: AgentScope,
+  sort: SortOrder,
+  limit: number,
+  offset: number,
+): { rows: UserRow[]; total: number } {
+  const where = agentScopeWhere(scope);
+  const rows = db
+    .prepare(`SELECT * FROM users WHERE ${where.sql} ${orderBy(sort, USER_SORT_COLUMNS)} LIMIT ? OFFSET ?`)
+    .all(...where.params, limit, offset) as UserRow[];
+  return { rows, total: countAgentUsers(db, scope) };
 }

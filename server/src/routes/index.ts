@@ -1,6 +1,21 @@
 // Every route group of the service; each is a Fastify plugin registered by buildApp.
 import type { FastifyPluginAsync } from 'fastify';
+import { accountRoutes } from './accounts.js';
 import { appVersionRoutes } from './app-version.js';
+import { flowRoutes } from './flow.js';
+import { caseFavoriteRoutes } from './case-favorites.js';
+import { caseRoutes } from './cases.js';
+import { suiteRoutes } from './suites.js';
+import { userRoutes } from './users.js';
 import { storageRoutes } from '../storage/index.js';
 
-export const routeModules: FastifyPluginAsync[] = [appVersionRoutes, storageRoutes];
+export const routeModules: FastifyPluginAsync[] = [
+  appVersionRoutes,
+  accountRoutes,
+  userRoutes,
+  caseRoutes,
+  caseFavoriteRoutes,
+  suiteRoutes,
+  storageRoutes,
+  ...flowRoutes,
+];

@@ -1,0 +1,61 @@
+// Data access for the users' case favourites.
+import type { SortOrder } from '../http/paging.js';
+import type { Db } from './connection.js';
+import { orderBy } from './sql.js';
+
+export interface CaseFavoriteRow {
+  id: number;
+  user_id: number;
+  case_id: number;
+  create_time: number;
+  title: string;
+  type: number;
+  style: string;
+  describe: string;
+  image_url: string;
+}
+
+export const FAVORITE_SORT_COLUMNS: Readonly<Record<string, string>> = {
+  create_time: 'f.create_time',
+  id: 'f.id',
+};
+
+/** Adds the favourite unless it exists; true when a row was added. */
+export function addCaseFavorite(db: Db, userId: number, caseId: number, now: number): boolean {
+  const result = db
+    .prepare('INSERT INTO case_favorites (user_id, case_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+    .run(userId, caseId, now);
+  return result.changes === 1;
+}
+
+export function removeCaseFavorite(db: Db, userId: number, caseId: number): boolean {
+  return db.prepare('DELETE FROM case_favorites WHERE user_id = ? AND case_id = ?').run(userId, caseId).changes === 1;
+}
+
+export function favoriteCaseIds(db: Db, userId: number): number[] {
+  return db
+    .prepare(
+      `SELECT f.case_id FROM case_favorites f JOIN cases c ON c.id = f.case_id AND c.trash = 0
+       WHERE f.user_id = ? ORDER BY f.create_time, f.id`,
+    )
+    .all(userId)
+    .map((row) => (row as { case_id: number }).case_id);
+}
+
+export function listCaseFavorites(
+  db: Db,
+  userId: number,
+  sort: SortOrder,
+  limit: number,
+  offset: number,
+): { rows: CaseFavoriteRow[]; total: number } {
+  const from = 'FROM case_favorites f JOIN cases c ON c.id = f.case_id AND c.trash = 0 WHERE f.user_id = ?';
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(userId) as { n: number }).n;
+  const rows = db
+    .prepare(
+      `SELECT f.id, f.user_id, f.case_id, f.create_time, c.title, c.type, c.style, c.describe, c.image_url
+       ${from} ${orderBy(sort, FAVORITE_SORT_COLUMNS, 'f.id')} LIMIT ? OFFSET ?`,
+    )
+    .all(userId, limit, offset) as CaseFavoriteRow[];
+  return { rows, total };
+}

@@ -1,0 +1,116 @@
+// Data access for design cases and the filtered, paged case list.
+import type { SortOrder } from '../http/paging.js';
+import type { Db } from './connection.js';
+import { likeContains, orderBy, placeholders } from './sql.js';
+
+export interface CaseRow {
+  id: number;
+  type: number;
+  title: string;
+  image_url: string;
+  describe: string;
+  media_name: string;
+  media_type: string;
+  media_url: string;
+  labels: string;
+  style: string;
+  house_type: string;
+  area: number;
+  create_time: number;
+  update_time: number;
+  trash: number;
+}
+
+export type NewCase = Pick<CaseRow, 'type' | 'title'> &
+  Partial<Omit<CaseRow, 'id' | 'type' | 'title' | 'trash' | 'update_time'>>;
+
+export interface CaseFilter {
+  types: number[];
+  styles: string[];
+  houseTypes: string[];
+  areaLow: number | null;
+  areaHigh: number | null;
+  title: string | null;
+}
+
+export const CASE_SORT_COLUMNS: Readonly<Record<string, string>> = {
+  create_time: 'create_time',
+  area: 'area',
+  id: 'id',
+  update_time: 'update_time',
+};
+
+const COLUMNS = [
+  'type',
+  'title',
+  'image_url',
+  'describe',
+  'media_name',
+  'media_type',
+  'media_url',
+  'labels',
+  'style',
+  'house_type',
+  'area',
+] as const;
+
+export function insertCase(db: Db, item: NewCase, now: number): number {
+  const created = item.create_time ?? now;
+  const values = COLUMNS.map((key) => item[key] ?? (key === 'area' ? 0 : ''));
+  const result = db
+    .prepare(
+      `INSERT INTO cases (${COLUMNS.join(', ')}, create_time, update_time) VALUES (${placeholders(COLUMNS.length + 2)})`,
+    )
+    .run(...values, created, created);
+  return Number(result.lastInsertRowid);
+}
+
+export function findCase(db: Db, id: number): CaseRow | undefined {
+  return db.prepare('SELECT * FROM cases WHERE id = ? AND trash = 0').get(id) as CaseRow | undefined;
+}
+
+function whereClause(filter: CaseFilter): { sql: string; params: (string | number)[] } {
+  const parts = ['trash = 0'];
+  const params: (string | number)[] = [];
+  if (filter.types.length > 0) {
+    parts.push(`type IN (${placeholders(filter.types.length)})`);
+    params.push(...filter.types);
+  }
+  if (filter.styles.length > 0) {
+    parts.push(`style IN (${placeholders(filter.styles.length)})`);
+    params.push(...filter.styles);
+  }
+  if (filter.houseTypes.length > 0) {
+    parts.push(`house_type IN (${placeholders(filter.houseTypes.length)})`);
+    params.push(...filter.houseTypes);
+  }
+  if (filter.areaLow !== null) {
+    parts.push('area >= ?');
+    params.push(filter.areaLow);
+  }
+  if (filter.areaHigh !== null) {
+    parts.push('area <= ?');
+    params.push(filter.areaHigh);
+  }
+  if (filter.title !== null) {
+    parts.push("title LIKE ? ESCAPE '\\'");
+    params.push(likeContains(filter.title));
+  }
+  return { sql: parts.join(' AND '), params };
+}
+
+export function listCases(
+  db: Db,
+  filter: CaseFilter,
+  sort: SortOrder,
+  limit: number,
+  offset: number,
+): { rows: CaseRow[]; total: number } {
+  const where = whereClause(filter);
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM cases WHERE ${where.sql}`).get(...where.params) as { n: number })
+    .n;
+  const rows = db
+    .prepare(`SELECT * FROM cases WHERE ${where.sql} ${orderBy(sort, CASE_SORT_COLUMNS)} LIMIT ? OFFSET ?`)
+    .all(...where.params, limit, offset) as CaseRow[];
+  return { rows, total };
+}

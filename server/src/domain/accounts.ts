@@ -1,0 +1,126 @@
+// Login by SMS code or password, logout and password change.
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { ServerConfig } from '../config.js';
+import type { Db } from '../db/connection.js';
+import { revokeUserLoginTokens } from '../db/login-tokens.js';
+import {
+  countSmsCodesSince,
+  deleteSmsCode,
+  insertSmsCode,
+  latestSmsCode,
+  recordSmsAttempt,
+  useSmsCode,
+} from '../db/sms-codes.js';
+import {
+  findUserByLogin,
+  findUserByPhone,
+  insertUser,
+  setPasswordHash,
+  touchLogin,
+  type UserRow,
+} from '../db/users.js';
+import { FAILURE, ServiceError } from './errors.js';
+import { hashToken, issueLoginToken } from './login-tokens.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import type { SmsSender } from './sms.js';
+
+export interface AccountContext {
+  db: Db;
+  config: ServerConfig;
+  now(): number;
+  sms: SmsSender;
+}
+
+export interface LoginResult {
+  user: UserRow;
+  token: string;
+}
+
+/** Most codes one phone may be sent in an hour, on top of the gap between two codes. */
+const CODES_PER_HOUR = 10;
+
+export const WRONG_CODE = '验证码错误或已过期';
+export const WRONG_PASSWORD = '账户或密码错误';
+
+function codeHash(phone: string, code: string): string {
+  return createHash('sha256').update(`${phone}:${code}`, 'utf8').digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export async function sendLoginCode(ctx: AccountContext, phone: string): Promise<void> {
+  const now = ctx.now();
+  const latest = latestSmsCode(ctx.db, phone);
+  if (latest && now - latest.create_time < ctx.config.sms.resendIntervalMs) {
+    const wait = Math.ceil((ctx.config.sms.resendIntervalMs - (now - latest.create_time)) / 1000);
+    throw new ServiceError(`验证码发送过于频繁，请 ${wait} 秒后再试`, FAILURE.tooManyRequests);
+  }
+  if (countSmsCodesSince(ctx.db, phone, now - 3600 * 1000) >= CODES_PER_HOUR) {
+    throw new ServiceError('验证码发送次数过多，请稍后再试', FAILURE.tooManyRequests);
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const id = insertSmsCode(ctx.db, phone, codeHash(phone, code), now, now + ctx.config.sms.codeTtlMs);
+  try {
+    await ctx.sms.sendLoginCode(phone, code);
+  } catch (error) {
+    deleteSmsCode(ctx.db, id);
+    throw error;
+  }
+}
+
+function startSession(ctx: AccountContext, user: UserRow): LoginResult {
+  const now = ctx.now();
+  touchLogin(ctx.db, user.id, now);
+  const token = issueLoginToken(ctx.db, user.id, ctx.config.tokenTtlMs, now);
+  return { user: { ...user, login_time: now }, token };
+}
+
+/** Checks the phone's latest code; the first successful login with a phone creates its account. */
+export function loginByPhone(ctx: AccountContext, phone: string, code: string): LoginResult {
+  const now = ctx.now();
+  const latest = latestSmsCode(ctx.db, phone);
+  if (!latest || latest.used_time !== null || latest.expire_time <= now) throw new ServiceError(WRONG_CODE);
+  if (latest.attempts >= ctx.config.sms.maxAttempts) {
+    throw new ServiceError('验证码错误次数过多，请重新获取', FAILURE.tooManyRequests);
+  }
+  if (!sameHash(codeHash(phone, code), latest.code_hash)) {
+    recordSmsAttempt(ctx.db, latest.id);
+    throw new ServiceError(WRONG_CODE);
+  }
+  return ctx.db.transaction(() => {
+    if (!useSmsCode(ctx.db, latest.id, now)) throw new ServiceError(WRONG_CODE);
+    const user =
+      findUserByPhone(ctx.db, phone) ??
+      insertUser(ctx.db, { phone, nickname: `用户${phone.slice(-4)}`, role: 1, source: 'sms' }, now);
+    return startSession(ctx, user);
+  })();
+}
+
+export async function loginByPassword(ctx: AccountContext, account: string, password: string): Promise<LoginResult> {
+  const user = findUserByLogin(ctx.db, account);
+  const usable = user?.password_hash && !(user.is_demo === 1 && ctx.config.mode === 'production');
+  if (!user || !usable || !user.password_hash || !(await verifyPassword(password, user.password_hash))) {
+    throw new ServiceError(WRONG_PASSWORD);
+  }
+  return startSession(ctx, user);
+}
+
+/** Needs the current password whenever the account has one; other logins of the account end. */
+export async function changePassword(
+  ctx: AccountContext,
+  user: UserRow,
+  currentToken: string,
+  origin: string,
+  password: string,
+): Promise<void> {
+  if (user.password_hash !== null && !(await verifyPassword(origin, user.password_hash))) {
+    throw new ServiceError('原密码错误');
+  }
+  const now = ctx.now();
+  setPasswordHash(ctx.db, user.id, await hashPassword(password), now);
+  revokeUserLoginTokens(ctx.db, user.id, now, hashToken(currentToken));
+}

@@ -1,0 +1,62 @@
+// What customers have bought of each product: paid package orders add to it, every submitted task uses one unit.
+import type { Db } from '../db/connection.js';
+import {
+  addPurchasedUnits,
+  listPurchasedProducts,
+  returnPurchasedUnit,
+  takePurchasedUnit,
+} from '../db/purchased-products.js';
+import { findProduct, findSuite } from '../db/suites.js';
+import { ServiceError } from './errors.js';
+import type { ProductLedger } from './tasks.js';
+
+export interface ProductStatView {
+  id: number;
+  user_id: number;
+  product_id: number;
+  product_title: string;
+  buy_total: number;
+  quantity: number;
+}
+
+export function purchasedProductViews(db: Db, userId: number): ProductStatView[] {
+  return listPurchasedProducts(db, userId).map((row) => ({
+    id: row.id,
+    user_id: row.user_id,
+    product_id: row.product_id,
+    product_title: row.product_title,
+    buy_total: row.buy_total,
+    quantity: row.quantity,
+  }));
+}
+
+/**
+ * Credits a paid suite: `suiteCount` suites, each worth the suite's `quantity` units of its product.
+ * A suite that sells no product (a membership grade) adds nothing. Returns the units added.
+ */
+export function addPurchasedProduct(db: Db, userId: number, suiteId: number, suiteCount: number, now: number): number {
+  const suite = findSuite(db, suiteId);
+  if (!suite) throw new Error(`suite ${suiteId} not found`);
+  if (suite.product_id === null || suite.quantity <= 0 || suiteCount <= 0) return 0;
+  const units = suite.quantity * suiteCount;
+  addPurchasedUnits(db, userId, suite.product_id, units, now);
+  return units;
+}
+
+export const NOTHING_LEFT = '该产品剩余数量不足，请先购买套餐';
+
+/** Takes one unit of the product; refused when none is left. Returns the product's title. */
+export function usePurchasedProduct(db: Db, userId: number, productId: number, now: number): string {
+  const product = findProduct(db, productId);
+  if (!product || !takePurchasedUnit(db, userId, productId, now)) throw new ServiceError(NOTHING_LEFT);
+  return product.title;
+}
+
+export function giveBackPurchasedProduct(db: Db, userId: number, productId: number, now: number): void {
+  returnPurchasedUnit(db, userId, productId, now);
+}
+
+export const productLedger: ProductLedger = {
+  useOne: usePurchasedProduct,
+  giveBack: giveBackPurchasedProduct,
+};

@@ -1,0 +1,80 @@
+// The user object as the client reads it: every User key, money in yuan, secrets left out.
+import type { UserRow } from '../db/users.js';
+import { fromCents } from '../payment/amounts.js';
+
+export interface UserView {
+  id: number;
+  account: string | null;
+  nickname: string;
+  role: number;
+  isworker: number;
+  wallet: number;
+  avatar: string;
+  phone: string | null;
+  email: string;
+  source: string;
+  province_code: string | null;
+  city_code: string | null;
+  county_code: string | null;
+  addr_code: string | null;
+  province: string | null;
+  city: string | null;
+  county: string | null;
+  addr: string;
+  description: string;
+  agent_grade: number;
+  agent_total: number;
+  agent_quantity: number;
+  agent_parent: number | null;
+  agent_expire_time: number | null;
+  agent_valid_day: number;
+  agent_source: string;
+  agent_active: boolean;
+  login_time: number | null;
+  update_time: number;
+  create_time: number;
+  trash: number;
+}
+
+/** A membership counts as running only until its expiry, whatever the stored flag says. */
+export function membershipActive(user: UserRow, now: number): boolean {
+  if (user.agent_grade <= 0 || user.agent_active !== 1) return false;
+  return user.agent_expire_time === null || user.agent_expire_time > now;
+}
+
+export function userView(user: UserRow, now: number, overrides: Partial<UserView> = {}): UserView {
+  return {
+    id: user.id,
+    account: user.account,
+    nickname: user.nickname,
+    role: user.role,
+    isworker: user.isworker,
+    wallet: fromCents(user.wallet),
+    avatar: user.avatar,
+    phone: user.phone,
+    email: user.email,
+    source: user.source,
+    province_code: user.province_code,
+    city_code: user.city_code,
+    county_code: user.county_code,
+    addr_code: user.addr_code,
+    province: user.province,
+    city: user.city,
+    county: user.county,
+    addr: user.addr,
+    description: user.description,
+    agent_grade: user.agent_grade,
+    agent_total: user.agent_total,
+    agent_quantity: user.agent_quantity,
+    agent_parent: user.agent_parent,
+    agent_expire_time: user.agent_expire_time,
+    agent_valid_day: user.agent_valid_day,
+    agent_source: user.agent_source,
+    agent_active: membershipActive(user, now),
+    login_time: user.login_time,
+    update_time: user.update_time,
+    create_time: user.create_time,
+    trash: user.trash,
+    ...overrides,
+  };
+}

@@ -1,0 +1,68 @@
+// Rules about users: the registration region is set once; an agent's users follow the agent's own grade and region.
+import type { ServerConfig } from '../config.js';
+import type { Db } from '../db/connection.js';
+import { findUserById, listAgentUsers, setRegionOnce, type AgentScope, type UserRow } from '../db/users.js';
+import type { ListQuery } from '../http/paging.js';
+import { forbidden, ServiceError } from './errors.js';
+import { regionIndexFromFile } from './regions.js';
+
+export interface UserContext {
+  db: Db;
+  config: ServerConfig;
+  now(): number;
+}
+
+export const REGION_ALREADY_SET = '注册地已设置，不允许更改';
+
+export function setRegistrationRegion(ctx: UserContext, user: UserRow, code: string): UserRow {
+  if (user.addr_code !== null && user.addr_code !== '') throw new ServiceError(REGION_ALREADY_SET);
+  const region = regionIndexFromFile(ctx.config.regionsFile).resolve(code);
+  if (!region) throw new ServiceError('注册地编码无效');
+  const addr = [region.province, region.city, region.county].filter((name) => name !== '').join('/');
+  if (!setRegionOnce(ctx.db, user.id, { ...region, addr }, ctx.now())) throw new ServiceError(REGION_ALREADY_SET);
+  const updated = findUserById(ctx.db, user.id);
+  if (!updated) throw new Error(`user ${user.id} vanished`);
+  return updated;
+}
+
+/** Members of grades 1 to 3 see their region and referrals; a provincial agent (4) sees the province; others none. */
+export function agentScope(user: UserRow): AgentScope | null {
+  if (user.agent_grade >= 1 && user.agent_grade <= 3) {
+    return { kind: 'region', agentId: user.id, addrCode: user.addr_code === '' ? null : user.addr_code };
+  }
+  if (user.agent_grade === 4 && user.province_code) {
+    return { kind: 'province', agentId: user.id, provinceCode: user.province_code };
+  }
+  return null;
+}
+
+export interface AgentFilter {
+  addr_code?: string;
+  agent_parent?: string;
+  province_code?: string;
+}
+
+/** The app writes an absent value into the query as "null" or "undefined". */
+function sentValue(raw: string | undefined): string | null {
+  const text = raw?.trim() ?? '';
+  return text === '' || text === 'null' || text === 'undefined' ? null : text;
+}
+
+function checkSameAs(raw: string | undefined, own: string | number | null, message: string): void {
+  const sent = sentValue(raw);
+  if (sent !== null && (own === null || sent !== String(own))) throw forbidden(message);
+}
+
+export function agentUserPage(
+  db: Db,
+  user: UserRow,
+  filter: AgentFilter,
+  query: ListQuery,
+): { rows: UserRow[]; total: number } {
+  checkSameAs(filter.agent_parent, user.id, '只能查看自己的代理用户');
+  checkSameAs(filter.addr_code, user.addr_code, '只能查看自己注册地的用户');
+  checkSameAs(filter.province_code, user.province_code, '只能查看自己省份的用户');
+  const scope = agentScope(user);
+  if (!scope) return { rows: [], total: 0 };
+  return listAgentUsers(db, scope, query.sort, query.paging.limit, query.paging.offset);
+}

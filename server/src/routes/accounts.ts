@@ -1,0 +1,80 @@
+// Login by SMS code or password, logout, and (demo mode only) the outbox of sent codes.
+import type { FastifyPluginAsync } from 'fastify';
+import { loginByPassword, loginByPhone, sendLoginCode } from '../domain/accounts.js';
+import { revokeToken } from '../domain/login-tokens.js';
+import { userView } from '../domain/user-view.js';
+import { ok } from '../http/envelope.js';
+
+export const PHONE_PATTERN = '^1[0-9]{10}$';
+
+const phoneQuery = {
+  querystring: {
+    type: 'object',
+    required: ['phone'],
+    properties: { phone: { type: 'string', pattern: PHONE_PATTERN } },
+  },
+} as const;
+
+const phoneLoginBody = {
+  body: {
+    type: 'object',
+    required: ['phone', 'code'],
+    properties: {
+      phone: { type: 'string', pattern: PHONE_PATTERN },
+      code: { type: 'string', pattern: '^[0-9]{6}$' },
+    },
+  },
+} as const;
+
+const passwordLoginBody = {
+  body: {
+    type: 'object',
+    required: ['account', 'password'],
+    properties: {
+      account: { type: 'string', minLength: 1, maxLength: 64 },
+      password: { type: 'string', maxLength: 128 },
+    },
+  },
+} as const;
+
+interface PhoneQuery {
+  phone: string;
+}
+interface PhoneLogin {
+  phone: string;
+  code: string;
+}
+interface PasswordLogin {
+  account: string;
+  password: string;
+}
+
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: PhoneQuery }>('/safe/smsscaptcha', { schema: phoneQuery }, async (request) => {
+    await sendLoginCode(app, request.query.phone);
+    return ok(null);
+  });
+
+  app.post<{ Body: PhoneLogin }>('/loginphone', { schema: phoneLoginBody }, async (request) => {
+    const { user, token } = loginByPhone(app, request.body.phone, request.body.code);
+    return ok(userView(user, app.now()), { token });
+  });
+
+  app.post<{ Body: PasswordLogin }>('/login', { schema: passwordLoginBody }, async (request) => {
+    const { user, token } = await loginByPassword(app, request.body.account.trim(), request.body.password);
+    return ok(userView(user, app.now()), { token });
+  });
+
+  // Logging out an unknown or expired token has nothing left to end, so it succeeds as well.
+  app.get('/logout', async (request) => {
+    if (request.loginToken !== '') revokeToken(app.db, request.loginToken, app.now());
+    return ok(null);
+  });
+
+  const outbox = app.smsOutbox;
+  if (app.config.mode === 'demo' && outbox) {
+    app.get<{ Querystring: PhoneQuery }>('/dev/sms-outbox', { schema: phoneQuery }, async (request) =>
+      ok(outbox.latestCode(request.query.phone)),
+    );
+  }
+};
