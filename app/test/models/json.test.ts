@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { rawObject, sameValue, splitList, textForm, toJson, toNumber, type JsonValue } from '@/models/json';
+
+describe('toNumber', () => {
+  it.each<[string, JsonValue, number]>([
+    ['a number', 12.5, 12.5],
+    ['a decimal text', '12.50', 12.5],
+    ['a text with surrounding spaces', ' 7 ', 7],
+    ['a negative text', '-3', -3],
+    ['an exponent text', '1e3', 1000],
+    ['the empty text', '', 0],
+    ['null', null, 0],
+    ['false', false, 0],
+    ['true', true, 1],
+  ])('converts %s', (_name, value, expected) => {
+    expect(toNumber(value)).toBe(expected);
+  });
+
+  it.each<[string, JsonValue]>([
+    ['absent', undefined],
+    ['a word', '待付款'],
+    ['a hexadecimal text', '0x10'],
+    ['Infinity as text', 'Infinity'],
+    ['a number followed by text', '12元'],
+    ['a list', [1]],
+    ['an object', { value: 1 }],
+  ])('gives not-a-number for %s', (_name, value) => {
+    expect(toNumber(value)).toBeNaN();
+  });
+});
+
+describe('splitList', () => {
+  it.each<[string, JsonValue, string[]]>([
+    ['keeps empty pieces', 'a;;b', ['a', '', 'b']],
+    ['keeps a trailing empty piece', 'a;', ['a', '']],
+    ['keeps one item', 'a.jpg', ['a.jpg']],
+    ['keeps a list', ['a', 'b'], ['a', 'b']],
+    ['writes the numbers of a list as texts and blanks other items', ['a', 5, null, { x: 1 }], ['a', '5', '', '']],
+    ['gives the empty list for absent', undefined, []],
+    ['gives the empty list for null', null, []],
+    ['gives the empty list for the empty text', '', []],
+    ['gives the empty list for 0', 0, []],
+    ['splits the text of another number', 12, ['12']],
+    ['gives the empty list for an object', { a: 'b' }, []],
+    ['gives the empty list for true', true, []],
+  ])('%s', (_name, value, expected) => {
+    expect(splitList(value, ';')).toEqual(expected);
+  });
+});
+
+describe('sameValue', () => {
+  it.each<[JsonValue, JsonValue, boolean]>([
+    [7, 7, true],
+    [7, '7', true],
+    ['7', 7, true],
+    ['a', 'a', true],
+    [7, '07', false],
+    [7, 8, false],
+    [1, true, false],
+    [0, '', false],
+    [undefined, undefined, false],
+    [null, null, false],
+    [undefined, 7, false],
+    [Number.NaN, Number.NaN, false],
+  ])('%j and %j: %s', (a, b, expected) => {
+    expect(sameValue(a, b)).toBe(expected);
+    expect(sameValue(b, a)).toBe(expected);
+  });
+});
+
+describe('textForm', () => {
+  it.each<[JsonValue, string]>([
+    [undefined, 'undefined'],
+    [null, 'null'],
+    [12, '12'],
+    [true, 'true'],
+    ['客厅', '客厅'],
+    [['a', null, 3], 'a,,3'],
+    [{ toString: 'not a function' }, '[object Object]'],
+  ])('writes %j as %j', (value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+});
+
+describe('rawObject', () => {
+  it.each([null, 'text', 12, ['id'], undefined])('reads %j as an empty object', (raw) => {
+    const o = rawObject(raw);
+    expect(o.get('id')).toBeUndefined();
+    expect(o.has('0')).toBe(false);
+  });
+
+  it('reads only own keys', () => {
+    const o = rawObject({ id: 1 });
+    expect(o.get('constructor')).toBeUndefined();
+    expect(o.get('toString')).toBeUndefined();
+    expect(o.get('id')).toBe(1);
+  });
+
+  it('hands out copies, so a record shares nothing with the reply', () => {
+    const reply = { last: { content: 'hi' } };
+    const copy = rawObject(reply).get('last');
+    expect(copy).toEqual({ content: 'hi' });
+    expect(copy).not.toBe(reply.last);
+  });
+});
+
+describe('toJson', () => {
+  it('drops what JSON cannot hold and cuts cycles', () => {
+    const cyclic: Record<string, unknown> = { a: 1, f: () => 1, s: Symbol('x'), list: [() => 1, 2] };
+    cyclic.self = cyclic;
+    expect(toJson(cyclic)).toEqual({ a: 1, list: [null, 2] });
+  });
+
+  it('keeps a "__proto__" key as plain data', () => {
+    const copy = toJson(JSON.parse('{"__proto__": {"polluted": true}}'));
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.hasOwn(copy as object, '__proto__')).toBe(true);
+  });
+});

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { normalizeMessage, normalizeSession } from '@/models';
+import { messageRow, sessionRow, without } from '../fixtures';
+
+describe('normalizeSession', () => {
+  it.each([
+    ['the sender, by number', 7, { unread: 1, title: '林设计', image_url: '/files/avatar/6.png' }],
+    ['the sender, by text', '7', { unread: 1, title: '林设计', image_url: '/files/avatar/6.png' }],
+    ['the receiver', 6, { unread: 4, title: '小周', image_url: '/files/avatar/7.png' }],
+    ['nobody logged in', undefined, { unread: 4, title: '小周', image_url: '/files/avatar/7.png' }],
+  ])('shows the other party to %s', (_name, currentUserId, expected) => {
+    expect(normalizeSession(sessionRow(), currentUserId)).toMatchObject(expected);
+  });
+
+  it('sees a conversation without a sender from the receiving side even when nobody is logged in', () => {
+    expect(normalizeSession(without(sessionRow(), 'from'), undefined).unread).toBe(4);
+  });
+
+  it.each([
+    ['the text of the last message', { content: '你好', image_url: 'x.png', file: 'y.mp3' }, '你好'],
+    ['"图片" for a picture without text', { content: '', image_url: 'x.png', file: '' }, '图片'],
+    ['"文件" for a file', { content: null, image_url: '', file: 'y.mp3' }, '文件'],
+    ['"..." for an empty message', { content: '', image_url: '', file: '' }, '...'],
+    ['"..." without a last message', null, '...'],
+    ['"..." for a last message that is not an object', 'hello', '...'],
+    ['a number content as text', { content: 42 }, '42'],
+  ])('previews %s', (_name, last, expected) => {
+    expect(normalizeSession(sessionRow({ last }), 7).last_content).toBe(expected);
+  });
+
+  it('does not carry over the service title and image', () => {
+    const session = normalizeSession(sessionRow({ title: '服务标题', image_url: 'service.png' }), 7);
+    expect(session.title).toBe('林设计');
+    expect(session.image_url).toBe('/files/avatar/6.png');
+  });
+});
+
+describe('normalizeMessage', () => {
+  it.each([
+    ['received by the current user', 7, { type: 2, title: '林设计', avatar: '/files/avatar/6.png' }],
+    ['received, with the id as text', '7', { type: 2, title: '林设计', avatar: '/files/avatar/6.png' }],
+    ['sent by the current user', 6, { type: 1, title: '小周', avatar: '/files/avatar/7.png' }],
+    ['seen by nobody logged in', undefined, { type: 1, title: '小周', avatar: '/files/avatar/7.png' }],
+  ])('is %s', (_name, currentUserId, expected) => {
+    expect(normalizeMessage(messageRow(), currentUserId)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['image', { image_url: 'a.png', file: 'b.mp3' }],
+    ['audio', { image_url: '', file: 'b.mp3' }],
+    ['text', { image_url: null, file: '' }],
+  ])('has the content type %s', (expected, overrides) => {
+    expect(normalizeMessage(messageRow(overrides), 7).content_type).toBe(expected);
+  });
+
+  it('keeps the service fields as sent', () => {
+    expect(normalizeMessage(messageRow(), 7)).toMatchObject({ id: 41, state: 1, session_id: 31, read_time: null });
+  });
+});
