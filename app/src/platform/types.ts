@@ -212,6 +212,14 @@ export interface OfficeViewer {
   openFile(options: OfficeFileOptions): void;
 }
 
+/** Fetches a newer build of the app and starts it. */
+export interface AppUpdater {
+  /** Resolves once the build at `url` is fetched, reporting the bytes so far; fails with an `errMsg`. */
+  download(url: string, onProgress: (progress: UploadProgress) => void): Promise<void>;
+  /** Starts the fetched build in place of the running one. */
+  install(): void;
+}
+
 /** Everything the core may reach; installed once at start. */
 export interface Platform {
   storage: KeyValueStore;
@@ -230,4 +238,5 @@ export interface Platform {
   qrcode: QrCodeDrawer;
   share: ShareServices;
   office: OfficeViewer;
+  updater: AppUpdater;
 }

@@ -1,6 +1,7 @@
 // Screen-level services in memory: picture picking and preview, object storage, QR drawing,
-// share services and the office viewer, each recording its calls and scriptable to fail.
+// share services, the office viewer and the app updater, each recording its calls and scriptable to fail.
 import type {
+  AppUpdater,
   ChooseImageOptions,
   ImagePreviewOptions,
   Media,
@@ -97,12 +98,42 @@ export class FakeOfficeViewer implements OfficeViewer {
   }
 }
 
+export class FakeUpdater implements AppUpdater {
+  readonly downloads: string[] = [];
+  /** The progress steps reported by each download, in order. */
+  steps: UploadProgress[] = [];
+  /** The errMsg of every download while set. */
+  failure: string | undefined;
+  installed = 0;
+  /** While set, downloads wait until `finish()` is called. */
+  hold = false;
+  private pending: Array<() => void> = [];
+
+  download(url: string, onProgress: (progress: UploadProgress) => void): Promise<void> {
+    this.downloads.push(url);
+    for (const step of this.steps) onProgress(step);
+    if (this.failure !== undefined) return Promise.reject({ errMsg: this.failure });
+    if (!this.hold) return Promise.resolve();
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  /** Ends the downloads held so far. */
+  finish(): void {
+    for (const resolve of this.pending.splice(0)) resolve();
+  }
+
+  install(): void {
+    this.installed += 1;
+  }
+}
+
 export interface FakeDevice {
   media: FakeMedia;
   objectStorage: FakeObjectStorage;
   qrcode: FakeQrCodeDrawer;
   share: FakeShareServices;
   office: FakeOfficeViewer;
+  updater: FakeUpdater;
 }
 
 export function createFakeDevice(): FakeDevice {
@@ -112,5 +143,6 @@ export function createFakeDevice(): FakeDevice {
     qrcode: new FakeQrCodeDrawer(),
     share: new FakeShareServices(),
     office: new FakeOfficeViewer(),
+    updater: new FakeUpdater(),
   };
 }

@@ -16,6 +16,7 @@ import { createBrowserShare } from './share';
 import { createBrowserSocketFactory } from './socket';
 import { createWebStorage } from './storage';
 import { createVantUi } from './ui';
+import { createBrowserUpdater } from './updater';
 
 export interface WebPlatformOptions {
   navigation: Navigation;
@@ -59,5 +60,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       openWebView: (url) => void options.navigation.navigateTo(url).catch(() => undefined),
       openTab,
     }),
+    updater: createBrowserUpdater({ reload: () => window.location.reload() }),
   };
 }
