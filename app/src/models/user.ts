@@ -49,7 +49,7 @@ export function normalizeUser(raw: unknown): User {
     account: o.get('account'),
     nickname: o.get('nickname'),
     role: orDefault(role, 0),
-    roles: isEmptyValue(role) || role === undefined ? [] : [role],
+    roles: role === undefined || isEmptyValue(role) ? [] : [role],
     isworker: o.get('isworker'),
     wallet: o.get('wallet'),
     avatar: o.get('avatar'),
