@@ -23,6 +23,7 @@ test('the four tabs switch and each tab keeps its one instance', async ({ page }
 test('a deep link opens its screen with the decoded title, and back leads to the home tab', async ({ page }) => {
   await page.goto('/#/pages/case/case?id=1&title=a%26b');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/case/case');
+  await expect(topScreen(page).getByTestId('title-bar')).toHaveText('a&b');
   await expect(page.locator('.van-tabbar')).toBeHidden();
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
