@@ -1,13 +1,12 @@
 -- Chat conversations between two users and their messages. A pair of users shares one conversation,
 -- whichever of them opened it: pair_low/pair_high hold the two ids in order so the pair is unique.
+-- Unread counts are counted from the messages (state 1 = not yet read by its receiver), never kept apart.
 CREATE TABLE sessions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   from_id INTEGER NOT NULL,
   to_id INTEGER NOT NULL,
   pair_low INTEGER NOT NULL,
   pair_high INTEGER NOT NULL,
-  from_unread INTEGER NOT NULL DEFAULT 0,
-  to_unread INTEGER NOT NULL DEFAULT 0,
   last_message_id INTEGER,
   create_time INTEGER NOT NULL,
   update_time INTEGER NOT NULL,
@@ -32,4 +31,4 @@ CREATE TABLE messages (
 );
 
 CREATE INDEX messages_by_session ON messages (session_id, create_time);
-CREATE INDEX messages_unread_by_receiver ON messages (to_id, state);
+CREATE INDEX messages_unread_by_receiver ON messages (to_id, state, session_id);

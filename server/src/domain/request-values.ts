@@ -8,7 +8,7 @@ function invalid(message: string): ServiceError {
 
 export type Raw = unknown;
 
-function isBlank(value: Raw): boolean {
+export function isBlank(value: Raw): boolean {
   return value === undefined || value === null || value === '' || value === 'undefined' || value === 'null';
 }
 

@@ -1,0 +1,169 @@
+// Data access for chat conversations (one per pair of users) and their messages.
+import type { Db } from './connection.js';
+import { orderBy } from './sql.js';
+import type { SortOrder } from '../http/paging.js';
+
+export interface SessionRow {
+  id: number;
+  from_id: number;
+  to_id: number;
+  last_message_id: number | null;
+  create_time: number;
+  update_time: number;
+}
+
+export interface MessageRow {
+  id: number;
+  session_id: number;
+  from_id: number;
+  to_id: number;
+  state: number;
+  content: string | null;
+  image_url: string | null;
+  file: string | null;
+  create_time: number;
+  read_time: number | null;
+}
+
+/** A conversation with both parties' names and avatars, its last message and each side's unread count. */
+export interface SessionDetailRow extends SessionRow {
+  from_name: string | null;
+  from_avatar: string | null;
+  to_name: string | null;
+  to_avatar: string | null;
+  from_unread: number;
+  to_unread: number;
+  last_content: string | null;
+  last_image_url: string | null;
+  last_file: string | null;
+}
+
+export interface MessageDetailRow extends MessageRow {
+  from_name: string | null;
+  from_avatar: string | null;
+  to_name: string | null;
+  to_avatar: string | null;
+}
+
+export const MESSAGE_STATE = { unread: 1, read: 2 } as const;
+
+const SESSION_DETAIL = `SELECT s.*,
+    fu.nickname AS from_name, fu.avatar AS from_avatar, tu.nickname AS to_name, tu.avatar AS to_avatar,
+    (SELECT COUNT(*) FROM messages m WHERE m.session_id = s.id AND m.to_id = s.from_id AND m.state = 1) AS from_unread,
+    (SELECT COUNT(*) FROM messages m WHERE m.session_id = s.id AND m.to_id = s.to_id AND m.state = 1) AS to_unread,
+    lm.content AS last_content, lm.image_url AS last_image_url, lm.file AS last_file
+  FROM sessions s
+  LEFT JOIN users fu ON fu.id = s.from_id
+  LEFT JOIN users tu ON tu.id = s.to_id
+  LEFT JOIN messages lm ON lm.id = s.last_message_id`;
+
+const MESSAGE_DETAIL = `SELECT m.*,
+    fu.nickname AS from_name, fu.avatar AS from_avatar, tu.nickname AS to_name, tu.avatar AS to_avatar
+  FROM messages m
+  LEFT JOIN users fu ON fu.id = m.from_id
+  LEFT JOIN users tu ON tu.id = m.to_id`;
+
+export function findSession(db: Db, id: number): SessionRow | undefined {
+  return db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
+}
+
+export function findSessionDetail(db: Db, id: number): SessionDetailRow | undefined {
+  return db.prepare(`${SESSION_DETAIL} WHERE s.id = ?`).get(id) as SessionDetailRow | undefined;
+}
+
+export function findSessionBetween(db: Db, a: number, b: number): SessionRow | undefined {
+  return db
+    .prepare('SELECT * FROM sessions WHERE pair_low = ? AND pair_high = ?')
+    .get(Math.min(a, b), Math.max(a, b)) as SessionRow | undefined;
+}
+
+/** Opens the conversation of the pair, or returns the one they already have (also under a race). */
+export function insertSessionOnce(db: Db, from: number, to: number, now: number): SessionRow {
+  db.prepare(
+    `INSERT INTO sessions (from_id, to_id, pair_low, pair_high, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (pair_low, pair_high) DO NOTHING`,
+  ).run(from, to, Math.min(from, to), Math.max(from, to), now, now);
+  const row = findSessionBetween(db, from, to);
+  if (!row) throw new Error('session not stored');
+  return row;
+}
+
+export const SESSION_SORT_COLUMNS = { update_time: 's.update_time', create_time: 's.create_time', id: 's.id' } as const;
+
+export function listSessionsOf(
+  db: Db,
+  userId: number,
+  sort: SortOrder,
+  limit: number,
+  offset: number,
+): { rows: SessionDetailRow[]; total: number } {
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE from_id = ? OR to_id = ?').get(userId, userId) as {
+      n: number;
+    }
+  ).n;
+  const rows = db
+    .prepare(
+      `${SESSION_DETAIL} WHERE s.from_id = ? OR s.to_id = ? ${orderBy(sort, SESSION_SORT_COLUMNS, 's.id')} LIMIT ? OFFSET ?`,
+    )
+    .all(userId, userId, limit, offset) as SessionDetailRow[];
+  return { rows, total };
+}
+
+export type NewMessage = Pick<MessageRow, 'session_id' | 'from_id' | 'to_id' | 'content' | 'image_url' | 'file'>;
+
+export function insertMessage(db: Db, message: NewMessage, now: number): MessageRow {
+  const result = db
+    .prepare(
+      `INSERT INTO messages (session_id, from_id, to_id, content, image_url, file, create_time)
+       VALUES (@session_id, @from_id, @to_id, @content, @image_url, @file, @now)`,
+    )
+    .run({ ...message, now });
+  const id = Number(result.lastInsertRowid);
+  db.prepare('UPDATE sessions SET last_message_id = ?, update_time = ? WHERE id = ?').run(id, now, message.session_id);
+  return { ...message, id, state: MESSAGE_STATE.unread, create_time: now, read_time: null };
+}
+
+export const MESSAGE_SORT_COLUMNS = { create_time: 'm.create_time', id: 'm.id' } as const;
+
+export interface MessageFilter {
+  sessionId: number | null;
+  toId: number | null;
+  state: number | null;
+}
+
+export function listMessages(
+  db: Db,
+  filter: MessageFilter,
+  sort: SortOrder,
+  limit: number,
+  offset: number,
+): { rows: MessageDetailRow[]; total: number } {
+  const clauses: string[] = [];
+  const params: unknown[] = [];
+  if (filter.sessionId !== null) {
+    clauses.push('m.session_id = ?');
+    params.push(filter.sessionId);
+  }
+  if (filter.toId !== null) {
+    clauses.push('m.to_id = ?');
+    params.push(filter.toId);
+  }
+  if (filter.state !== null) {
+    clauses.push('m.state = ?');
+    params.push(filter.state);
+  }
+  const where = clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '';
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM messages m ${where}`).get(...params) as { n: number }).n;
+  const rows = db
+    .prepare(`${MESSAGE_DETAIL} ${where} ${orderBy(sort, MESSAGE_SORT_COLUMNS, 'm.id')} LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as MessageDetailRow[];
+  return { rows, total };
+}
+
+/** Marks the messages addressed to `receiverId` in the conversation as read; returns how many changed. */
+export function markSessionRead(db: Db, sessionId: number, receiverId: number, now: number): number {
+  return db
+    .prepare('UPDATE messages SET state = 2, read_time = ? WHERE session_id = ? AND to_id = ? AND state = 1')
+    .run(now, sessionId, receiverId).changes;
+}

@@ -1,0 +1,158 @@
+// Data access for the wallet ledger and withdrawal requests. Amounts are whole cents (fen).
+import type { Db } from './connection.js';
+import { orderBy, placeholders } from './sql.js';
+import type { SortOrder } from '../http/paging.js';
+
+export interface WalletEntryRow {
+  id: number;
+  user_id: number;
+  type: number;
+  fee_cents: number;
+  balance_cents: number;
+  trade_no: string | null;
+  subitem: string | null;
+  remark: string | null;
+  create_time: number;
+}
+
+export interface AppealRow {
+  id: number;
+  user_id: number;
+  type: number;
+  fee_cents: number;
+  state: number;
+  remark: string | null;
+  replyer: string | null;
+  reply_remark: string | null;
+  reply_image_url: string | null;
+  wallet_entry_id: number | null;
+  finish_time: number | null;
+  create_time: number;
+}
+
+export type NewWalletEntry = Omit<WalletEntryRow, 'id'>;
+
+export function insertWalletEntry(db: Db, entry: NewWalletEntry): WalletEntryRow {
+  const result = db
+    .prepare(
+      `INSERT INTO wallet_entries (user_id, type, fee_cents, balance_cents, trade_no, subitem, remark, create_time)
+       VALUES (@user_id, @type, @fee_cents, @balance_cents, @trade_no, @subitem, @remark, @create_time)`,
+    )
+    .run(entry);
+  return { ...entry, id: Number(result.lastInsertRowid) };
+}
+
+export const WALLET_SORT_COLUMNS = { create_time: 'create_time', id: 'id', fee: 'fee_cents' } as const;
+
+export function listWalletEntries(
+  db: Db,
+  userId: number,
+  types: number[] | null,
+  sort: SortOrder,
+  limit: number,
+  offset: number,
+): { rows: WalletEntryRow[]; total: number } {
+  const typeClause = types === null ? '' : ` AND type IN (${placeholders(types.length)})`;
+  const params = [userId, ...(types ?? [])];
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM wallet_entries WHERE user_id = ?${typeClause}`).get(...params) as {
+      n: number;
+    }
+  ).n;
+  const rows = db
+    .prepare(
+      `SELECT * FROM wallet_entries WHERE user_id = ?${typeClause} ${orderBy(sort, WALLET_SORT_COLUMNS)} LIMIT ? OFFSET ?`,
+    )
+    .all(...params, limit, offset) as WalletEntryRow[];
+  return { rows, total };
+}
+
+export function insertAppeal(
+  db: Db,
+  appeal: Pick<AppealRow, 'user_id' | 'type' | 'fee_cents' | 'remark' | 'create_time'>,
+): AppealRow {
+  const result = db
+    .prepare(
+      `INSERT INTO appeals (user_id, type, fee_cents, remark, create_time)
+       VALUES (@user_id, @type, @fee_cents, @remark, @create_time)`,
+    )
+    .run(appeal);
+  const row = findAppeal(db, Number(result.lastInsertRowid));
+  if (!row) throw new Error('inserted appeal not found');
+  return row;
+}
+
+export function findAppeal(db: Db, id: number): AppealRow | undefined {
+  return db.prepare('SELECT * FROM appeals WHERE id = ?').get(id) as AppealRow | undefined;
+}
+
+/** Sum of the user's requests still waiting for an answer. */
+export function pendingAppealCents(db: Db, userId: number): number {
+  return (
+    db.prepare('SELECT COALESCE(SUM(fee_cents), 0) AS n FROM appeals WHERE user_id = ? AND state = 1').get(userId) as {
+      n: number;
+    }
+  ).n;
+}
+
+export interface AppealAnswer {
+  state: number;
+  replyer: string | null;
+  reply_remark: string | null;
+  reply_image_url: string | null;
+  wallet_entry_id: number | null;
+  finish_time: number;
+}
+
+/** Answers a request only while it is still open; false when it was answered meanwhile. */
+export function answerAppeal(db: Db, id: number, answer: AppealAnswer): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE appeals SET state = @state, replyer = @replyer, reply_remark = @reply_remark,
+           reply_image_url = @reply_image_url, wallet_entry_id = @wallet_entry_id, finish_time = @finish_time
+         WHERE id = @id AND state = 1`,
+      )
+      .run({ ...answer, id }).changes === 1
+  );
+}
+
+export const APPEAL_SORT_COLUMNS = {
+  create_time: 'a.create_time',
+  id: 'a.id',
+  fee: 'a.fee_cents',
+  state: 'a.state',
+} as const;
+
+export interface AppealListFilter {
+  userId: number | null;
+  states: number[] | null;
+}
+
+export function listAppeals(
+  db: Db,
+  filter: AppealListFilter,
+  sort: SortOrder,
+  limit: number,
+  offset: number,
+): { rows: (AppealRow & { nickname: string | null })[]; total: number } {
+  const clauses: string[] = [];
+  const params: unknown[] = [];
+  if (filter.userId !== null) {
+    clauses.push('a.user_id = ?');
+    params.push(filter.userId);
+  }
+  if (filter.states !== null) {
+    clauses.push(`a.state IN (${placeholders(filter.states.length)})`);
+    params.push(...filter.states);
+  }
+  const where = clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '';
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM appeals a ${where}`).get(...params) as { n: number }).n;
+  const order = orderBy(sort, APPEAL_SORT_COLUMNS, 'a.id');
+  const rows = db
+    .prepare(
+      `SELECT a.*, u.nickname AS nickname FROM appeals a LEFT JOIN users u ON u.id = a.user_id ${where} ${order} LIMIT ? OFFSET ?`,
+    )
+    .all(...params, limit, offset) as (AppealRow & { nickname: string | null })[];
+  return { rows, total };
+}

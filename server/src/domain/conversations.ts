@@ -1,0 +1,200 @@
+// Chat conversations: who may talk to whom, the replies' shapes, and storing a message sent by a member.
+import { inTransaction, type Db } from '../db/connection.js';
+import {
+  findSession,
+  findSessionBetween,
+  findSessionDetail,
+  insertMessage,
+  insertSessionOnce,
+  type MessageDetailRow,
+  type MessageRow,
+  type SessionDetailRow,
+  type SessionRow,
+} from '../db/conversations.js';
+import { shareTask } from '../db/tasks.js';
+import { findUserById, type UserRow } from '../db/users.js';
+import { FAILURE, ServiceError, notFound } from './errors.js';
+import { isStoredFileAddress, optionalId } from './request-values.js';
+
+export const MAX_MESSAGE_LENGTH = 2000;
+
+export interface LastMessageView {
+  content: string | null;
+  image_url: string | null;
+  file: string | null;
+}
+
+export interface SessionView {
+  id: number;
+  title: string | null;
+  from: number;
+  from_unread: number;
+  from_name: string | null;
+  from_avatar: string | null;
+  to: number;
+  to_unread: number;
+  to_name: string | null;
+  to_avatar: string | null;
+  content: string | null;
+  image_url: string | null;
+  file: string | null;
+  update_time: number;
+  create_time: number;
+  last: LastMessageView | null;
+}
+
+export function sessionView(row: SessionDetailRow): SessionView {
+  const last =
+    row.last_message_id === null
+      ? null
+      : { content: row.last_content, image_url: row.last_image_url, file: row.last_file };
+  return {
+    id: row.id,
+    title: row.to_name,
+    from: row.from_id,
+    from_unread: row.from_unread,
+    from_name: row.from_name,
+    from_avatar: row.from_avatar,
+    to: row.to_id,
+    to_unread: row.to_unread,
+    to_name: row.to_name,
+    to_avatar: row.to_avatar,
+    content: row.last_content,
+    image_url: row.last_image_url,
+    file: row.last_file,
+    update_time: row.update_time,
+    create_time: row.create_time,
+    last,
+  };
+}
+
+export interface MessageView {
+  id: number;
+  state: number;
+  session_id: number;
+  from: number;
+  from_name: string | null;
+  from_avatar: string | null;
+  to: number;
+  to_name: string | null;
+  to_avatar: string | null;
+  content: string | null;
+  image_url: string | null;
+  file: string | null;
+  create_time: number;
+  read_time: number | null;
+}
+
+export function messageView(row: MessageDetailRow): MessageView {
+  return {
+    id: row.id,
+    state: row.state,
+    session_id: row.session_id,
+    from: row.from_id,
+    from_name: row.from_name,
+    from_avatar: row.from_avatar,
+    to: row.to_id,
+    to_name: row.to_name,
+    to_avatar: row.to_avatar,
+    content: row.content,
+    image_url: row.image_url,
+    file: row.file,
+    create_time: row.create_time,
+    read_time: row.read_time,
+  };
+}
+
+function isStaffSide(user: UserRow): boolean {
+  return user.role === 2 || user.isworker === 1;
+}
+
+/** Customers talk to the service's staff and designers, or to the designer of one of their tasks. */
+export function mayTalk(db: Db, a: UserRow, b: UserRow): boolean {
+  if (a.id === b.id) return false;
+  return isStaffSide(a) || isStaffSide(b) || shareTask(db, a.id, b.id);
+}
+
+export function detail(db: Db, session: SessionRow): SessionDetailRow {
+  const row = findSessionDetail(db, session.id);
+  if (!row) throw notFound('会话');
+  return row;
+}
+
+/** A conversation the caller takes part in. */
+export function memberSession(db: Db, user: UserRow, id: number): SessionRow {
+  const session = findSession(db, id);
+  if (!session || (session.from_id !== user.id && session.to_id !== user.id)) throw notFound('会话');
+  return session;
+}
+
+export function otherParty(session: SessionRow, userId: number): number {
+  return session.from_id === userId ? session.to_id : session.from_id;
+}
+
+export function startConversation(db: Db, user: UserRow, toId: number, now: number): SessionRow {
+  if (toId === user.id) throw new ServiceError('不能和自己会话', FAILURE.refused);
+  return inTransaction(db, () => {
+    const existing = findSessionBetween(db, user.id, toId);
+    if (existing) return existing;
+    const other = findUserById(db, toId);
+    if (!other) throw notFound('用户');
+    if (!mayTalk(db, user, other)) throw new ServiceError('只能与客服或您工单的设计者会话', FAILURE.forbidden);
+    return insertSessionOnce(db, user.id, other.id, now);
+  });
+}
+
+/** An outbound chat frame of the app, checked. */
+export interface ChatFrame {
+  sessionId: number;
+  from: number;
+  to: number;
+  content: string | null;
+  imageUrl: string | null;
+}
+
+function badFrame(message: string): ServiceError {
+  return new ServiceError(message, FAILURE.invalidInput);
+}
+
+export function readChatFrame(raw: unknown): ChatFrame {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw badFrame('消息格式不正确');
+  const frame = raw as Record<string, unknown>;
+  if (frame.type !== 'session') throw badFrame('消息类型不正确');
+  const sessionId = optionalId(frame.session_id, '会话编号');
+  const from = optionalId(frame.from, '发送者');
+  const to = optionalId(frame.to, '接收者');
+  if (sessionId === null || from === null || to === null) throw badFrame('消息缺少会话或收发双方');
+  if (frame.msg_type === 'text') {
+    if (typeof frame.content !== 'string' || frame.content.trim() === '') throw badFrame('消息内容不能为空');
+    if ([...frame.content].length > MAX_MESSAGE_LENGTH) throw badFrame(`消息最多${MAX_MESSAGE_LENGTH}个字符`);
+    return { sessionId, from, to, content: frame.content, imageUrl: null };
+  }
+  if (frame.msg_type === 'image') {
+    if (typeof frame.image_url !== 'string' || frame.image_url.length > 500 || !isStoredFileAddress(frame.image_url)) {
+      throw badFrame('图片地址无效');
+    }
+    return { sessionId, from, to, content: null, imageUrl: frame.image_url };
+  }
+  throw badFrame('消息类型不正确');
+}
+
+/** Stores a message from `sender`, who must be the frame's sender and a member of the conversation. */
+export function storeChatMessage(db: Db, sender: UserRow, frame: ChatFrame, now: number): MessageRow {
+  if (frame.from !== sender.id) throw new ServiceError('发送者与登录用户不符', FAILURE.forbidden);
+  return inTransaction(db, () => {
+    const session = memberSession(db, sender, frame.sessionId);
+    if (otherParty(session, sender.id) !== frame.to) throw new ServiceError('接收者不属于该会话', FAILURE.forbidden);
+    return insertMessage(
+      db,
+      {
+        session_id: session.id,
+        from_id: sender.id,
+        to_id: frame.to,
+        content: frame.content,
+        image_url: frame.imageUrl,
+        file: null,
+      },
+      now,
+    );
+  });
+}

@@ -1,0 +1,282 @@
+// Orders for suites: creation with the suite's amounts, the customer's views, and what a confirmed payment
+// does to the order and to the customer (membership granted, purchased products added).
+import { inTransaction, type Db } from '../db/connection.js';
+import {
+  PAYMENT_STATE,
+  findOrder,
+  findPayment,
+  insertOrder,
+  markOrderFulfilled,
+  setOrderState,
+  settlePayment,
+  updateOrderPayment,
+  type OrderRow,
+  type PaymentRow,
+} from '../db/orders.js';
+import { findUserById, setMembership, type UserRow } from '../db/users.js';
+import { fromCents } from '../payment/amounts.js';
+import { FAILURE, ServiceError, notFound } from './errors.js';
+
+export const ORDER_STATE = {
+  awaitingPayment: 1,
+  awaitingPaymentCheck: 2,
+  awaitingReview: 3,
+  awaitingRest: 4,
+  awaitingRestCheck: 5,
+  complete: 6,
+} as const;
+
+/** Suite type of the membership grades. */
+export const MEMBERSHIP_SUITE_TYPE = 3;
+
+const DAY_MS = 24 * 3600 * 1000;
+export const DEFAULT_MEMBERSHIP_DAYS = 365;
+
+/** What an order needs to know of the suite it buys. Amounts in cents. */
+export interface SuiteForOrder {
+  id: number;
+  type: number;
+  title: string;
+  priceCents: number;
+  /** The first payment; the whole price when the suite has no separate advance. */
+  advanceCents: number | null;
+  productId: number | null;
+  productTitle: string | null;
+  quantity: number;
+  trial: number;
+  grade: number;
+  validDays: number | null;
+}
+
+export interface SuiteCatalog {
+  /** A suite that is on sale, or undefined. */
+  forOrder(db: Db, suiteId: number): SuiteForOrder | undefined;
+}
+
+export interface PurchasedProducts {
+  add(db: Db, userId: number, productId: number, quantity: number, now: number): void;
+}
+
+export interface OrderView {
+  id: number;
+  customer_id: number;
+  suite_id: number;
+  type: number;
+  title: string;
+  product_id: number | null;
+  product_title: string | null;
+  quantity: number;
+  product_quantity: number;
+  flow_node: number;
+  price: number;
+  advance: number;
+  rest: number;
+  paid: number;
+  trial: number;
+  source: string;
+  remark: string | null;
+  advance_time: number | null;
+  rest_time: number | null;
+  create_time: number;
+  update_time: number;
+}
+
+export function orderView(row: OrderRow): OrderView {
+  return {
+    id: row.id,
+    customer_id: row.customer_id,
+    suite_id: row.suite_id,
+    type: row.type,
+    title: row.title,
+    product_id: row.product_id,
+    product_title: row.product_title,
+    quantity: row.quantity,
+    product_quantity: row.product_quantity,
+    flow_node: row.flow_node,
+    price: fromCents(row.price_cents),
+    advance: fromCents(row.advance_cents),
+    rest: fromCents(row.rest_cents),
+    paid: fromCents(row.paid_cents),
+    trial: row.trial,
+    source: row.source,
+    remark: row.remark,
+    advance_time: row.advance_time,
+    rest_time: row.rest_time,
+    create_time: row.create_time,
+    update_time: row.update_time,
+  };
+}
+
+/** The split of a suite's price into the first payment and the rest. */
+export function orderAmounts(suite: Pick<SuiteForOrder, 'priceCents' | 'advanceCents'>): {
+  advanceCents: number;
+  restCents: number;
+} {
+  const advance =
+    suite.advanceCents !== null && suite.advanceCents > 0 && suite.advanceCents < suite.priceCents
+      ? suite.advanceCents
+      : suite.priceCents;
+  return { advanceCents: advance, restCents: suite.priceCents - advance };
+}
+
+export function createOrder(
+  db: Db,
+  catalog: SuiteCatalog,
+  user: UserRow,
+  suiteId: number,
+  source: string,
+  now: number,
+): OrderRow {
+  const suite = catalog.forOrder(db, suiteId);
+  if (!suite) throw notFound('套餐');
+  if (suite.priceCents <= 0) throw new ServiceError('该套餐暂不支持购买', FAILURE.refused);
+  if (suite.type !== MEMBERSHIP_SUITE_TYPE && suite.productId === null) {
+    throw new ServiceError('该套餐暂不支持购买', FAILURE.refused);
+  }
+  const { advanceCents, restCents } = orderAmounts(suite);
+  return insertOrder(
+    db,
+    {
+      customer_id: user.id,
+      suite_id: suite.id,
+      type: suite.type,
+      title: suite.title,
+      product_id: suite.productId,
+      product_title: suite.productTitle,
+      quantity: suite.quantity,
+      product_quantity: suite.quantity,
+      grade: suite.type === MEMBERSHIP_SUITE_TYPE ? suite.grade : 0,
+      valid_days: suite.type === MEMBERSHIP_SUITE_TYPE ? (suite.validDays ?? DEFAULT_MEMBERSHIP_DAYS) : 0,
+      price_cents: suite.priceCents,
+      advance_cents: advanceCents,
+      rest_cents: restCents,
+      trial: suite.trial,
+      source,
+      remark: null,
+    },
+    now,
+  );
+}
+
+export function ownOrder(db: Db, user: UserRow, id: number): OrderRow {
+  const order = findOrder(db, id);
+  if (!order || order.customer_id !== user.id) throw notFound('订单');
+  return order;
+}
+
+export type PaymentStage = PaymentRow['stage'];
+
+/** Which payment is due in the order's state, with its amount; null when nothing is due. */
+export function duePayment(order: OrderRow): { stage: PaymentStage; amountCents: number } | null {
+  if (order.flow_node === ORDER_STATE.awaitingPayment && order.advance_cents > 0) {
+    return { stage: 'advance', amountCents: order.advance_cents };
+  }
+  if (order.flow_node === ORDER_STATE.awaitingRest && order.rest_cents > 0) {
+    return { stage: 'rest', amountCents: order.rest_cents };
+  }
+  return null;
+}
+
+/** The state an order moves to once the payment of `stage` has arrived. */
+export function stateAfterPayment(order: OrderRow, stage: PaymentStage): number {
+  if (stage === 'rest') return ORDER_STATE.complete;
+  return order.rest_cents > 0 ? ORDER_STATE.awaitingReview : ORDER_STATE.complete;
+}
+
+/** The membership a paid grade order grants: renewing the running grade extends it, anything else starts now. */
+export function membershipAfter(
+  user: Pick<UserRow, 'agent_grade' | 'agent_active' | 'agent_expire_time'>,
+  order: Pick<OrderRow, 'grade' | 'valid_days'>,
+  now: number,
+): { agent_grade: number; agent_active: number; agent_expire_time: number; agent_valid_day: number } {
+  const running =
+    user.agent_active === 1 &&
+    user.agent_grade === order.grade &&
+    user.agent_expire_time !== null &&
+    user.agent_expire_time > now;
+  const start = running && user.agent_expire_time !== null ? user.agent_expire_time : now;
+  return {
+    agent_grade: order.grade,
+    agent_active: 1,
+    agent_expire_time: start + order.valid_days * DAY_MS,
+    agent_valid_day: order.valid_days,
+  };
+}
+
+/** Hands over what a completed order bought, once. */
+function fulfil(db: Db, products: PurchasedProducts, order: OrderRow, now: number): void {
+  if (!markOrderFulfilled(db, order.id, now)) return;
+  if (order.type === MEMBERSHIP_SUITE_TYPE) {
+    const user = findUserById(db, order.customer_id);
+    if (!user) return;
+    setMembership(db, user.id, { ...membershipAfter(user, order, now), agent_source: `order:${order.id}` }, now);
+    return;
+  }
+  if (order.product_id !== null && order.quantity > 0) {
+    products.add(db, order.customer_id, order.product_id, order.quantity, now);
+  }
+}
+
+export type NoticeOutcome = 'applied' | 'already-applied' | 'superseded';
+
+/**
+ * Applies a payment notice. A notice for a payment already settled changes nothing, so the provider may
+ * repeat it; a notice for a stage the order has left (paid meanwhile by another attempt) voids the attempt.
+ */
+export function applyPaymentNotice(db: Db, products: PurchasedProducts, paymentId: string, now: number): NoticeOutcome {
+  return inTransaction(db, () => {
+    const payment = findPayment(db, paymentId);
+    if (!payment) throw notFound('支付单');
+    if (payment.state !== PAYMENT_STATE.pending) return 'already-applied';
+    const order = findOrder(db, payment.order_id);
+    if (!order) throw notFound('订单');
+    const due = duePayment(order);
+    if (due === null || due.stage !== payment.stage || due.amountCents !== payment.amount_cents) {
+      settlePayment(db, payment.id, PAYMENT_STATE.void, now);
+      return 'superseded';
+    }
+    settlePayment(db, payment.id, PAYMENT_STATE.paid, now);
+    const next = stateAfterPayment(order, payment.stage);
+    const changed = updateOrderPayment(
+      db,
+      order.id,
+      order.flow_node,
+      {
+        flow_node: next,
+        paid_cents: order.paid_cents + payment.amount_cents,
+        advance_time: payment.stage === 'advance' ? now : order.advance_time,
+        rest_time: payment.stage === 'rest' ? now : order.rest_time,
+      },
+      now,
+    );
+    if (!changed) throw new ServiceError('订单状态已变化', FAILURE.refused);
+    if (next === ORDER_STATE.complete) {
+      const updated = findOrder(db, order.id);
+      if (updated) fulfil(db, products, updated, now);
+    }
+    return 'applied';
+  });
+}
+
+/** Back-office moves of an order that no payment notice makes: checks of offline payments and the review. */
+export const STAFF_ORDER_MOVES: Readonly<Record<number, number>> = {
+  [ORDER_STATE.awaitingPaymentCheck]: ORDER_STATE.awaitingReview,
+  [ORDER_STATE.awaitingReview]: ORDER_STATE.awaitingRest,
+  [ORDER_STATE.awaitingRestCheck]: ORDER_STATE.complete,
+};
+
+export function staffAdvanceOrder(db: Db, products: PurchasedProducts, id: number, now: number): OrderRow {
+  return inTransaction(db, () => {
+    const order = findOrder(db, id);
+    if (!order) throw notFound('订单');
+    let next = STAFF_ORDER_MOVES[order.flow_node];
+    if (next === undefined) throw new ServiceError(`订单在状态 ${order.flow_node} 不能由后台推进`, FAILURE.refused);
+    if (next === ORDER_STATE.awaitingRest && order.rest_cents === 0) next = ORDER_STATE.complete;
+    if (order.flow_node === ORDER_STATE.awaitingPaymentCheck && order.rest_cents === 0) next = ORDER_STATE.complete;
+    if (!setOrderState(db, id, order.flow_node, next, now)) throw new ServiceError('订单状态已变化', FAILURE.refused);
+    const updated = findOrder(db, id);
+    if (!updated) throw notFound('订单');
+    if (next === ORDER_STATE.complete) fulfil(db, products, updated, now);
+    return updated;
+  });
+}

@@ -1,0 +1,209 @@
+// The wallet: every change of a balance is a ledger line carrying the balance after it, and withdrawals are
+// requests that the back office answers; an approved request pays out through a withdrawal line.
+import { inTransaction, type Db } from '../db/connection.js';
+import {
+  answerAppeal,
+  findAppeal,
+  insertAppeal,
+  insertWalletEntry,
+  pendingAppealCents,
+  type AppealRow,
+  type WalletEntryRow,
+} from '../db/wallet.js';
+import { addToWallet, findUserById, type UserRow } from '../db/users.js';
+import { fromCents, toCents } from '../payment/amounts.js';
+import { FAILURE, ServiceError, notFound } from './errors.js';
+import { optionalText, type Raw } from './request-values.js';
+
+export const WALLET_TYPE = {
+  topUp: 1,
+  membershipCommission: 2,
+  drawingCommission: 3,
+  productionCommission: 4,
+  withdrawal: 5,
+  correction: 6,
+} as const;
+
+export const APPEAL_STATE = { applied: 1, approved: 2, refused: 3 } as const;
+
+export interface WalletEntryView {
+  id: number;
+  user_id: number;
+  type: number;
+  fee: number;
+  balance: number;
+  trade_no: string | null;
+  subitem: string | null;
+  remark: string | null;
+  create_time: number;
+}
+
+export function walletEntryView(row: WalletEntryRow): WalletEntryView {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    type: row.type,
+    fee: fromCents(row.fee_cents),
+    balance: fromCents(row.balance_cents),
+    trade_no: row.trade_no,
+    subitem: row.subitem,
+    remark: row.remark,
+    create_time: row.create_time,
+  };
+}
+
+export interface AppealView {
+  id: number;
+  user_id: number;
+  nickname: string | null;
+  type: number;
+  fee: number;
+  state: number;
+  remark: string | null;
+  replyer: string | null;
+  reply_remark: string | null;
+  reply_image_url: string | null;
+  finish_time: number | null;
+  create_time: number;
+}
+
+export function appealView(row: AppealRow, nickname: string | null): AppealView {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    nickname,
+    type: row.type,
+    fee: fromCents(row.fee_cents),
+    state: row.state,
+    remark: row.remark,
+    replyer: row.replyer,
+    reply_remark: row.reply_remark,
+    reply_image_url: row.reply_image_url,
+    finish_time: row.finish_time,
+    create_time: row.create_time,
+  };
+}
+
+export interface LedgerLine {
+  userId: number;
+  type: number;
+  feeCents: number;
+  tradeNo: string | null;
+  remark: string | null;
+}
+
+/** Books one line and moves the balance with it; a balance never goes below zero. */
+export function bookLine(db: Db, line: LedgerLine, now: number): WalletEntryRow {
+  if (!Number.isSafeInteger(line.feeCents) || line.feeCents === 0) throw new Error('ledger line needs an amount');
+  return inTransaction(db, () => {
+    const balance = addToWallet(db, line.userId, line.feeCents, now);
+    if (balance < 0) throw new ServiceError('钱包余额不足', FAILURE.refused);
+    return insertWalletEntry(db, {
+      user_id: line.userId,
+      type: line.type,
+      fee_cents: line.feeCents,
+      balance_cents: balance,
+      trade_no: line.tradeNo,
+      subitem: null,
+      remark: line.remark,
+      create_time: now,
+    });
+  });
+}
+
+function invalid(message: string): ServiceError {
+  return new ServiceError(message, FAILURE.invalidInput);
+}
+
+/** A withdrawal amount: a positive whole number of yuan, as a number or its digits. */
+export function readWithdrawalFee(raw: Raw): number {
+  if (raw === undefined || raw === null || raw === '') throw invalid('请输入提现金额');
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  if (!/^\d{1,9}$/.test(text)) throw invalid('必须是正整数');
+  const fee = Number(text);
+  if (fee <= 0) throw invalid('提现金额必须大于0');
+  return fee;
+}
+
+export interface WithdrawalRequest {
+  fee: number;
+  remark: string | null;
+}
+
+export function readWithdrawalRequest(body: Record<string, Raw>): WithdrawalRequest {
+  const fee = readWithdrawalFee(body.fee);
+  const remark = optionalText(body.remark, '备注', 100);
+  if (body.type !== undefined && body.type !== 1 && body.type !== '1') throw invalid('提现类型不正确');
+  return { fee, remark };
+}
+
+/**
+ * Files a withdrawal request. Requests still waiting count against the balance, so that several
+ * requests together can never ask for more than the wallet holds.
+ */
+export function fileWithdrawal(db: Db, user: UserRow, request: WithdrawalRequest, now: number): AppealRow {
+  return inTransaction(db, () => {
+    const current = findUserById(db, user.id);
+    if (!current) throw notFound('用户');
+    const feeCents = toCents(request.fee);
+    const pending = pendingAppealCents(db, user.id);
+    if (feeCents > current.wallet) {
+      throw new ServiceError(`提现金额不能大于钱包余额 ${fromCents(current.wallet)}`, FAILURE.refused);
+    }
+    if (feeCents > current.wallet - pending) {
+      throw new ServiceError(
+        `提现金额不能大于可提现余额 ${fromCents(current.wallet - pending)}（另有 ${fromCents(pending)} 元提现申请处理中）`,
+        FAILURE.refused,
+      );
+    }
+    return insertAppeal(db, {
+      user_id: user.id,
+      type: 1,
+      fee_cents: feeCents,
+      remark: request.remark,
+      create_time: now,
+    });
+  });
+}
+
+export interface AppealDecision {
+  approve: boolean;
+  replyer: string | null;
+  remark: string | null;
+  imageUrl: string | null;
+}
+
+/** The back office's answer; approving pays the amount out of the wallet. */
+export function decideWithdrawal(db: Db, id: number, decision: AppealDecision, now: number): AppealRow {
+  return inTransaction(db, () => {
+    const appeal = findAppeal(db, id);
+    if (!appeal) throw notFound('提现申请');
+    if (appeal.state !== APPEAL_STATE.applied) throw new ServiceError('该提现申请已处理', FAILURE.refused);
+    let entryId: number | null = null;
+    if (decision.approve) {
+      const entry = bookLine(
+        db,
+        {
+          userId: appeal.user_id,
+          type: WALLET_TYPE.withdrawal,
+          feeCents: -appeal.fee_cents,
+          tradeNo: `appeal-${appeal.id}`,
+          remark: decision.remark,
+        },
+        now,
+      );
+      entryId = entry.id;
+    }
+    answerAppeal(db, id, {
+      state: decision.approve ? APPEAL_STATE.approved : APPEAL_STATE.refused,
+      replyer: decision.replyer,
+      reply_remark: decision.remark,
+      reply_image_url: decision.imageUrl,
+      wallet_entry_id: entryId,
+      finish_time: now,
+    });
+    const answered = findAppeal(db, id);
+    if (!answered) throw notFound('提现申请');
+    return answered;
+  });
+}

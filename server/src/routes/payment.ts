@@ -1,0 +1,90 @@
+// Payment endpoints: the payment code for an order and, in demo mode, the simulated provider's pages.
+import type { FastifyPluginAsync } from 'fastify';
+import { findOrder, findPayment, PAYMENT_STATE } from '../db/orders.js';
+import { FAILURE, ServiceError } from '../domain/errors.js';
+import { applyPaymentNotice, type PurchasedProducts } from '../domain/orders.js';
+import { asRecord, optionalId, requiredId, requiredText } from '../domain/request-values.js';
+import { caller, requireUser } from '../http/auth.js';
+import { ok } from '../http/envelope.js';
+import { PLATE, startNativePayment } from '../payment/payments.js';
+import { UnconfiguredPaymentProvider, type PaymentProvider } from '../payment/provider.js';
+import { simulatedPaymentPage, type SimulatedPageModel } from '../payment/simulated-page.js';
+import { SIMULATED_PROVIDER, SimulatedPaymentProvider } from '../payment/simulated-provider.js';
+
+export interface PaymentRouteDeps {
+  /** By default the simulated provider in demo mode and none in production. */
+  provider?: PaymentProvider;
+  products: PurchasedProducts;
+}
+
+const PAYMENT_ID = /^[0-9a-f]{32}$/;
+
+function pageState(state: number): SimulatedPageModel['state'] {
+  if (state === PAYMENT_STATE.paid) return 'paid';
+  if (state === PAYMENT_STATE.void) return 'void';
+  return 'pending';
+}
+
+export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
+  const { products } = deps;
+  return async (app) => {
+    const provider =
+      deps.provider ??
+      (app.config.mode === 'demo' ? new SimulatedPaymentProvider() : new UnconfiguredPaymentProvider());
+
+    app.post('/weixin/pay', { preHandler: requireUser }, async (request) => {
+      const body = asRecord(request.body);
+      const orderId = requiredId(body.order_id, '订单编号');
+      const type = requiredText(body.type, '支付方式', 20, '请选择支付方式');
+      if (type !== 'NATIVE') throw new ServiceError('暂不支持该支付方式', FAILURE.invalidInput);
+      const socialId = optionalId(body.social_id, '支付平台') ?? PLATE;
+      if (socialId !== PLATE) throw new ServiceError('支付平台不正确', FAILURE.invalidInput);
+      const origin = `${request.protocol}://${request.host}`;
+      const started = await startNativePayment(app.db, provider, caller(request), orderId, socialId, origin, app.now());
+      return ok({ codeUrl: started.codeUrl, order_id: orderId });
+    });
+
+    // The simulated provider's pages exist only where that provider is in use (demo mode).
+    if (provider.name !== SIMULATED_PROVIDER) return;
+
+    // The confirm button is a plain HTML form post; it carries nothing the handler reads.
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) =>
+      done(null, {}),
+    );
+
+    const pageModel = (id: string): SimulatedPageModel | undefined => {
+      if (!PAYMENT_ID.test(id)) return undefined;
+      const payment = findPayment(app.db, id);
+      if (!payment || payment.provider !== SIMULATED_PROVIDER) return undefined;
+      const order = findOrder(app.db, payment.order_id);
+      if (!order) return undefined;
+      return {
+        paymentId: payment.id,
+        orderId: order.id,
+        title: order.title,
+        amountCents: payment.amount_cents,
+        state: pageState(payment.state),
+      };
+    };
+
+    app.get<{ Params: { id: string } }>('/pay/sim/:id', async (request, reply) => {
+      const model = pageModel(request.params.id);
+      if (!model) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(simulatedPaymentPage(model));
+    });
+
+    app.post<{ Params: { id: string } }>('/pay/sim/:id/confirm', async (request, reply) => {
+      if (!pageModel(request.params.id)) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
+      applyPaymentNotice(app.db, products, request.params.id, app.now());
+      const model = pageModel(request.params.id);
+      if (!model) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(simulatedPaymentPage(model));
+    });
+  };
+}

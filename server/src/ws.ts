@@ -1,0 +1,158 @@
+// The real-time channel: `/ws/<user id>?token=<login token>`. Browsers cannot set headers on a WebSocket, so
+// the token travels in the query (request logs redact it). A socket carries the app's outbound chat frames,
+// which are checked and stored, and announces `{"type":"session"}` to the receiver's open sockets.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import type { UserRow } from './db/users.js';
+import { readChatFrame, storeChatMessage } from './domain/conversations.js';
+import { FAILURE, ServiceError } from './domain/errors.js';
+import { userForToken } from './domain/login-tokens.js';
+import { fail } from './http/envelope.js';
+
+/** The open sockets of each user; a user may be connected from several devices. */
+export class ChatHub {
+  private readonly sockets = new Map<number, Set<WebSocket>>();
+
+  add(userId: number, socket: WebSocket): void {
+    const set = this.sockets.get(userId) ?? new Set<WebSocket>();
+    set.add(socket);
+    this.sockets.set(userId, set);
+  }
+
+  remove(userId: number, socket: WebSocket): void {
+    const set = this.sockets.get(userId);
+    if (!set) return;
+    set.delete(socket);
+    if (set.size === 0) this.sockets.delete(userId);
+  }
+
+  /** Sends the frame to every open socket of the user; returns how many got it. */
+  announce(userId: number, frame: Record<string, unknown>): number {
+    const text = JSON.stringify(frame);
+    let sent = 0;
+    for (const socket of this.sockets.get(userId) ?? []) {
+      if (socket.readyState === socket.OPEN) {
+        socket.send(text);
+        sent += 1;
+      }
+    }
+    return sent;
+  }
+
+  all(): WebSocket[] {
+    return [...this.sockets.values()].flatMap((set) => [...set]);
+  }
+}
+
+export interface ChannelOptions {
+  /** Gap between heartbeats; a socket that has not answered the previous ping by the next one is closed. */
+  heartbeatMs?: number;
+  hub?: ChatHub;
+}
+
+export const DEFAULT_HEARTBEAT_MS = 30_000;
+const MAX_FRAME_BYTES = 16 * 1024;
+
+interface ChannelRequest {
+  Params: { userId: string };
+  Querystring: { token?: string };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    channelUser?: UserRow;
+  }
+}
+
+function frameText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return data.toString('utf8');
+}
+
+function errorFrame(message: string): string {
+  return JSON.stringify({ type: 'error', message });
+}
+
+export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync {
+  const heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
+  const hub = options.hub ?? new ChatHub();
+
+  return async (app) => {
+    const alive = new WeakMap<WebSocket, boolean>();
+    const heartbeat = setInterval(() => {
+      for (const socket of hub.all()) {
+        if (alive.get(socket) === false) {
+          socket.terminate();
+          continue;
+        }
+        alive.set(socket, false);
+        socket.ping();
+      }
+    }, heartbeatMs);
+    heartbeat.unref();
+    app.addHook('onClose', async () => clearInterval(heartbeat));
+
+    const authenticate = async (request: FastifyRequest<ChannelRequest>, reply: FastifyReply): Promise<void> => {
+      const token = typeof request.query.token === 'string' ? request.query.token : '';
+      const user = userForToken(app.db, token, app.now());
+      if (!user) {
+        await reply.code(401).send(fail('请先登录', FAILURE.loginRequired));
+        return;
+      }
+      if (String(user.id) !== request.params.userId) {
+        await reply.code(403).send(fail('登录用户与连接地址不符', FAILURE.forbidden));
+        return;
+      }
+      request.channelUser = user;
+    };
+
+    app.get<ChannelRequest>('/ws/:userId', { websocket: true, preValidation: authenticate }, (socket, request) => {
+      const user = request.channelUser;
+      if (!user) {
+        socket.close(1008, 'unauthorised');
+        return;
+      }
+      hub.add(user.id, socket);
+      alive.set(socket, true);
+      socket.on('pong', () => alive.set(socket, true));
+      socket.on('close', () => hub.remove(user.id, socket));
+      socket.on('message', (data, isBinary) => {
+        alive.set(socket, true);
+        const text = frameText(data);
+        if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
+          socket.send(errorFrame('消息格式不正确'));
+          return;
+        }
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          socket.send(errorFrame('消息格式不正确'));
+          return;
+        }
+        try {
+          // The sender may have been logged out or removed since the socket opened.
+          const sender = userForToken(
+            app.db,
+            typeof request.query.token === 'string' ? request.query.token : '',
+            app.now(),
+          );
+          if (!sender || sender.id !== user.id) {
+            socket.close(4401, 'login expired');
+            return;
+          }
+          const message = storeChatMessage(app.db, sender, readChatFrame(parsed), app.now());
+          hub.announce(message.to_id, { type: 'session' });
+        } catch (error) {
+          if (error instanceof ServiceError) {
+            socket.send(errorFrame(error.message));
+            return;
+          }
+          request.log.error({ err: error }, 'chat message failed');
+          socket.send(errorFrame('消息发送失败'));
+        }
+      });
+    });
+  };
+}
