@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { runLaunchSequence, watchAppVisibility, type LaunchStore } from '@/launch';
+import { FakeAppInfo } from '../fakes/app-info';
+
+function store(overrides: Partial<LaunchStore> = {}) {
+  const calls: string[] = [];
+  const fake: LaunchStore = {
+    restoreLogin: vi.fn(() => {
+      calls.push('restoreLogin');
+      return new Promise<boolean>(() => undefined);
+    }),
+    getPositions: vi.fn(() => {
+      calls.push('getPositions');
+      return new Promise(() => undefined);
+    }),
+    setVersion: vi.fn((version: string) => {
+      calls.push(`setVersion ${version}`);
+    }),
+    ...overrides,
+  };
+  return { fake, calls };
+}
+
+describe('runLaunchSequence', () => {
+  it('logs "App Launch" and starts the four steps in order without waiting for the fetches', () => {
+    const { fake, calls } = store();
+    const app = new FakeAppInfo('1.1.4');
+    const lines: string[] = [];
+    runLaunchSequence(fake, app, (line) => lines.push(line));
+    expect(lines).toEqual(['App Launch']);
+    expect(calls).toEqual(['restoreLogin', 'getPositions', 'setVersion 1.1.4']);
+    expect(app.portraitLocked).toBe(true);
+  });
+
+  it('leaves failed fetches to the request pipeline and raises nothing itself', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const { fake } = store({
+      restoreLogin: () => Promise.reject(new Error('登录已过期')),
+      getPositions: () => Promise.reject(new Error('服务器响应错误')),
+    });
+    expect(() => runLaunchSequence(fake, new FakeAppInfo(), () => undefined)).not.toThrow();
+    await new Promise((done) => setTimeout(done, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('watchAppVisibility', () => {
+  function source(initial: string) {
+    const listeners: Array<() => void> = [];
+    return {
+      visibilityState: initial,
+      addEventListener: (_type: 'visibilitychange', listener: () => void) => listeners.push(listener),
+      change(state: string) {
+        this.visibilityState = state;
+        listeners.forEach((listener) => listener());
+      },
+    };
+  }
+
+  it('logs "App Show" at start and "App Hide" / "App Show" as the app leaves and returns', () => {
+    const doc = source('visible');
+    const lines: string[] = [];
+    const hide = vi.fn();
+    const show = vi.fn();
+    watchAppVisibility(doc, { show, hide }, (line) => lines.push(line));
+    doc.change('hidden');
+    doc.change('hidden');
+    doc.change('visible');
+    expect(lines).toEqual(['App Show', 'App Hide', 'App Show']);
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs nothing for an app launched in the background until it comes forward', () => {
+    const doc = source('hidden');
+    const lines: string[] = [];
+    watchAppVisibility(doc, {}, (line) => lines.push(line));
+    expect(lines).toEqual([]);
+    doc.change('visible');
+    expect(lines).toEqual(['App Show']);
+  });
+});
