@@ -1,0 +1,143 @@
+// The channel against the real service: the store's own HTTP and WebSocket adapters over loopback.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { installPlatform } from '@/platform';
+import { createFetchHttpClient } from '@/platform/web/http';
+import { createBrowserSocketFactory } from '@/platform/web/socket';
+import { createSessionStore, NEW_MESSAGE_TOAST, type SessionStore } from '@/store';
+import { loggedInUser, post, type LoggedInUser, type TestServer, startServer } from '../../../server/test/helpers';
+import { createFakePlatform, type FakePlatform } from '../fakes';
+
+type SocketConstructor = Parameters<typeof createBrowserSocketFactory>[0];
+
+let server: TestServer;
+let stores: SessionStore[] = [];
+let peers: WebSocket[] = [];
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(async () => {
+  for (const store of stores) await store.disconnect();
+  for (const peer of peers) peer.close();
+  stores = [];
+  peers = [];
+  vi.restoreAllMocks();
+});
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; waited < 5000; waited += 10) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+/** Fakes for the screen side, the real adapters for the wire. */
+function appOnLoopback(): FakePlatform {
+  const fakes = createFakePlatform();
+  installPlatform({
+    ...fakes,
+    http: createFetchHttpClient((input, init) => fetch(new URL(input, server.baseUrl), init)),
+    socket: createBrowserSocketFactory(WebSocket as unknown as SocketConstructor, () => server.baseUrl),
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  return fakes;
+}
+
+async function signedInStore(account: LoggedInUser): Promise<SessionStore> {
+  const store = createSessionStore();
+  stores.push(store);
+  store.setToken(account.token);
+  await store.getUserInfo();
+  await until(() => store.wsState === 3, 'the channel to open');
+  return store;
+}
+
+async function peerSocket(account: LoggedInUser): Promise<{ socket: WebSocket; frames: string[] }> {
+  const address = `${server.baseUrl.replace('http', 'ws')}/ws/${account.user.id}?token=${account.token}`;
+  const socket = new WebSocket(address);
+  peers.push(socket);
+  const frames: string[] = [];
+  socket.on('message', (data: WebSocket.RawData) => frames.push(data.toString()));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  return { socket, frames };
+}
+
+async function conversation(staff: LoggedInUser, customer: LoggedInUser): Promise<number> {
+  const reply = await post<{ id: number }>(
+    server,
+    '/session/getoradd',
+    { to: customer.user.id },
+    { token: staff.token },
+  );
+  const id = reply.body.data?.id;
+  if (id === undefined) throw new Error(`no conversation: ${JSON.stringify(reply.body)}`);
+  return id;
+}
+
+describe('the channel on the real service', () => {
+  it('opens after the user fetch, then an announcement refreshes unread and shows the toast', async () => {
+    const fakes = appOnLoopback();
+    const customer = loggedInUser(server);
+    const staff = loggedInUser(server, { role: 2 });
+    const store = await signedInStore(customer);
+    const sessionId = await conversation(staff, customer);
+    const peer = await peerSocket(staff);
+
+    peer.socket.send(
+      JSON.stringify({
+        type: 'session',
+        session_id: sessionId,
+        msg_type: 'text',
+        from: staff.user.id,
+        to: customer.user.id,
+        content: '方案已上传',
+      }),
+    );
+    await until(() => store.unread === 1, 'the unread count');
+    expect(fakes.ui.toastTitles()).toEqual([NEW_MESSAGE_TOAST]);
+  });
+
+  it("carries the user's outbound frame to the other party, who is told of it", async () => {
+    appOnLoopback();
+    const customer = loggedInUser(server);
+    const staff = loggedInUser(server, { role: 2 });
+    const sessionId = await conversation(staff, customer);
+    const peer = await peerSocket(staff);
+    const store = await signedInStore(customer);
+
+    const sent = await store.send({
+      type: 'session',
+      session_id: sessionId,
+      msg_type: 'text',
+      from: customer.user.id,
+      to: staff.user.id,
+      content: '你好',
+    });
+    expect(sent).toBe(true);
+    await until(() => peer.frames.length > 0, 'the announcement');
+    expect(JSON.parse(peer.frames[0] ?? 'null')).toEqual({ type: 'session' });
+  });
+
+  it('does not stay open on a token the service does not accept, and schedules one reconnect', async () => {
+    const fakes = appOnLoopback();
+    const customer = loggedInUser(server);
+    const store = createSessionStore();
+    stores.push(store);
+    store.setUser({ ...store.user, id: customer.user.id });
+    store.setToken('not-a-token');
+    await store.connect();
+    await until(() => store.wsState === 1 || store.wsState === 4, 'the refusal');
+    expect(store.wsClient).toBeUndefined();
+    expect(fakes.storage.get('lockReconnect')).toBe(1);
+  });
+});
