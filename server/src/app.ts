@@ -32,6 +32,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     bodyLimit: config.bodyLimit,
     disableRequestLogging: false,
     trustProxy: false,
+    // Query texts still become numbers and flags, but a list never passes as the single value it holds.
+    ajv: { customOptions: { coerceTypes: true } },
   });
 
   const db = options.db ?? openDatabase(config.dataDir);

@@ -28,13 +28,15 @@ export interface StartOptions extends BuildOptions {
 
 /** Starts the service on a free loopback port with its own temporary data folder. */
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-test-'));
+  // The data folder sits inside a private folder, so "next to the data folder" is private to this server too.
+  const root = mkdtempSync(join(tmpdir(), 'korvalo-test-'));
+  const dataDir = join(root, 'data');
   const config = loadConfig({
     KORVALO_DATA_DIR: dataDir,
     KORVALO_PORT: '0',
     KORVALO_LOG: 'false',
     KORVALO_SEED_DEMO: 'false',
-    KORVALO_APP_DIST: join(dataDir, 'no-app-build'),
+    KORVALO_APP_DIST: join(root, 'no-app-build'),
     ...options.env,
   });
   const app = await buildApp(config, options);
@@ -49,8 +51,11 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     baseUrl: `http://127.0.0.1:${address.port}`,
     dataDir,
     async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      // A test that abandons a request must not keep the server from stopping.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+      rmSync(root, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,46 @@
+// Small factories for catalogue rows, written through the data-access modules.
+import type { Db } from '../src/db/connection.js';
+import { insertAttr, type NewAttr } from '../src/db/attrs.js';
+import { insertCase, type NewCase } from '../src/db/cases.js';
+import { insertPosition, type NewPosition } from '../src/db/positions.js';
+import { insertProduct, insertSuite, type NewSuite } from '../src/db/suites.js';
+
+let sequence = 0;
+
+export function makeCase(db: Db, fields: Partial<NewCase> = {}): number {
+  sequence += 1;
+  return insertCase(
+    db,
+    {
+      type: 5,
+      title: `案例${sequence}`,
+      image_url: `/files/case/${sequence}.jpg`,
+      describe: '描述',
+      media_url: `/files/case/${sequence}-1.jpg;/files/case/${sequence}-2.jpg`,
+      labels: '温馨;明亮',
+      style: '北欧',
+      house_type: '二室',
+      area: 90,
+      create_time: 1_700_000_000_000 + sequence * 1000,
+      ...fields,
+    },
+    Date.now(),
+  );
+}
+
+export function makeProduct(db: Db, title = '全屋设计'): number {
+  return insertProduct(db, title, `${title}说明`, Date.now());
+}
+
+export function makeSuite(db: Db, fields: Partial<NewSuite> = {}): number {
+  sequence += 1;
+  return insertSuite(db, { type: 1, title: `套餐${sequence}`, price: 98000, quantity: 3, ...fields }, Date.now());
+}
+
+export function makeAttr(db: Db, fields: NewAttr = {}): number {
+  return insertAttr(db, { title: '标题', name: 'banner', ...fields }, Date.now());
+}
+
+export function makePosition(db: Db, fields: NewPosition): number {
+  return insertPosition(db, fields);
+}
