@@ -42,3 +42,16 @@ test('the browser back button pops one screen', async ({ page }) => {
   await expect(page).toHaveURL(/#\/pages\/set\/set$/);
   await expect(page.locator('.page-frame')).toHaveCount(2);
 });
+
+test('a JSON text under data reaches the screen exactly as it was given', async ({ page }) => {
+  const data = JSON.stringify({ list: ['/files/a b.pdf'], title: 'x&y#z?' });
+  await page.goto(`/#/pages/test/test?data=${encodeURIComponent(data)}`);
+  await expect(topScreen(page).getByTestId('query')).toHaveText(JSON.stringify({ data }));
+});
+
+test('a console error fails the journey', async ({ page }) => {
+  test.fail(true, 'the error guard must turn a console error into a failure');
+  await page.goto('/');
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
+  await page.evaluate(() => console.error('boom'));
+});
