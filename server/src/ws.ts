@@ -2,24 +2,34 @@
 // the token travels in the query (request logs redact it). A socket carries the app's outbound chat frames,
 // which are checked and stored, and announces `{"type":"session"}` to the receiver's open sockets.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { RawData, WebSocket } from 'ws';
+import type { RawData } from 'ws';
 import type { UserRow } from './db/users.js';
 import { readChatFrame, storeChatMessage } from './domain/conversations.js';
 import { FAILURE, ServiceError } from './domain/errors.js';
 import { userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
 
+/** What the hub and the heartbeat need of a socket. */
+export interface ChannelSocket {
+  readonly readyState: number;
+  send(text: string): void;
+  ping(): void;
+  terminate(): void;
+}
+
+const OPEN = 1;
+
 /** The open sockets of each user; a user may be connected from several devices. */
 export class ChatHub {
-  private readonly sockets = new Map<number, Set<WebSocket>>();
+  private readonly sockets = new Map<number, Set<ChannelSocket>>();
 
-  add(userId: number, socket: WebSocket): void {
-    const set = this.sockets.get(userId) ?? new Set<WebSocket>();
+  add(userId: number, socket: ChannelSocket): void {
+    const set = this.sockets.get(userId) ?? new Set<ChannelSocket>();
     set.add(socket);
     this.sockets.set(userId, set);
   }
 
-  remove(userId: number, socket: WebSocket): void {
+  remove(userId: number, socket: ChannelSocket): void {
     const set = this.sockets.get(userId);
     if (!set) return;
     set.delete(socket);
@@ -31,7 +41,7 @@ export class ChatHub {
     const text = JSON.stringify(frame);
     let sent = 0;
     for (const socket of this.sockets.get(userId) ?? []) {
-      if (socket.readyState === socket.OPEN) {
+      if (socket.readyState === OPEN) {
         socket.send(text);
         sent += 1;
       }
@@ -39,8 +49,30 @@ export class ChatHub {
     return sent;
   }
 
-  all(): WebSocket[] {
+  all(): ChannelSocket[] {
     return [...this.sockets.values()].flatMap((set) => [...set]);
+  }
+}
+
+/** Each beat pings every socket; one that has shown no sign of life since the previous beat is closed. */
+export class Heartbeat {
+  private readonly alive = new WeakMap<ChannelSocket, boolean>();
+
+  constructor(private readonly hub: ChatHub) {}
+
+  seen(socket: ChannelSocket): void {
+    this.alive.set(socket, true);
+  }
+
+  beat(): void {
+    for (const socket of this.hub.all()) {
+      if (this.alive.get(socket) === false) {
+        socket.terminate();
+        continue;
+      }
+      this.alive.set(socket, false);
+      socket.ping();
+    }
   }
 }
 
@@ -79,19 +111,10 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
   const hub = options.hub ?? new ChatHub();
 
   return async (app) => {
-    const alive = new WeakMap<WebSocket, boolean>();
-    const heartbeat = setInterval(() => {
-      for (const socket of hub.all()) {
-        if (alive.get(socket) === false) {
-          socket.terminate();
-          continue;
-        }
-        alive.set(socket, false);
-        socket.ping();
-      }
-    }, heartbeatMs);
-    heartbeat.unref();
-    app.addHook('onClose', async () => clearInterval(heartbeat));
+    const heartbeat = new Heartbeat(hub);
+    const timer = setInterval(() => heartbeat.beat(), heartbeatMs);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
 
     const authenticate = async (request: FastifyRequest<ChannelRequest>, reply: FastifyReply): Promise<void> => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
@@ -114,11 +137,11 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
         return;
       }
       hub.add(user.id, socket);
-      alive.set(socket, true);
-      socket.on('pong', () => alive.set(socket, true));
+      heartbeat.seen(socket);
+      socket.on('pong', () => heartbeat.seen(socket));
       socket.on('close', () => hub.remove(user.id, socket));
       socket.on('message', (data, isBinary) => {
-        alive.set(socket, true);
+        heartbeat.seen(socket);
         const text = frameText(data);
         if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
           socket.send(errorFrame('消息格式不正确'));
