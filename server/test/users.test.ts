@@ -190,7 +190,7 @@ describe('/user/list follows the caller grade and region', () => {
       agent_grade: 4,
       agent_active: 1,
     });
-    const sameRegion = makeUser(server.db, { ...region, create_time: undefined });
+    const sameRegion = makeUser(server.db, region);
     const referred = makeUser(server.db, { addr_code: '110101', province_code: '110000', agent_parent: agent.user.id });
     const otherCity = makeUser(server.db, { addr_code: '330212', province_code: '330000' });
     const otherProvince = makeUser(server.db, { addr_code: '110102', province_code: '110000' });
