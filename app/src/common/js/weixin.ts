@@ -1,0 +1,42 @@
+// The customer-service entry: opens the service's WeChat customer-service chat through the
+// phone's WeChat share service, where there is one.
+import { platform } from '@/platform';
+
+/** The service's enterprise corporation id and customer-service address; deployment settings. */
+export const WEIXIN_SERVICE = Object.freeze({
+  corpId: String(import.meta.env.VITE_WX_CORP_ID ?? ''),
+  url: String(import.meta.env.VITE_WX_SERVICE_URL ?? ''),
+});
+
+export const WEIXIN_PROVIDER = 'weixin';
+export const NO_WEIXIN = '当前环境不支持微信操作!';
+export const SERVICES_FAILED = '获取服务失败，不支持该操作。';
+
+function jsonText(reason: unknown): string {
+  try {
+    return JSON.stringify(reason) ?? String(reason);
+  } catch {
+    return String(reason);
+  }
+}
+
+export async function openWeixinService(): Promise<void> {
+  const { share, ui } = platform();
+  let providers: string[];
+  try {
+    providers = await share.providers();
+  } catch (reason) {
+    ui.toast(SERVICES_FAILED + jsonText(reason), { icon: 'error' });
+    return;
+  }
+  if (!providers.includes(WEIXIN_PROVIDER)) {
+    ui.alert(NO_WEIXIN);
+    return;
+  }
+  try {
+    await share.openCustomerService(WEIXIN_PROVIDER, { corpId: WEIXIN_SERVICE.corpId, url: WEIXIN_SERVICE.url });
+    console.log('打开微信客服成功');
+  } catch (reason) {
+    console.log('打开微信客服失败', jsonText(reason));
+  }
+}
