@@ -1,12 +1,14 @@
 // Starts the service: settings from the environment, the demo seed on an empty database, one line once listening.
+import { seedDemoIfEmpty } from '../seed/index.js';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { seedDemoIfEmpty } from '../seed/index.js';
 
 async function start(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
-  if (config.seedDemo) await seedDemoIfEmpty(app.db, config.dataDir, { password: config.demoPassword });
+  if (config.seedDemo && (await seedDemoIfEmpty(app.db, config.dataDir, { password: config.demoPassword }))) {
+    app.log.info('empty database seeded with the demo data');
+  }
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;

@@ -1,0 +1,44 @@
+// Demo data for a fresh service: `seedDemo` fills an empty database and its storage folder with
+// accounts, catalogue, activity and generated media. main.ts runs it in demo mode on first start.
+import { join } from 'node:path';
+import { inTransaction, type Db } from '../src/db/connection.js';
+import { countUsers } from '../src/db/users.js';
+import { hashPassword } from '../src/domain/passwords.js';
+import { insertDemoAccounts, type DemoAccounts } from './accounts.js';
+import { insertActivity } from './activity.js';
+import { insertCatalogue, type DemoCatalogue } from './catalogue.js';
+import { generateDemoMedia } from './media/generate.js';
+
+export const DEFAULT_DEMO_PASSWORD = 'korvalo123';
+
+export interface SeedOptions {
+  /** Password of every demo account. */
+  password?: string;
+  now?: number;
+}
+
+export interface SeedResult {
+  accounts: DemoAccounts;
+  catalogue: DemoCatalogue;
+}
+
+export async function seedDemo(db: Db, dataDir: string, options: SeedOptions = {}): Promise<SeedResult> {
+  const now = options.now ?? Date.now();
+  const [media, passwordHash] = await Promise.all([
+    generateDemoMedia(join(dataDir, 'files')),
+    hashPassword(options.password ?? DEFAULT_DEMO_PASSWORD),
+  ]);
+  return inTransaction(db, () => {
+    const accounts = insertDemoAccounts(db, media, passwordHash, now);
+    const catalogue = insertCatalogue(db, media, now);
+    insertActivity(db, accounts, media, catalogue, now);
+    return { accounts, catalogue };
+  });
+}
+
+/** Seeds only a database that has no accounts yet, so restarts never duplicate the demo. */
+export async function seedDemoIfEmpty(db: Db, dataDir: string, options: SeedOptions = {}): Promise<boolean> {
+  if (countUsers(db) > 0) return false;
+  await seedDemo(db, dataDir, options);
+  return true;
+}
