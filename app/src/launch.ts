@@ -1,5 +1,6 @@
 // The launch sequence and the app-lifecycle logs of the shell.
 import type { AppInfo } from './platform/types';
+import type { VisibilitySource } from './platform/web/navigation';
 
 /** The parts of the SessionStore the launch sequence drives. */
 export interface LaunchStore {
@@ -19,11 +20,6 @@ export function runLaunchSequence(store: LaunchStore, app: AppInfo, log: (line: 
   store.getPositions().catch(() => undefined);
   store.setVersion(app.version());
   app.lockPortrait();
-}
-
-export interface VisibilitySource {
-  readonly visibilityState: string;
-  addEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
 /** Logs "App Show" now and whenever the app returns to the foreground, "App Hide" when it leaves it. */

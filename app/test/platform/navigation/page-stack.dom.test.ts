@@ -52,7 +52,13 @@ function mountStack(hash = '') {
     home: 'pages/tabbar/home',
     history: new MemoryHistory(hash),
   });
-  const nav: WebNavigation = { ...controller, routes: ROUTES, home: 'pages/tabbar/home' };
+  const nav: WebNavigation = {
+    ...controller,
+    routes: ROUTES,
+    home: 'pages/tabbar/home',
+    startFromAddress: () => controller.start(hash),
+    visibility: document,
+  };
   void nav.start(hash);
   const wrapper = mount(PageStack, {
     attachTo: document.body,

@@ -11,10 +11,16 @@ function sessionTag(): string {
 
 export function createWebNavigation(routes: readonly ScreenRoute[], home: string): WebNavigation {
   const controller = createNavigationController({ routes, home, history: browserHistory(), session: sessionTag() });
-  return { ...controller, routes, home };
+  return {
+    ...controller,
+    routes,
+    home,
+    startFromAddress: () => controller.start(window.location.hash),
+    visibility: document,
+  };
 }
 
-export { webNavigationKey, type WebNavigation } from './navigation-key';
+export { webNavigationKey, type VisibilitySource, type WebNavigation } from './navigation-key';
 export { usePage, usePageOptional, type Page } from './use-page';
 export type { PageScrollEvent } from './page-context';
 export type { ScreenRoute, TitleBarKind } from './screen-route';
