@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { runMigrations } from './db/migrate.js';
+import { LoginThrottle } from './domain/login-throttle.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
 import { registerAuth } from './http/auth.js';
 import { registerErrorHandling } from './http/errors.js';
@@ -45,6 +46,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('now', options.now ?? Date.now);
   app.decorate('sms', options.sms ?? outbox ?? new UnconfiguredSmsSender());
   app.decorate('smsOutbox', outbox);
+  app.decorate('passwordThrottle', new LoginThrottle());
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   registerJsonBody(app);

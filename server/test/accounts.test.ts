@@ -145,6 +145,19 @@ describe('password login', () => {
     expect(result.body.token).toBeUndefined();
   });
 
+  it('locks password login for an account after repeated failures, then lets it try again', async () => {
+    const s = await start();
+    const user = await withPassword(s, 'secret-1');
+    for (let i = 0; i < 5; i += 1) {
+      expect((await post(s, '/login', { account: user.account, password: 'guess' })).body.code).toBe(1);
+    }
+    const locked = await post(s, '/login', { account: user.account, password: 'secret-1' });
+    expect(locked.body).toMatchObject({ code: 1006 });
+    expect(locked.body.token).toBeUndefined();
+    clock += 15 * 60 * 1000 + 1;
+    expect((await post(s, '/login', { account: user.account, password: 'secret-1' })).body.code).toBe(0);
+  });
+
   it('refuses password login for an account that has no password', async () => {
     const s = await start();
     const user = makeUser(s.db);

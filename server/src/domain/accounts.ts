@@ -20,6 +20,7 @@ import {
   type UserRow,
 } from '../db/users.js';
 import { FAILURE, ServiceError } from './errors.js';
+import { LoginThrottle } from './login-throttle.js';
 import { hashToken, issueLoginToken } from './login-tokens.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import type { SmsSender } from './sms.js';
@@ -29,6 +30,8 @@ export interface AccountContext {
   config: ServerConfig;
   now(): number;
   sms: SmsSender;
+  /** Failed password logins per account; absent, nothing is throttled. */
+  passwordThrottle?: LoginThrottle;
 }
 
 export interface LoginResult {
@@ -101,11 +104,18 @@ export function loginByPhone(ctx: AccountContext, phone: string, code: string): 
 }
 
 export async function loginByPassword(ctx: AccountContext, account: string, password: string): Promise<LoginResult> {
+  const key = account.toLowerCase();
+  const locked = ctx.passwordThrottle?.lockedFor(key, ctx.now()) ?? 0;
+  if (locked > 0) {
+    throw new ServiceError(`密码错误次数过多，请 ${Math.ceil(locked / 60000)} 分钟后再试`, FAILURE.tooManyRequests);
+  }
   const user = findUserByLogin(ctx.db, account);
   const usable = user?.password_hash && !(user.is_demo === 1 && ctx.config.mode === 'production');
   if (!user || !usable || !user.password_hash || !(await verifyPassword(password, user.password_hash))) {
+    ctx.passwordThrottle?.fail(key, ctx.now());
     throw new ServiceError(WRONG_PASSWORD);
   }
+  ctx.passwordThrottle?.succeed(key);
   return startSession(ctx, user);
 }
 

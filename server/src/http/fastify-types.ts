@@ -2,6 +2,7 @@
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connection.js';
 import type { UserRow } from '../db/users.js';
+import type { LoginThrottle } from '../domain/login-throttle.js';
 import type { DemoSmsOutbox, SmsSender } from '../domain/sms.js';
 
 declare module 'fastify' {
@@ -13,6 +14,7 @@ declare module 'fastify' {
     sms: SmsSender;
     /** Demo mode only: the codes "sent", for tests and the demo. */
     smsOutbox: DemoSmsOutbox | null;
+    passwordThrottle: LoginThrottle;
   }
   interface FastifyRequest {
     /** The caller, resolved from the login token header; null for visitors. */
