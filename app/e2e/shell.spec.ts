@@ -55,3 +55,13 @@ test('a console error fails the journey', async ({ page }) => {
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
   await page.evaluate(() => console.error('boom'));
 });
+
+test('a phone turned sideways keeps the app upright', async ({ page }) => {
+  await page.goto('/');
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
+  await page.setViewportSize({ width: 812, height: 375 });
+  const box = await page.locator('#app').boundingBox();
+  expect(box).toMatchObject({ width: 812, height: 375 });
+  const transform = await page.locator('#app').evaluate((element) => getComputedStyle(element).transform);
+  expect(transform).toBe('matrix(0, -1, 1, 0, 0, 0)');
+});
