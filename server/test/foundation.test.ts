@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServiceError } from '../src/domain/errors.js';
 import { requireUser, caller } from '../src/http/auth.js';
@@ -132,5 +135,28 @@ describe('service extras', () => {
     const response = await fetch(`${server.baseUrl}/`);
     expect(response.status).toBe(200);
     expect(await response.text()).toContain('npm run build');
+  });
+});
+
+describe('the built app on the same origin', () => {
+  it('serves index.html at / and the build files, while unknown paths stay not-found envelopes', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'korvalo-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Korvalo app</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    const withApp = await startServer({ env: { KORVALO_APP_DIST: dist } });
+    try {
+      const index = await fetch(`${withApp.baseUrl}/`);
+      expect(index.headers.get('content-type')).toContain('text/html');
+      expect(await index.text()).toContain('Korvalo app');
+      expect(await (await fetch(`${withApp.baseUrl}/assets/main.js`)).text()).toBe('console.log(1)');
+      const missing = await get(withApp, '/assets/none.js');
+      expect(missing.status).toBe(404);
+      expect(missing.body).toMatchObject({ code: 1003 });
+      expect((await get(withApp, '/app/version')).body.code).toBe(0);
+    } finally {
+      await withApp.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
