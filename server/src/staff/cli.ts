@@ -1,0 +1,28 @@
+// Entry of the staff tool (`npm run staff -- <command> ...`): opens the service's database from the same
+// settings as the service and runs one command.
+import { loadConfig } from '../config.js';
+import { openDatabase } from '../db/connection.js';
+import { runMigrations } from '../db/migrate.js';
+import { ServiceError } from '../domain/errors.js';
+import { parseArgs } from './args.js';
+import { runStaffCommand } from './commands.js';
+
+function main(): number {
+  const config = loadConfig();
+  const db = openDatabase(config.dataDir);
+  try {
+    runMigrations(db, config.migrationsDir);
+    for (const line of runStaffCommand({ db, now: Date.now }, parseArgs(process.argv.slice(2)))) console.log(line);
+    return 0;
+  } catch (error) {
+    if (error instanceof ServiceError) {
+      console.error(error.message);
+      return 1;
+    }
+    throw error;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = main();

@@ -1,0 +1,314 @@
+// The back office's operations on the service's data: moving tasks through their stages, confirming
+// payments, answering withdrawal requests, replying in conversations, and listing what waits.
+// None of these has an HTTP route: they run only from this tool, on the machine that holds the data.
+import type { Db } from '../db/connection.js';
+import { findSession, insertMessage, listMessages, listSessionsOf } from '../db/conversations.js';
+import { listOrders, listPayments, PAYMENT_STATE } from '../db/orders.js';
+import { findTask, listTasks } from '../db/tasks.js';
+import { findUserById } from '../db/users.js';
+import { findAppeal, listAppeals } from '../db/wallet.js';
+import { MAX_MESSAGE_LENGTH, otherParty } from '../domain/conversations.js';
+import { FAILURE, ServiceError, notFound } from '../domain/errors.js';
+import { applyPaymentNotice, staffAdvanceOrder } from '../domain/orders.js';
+import { purchasedProducts } from '../domain/flow-bindings.js';
+import { fileList, intList, optionalId, optionalText, requiredId } from '../domain/request-values.js';
+import { staffMoveTask } from '../domain/tasks.js';
+import { bookLine, decideWithdrawal } from '../domain/wallet.js';
+import { fromCents, toCents } from '../payment/amounts.js';
+import type { ParsedArgs } from './args.js';
+
+export interface StaffContext {
+  db: Db;
+  now: () => number;
+}
+
+type Command = (ctx: StaffContext, args: ParsedArgs) => string[];
+
+const TASK_STAGES: Record<number, string> = {
+  0: '审核失败',
+  1: '中心审核',
+  2: '设计者分配',
+  3: '设计者确认',
+  4: '设计中',
+  5: '客户确认设计',
+  6: '最终设计中',
+  7: '交付完成',
+  8: '已验收',
+  9: '已完结',
+};
+
+const ORDER_STATES: Record<number, string> = {
+  1: '待付款',
+  2: '待确认到款',
+  3: '待审核',
+  4: '待付尾款',
+  5: '待确认尾款',
+  6: '完成',
+};
+
+function usage(message: string): ServiceError {
+  return new ServiceError(message, FAILURE.invalidInput);
+}
+
+function positional(args: ParsedArgs, index: number, name: string): string {
+  const value = args.positional[index];
+  if (value === undefined || value === '') throw usage(`缺少参数 <${name}>`);
+  return value;
+}
+
+function limitOption(args: ParsedArgs): number {
+  const raw = args.options.get('limit');
+  if (raw === undefined) return 50;
+  const limit = Number(raw);
+  if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw usage('--limit 应为 1 到 1000 的整数');
+  return limit;
+}
+
+/** A date as YYYY-MM-DD (local midnight) or epoch milliseconds. */
+function timeOption(raw: string | undefined, name: string): number | null {
+  if (raw === undefined) return null;
+  if (/^\d{4}-\d{2}-\d{2}$/.test(raw)) {
+    const time = new Date(`${raw}T00:00:00`).getTime();
+    if (!Number.isNaN(time)) return time;
+  }
+  if (/^\d{10,15}$/.test(raw)) return Number(raw);
+  throw usage(`--${name} 应为 YYYY-MM-DD 或毫秒时间戳`);
+}
+
+const NEWEST = { field: 'create_time', descending: true };
+
+const commands: Record<string, Command> = {
+  tasks(ctx, args) {
+    const flowNodes = intList(args.options.get('state'), '--state', 0, 9);
+    const customerId = optionalId(args.options.get('customer'), '--customer');
+    const page = listTasks(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
+    return [
+      `${page.total} task(s)`,
+      ...page.rows.map(
+        (task) =>
+          `#${task.id}\tstage ${task.flow_node} ${TASK_STAGES[task.flow_node] ?? ''}\tcustomer ${task.customer_id}` +
+          `\tdesigner ${task.designer_id ?? '-'}\t${task.title} / ${task.struct}`,
+      ),
+    ];
+  },
+
+  'task:move'(ctx, args) {
+    const id = requiredId(positional(args, 0, 'task-id'), '工单编号');
+    const to = Number(positional(args, 1, 'stage'));
+    if (!Number.isInteger(to) || to < 0 || to > 9) throw usage('<stage> 应为 0 到 9');
+    const task = staffMoveTask(
+      ctx.db,
+      id,
+      {
+        to,
+        designerId: optionalId(args.options.get('designer'), '--designer'),
+        sketchImage: fileList(args.options.get('sketch'), '--sketch'),
+        workImage: fileList(args.options.get('work'), '--work'),
+        remark: optionalText(args.options.get('remark'), '--remark', 500),
+        planTime: timeOption(args.options.get('plan-time'), 'plan-time'),
+      },
+      optionalId(args.options.get('operator'), '--operator'),
+      ctx.now(),
+    );
+    return [`task #${task.id} is now at stage ${task.flow_node} ${TASK_STAGES[task.flow_node] ?? ''}`];
+  },
+
+  orders(ctx, args) {
+    const flowNodes = intList(args.options.get('state'), '--state', 1, 6);
+    const customerId = optionalId(args.options.get('customer'), '--customer');
+    const page = listOrders(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
+    return [
+      `${page.total} order(s)`,
+      ...page.rows.map(
+        (order) =>
+          `#${order.id}\tstate ${order.flow_node} ${ORDER_STATES[order.flow_node] ?? ''}\tcustomer ${order.customer_id}` +
+          `\t${order.title}\tprice ${fromCents(order.price_cents).toFixed(2)}\tpaid ${fromCents(order.paid_cents).toFixed(2)}`,
+      ),
+    ];
+  },
+
+  'order:advance'(ctx, args) {
+    const id = requiredId(positional(args, 0, 'order-id'), '订单编号');
+    const order = staffAdvanceOrder(ctx.db, purchasedProducts, id, ctx.now());
+    return [`order #${order.id} is now in state ${order.flow_node} ${ORDER_STATES[order.flow_node] ?? ''}`];
+  },
+
+  payments(ctx, args) {
+    const raw = args.options.get('state') ?? 'pending';
+    const states: Record<string, number | null> = { pending: 1, paid: 2, void: 3, all: null };
+    if (!(raw in states)) throw usage('--state 应为 pending、paid、void 或 all');
+    const rows = listPayments(ctx.db, states[raw] ?? null, limitOption(args));
+    return [
+      `${rows.length} payment(s)`,
+      ...rows.map(
+        (payment) =>
+          `${payment.id}\torder #${payment.order_id}\t${payment.stage}\t${fromCents(payment.amount_cents).toFixed(2)}` +
+          `\t${payment.provider}\tstate ${payment.state}`,
+      ),
+    ];
+  },
+
+  'payment:confirm'(ctx, args) {
+    const id = positional(args, 0, 'payment-id');
+    const outcome = applyPaymentNotice(ctx.db, purchasedProducts, id, ctx.now());
+    const messages = {
+      applied: `payment ${id} confirmed`,
+      'already-applied': `payment ${id} was already settled; nothing changed`,
+      superseded: `payment ${id} is void: its order no longer awaits this payment`,
+    };
+    return [messages[outcome]];
+  },
+
+  appeals(ctx, args) {
+    const states = intList(args.options.get('state') ?? '1', '--state', 1, 3);
+    const userId = optionalId(args.options.get('user'), '--user');
+    const page = listAppeals(ctx.db, { userId, states }, NEWEST, limitOption(args), 0);
+    return [
+      `${page.total} withdrawal request(s)`,
+      ...page.rows.map(
+        (appeal) =>
+          `#${appeal.id}\tstate ${appeal.state}\tuser ${appeal.user_id} ${appeal.nickname ?? ''}` +
+          `\t${fromCents(appeal.fee_cents).toFixed(2)}\t${appeal.remark ?? ''}`,
+      ),
+    ];
+  },
+
+  'appeal:answer'(ctx, args) {
+    const id = requiredId(positional(args, 0, 'appeal-id'), '提现申请编号');
+    const verdict = positional(args, 1, 'approve|refuse');
+    if (verdict !== 'approve' && verdict !== 'refuse') throw usage('第二个参数应为 approve 或 refuse');
+    const image = fileList(args.options.get('image'), '--image', 1);
+    const answered = decideWithdrawal(
+      ctx.db,
+      id,
+      {
+        approve: verdict === 'approve',
+        replyer: optionalText(args.options.get('by'), '--by', 50),
+        remark: optionalText(args.options.get('remark'), '--remark', 500),
+        imageUrl: image,
+      },
+      ctx.now(),
+    );
+    return [`withdrawal request #${answered.id} is now in state ${answered.state}`];
+  },
+
+  'wallet:credit'(ctx, args) {
+    const userId = requiredId(positional(args, 0, 'user-id'), '用户编号');
+    const type = Number(positional(args, 1, 'type'));
+    if (!Number.isInteger(type) || type < 1 || type > 6 || type === 5) {
+      throw usage('<type> 应为 1-4 或 6（提现由 appeal:answer 记账）');
+    }
+    const amount = Number(positional(args, 2, 'amount'));
+    if (!Number.isFinite(amount) || amount === 0 || Math.abs(amount) > 10_000_000) throw usage('<amount> 应为非零金额');
+    if (amount < 0 && type !== 6) throw usage('只有修正（类型 6）可以为负数');
+    if (!findUserById(ctx.db, userId)) throw notFound('用户');
+    const line = bookLine(
+      ctx.db,
+      {
+        userId,
+        type,
+        feeCents: toCents(amount),
+        tradeNo: optionalText(args.options.get('trade-no'), '--trade-no', 64),
+        remark: optionalText(args.options.get('remark'), '--remark', 200),
+      },
+      ctx.now(),
+    );
+    return [`wallet line #${line.id}: balance of user ${userId} is ${fromCents(line.balance_cents).toFixed(2)}`];
+  },
+
+  sessions(ctx, args) {
+    const userId = requiredId(args.options.get('user'), '--user');
+    const page = listSessionsOf(ctx.db, userId, { field: 'update_time', descending: true }, limitOption(args), 0);
+    return [
+      `${page.total} conversation(s)`,
+      ...page.rows.map(
+        (session) =>
+          `#${session.id}\t${session.from_id} ${session.from_name ?? ''} (unread ${session.from_unread})` +
+          ` <-> ${session.to_id} ${session.to_name ?? ''} (unread ${session.to_unread})\t${session.last_content ?? ''}`,
+      ),
+    ];
+  },
+
+  messages(ctx, args) {
+    const sessionId = requiredId(positional(args, 0, 'session-id'), '会话编号');
+    const page = listMessages(
+      ctx.db,
+      { sessionId, toId: null, state: null },
+      { field: 'create_time', descending: false },
+      limitOption(args),
+      0,
+    );
+    return page.rows.map(
+      (message) =>
+        `${new Date(message.create_time).toISOString()}\t${message.from_name ?? message.from_id}: ` +
+        `${message.content ?? message.image_url ?? message.file ?? ''}`,
+    );
+  },
+
+  'chat:reply'(ctx, args) {
+    const sessionId = requiredId(positional(args, 0, 'session-id'), '会话编号');
+    const fromId = requiredId(positional(args, 1, 'from-user-id'), '发送者');
+    const text = args.positional.slice(2).join(' ').trim();
+    const image = fileList(args.options.get('image'), '--image', 1);
+    if (text === '' && image === null) throw usage('请给出回复内容或 --image');
+    if ([...text].length > MAX_MESSAGE_LENGTH) throw usage(`消息最多${MAX_MESSAGE_LENGTH}个字符`);
+    const session = findSession(ctx.db, sessionId);
+    if (!session) throw notFound('会话');
+    if (session.from_id !== fromId && session.to_id !== fromId) throw usage('发送者不属于该会话');
+    const message = insertMessage(
+      ctx.db,
+      {
+        session_id: session.id,
+        from_id: fromId,
+        to_id: otherParty(session, fromId),
+        content: text === '' ? null : text,
+        image_url: image,
+        file: null,
+      },
+      ctx.now(),
+    );
+    return [`message #${message.id} stored for user ${message.to_id}`];
+  },
+
+  'task:show'(ctx, args) {
+    const id = requiredId(positional(args, 0, 'task-id'), '工单编号');
+    const task = findTask(ctx.db, id);
+    if (!task) throw notFound('工单');
+    return [JSON.stringify(task, null, 2)];
+  },
+
+  'appeal:show'(ctx, args) {
+    const id = requiredId(positional(args, 0, 'appeal-id'), '提现申请编号');
+    const appeal = findAppeal(ctx.db, id);
+    if (!appeal) throw notFound('提现申请');
+    return [JSON.stringify(appeal, null, 2)];
+  },
+};
+
+export const HELP = [
+  'npm run staff -- <command> [arguments] [--option value]   (in server/; from the root: npm run staff -w server -- ...)',
+  '',
+  'tasks [--state 1,2] [--customer <id>] [--limit 50]       list tasks, newest first',
+  'task:show <task-id>                                        one task with every field',
+  'task:move <task-id> <stage> [--designer <user-id>] [--sketch "/files/a.png;/files/b.pdf"]',
+  '          [--work "/files/c.zip"] [--remark text] [--plan-time YYYY-MM-DD] [--operator <user-id>]',
+  '                                                           move a task to its next stage',
+  'orders [--state 1,2] [--customer <id>]                     list orders',
+  'order:advance <order-id>                                   confirm an offline payment or pass the review',
+  `payments [--state pending|paid|void|all]                  list payment attempts (pending: ${PAYMENT_STATE.pending})`,
+  'payment:confirm <payment-id>                               apply a payment notice (repeats change nothing)',
+  'appeals [--state 1] [--user <id>]                          list withdrawal requests (default: open ones)',
+  'appeal:show <appeal-id>                                    one withdrawal request',
+  'appeal:answer <appeal-id> approve|refuse [--remark text] [--image /files/x.png] [--by name]',
+  'wallet:credit <user-id> <type 1-4|6> <amount> [--trade-no no] [--remark text]   book a commission line',
+  "sessions --user <id>                                       the user's conversations",
+  "messages <session-id>                                      a conversation's messages, oldest first",
+  'chat:reply <session-id> <from-user-id> <text...> [--image /files/x.png]   reply in a conversation',
+];
+
+export function runStaffCommand(ctx: StaffContext, args: ParsedArgs): string[] {
+  if (args.command === 'help') return HELP;
+  const command = commands[args.command];
+  if (!command) throw usage(`未知命令 ${args.command}；运行 help 查看可用命令`);
+  return command(ctx, args);
+}

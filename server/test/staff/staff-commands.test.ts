@@ -1,0 +1,184 @@
+// The staff tool's commands, run in-process on the service's database while the service runs.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findUserById } from '../../src/db/users.js';
+import { parseArgs } from '../../src/staff/args.js';
+import { HELP, runStaffCommand } from '../../src/staff/commands.js';
+import { creditWallet, get, giveProduct, makeMembershipSuite, post, submitTask } from '../flow-fixtures.js';
+import { loggedInUser, makeUser, startServer, tokenFor, type TestServer } from '../helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+function staff(...argv: string[]): string[] {
+  return runStaffCommand({ db: server.db, now: Date.now }, parseArgs(argv));
+}
+
+interface FlowEntry {
+  node: number;
+  state: number;
+  finish_time: number | null;
+}
+
+describe('argument parsing', () => {
+  it('splits the command, positional words and options in both spellings', () => {
+    const args = parseArgs(['task:move', '12', '3', '--designer', '7', '--remark=已分配', '--urgent']);
+    expect(args.command).toBe('task:move');
+    expect(args.positional).toEqual(['12', '3']);
+    expect(Object.fromEntries(args.options)).toEqual({ designer: '7', remark: '已分配', urgent: 'true' });
+  });
+
+  it('falls back to help without a command', () => {
+    expect(runStaffCommand({ db: server.db, now: Date.now }, parseArgs([]))).toBe(HELP);
+  });
+});
+
+describe('moving a task through its stages', () => {
+  it('takes a task from review to closed, with the sketch and final files, as the customer sees it', async () => {
+    const { user, token } = loggedInUser(server);
+    const designer = makeUser(server.db, { isworker: 1, nickname: '设计师李' });
+    const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));
+    staff('task:move', String(id), '2', '--plan-time', '2027-01-31');
+    staff('task:move', String(id), '3', '--designer', String(designer.id));
+    staff('task:move', String(id), '4');
+    staff('task:move', String(id), '5', '--sketch', '/files/sketch/a.png;/files/sketch/a.pdf');
+    await post(server, '/task/transfer', { task_id: id, to: 6 }, { token });
+    staff('task:move', String(id), '7', '--work', '/files/work/final.zip');
+    staff('task:move', String(id), '8');
+    const lines = staff('task:move', String(id), '9');
+    expect(lines).toEqual([`task #${id} is now at stage 9 已完结`]);
+    const task = await get<Record<string, unknown>>(server, '/task/get', { token, query: { id } });
+    expect(task.body.data).toMatchObject({
+      flow_node: 9,
+      designer_id: designer.id,
+      designer_name: '设计师李',
+      sketch_image: '/files/sketch/a.png;/files/sketch/a.pdf',
+      work_image: '/files/work/final.zip',
+      plan_time: new Date('2027-01-31T00:00:00').getTime(),
+    });
+    const flow = await get<FlowEntry[]>(server, '/task/listflow', { token, query: { task_id: id } });
+    expect(flow.body.data?.map((entry) => entry.node)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(flow.body.data?.every((entry) => entry.state === 2 && typeof entry.finish_time === 'number')).toBe(true);
+    const designerView = await get(server, '/task/get', { token: tokenFor(server, designer), query: { id } });
+    expect(designerView.body.code).toBe(0);
+  });
+
+  it.each([
+    [['task:move', 'TASK', '5'], '工单不能从阶段 1 转到阶段 5'],
+    [['task:move', 'TASK', '0'], '审核失败需要填写原因'],
+    [['task:move', 'TASK', '2', '--sketch', '../../etc/passwd'], '--sketch中有无效的文件地址'],
+    [['task:move', 'TASK', '12'], '<stage> 应为 0 到 9'],
+    [['task:move', '999999', '2'], '工单不存在'],
+    [['task:move'], '缺少参数 <task-id>'],
+    [['nonsense'], '未知命令 nonsense；运行 help 查看可用命令'],
+  ])('refuses %j with a clear message and leaves the task alone', async (argv, message) => {
+    const { user, token } = loggedInUser(server);
+    const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));
+    expect(() => staff(...argv.map((word) => (word === 'TASK' ? String(id) : word)))).toThrow(message);
+    const task = await get<{ flow_node: number }>(server, '/task/get', { token, query: { id } });
+    expect(task.body.data?.flow_node).toBe(1);
+  });
+});
+
+describe('confirming payments', () => {
+  it('lists the open payment and confirms it once, granting the membership', async () => {
+    const { user, token } = loggedInUser(server);
+    const suiteId = makeMembershipSuite(server.db, 3);
+    const order = await post<{ id: number }>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
+    const pay = await post<{ codeUrl: string }>(
+      server,
+      '/weixin/pay',
+      { order_id: order.body.data?.id, type: 'NATIVE' },
+      {
+        token,
+      },
+    );
+    const paymentId = (pay.body.data?.codeUrl ?? '').split('/').at(-1) ?? '';
+    expect(staff('payments').join('\n')).toContain(paymentId);
+    expect(staff('payment:confirm', paymentId)).toEqual([`payment ${paymentId} confirmed`]);
+    expect(staff('payment:confirm', paymentId)).toEqual([`payment ${paymentId} was already settled; nothing changed`]);
+    expect(findUserById(server.db, user.id)).toMatchObject({ agent_grade: 3, agent_active: 1 });
+    expect(staff('orders', '--customer', String(user.id))).toEqual([
+      '1 order(s)',
+      expect.stringContaining(`#${order.body.data?.id}\tstate 6 完成`),
+    ]);
+  });
+
+  it('passes an offline-paid order through its checks to complete', async () => {
+    const { token, user } = loggedInUser(server);
+    const suiteId = makeMembershipSuite(server.db, 1);
+    const order = await post<{ id: number }>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
+    const id = order.body.data?.id ?? 0;
+    server.db.prepare('UPDATE orders SET flow_node = 2 WHERE id = ?').run(id);
+    expect(staff('order:advance', String(id))).toEqual([`order #${id} is now in state 6 完成`]);
+    expect(findUserById(server.db, user.id)?.agent_grade).toBe(1);
+    expect(() => staff('order:advance', String(id))).toThrow('订单在状态 6 不能由后台推进');
+  });
+});
+
+describe('answering withdrawal requests and booking commission', () => {
+  it('books a commission, then approves a request and pays it out', async () => {
+    const { user, token } = loggedInUser(server);
+    expect(staff('wallet:credit', String(user.id), '2', '88.5', '--trade-no', 'M-1')).toEqual([
+      expect.stringContaining(`balance of user ${user.id} is 88.50`),
+    ]);
+    const filed = await post<{ id: number }>(server, '/appeal/add', { type: 1, user_id: user.id, fee: 80 }, { token });
+    const id = String(filed.body.data?.id);
+    expect(staff('appeals').join('\n')).toContain(`#${id}\tstate 1`);
+    staff('appeal:answer', id, 'approve', '--remark', '已打款', '--by', '财务');
+    expect(findUserById(server.db, user.id)?.wallet).toBe(850);
+    expect(() => staff('appeal:answer', id, 'refuse')).toThrow('该提现申请已处理');
+  });
+
+  it.each([
+    [['wallet:credit', 'USER', '5', '10'], '<type> 应为 1-4 或 6（提现由 appeal:answer 记账）'],
+    [['wallet:credit', 'USER', '2', '-10'], '只有修正（类型 6）可以为负数'],
+    [['wallet:credit', 'USER', '6', '-1000'], '钱包余额不足'],
+    [['appeal:answer', '1', 'maybe'], '第二个参数应为 approve 或 refuse'],
+  ])('refuses %j', (argv, message) => {
+    const { user } = loggedInUser(server);
+    creditWallet(server.db, user.id, 5);
+    expect(() => staff(...argv.map((word) => (word === 'USER' ? String(user.id) : word)))).toThrow(message);
+    expect(findUserById(server.db, user.id)?.wallet).toBe(500);
+  });
+});
+
+describe('replying in a conversation', () => {
+  it('stores the reply for the customer, who sees it as unread', async () => {
+    const customer = loggedInUser(server);
+    const agent = makeUser(server.db, { role: 2, nickname: '客服' });
+    const session = await post<{ id: number }>(
+      server,
+      '/session/getoradd',
+      { to: agent.id },
+      { token: customer.token },
+    );
+    const id = String(session.body.data?.id);
+    expect(staff('chat:reply', id, String(agent.id), '您好，', '已收到')).toEqual([
+      expect.stringContaining(`stored for user ${customer.user.id}`),
+    ]);
+    const unread = await get<{ content: string }[]>(server, '/session/listitem', {
+      token: customer.token,
+      query: { to: customer.user.id, state: 1 },
+    });
+    expect(unread.body.data?.map((message) => message.content)).toEqual(['您好， 已收到']);
+    expect(staff('messages', id)).toEqual([expect.stringContaining('客服: 您好， 已收到')]);
+    expect(staff('sessions', '--user', String(agent.id))[0]).toBe('1 conversation(s)');
+  });
+
+  it('refuses a sender outside the conversation', async () => {
+    const customer = loggedInUser(server);
+    const agent = makeUser(server.db, { role: 2 });
+    const session = await post<{ id: number }>(
+      server,
+      '/session/getoradd',
+      { to: agent.id },
+      { token: customer.token },
+    );
+    expect(() => staff('chat:reply', String(session.body.data?.id), '999999', 'hi')).toThrow('发送者不属于该会话');
+  });
+});
