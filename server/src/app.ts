@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { runMigrations } from './db/migrate.js';
+import { HOUSEKEEPING_INTERVAL_MS, sweepExpired } from './domain/housekeeping.js';
 import { LoginThrottle } from './domain/login-throttle.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
 import { registerAuth } from './http/auth.js';
@@ -48,6 +49,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('smsOutbox', outbox);
   app.decorate('passwordThrottle', new LoginThrottle());
   if (!options.db) app.addHook('onClose', async () => db.close());
+
+  sweepExpired(db, app.now());
+  const sweeper = setInterval(() => sweepExpired(db, app.now()), HOUSEKEEPING_INTERVAL_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   registerJsonBody(app);
   registerErrorHandling(app);

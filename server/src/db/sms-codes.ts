@@ -43,3 +43,7 @@ export function recordSmsAttempt(db: Db, id: number): void {
 export function useSmsCode(db: Db, id: number, now: number): boolean {
   return db.prepare('UPDATE sms_codes SET used_time = ? WHERE id = ? AND used_time IS NULL').run(now, id).changes === 1;
 }
+
+export function deleteSmsCodesBefore(db: Db, before: number): number {
+  return db.prepare('DELETE FROM sms_codes WHERE create_time < ?').run(before).changes;
+}
