@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createBrowserAppInfo } from '@/platform/web/app-info';
+import { createBrowserShare } from '@/platform/web/share';
+
+describe('browser app info', () => {
+  it('gives the running app version', () => {
+    expect(createBrowserAppInfo(undefined).version()).toBe('1.1.4');
+  });
+
+  it('locks the display upright where the browser allows it', () => {
+    const lock = vi.fn(() => Promise.resolve());
+    createBrowserAppInfo({ orientation: { lock } }).lockPortrait();
+    expect(lock).toHaveBeenCalledWith('portrait-primary');
+  });
+
+  it.each([
+    ['refuses the lock', { orientation: { lock: () => Promise.reject(new DOMException('not allowed')) } }],
+    ['has no lock', { orientation: {} }],
+    ['has no orientation', {}],
+  ])('keeps running when the browser %s', async (_name, screen) => {
+    expect(() => createBrowserAppInfo(screen).lockPortrait()).not.toThrow();
+    await Promise.resolve();
+  });
+});
+
+describe('browser share services', () => {
+  it('lists none and refuses to open a chat', async () => {
+    const share = createBrowserShare();
+    await expect(share.providers()).resolves.toEqual([]);
+    await expect(share.openCustomerService('weixin', { corpId: 'c', url: 'u' })).rejects.toEqual({
+      errMsg: 'share:fail service weixin not present',
+    });
+  });
+});

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(() => Promise.resolve('confirm')),
+  showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
+}));
+
+vi.mock('vant', () => vant);
+vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('vant/es/dialog/style', () => ({}));
+
+const { createVantUi, DEFAULT_TOAST_DURATION } = await import('@/platform/web/ui');
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('Vant dialogs and toasts', () => {
+  it.each([
+    [undefined, 'text'],
+    ['none', 'text'],
+    ['success', 'success'],
+    ['error', 'fail'],
+    ['loading', 'loading'],
+  ] as const)('shows a toast with the icon %s as Vant type %s', (icon, type) => {
+    createVantUi().toast('保存成功', icon ? { icon } : undefined);
+    expect(vant.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '保存成功', type, duration: DEFAULT_TOAST_DURATION, forbidClick: false }),
+    );
+  });
+
+  it('blocks touches, keeps the time and the position asked for', () => {
+    createVantUi().toast('文件已保存到：x', { mask: true, duration: 3000, position: 'top' });
+    expect(vant.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ forbidClick: true, duration: 3000, position: 'top' }),
+    );
+  });
+
+  it('answers a confirmed modal with confirm and a cancelled one with cancel', async () => {
+    const ui = createVantUi();
+    await expect(ui.modal({ title: '删除确认', content: '确认?', confirmText: '删除' })).resolves.toEqual({
+      confirm: true,
+      cancel: false,
+    });
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith({
+      title: '删除确认',
+      message: '确认?',
+      confirmButtonText: '删除',
+      cancelButtonText: '取消',
+    });
+    vant.showConfirmDialog.mockRejectedValueOnce('cancel');
+    await expect(ui.modal({ title: 'x' })).resolves.toEqual({ confirm: false, cancel: true });
+  });
+
+  it('shows a modal without cancel button as a plain dialog', async () => {
+    await expect(createVantUi().modal({ content: '余量不足', showCancel: false })).resolves.toEqual({
+      confirm: true,
+      cancel: false,
+    });
+    expect(vant.showDialog).toHaveBeenCalledOnce();
+    expect(vant.showConfirmDialog).not.toHaveBeenCalled();
+  });
+
+  it('closes the loading indicator, but not a toast that replaced it', () => {
+    const ui = createVantUi();
+    ui.showLoading('提交中');
+    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '提交中', forbidClick: true, duration: 0 });
+    ui.hideLoading();
+    expect(vant.closeToast).toHaveBeenCalledOnce();
+
+    ui.showLoading('提交中');
+    ui.toast('保存成功', { icon: 'success' });
+    ui.hideLoading();
+    expect(vant.closeToast).toHaveBeenCalledOnce();
+  });
+
+  it('shows the alert as a dialog with one button', () => {
+    createVantUi().alert('当前环境不支持微信操作!');
+    expect(vant.showDialog).toHaveBeenCalledWith({ message: '当前环境不支持微信操作!', confirmButtonText: '确定' });
+  });
+});
