@@ -78,11 +78,18 @@ export function asRecord(value: Raw): Record<string, unknown> {
   return {};
 }
 
-/** An address of a stored file: our own storage path, optionally behind an http(s) origin. */
-const FILE_ADDRESS = /^(https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?)?\/files\/[A-Za-z0-9_\-./]+$/;
+/**
+ * An address of a file in our own storage, as the upload endpoint answers it ("/files/<dir>/<name>").
+ * Addresses on other hosts are refused so that nothing a customer sends makes staff screens load foreign content.
+ */
+const FILE_ADDRESS = /^\/files\/[A-Za-z0-9_-][A-Za-z0-9_\-./]*$/;
 
 export function isStoredFileAddress(text: string): boolean {
-  return FILE_ADDRESS.test(text) && !text.includes('..') && !text.includes('//', text.indexOf('/files/'));
+  return (
+    FILE_ADDRESS.test(text) &&
+    !text.split('/').some((segment) => segment === '..' || segment === '.') &&
+    !text.includes('//')
+  );
 }
 
 /** A ";"-joined list of stored file addresses, or null for none. */
