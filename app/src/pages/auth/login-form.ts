@@ -2,6 +2,9 @@
 import { checkStr } from '@/common/js/check-str';
 
 export const LOGIN_TABS = ['验证码登录', '密码登录'] as const;
+export const LOGIN_SUCCESS = '登陆成功';
+/** How long the success toast shows before the screen steps back. */
+export const LOGIN_LEAVE_DELAY_MS = 1000;
 
 export interface LoginFields {
   tabActiveIndex: number;
