@@ -14,7 +14,16 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  optimizeDatabase(db);
   return db;
+}
+
+/**
+ * Refreshes the planner's statistics where tables changed a lot: without them a filtered case list
+ * may scan the area index instead of the style index. Cheap when nothing changed.
+ */
+export function optimizeDatabase(db: Db): void {
+  db.pragma('optimize=0x10002');
 }
 
 /** Runs `work` atomically; nested calls join the outer transaction. */
