@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each test defines the small screen it mounts */
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Plugin } from 'vue';
