@@ -92,6 +92,12 @@ const probes: Probe[] = [
     path: '/appeal/add',
     input: () => ({ type: 1, user_id: owner.user.id, fee: 1 }),
   },
+  {
+    name: 'withdrawal list under the owner as agent',
+    method: 'GET',
+    path: '/appeal/list',
+    input: () => ({ agent_parent: owner.user.id }),
+  },
   { name: 'session get', method: 'GET', path: '/session/get', input: () => ({ id: sessionId }) },
   {
     name: 'session list of the owner',
@@ -147,7 +153,7 @@ describe("another customer's token", () => {
     ['/task/list', {}],
     ['/order/list', {}],
     ['/wallet/list', {}],
-    ['/appeal/list', { province_code: '110000', addr_code: '110101_0', agent_parent: 1 }],
+    ['/appeal/list', {}],
     ['/session/list', {}],
     ['/session/listitem', {}],
   ])('sees nothing of the owner in %s', async (path, query) => {
@@ -155,6 +161,14 @@ describe("another customer's token", () => {
     expect(reply.body.code).toBe(0);
     expect(reply.body.total).toBe(0);
     expect(reply.body.data).toEqual([]);
+  });
+
+  it('sees only its own withdrawal requests when it sends its own agent filter keys', async () => {
+    const reply = await get(server, '/appeal/list', {
+      token: intruder.token,
+      query: { addr_code: '110101_0', agent_parent: intruder.user.id, province_code: '110000' },
+    });
+    expect(reply.body).toMatchObject({ code: 0, total: 0, data: [] });
   });
 
   it('counts only its own orders in the statistics', async () => {

@@ -139,6 +139,29 @@ describe('filing a withdrawal', () => {
   });
 });
 
+describe('listing withdrawals with the agent filter keys', () => {
+  it.each([
+    ['a member (grade 2) with its region and id', 2, (id: number) => ({ addr_code: '110101_0', agent_parent: id })],
+    ['a provincial agent with its province', 4, () => ({ province_code: '110000' })],
+  ])('shows %s its own requests', async (_name, grade, filter) => {
+    const { user, token } = loggedInUser(server, { agent_grade: grade, agent_active: 1 });
+    creditWallet(server.db, user.id, 10);
+    await post(server, '/appeal/add', { type: 1, user_id: user.id, fee: 5 }, { token });
+    const reply = await get<AppealReply[]>(server, '/appeal/list', { token, query: { ...filter(user.id), page: 1 } });
+    expect(reply.body.total).toBe(1);
+    expect(reply.body.data?.[0]?.user_id).toBe(user.id);
+  });
+
+  it.each([
+    ['another region', { addr_code: '310101_0' }, '只能查看自己注册地的提现记录'],
+    ['another province', { province_code: '310000' }, '只能查看自己省份的提现记录'],
+  ])('refuses keys naming %s', async (_name, query, message) => {
+    const { token } = loggedInUser(server, { agent_grade: 4, agent_active: 1 });
+    const reply = await get(server, '/appeal/list', { token, query });
+    expect(reply.body.message).toBe(message);
+  });
+});
+
 describe('answering a withdrawal', () => {
   it('pays an approved request out through a withdrawal line', async () => {
     const { user, token } = loggedInUser(server);
