@@ -45,6 +45,7 @@ export function createXhrObjectStorage({
     return { blob: await response.blob(), name };
   }
 
+  const endpoint = `${serverUrl.replace(/\/+$/, '')}/upload`;
   return {
     async upload(filePath: string, dir: string, onProgress?: (progress: UploadProgress) => void) {
       const { blob, name } = await fileAt(filePath);
@@ -55,7 +56,7 @@ export function createXhrObjectStorage({
 
       return new Promise<{ url: string }>((resolve, reject) => {
         const request = createRequest();
-        request.open('POST', `${serverUrl}/upload`);
+        request.open('POST', endpoint);
         request.timeout = DEFAULT_UPLOAD_TIMEOUT;
         if (typeof token === 'string' && token) request.setRequestHeader(TOKEN_HEADER, token);
         if (onProgress) {

@@ -40,7 +40,7 @@ function setup(token?: string) {
   const local = createLocalFiles({ create: () => `blob:test/${++counter}`, revoke: () => undefined });
   const requests: StubRequest[] = [];
   const storage = createXhrObjectStorage({
-    serverUrl: 'http://127.0.0.1:8080',
+    serverUrl: 'http://127.0.0.1:8080/',
     local,
     secureStorage,
     createRequest: () => {
