@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { FAILURE, ServiceError } from '../domain/errors.js';
-import { sniffPicture } from './sniff.js';
+import { sniffPicture, type PictureKind } from './sniff.js';
 import { generatedName, publicUrl, uploadDir } from './stored-path.js';
 
 export interface UploadLimits {
@@ -78,6 +78,19 @@ async function checkDecodes(picture: Buffer, maxPixels: number): Promise<void> {
   }
 }
 
+/**
+ * Re-encodes the picture without its metadata: phone photos carry the place they were taken
+ * (EXIF GPS) and the device, which a stored address would otherwise publish. The orientation
+ * is applied first so the picture still stands the right way up. GIFs carry no such block.
+ */
+async function withoutMetadata(picture: Buffer, kind: PictureKind, maxPixels: number): Promise<Buffer> {
+  if (kind === 'gif') return picture;
+  const image = sharp(picture, { limitInputPixels: maxPixels }).rotate().keepIccProfile();
+  if (kind === 'png') return image.png().toBuffer();
+  if (kind === 'webp') return image.webp({ quality: 90 }).toBuffer();
+  return image.jpeg({ quality: 92 }).toBuffer();
+}
+
 /** Stores the picture of an upload request and answers its public address. */
 export async function storeUpload(request: FastifyRequest, filesRoot: string, limits: UploadLimits): Promise<string> {
   if (!request.isMultipart()) throw MULTIPART_ERRORS.FST_INVALID_MULTIPART_CONTENT_TYPE ?? new Error('unreachable');
@@ -90,6 +103,7 @@ export async function storeUpload(request: FastifyRequest, filesRoot: string, li
   if (!dir.ok) throw new ServiceError(dir.message, FAILURE.invalidInput);
   const name = generatedName(kind);
   await mkdir(join(filesRoot, dir.dir), { recursive: true });
-  await writeFile(join(filesRoot, dir.dir, name), form.picture, { flag: 'wx' });
+  const cleaned = await withoutMetadata(form.picture, kind, limits.maxPixels);
+  await writeFile(join(filesRoot, dir.dir, name), cleaned, { flag: 'wx' });
   return publicUrl(`${dir.dir}/${name}`);
 }

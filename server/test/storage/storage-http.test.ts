@@ -63,7 +63,7 @@ function listFiles(dir: string): string[] {
 }
 
 describe('POST /upload', () => {
-  it('stores a picture under a generated name in the named folder and serves it back unchanged', async () => {
+  it('stores a picture under a generated name in the named folder and serves it back', async () => {
     const content = await picture(40, 30);
     const { body } = await upload(content, { dir: 'task', name: '../../evil.png' });
     expect(body.code).toBe(0);
@@ -71,7 +71,23 @@ describe('POST /upload', () => {
     const served = await fetch(`${server.baseUrl}${body.data?.url ?? ''}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await served.arrayBuffer()).equals(content)).toBe(true);
+    const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 40, 30]);
+  });
+
+  it('drops the location and camera data of a photo and keeps it upright', async () => {
+    const photo = await sharp({ create: { width: 60, height: 20, channels: 3, background: '#336699' } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'PhoneMaker' }, IFD3: { GPSLatitudeRef: 'N' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const { body } = await upload(photo, { name: 'photo.jpg', type: 'image/jpeg' });
+    const served = Buffer.from(await (await fetch(`${server.baseUrl}${body.data?.url ?? ''}`)).arrayBuffer());
+    const meta = await sharp(served).metadata();
+    expect(meta.exif).toBeUndefined();
+    expect([meta.width, meta.height]).toEqual([20, 60]);
+    expect(served.includes('PhoneMaker')).toBe(false);
   });
 
   it('names the file by its content, not by the name or type the client claims', async () => {
