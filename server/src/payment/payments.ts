@@ -1,7 +1,7 @@
 // Starting a payment for the amount an order has due, through the configured provider.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection.js';
-import { findPendingPayment, insertPayment, type PaymentRow } from '../db/orders.js';
+import { PAYMENT_STATE, findPendingPayment, insertPayment, settlePayment, type PaymentRow } from '../db/orders.js';
 import type { UserRow } from '../db/users.js';
 import { FAILURE, ServiceError } from '../domain/errors.js';
 import { duePayment, ownOrder } from '../domain/orders.js';
@@ -32,8 +32,9 @@ export async function startNativePayment(
   const due = duePayment(order);
   if (due === null) throw new ServiceError('该订单当前无需支付', FAILURE.refused);
   // A repeated request (the customer chose the method again) reuses the attempt that is still open.
+  const open = findPendingPayment(db, order.id, due.stage, provider.name);
   const payment =
-    findPendingPayment(db, order.id, due.stage, provider.name) ??
+    open ??
     insertPayment(db, {
       id: newPaymentId(),
       order_id: order.id,
@@ -53,6 +54,9 @@ export async function startNativePayment(
     });
     return { payment, codeUrl };
   } catch {
+    // An attempt made by this call that the provider never accepted can never be paid; an older one may
+    // already have been scanned, so it stays open.
+    if (!open) settlePayment(db, payment.id, PAYMENT_STATE.void, now);
     throw new ServiceError('支付服务暂不可用，请稍后再试', FAILURE.refused);
   }
 }

@@ -1,5 +1,6 @@
 // Payment endpoints: the payment code for an order and, in demo mode, the simulated provider's pages.
 import type { FastifyPluginAsync } from 'fastify';
+import type { ServerConfig } from '../config.js';
 import { findOrder, findPayment, PAYMENT_STATE } from '../db/orders.js';
 import { FAILURE, ServiceError } from '../domain/errors.js';
 import { applyPaymentNotice, type PurchasedProducts } from '../domain/orders.js';
@@ -18,6 +19,12 @@ export interface PaymentRouteDeps {
 }
 
 const PAYMENT_ID = /^[0-9a-f]{32}$/;
+const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+
+/** The host the payer's phone should reach this service by: the one the app used, when it is a plain host. */
+function publicHost(host: string, config: ServerConfig): string {
+  return HOST.test(host) ? host : `${config.host}:${config.port}`;
+}
 
 function pageState(state: number): SimulatedPageModel['state'] {
   if (state === PAYMENT_STATE.paid) return 'paid';
@@ -39,7 +46,7 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
       if (type !== 'NATIVE') throw new ServiceError('暂不支持该支付方式', FAILURE.invalidInput);
       const socialId = optionalId(body.social_id, '支付平台') ?? PLATE;
       if (socialId !== PLATE) throw new ServiceError('支付平台不正确', FAILURE.invalidInput);
-      const origin = `${request.protocol}://${request.host}`;
+      const origin = `${request.protocol}://${publicHost(request.host, app.config)}`;
       const started = await startNativePayment(app.db, provider, caller(request), orderId, socialId, origin, app.now());
       return ok({ codeUrl: started.codeUrl, order_id: orderId });
     });
