@@ -11,7 +11,7 @@ import { HOUSEKEEPING_INTERVAL_MS, sweepExpired } from './domain/housekeeping.js
 import { LoginThrottle } from './domain/login-throttle.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
 import { registerAuth } from './http/auth.js';
-import { registerErrorHandling } from './http/errors.js';
+import { answerClientError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
 import { loggerOptions, redactUrl } from './http/log.js';
 import './http/fastify-types.js';
@@ -34,6 +34,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     bodyLimit: config.bodyLimit,
     disableRequestLogging: false,
     trustProxy: false,
+    clientErrorHandler: answerClientError,
     // Query texts still become numbers and flags, but a list never passes as the single value it holds.
     ajv: { customOptions: { coerceTypes: true } },
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -158,5 +159,30 @@ describe('the built app on the same origin', () => {
       await withApp.close();
       rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+/** Sends raw bytes, as a client that skips percent-encoding would, and returns the whole reply. */
+function rawRequest(raw: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(server.baseUrl).port), '127.0.0.1', () => socket.write(raw));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+    });
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+describe('requests the HTTP parser refuses', () => {
+  it('answers an address with raw non-ASCII bytes with a failure envelope', async () => {
+    const reply = await rawRequest('GET /config/listcase?title=北欧 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 1002,
+      message: '请求格式不正确',
+      data: null,
+    });
   });
 });

@@ -1,5 +1,6 @@
 // Turns every thrown error into an envelope: validation errors name the field in Chinese, others stay generic.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 import { FAILURE, ServiceError } from '../domain/errors.js';
 import { fail } from './envelope.js';
 
@@ -109,4 +110,26 @@ export function registerErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(fail('接口不存在', FAILURE.notFound)));
+}
+
+/**
+ * Requests that Node's HTTP parser itself refuses (a raw space or non-ASCII byte in the address, a broken
+ * header) never reach a route; they get the same failure envelope instead of Fastify's own body.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy(error);
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const body = JSON.stringify(
+    tooLarge ? fail('请求头过大', FAILURE.tooLarge) : fail('请求格式不正确', FAILURE.invalidInput),
+  );
+  socket.end(
+    `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
 }
