@@ -198,6 +198,25 @@ describe('sending a chat frame', () => {
     expect(await answer).toEqual({ type: 'error', message: '会话不存在' });
   });
 
+  it('closes a socket that sends a frame beyond the size limit, storing nothing', async () => {
+    const { customer, staff, sessionId } = await pair();
+    const sender = await connect(wsUrl(customer.user.id, customer.token));
+    const closed = new Promise<number>((resolve) => sender.once('close', (code) => resolve(code)));
+    sender.send(
+      JSON.stringify({
+        type: 'session',
+        session_id: sessionId,
+        msg_type: 'text',
+        from: customer.user.id,
+        to: staff.user.id,
+        content: 'x'.repeat(100 * 1024),
+      }),
+    );
+    expect(await closed).toBe(1009);
+    const items = await get(server, '/session/listitem', { token: customer.token, query: { session_id: sessionId } });
+    expect(items.body.total).toBe(0);
+  });
+
   it('answers text that is not JSON without closing the socket', async () => {
     const user = loggedInUser(server);
     const socket = await connect(wsUrl(user.user.id, user.token));

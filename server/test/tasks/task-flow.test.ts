@@ -107,6 +107,23 @@ describe('submitting a task', () => {
     expect(unitsLeft(user.id, productId)).toBe(1);
   });
 
+  it('refuses an oversized body without a server error and uses no unit', async () => {
+    const { user, token } = loggedInUser(server);
+    const productId = giveProduct(server.db, user.id, 1);
+    const body = JSON.stringify(taskForm(productId, { title: 'x'.repeat(400 * 1024) }));
+    const reply = await post(server, '/task/add', undefined, { token, rawBody: body });
+    expect(reply.status).toBe(413);
+    expect(reply.body.message).toBe('请求内容过大');
+    expect(unitsLeft(user.id, productId)).toBe(1);
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const { token } = loggedInUser(server);
+    const reply = await post(server, '/task/add', undefined, { token, rawBody: '{"title": ' });
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toBe('请求内容不是有效的 JSON');
+  });
+
   it('accepts an area that is not a number, as the app does', async () => {
     const { user, token } = loggedInUser(server);
     const productId = giveProduct(server.db, user.id, 1);
