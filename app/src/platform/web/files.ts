@@ -15,6 +15,8 @@ export function downloadName(url: string): string {
     const subtype = /^data:[a-z]+\/([a-z0-9.+-]+)/i.exec(url)?.[1];
     return `download.${subtype ?? 'bin'}`;
   }
+  // A file the page holds carries its name behind "#".
+  if (url.startsWith('blob:')) return url.split('#', 2)[1] || 'download';
   const path = url.split(/[?#]/, 1)[0] ?? '';
   const last = path.split('/').pop() ?? '';
   try {
@@ -60,7 +62,8 @@ export function createBrowserFiles({
       try {
         const response = await fetchFn(url, { signal: controller.signal });
         const blob = await response.blob();
-        return { statusCode: response.status, tempFilePath: local.add(blob, downloadName(url)) };
+        const name = local.nameOf(url) ?? downloadName(url);
+        return { statusCode: response.status, tempFilePath: local.add(blob, name) };
       } catch (error) {
         if (timedOut) throw { errMsg: 'downloadFile:fail timeout' };
         throw { errMsg: `downloadFile:fail ${error instanceof Error ? error.message : String(error)}` };

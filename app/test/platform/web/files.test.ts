@@ -45,6 +45,8 @@ describe('download names', () => {
     ['http://h/', 'download'],
     ['data:image/png;base64,AAAA', 'download.png'],
     ['/files/%E0%A4%A.pdf', '%E0%A4%A.pdf'],
+    ['blob:http://h/5e1f#qrcode-1.png', 'qrcode-1.png'],
+    ['blob:http://h/5e1f', 'download'],
   ])('names %s as %s', (url, name) => {
     expect(downloadName(url)).toBe(name);
   });
