@@ -13,7 +13,7 @@ import { sendFile } from './send-file.js';
 import { storageSettings } from './settings.js';
 import { resolveStoredPath } from './stored-path.js';
 import { storeUpload } from './upload.js';
-import { processedVariant } from './variants.js';
+import { processedVariant, variantContentType } from './variants.js';
 
 export const PUBLIC_PAGES_DIR = join(REPO_ROOT, 'server/public');
 const PUBLIC_PAGES = ['privacy_agreement.html', 'server_agreement.html'] as const;
@@ -72,7 +72,12 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     }
     try {
       const variant = await processedVariant(path, parsed.value, settings.cacheRoot);
-      return await sendFile(request, reply, variant.path, { maxAge: STORED_MAX_AGE });
+      if (variant.kind === 'file') return await sendFile(request, reply, variant.path, { maxAge: STORED_MAX_AGE });
+      return await reply
+        .header('content-type', variantContentType(variant))
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', `public, max-age=${STORED_MAX_AGE}`)
+        .send(variant.data);
     } catch (error) {
       if (isMissingFile(error)) return fileNotFound(reply);
       request.log.warn({ err: error }, 'image processing failed');

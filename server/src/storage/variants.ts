@@ -1,7 +1,7 @@
 // Produces the processed copies that `x-oss-process` asks for, keeping each on disk so that a
 // thumbnail is computed once per source file version.
 import { createHash } from 'node:crypto';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { processKey, type ImageProcess, type OssProcess, type OutputFormat, type ResizeStep } from './oss-process.js';
@@ -11,9 +11,13 @@ const MAX_INPUT_PIXELS = 60_000_000;
 
 const FIT = { lfit: 'inside', mfit: 'outside', fill: 'cover', pad: 'contain', fixed: 'fill' } as const;
 
-export interface Variant {
-  path: string;
-  format: OutputFormat;
+export type Variant =
+  { kind: 'file'; path: string; format: OutputFormat } | { kind: 'memory'; data: Buffer; format: OutputFormat };
+
+const VARIANT_TYPES: Record<OutputFormat, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+
+export function variantContentType(variant: Variant): string {
+  return VARIANT_TYPES[variant.format];
 }
 
 export function posterPathOf(videoPath: string): string {
@@ -66,6 +70,13 @@ function asImageProcess(job: OssProcess): ImageProcess {
 }
 
 /**
+ * Variants kept on disk per source file. Sizes are the client's choice, so without a bound a
+ * caller could fill the disk by asking for every width; beyond it variants are computed and
+ * answered without being kept.
+ */
+export const MAX_CACHED_VARIANTS = 24;
+
+/**
  * Returns the processed copy of `source` (a picture, or for a snapshot the video's poster),
  * computing it into `cacheDir` when it is missing or older than its source.
  */
@@ -75,16 +86,19 @@ export async function processedVariant(source: string, ask: OssProcess, cacheDir
   const metadata = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
   const imageProcess = asImageProcess(ask);
   const format = imageProcess.format ?? sourceFormat(metadata.format);
+  const folder = join(cacheDir, createHash('sha256').update(input).digest('hex').slice(0, 32));
   const key = createHash('sha256')
-    .update(`${input}\0${info.size}\0${info.mtimeMs}\0${processKey(imageProcess)}\0${format}`)
+    .update(`${info.size}\0${info.mtimeMs}\0${processKey(imageProcess)}\0${format}`)
     .digest('hex');
-  const path = join(cacheDir, key.slice(0, 2), `${key}.${format}`);
+  const path = join(folder, `${key}.${format}`);
   const cached = await stat(path).catch(() => undefined);
-  if (cached) return { path, format };
+  if (cached) return { kind: 'file', path, format };
   const output = await render(input, imageProcess, format);
-  await mkdir(join(cacheDir, key.slice(0, 2)), { recursive: true });
+  await mkdir(folder, { recursive: true });
+  const kept = (await readdir(folder)).filter((name) => !name.endsWith('.tmp')).length;
+  if (kept >= MAX_CACHED_VARIANTS) return { kind: 'memory', data: output, format };
   const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
   await writeFile(temporary, output);
   await rename(temporary, path);
-  return { path, format };
+  return { kind: 'file', path, format };
 }

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_HEADER } from '../../src/domain/login-tokens.js';
+import { MAX_CACHED_VARIANTS } from '../../src/storage/variants.js';
 import type { Envelope } from '../../src/http/envelope.js';
 import { loggedInUser, startServer, type TestServer } from '../helpers.js';
 
@@ -193,6 +194,20 @@ describe('GET /files/...', () => {
     expect(again.status).toBe(200);
     expect(listFiles(join(server.dataDir, 'cache'))).toEqual(cached);
     expect(cached.every((path) => dirname(path).startsWith(join(server.dataDir, 'cache')))).toBe(true);
+  });
+
+  it('keeps a bounded number of variants per picture and still answers the others', async () => {
+    writeFileSync(join(filesRoot(), 'case', 'many.jpg'), await picture(400, 300, 'jpeg'));
+    const widths = Array.from({ length: MAX_CACHED_VARIANTS + 6 }, (_, index) => 20 + index);
+    for (const width of widths) {
+      const response = await fetch(`${server.baseUrl}/files/case/many.jpg?x-oss-process=image/resize,w_${width}`);
+      expect(response.headers.get('content-type')).toBe('image/jpeg');
+      expect((await sharp(Buffer.from(await response.arrayBuffer())).metadata()).width).toBe(width);
+    }
+    const folders = readdirSync(join(server.dataDir, 'cache')).map(
+      (name) => readdirSync(join(server.dataDir, 'cache', name)).length,
+    );
+    expect(Math.max(...folders)).toBe(MAX_CACHED_VARIANTS);
   });
 
   it('answers a video snapshot query with the poster stored beside the video', async () => {
