@@ -7,7 +7,6 @@ import { createBrowserFiles } from './files';
 import { createFetchHttpClient } from './http';
 import { createLocalFiles } from './local-files';
 import { chooseImageWithInput } from './media/choose-image';
-import { previewWithVant } from './media/preview';
 import { createXhrObjectStorage } from './object-storage';
 import { createBrowserOfficeViewer } from './office';
 import { createQrCodeDrawer } from './qrcode';
@@ -46,7 +45,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     app: createBrowserAppInfo(window.screen),
     media: {
       chooseImage: (pick) => chooseImageWithInput(document, local, pick),
-      previewImage: previewWithVant,
+      // The preview is loaded on first use, so that it stays out of the entry chunk.
+      previewImage: (preview) => void import('./media/preview').then(({ previewWithVant }) => previewWithVant(preview)),
     },
     objectStorage: createXhrObjectStorage({
       serverUrl: options.serverUrl ?? import.meta.env.VITE_SERVER_URL ?? '',

@@ -1,5 +1,4 @@
 // Draws a text as a QR code picture held in the page, named like a png so it saves as a picture.
-import QRCode from 'qrcode';
 import type { QrCodeDrawer } from '../types';
 import type { LocalFiles } from './local-files';
 
@@ -16,6 +15,8 @@ export function createQrCodeDrawer(local: LocalFiles): QrCodeDrawer {
   let drawn = 0;
   return {
     async draw(text: string, size: number): Promise<string> {
+      // Loaded on first use: only the payment screen draws codes.
+      const { default: QRCode } = await import('qrcode');
       const dataUrl = await QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
       drawn += 1;
       return local.add(dataUrlToBlob(dataUrl), `qrcode-${drawn}.png`);
