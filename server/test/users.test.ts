@@ -246,6 +246,20 @@ describe('/user/list follows the caller grade and region', () => {
     expect(result.body.code).toBe(0);
   });
 
+  it('shows who the users are and where, but not their wallet or e-mail', async () => {
+    const agent = loggedInUser(server, {
+      addr_code: '350102',
+      province_code: '350000',
+      agent_grade: 3,
+      agent_active: 1,
+    });
+    makeUser(server.db, { addr_code: '350102', province_code: '350000', wallet: 50000, email: 'a@example.com' });
+    const [row] = (await listIds(agent.token)).body.data ?? [];
+    expect(row).toMatchObject({ addr_code: '350102', agent_grade: 0, nickname: expect.any(String) });
+    for (const key of ['id', 'phone', 'addr', 'create_time']) expect(row).toHaveProperty(key);
+    for (const key of ['wallet', 'email', 'password_hash', 'login_time']) expect(row).not.toHaveProperty(key);
+  });
+
   it('pages with the total of all the agent users', async () => {
     const agent = loggedInUser(server, {
       addr_code: '340102',

@@ -78,3 +78,50 @@ export function userView(user: UserRow, now: number, overrides: Partial<UserView
     ...overrides,
   };
 }
+
+/** What an agent sees of the users in its list: who they are and where, not their money or contact e-mail. */
+export type AgentUserView = Pick<
+  UserView,
+  | 'id'
+  | 'nickname'
+  | 'avatar'
+  | 'phone'
+  | 'role'
+  | 'province_code'
+  | 'city_code'
+  | 'county_code'
+  | 'addr_code'
+  | 'province'
+  | 'city'
+  | 'county'
+  | 'addr'
+  | 'agent_grade'
+  | 'agent_active'
+  | 'agent_expire_time'
+  | 'agent_parent'
+  | 'create_time'
+>;
+
+export function agentUserView(user: UserRow, now: number): AgentUserView {
+  const view = userView(user, now);
+  return {
+    id: view.id,
+    nickname: view.nickname,
+    avatar: view.avatar,
+    phone: view.phone,
+    role: view.role,
+    province_code: view.province_code,
+    city_code: view.city_code,
+    county_code: view.county_code,
+    addr_code: view.addr_code,
+    province: view.province,
+    city: view.city,
+    county: view.county,
+    addr: view.addr,
+    agent_grade: view.agent_grade,
+    agent_active: view.agent_active,
+    agent_expire_time: view.agent_expire_time,
+    agent_parent: view.agent_parent,
+    create_time: view.create_time,
+  };
+}

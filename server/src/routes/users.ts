@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { changePassword } from '../domain/accounts.js';
 import { agentScope, agentUserPage, setRegistrationRegion } from '../domain/users.js';
-import { userView } from '../domain/user-view.js';
+import { agentUserView, userView } from '../domain/user-view.js';
 import { countAgentUsers } from '../db/users.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
@@ -79,7 +79,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     });
     const page = agentUserPage(app.db, caller(request), request.query, query);
     return ok(
-      page.rows.map((row) => userView(row, app.now())),
+      page.rows.map((row) => agentUserView(row, app.now())),
       { total: page.total },
     );
   });
