@@ -27,6 +27,10 @@ const INITIAL_OVERRIDES = new Map([
   ['乐清市', 'Y'],
   ['覃塘区', 'T'],
   ['蔚县', 'Y'],
+  ['泌阳县', 'B'],
+  ['筠连县', 'J'],
+  ['歙县', 'S'],
+  ['浚县', 'X'],
 ]);
 
 // Placeholder rows of the division table that name no place a person lives in.

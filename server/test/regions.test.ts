@@ -56,6 +56,8 @@ describe('region tree', () => {
     ['河南省', '洛阳市', '栾川县', '410324', 'L'],
     ['广东省', '广州市', '番禺区', '440113', 'P'],
     ['山东省', '菏泽市', '单县', '371722', 'S'],
+    ['河南省', '驻马店市', '泌阳县', '411726', 'B'],
+    ['安徽省', '黄山市', '歙县', '341021', 'S'],
   ])('lists %s/%s/%s with code %s and initial %s', (province, city, county, code, latter) => {
     const node = find(find(find(tree, province).children, city).children, county);
     expect(node.value.split('_')[0]).toBe(code);
