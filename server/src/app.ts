@@ -11,6 +11,7 @@ import { HOUSEKEEPING_INTERVAL_MS, sweepExpired } from './domain/housekeeping.js
 import { LoginThrottle } from './domain/login-throttle.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
 import { registerAuth } from './http/auth.js';
+import { registerCors } from './http/cors.js';
 import { answerClientError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
 import { loggerOptions, redactUrl } from './http/log.js';
@@ -56,6 +57,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
+  registerCors(app, config.corsOrigins);
   registerJsonBody(app);
   registerErrorHandling(app);
   registerAuth(app);

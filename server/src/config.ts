@@ -40,6 +40,8 @@ export interface ServerConfig {
   demoPassword: string;
   /** Seed an empty database with the demo data when the process starts (demo mode only). */
   seedDemo: boolean;
+  /** Origins allowed to call the service from another origin, such as the app's dev server. */
+  corsOrigins: string[];
   logger: boolean;
 }
 
@@ -124,6 +126,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     demoPassword: text(env, 'KORVALO_DEMO_PASSWORD', 'korvalo123'),
     seedDemo: serverMode === 'demo' && flag(env, 'KORVALO_SEED_DEMO', true),
+    corsOrigins: text(env, 'KORVALO_CORS_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
     logger: flag(env, 'KORVALO_LOG', true),
   };
 }

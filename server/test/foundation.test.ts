@@ -186,3 +186,31 @@ describe('requests the HTTP parser refuses', () => {
     });
   });
 });
+
+describe('cross-origin access', () => {
+  it('answers only the configured origins, preflight included', async () => {
+    const devOrigin = 'http://127.0.0.1:5173';
+    const withCors = await startServer({ env: { KORVALO_CORS_ORIGINS: devOrigin } });
+    try {
+      const preflight = await fetch(`${withCors.baseUrl}/login`, {
+        method: 'OPTIONS',
+        headers: { origin: devOrigin, 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(devOrigin);
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('weibo-token-cookie');
+
+      const allowed = await fetch(`${withCors.baseUrl}/app/version`, { headers: { origin: devOrigin } });
+      expect(allowed.headers.get('access-control-allow-origin')).toBe(devOrigin);
+      const other = await fetch(`${withCors.baseUrl}/app/version`, { headers: { origin: 'http://evil.example' } });
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await withCors.close();
+    }
+  });
+
+  it('allows no other origin by default', async () => {
+    const response = await fetch(`${server.baseUrl}/app/version`, { headers: { origin: 'http://127.0.0.1:5173' } });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
