@@ -10,7 +10,7 @@ import { ok } from '../http/envelope.js';
 import { PLATE, startNativePayment } from '../payment/payments.js';
 import { UnconfiguredPaymentProvider, type PaymentProvider } from '../payment/provider.js';
 import { simulatedPaymentPage, type SimulatedPageModel } from '../payment/simulated-page.js';
-import { SIMULATED_PROVIDER, SimulatedPaymentProvider } from '../payment/simulated-provider.js';
+import { SIMULATED_PROVIDER, SimulatedPaymentProvider, simulatedPaymentPath } from '../payment/simulated-provider.js';
 
 export interface PaymentRouteDeps {
   /** By default the simulated provider in demo mode and none in production. */
@@ -83,15 +83,12 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
         .send(simulatedPaymentPage(model));
     });
 
+    // After confirming, the payer is sent to the page itself, so reloading it shows the outcome instead of
+    // posting again.
     app.post<{ Params: { id: string } }>('/pay/sim/:id/confirm', async (request, reply) => {
       if (!pageModel(request.params.id)) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
       applyPaymentNotice(app.db, products, request.params.id, app.now());
-      const model = pageModel(request.params.id);
-      if (!model) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(simulatedPaymentPage(model));
+      return reply.redirect(simulatedPaymentPath(request.params.id), 303);
     });
   };
 }
