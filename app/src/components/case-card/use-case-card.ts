@@ -1,0 +1,45 @@
+// The behaviour every case card carries: its heart follows the session's favourites, and a tap
+// on its media goes through the membership gate.
+import { computed, type ComputedRef } from 'vue';
+import { usePageBehaviours, type PageBehaviours } from '@/common/mixin';
+import type { Case } from '@/models/case';
+import { useSessionStore } from '@/store';
+import { mediaGate } from './case-card';
+
+export interface CaseCard {
+  favourited: ComputedRef<boolean>;
+  toggleFav(): void;
+  /** Runs the member's action, or the login prompt, or raises `noMember`. */
+  openMedia(memberAction: () => void): void;
+  behaviours: PageBehaviours;
+}
+
+export function useCaseCard(data: () => Case, onNoMember: () => void): CaseCard {
+  const store = useSessionStore();
+  const behaviours = usePageBehaviours();
+  const favourited = computed(() => store.hasCaseFav(data().id));
+
+  return {
+    favourited,
+    behaviours,
+    toggleFav() {
+      const id = data().id;
+      // The store shows what went wrong (the login prompt, the service's message); the card stays as it was.
+      const change = store.hasCaseFav(id) ? store.removeCaseFav(id) : store.addCaseFav(id);
+      change.catch(() => undefined);
+    },
+    openMedia(memberAction) {
+      switch (mediaGate(store)) {
+        case 'login':
+          void behaviours.toLogin(true);
+          break;
+        case 'noMember':
+          onNoMember();
+          break;
+        case 'member':
+          memberAction();
+          break;
+      }
+    },
+  };
+}

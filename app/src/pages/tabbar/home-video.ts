@@ -1,0 +1,31 @@
+// The video tab's layout and its one-video rule.
+import { sameValue, type JsonValue } from '@/models/json';
+
+/** What the rule needs of a video card: whether it plays, and how to stop it. */
+export interface PlayingCard {
+  readonly isPaly: boolean;
+  stop(): void;
+}
+
+/** Records at even positions go down the left column, those at odd positions down the right. */
+export function splitColumns<T>(records: readonly T[]): [T[], T[]] {
+  const left: T[] = [];
+  const right: T[] = [];
+  records.forEach((record, index) => (index % 2 === 0 ? left : right).push(record));
+  return [left, right];
+}
+
+/** The cards to stop when the card of `startedId` starts: every other card that plays. */
+export function videosToStop(
+  records: ReadonlyArray<{ id: JsonValue }>,
+  startedId: JsonValue,
+  cardOf: (id: JsonValue) => PlayingCard | undefined,
+): PlayingCard[] {
+  const playing: PlayingCard[] = [];
+  for (const record of records) {
+    if (sameValue(record.id, startedId)) continue;
+    const card = cardOf(record.id);
+    if (card?.isPaly) playing.push(card);
+  }
+  return playing;
+}
