@@ -16,10 +16,15 @@ function copyThroughTextArea(doc: Document, text: string): boolean {
   }
 }
 
-export function createBrowserClipboard(nav: Navigator, doc: Document): Clipboard {
+export function createBrowserClipboard(
+  nav: Navigator,
+  doc: Document,
+  isSecureContext: () => boolean = () => window.isSecureContext,
+): Clipboard {
   return {
     async setText(text: string): Promise<void> {
-      if (nav.clipboard && window.isSecureContext) {
+      // The Clipboard API exists only on https pages and on the loopback address.
+      if (nav.clipboard && isSecureContext()) {
         try {
           await nav.clipboard.writeText(text);
           return;
