@@ -19,7 +19,13 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: { '@': appSrc } },
-        test: { name: 'components', include: ['app/test/**/*.dom.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'components',
+          include: ['app/test/**/*.dom.test.ts'],
+          environment: 'happy-dom',
+          // Vant's modules import their own styles; inlining lets Vite handle those imports.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
