@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo, seedDemoIfEmpty, type SeedResult } from '../../seed/index.js';
+import { regionIndexFromFile } from '../../src/domain/regions.js';
 import { post, startServer, type TestServer } from '../helpers.js';
 
 let server: TestServer;
@@ -107,6 +108,17 @@ describe('demo seed', () => {
       expect(body.data?.addr_code ?? null).toBe(addrCode);
       expect(body.data?.agent_grade).toBe(grade);
     }
+  });
+
+  it('gives every user with a region the names the region tree has for its code', () => {
+    const regions = regionIndexFromFile(server.config.regionsFile);
+    const users = server.db
+      .prepare(
+        'SELECT addr_code, province_code, province, city_code, city, county_code, county FROM users WHERE addr_code IS NOT NULL',
+      )
+      .all() as Record<string, string>[];
+    expect(users.length).toBeGreaterThan(5);
+    for (const user of users) expect(regions.resolve(user.addr_code ?? '')).toEqual(user);
   });
 
   it('stores every picture and page the seeded rows point at', async () => {
