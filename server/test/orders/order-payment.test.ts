@@ -1,7 +1,7 @@
 // Ordering a suite and paying it: the order's amounts and states, and what a paid order hands over.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findUserById } from '../../src/db/users.js';
-import { get, makeMembershipSuite, makePackageSuite, orderAndPay, payOrder, post } from '../flow-fixtures.js';
+import { get, makeMembershipSuite, makePackageSuite, orderAndPay, payOrder, post, taskForm } from '../flow-fixtures.js';
 import { loggedInUser, startServer, type TestServer } from '../helpers.js';
 
 interface OrderReply {
@@ -114,6 +114,20 @@ describe('paying an order through the simulated provider', () => {
       token,
     });
     expect(products.body.data).toEqual([expect.objectContaining({ product_id: productId, buy_total: 3, quantity: 3 })]);
+  });
+
+  it('gives units that submitted tasks then use up, until a task is refused for want of one', async () => {
+    const { token } = loggedInUser(server);
+    const { suiteId, productId } = makePackageSuite(server.db, { quantity: 2 });
+    await orderAndPay(server, token, suiteId);
+    for (let i = 0; i < 2; i += 1) {
+      const task = await post(server, '/task/add', taskForm(productId), { token });
+      expect(task.body.code).toBe(0);
+    }
+    const refused = await post(server, '/task/add', taskForm(productId), { token });
+    expect(refused.body.message).toBe('该产品剩余数量不足，请先购买套餐');
+    const products = await get<{ buy_total: number; quantity: number }[]>(server, '/favorite/get', { token });
+    expect(products.body.data?.[0]).toMatchObject({ buy_total: 2, quantity: 0 });
   });
 
   it('grants the grade, agent_active and a year of membership for a grade order', async () => {
