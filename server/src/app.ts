@@ -50,12 +50,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('sms', options.sms ?? outbox ?? new UnconfiguredSmsSender());
   app.decorate('smsOutbox', outbox);
   app.decorate('passwordThrottle', new LoginThrottle());
-  if (!options.db) app.addHook('onClose', async () => db.close());
 
   sweepExpired(db, app.now());
   const sweeper = setInterval(() => sweepExpired(db, app.now()), HOUSEKEEPING_INTERVAL_MS);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
+  // Route plugins close first (child hooks run before these), so the database goes last.
+  if (!options.db) app.addHook('onClose', async () => db.close());
 
   registerCors(app, config.corsOrigins);
   registerJsonBody(app);
