@@ -20,12 +20,23 @@ function setting(env: Readonly<Record<string, unknown>> | undefined, name: strin
   return typeof value === 'string' ? value : undefined;
 }
 
+/**
+ * The channel lives on the service's host under "/ws": "http://host" gives "ws://host/ws",
+ * "https://host" gives "wss://host/ws", and no service address gives "/ws" on the app's own origin.
+ */
+function socketAddressOf(server: string): string {
+  const match = /^(https?)(:\/\/[^/?#]+)/i.exec(server);
+  if (!match) return '/ws';
+  const [, scheme = '', host = ''] = match;
+  return `${scheme.toLowerCase() === 'https' ? 'wss' : 'ws'}${host}/ws`;
+}
+
 /** The addresses from the build settings `VITE_SERVER_URL` and `VITE_WS_URL`. */
 export function resolveAddresses(env: Readonly<Record<string, unknown>> | undefined): ServiceAddresses {
   const server = withoutTrailingSlash(setting(env, 'VITE_SERVER_URL') ?? '');
   return {
     SERVER_URL: server,
-    WS_URL: withoutTrailingSlash(setting(env, 'VITE_WS_URL') ?? '/ws'),
+    WS_URL: withoutTrailingSlash(setting(env, 'VITE_WS_URL') ?? socketAddressOf(server)),
     AGREEMENT_URL: Object.freeze({
       privacy: `${server}/privacy_agreement.html`,
       server: `${server}/server_agreement.html`,

@@ -23,15 +23,23 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
+ * How deeply lists and objects may nest inside one value of a record. The service's deepest
+ * values (a task's flow, a conversation's last message) nest two or three levels; anything
+ * far deeper would overflow the stack of this copy, or of JSON.stringify when the record is logged.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/**
  * A copy of the value made of JSON only, so a record never shares anything
  * with the reply it was built from. Values JSON cannot hold (functions, symbols,
- * cycles) are dropped, as JSON.stringify would drop them.
+ * cycles) are dropped, as JSON.stringify would drop them, and so are lists and
+ * objects nested deeper than MAX_JSON_DEPTH.
  */
 export function toJson(value: unknown, ancestors: Set<object> = new Set()): JsonValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') {
     return value;
   }
-  if (typeof value !== 'object' || ancestors.has(value)) return undefined;
+  if (typeof value !== 'object' || ancestors.has(value) || ancestors.size >= MAX_JSON_DEPTH) return undefined;
   ancestors.add(value);
   const copy: JsonData = Array.isArray(value)
     ? value.map((item: unknown) => toJson(item, ancestors) ?? null)

@@ -49,8 +49,17 @@ export interface Channel {
 
 /** The token travels as a query parameter; the address is never logged. */
 export function channelAddress(userId: JsonValue, token: string): string {
-  const base = `${WS_URL}/${String(userId)}`;
+  const base = `${WS_URL}/${encodeURIComponent(String(userId))}`;
   return token ? `${base}?token=${encodeURIComponent(token)}` : base;
+}
+
+/**
+ * A platform's error text may quote the address it failed on, and with it the token:
+ * the token is cut out of every text the channel logs.
+ */
+export function withoutToken(text: string, token: string): string {
+  if (token === '') return text;
+  return [token, encodeURIComponent(token)].reduce((line, secret) => line.split(secret).join('***'), text);
 }
 
 function isSessionAnnouncement(text: string): boolean {
@@ -72,12 +81,19 @@ export function createChannel(core: ChannelCore): Channel {
   let boundUserId: JsonValue;
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** The token put into the last socket address; it may have changed in the store since. */
+  let addressToken = '';
+
+  function log(line: string): void {
+    console.log(withoutToken(withoutToken(line, addressToken), core.token()));
+  }
+
   function letGo(socket: SocketHandle): void {
     if (current === socket) current = undefined;
     try {
       socket.close();
     } catch (error) {
-      console.log('ws close failed', String(error));
+      log('ws close failed ' + String(error));
     }
   }
 
@@ -107,7 +123,7 @@ export function createChannel(core: ChannelCore): Channel {
   }
 
   function onFrame(text: string): void {
-    console.log('ws接受消息：' + text);
+    log('ws接受消息：' + text);
     if (!isSessionAnnouncement(text)) return;
     getUnread().catch(() => undefined);
     const top = prePage(0);
@@ -123,7 +139,7 @@ export function createChannel(core: ChannelCore): Channel {
       core.setState(WS_OPEN);
     });
     socket.onClose((event) => {
-      console.log('ws连接关闭！' + JSON.stringify(event));
+      log('ws连接关闭！' + JSON.stringify(event));
       if (socket !== current) return;
       current = undefined;
       core.setClient(undefined);
@@ -131,7 +147,7 @@ export function createChannel(core: ChannelCore): Channel {
       scheduleReconnect();
     });
     socket.onError((event) => {
-      console.log('ws连接错误！' + JSON.stringify(event));
+      log('ws连接错误！' + JSON.stringify(event));
       if (socket !== current) return;
       core.setClient(undefined);
       core.setState(WS_FAILED);
@@ -140,7 +156,7 @@ export function createChannel(core: ChannelCore): Channel {
       try {
         socket.close();
       } catch (error) {
-        console.log('ws close failed', String(error));
+        log('ws close failed ' + String(error));
       }
     });
     socket.onMessage((data) => {
@@ -161,10 +177,11 @@ export function createChannel(core: ChannelCore): Channel {
     }
     if (current) letGo(current);
     let socket: SocketHandle;
+    addressToken = core.token();
     try {
-      socket = platform().socket.connect(channelAddress(userId, core.token()));
+      socket = platform().socket.connect(channelAddress(userId, addressToken));
     } catch (error) {
-      console.log('ws连接错误！' + JSON.stringify({ errMsg: String(error) }));
+      log('ws连接错误！' + JSON.stringify({ errMsg: String(error) }));
       core.setClient(undefined);
       core.setState(WS_FAILED);
       scheduleReconnect();
@@ -196,7 +213,7 @@ export function createChannel(core: ChannelCore): Channel {
       held.send(JSON.stringify(message));
       return true;
     } catch (error) {
-      console.log('ws send failed', String(error));
+      log('ws send failed ' + String(error));
       return false;
     }
   }

@@ -32,6 +32,15 @@ describe('AppConfig', () => {
     expect(addresses.AGREEMENT_URL.server).toBe('http://design.example.test/server_agreement.html');
   });
 
+  it.each([
+    ['http://design.example.test', 'ws://design.example.test/ws'],
+    ['https://design.example.test:8443/', 'wss://design.example.test:8443/ws'],
+    ['HTTPS://Design.example.test/api', 'wss://Design.example.test/ws'],
+    ['//design.example.test', '/ws'],
+  ])('puts the channel on the host of the service address %s when the build sets none', (server, ws) => {
+    expect(resolveAddresses({ VITE_SERVER_URL: server }).WS_URL).toBe(ws);
+  });
+
   it('exports the addresses of the running build', () => {
     expect(AppConfig.SERVER_URL).toBe(SERVER_URL);
     expect(AppConfig.WS_URL).toBe(WS_URL);

@@ -64,6 +64,15 @@ describe('FakeNavigation', () => {
     expect(nav.stack().map((e) => e.route)).toEqual(['pages/tabbar/home']);
   });
 
+  it.each([
+    ['a value holding "="', '/pages/tool/web-view?url=https://h.test/a?b=1', { url: 'https://h.test/a?b=1' }],
+    ['a broken escape', '/pages/case/case?id=3&title=100%', { id: '3', title: '100%' }],
+  ])('reads a pushed address with %s as the app would, without throwing', async (_name, url, query) => {
+    const nav = new FakeNavigation();
+    await nav.navigateTo(url);
+    expect(nav.top()?.query).toEqual(query);
+  });
+
   it('keeps the id of a tab screen across switches', async () => {
     const nav = new FakeNavigation();
     await nav.switchTab('/pages/tabbar/task');

@@ -1,6 +1,7 @@
 // A navigation stack in memory: push, redirect, switch tab, relaunch and back, with a log of calls,
 // incrementing screen ids and one event channel per pushed screen.
 import type { EventChannel, EventListener, Navigation, StackEntry } from '@/platform/types';
+import { parseRouteUrl } from '@/platform/web/navigation/route-url';
 import { FakeEventBus } from './events';
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';
@@ -11,17 +12,8 @@ export interface NavigationCall {
   url: string;
 }
 
-/** Splits "/pages/x/y?a=1" into its route and decoded query. */
-export function parseRouteUrl(url: string): { route: string; query: Record<string, string> } {
-  const [path = '', search = ''] = url.split('?', 2);
-  const query: Record<string, string> = {};
-  for (const pair of search.split('&')) {
-    if (!pair) continue;
-    const [key = '', value = ''] = pair.split('=', 2);
-    query[decodeURIComponent(key)] = decodeURIComponent(value);
-  }
-  return { route: path.replace(/^\//, ''), query };
-}
+/** Screen addresses are read exactly as the app's own navigation reads them. */
+export { parseRouteUrl };
 
 export class FakeNavigation implements Navigation {
   readonly calls: NavigationCall[] = [];

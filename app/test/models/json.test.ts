@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { rawObject, sameValue, splitList, textForm, toJson, toNumber, type JsonValue } from '@/models/json';
+import { normalizeMessage, normalizeSession, normalizeTask, normalizeUser } from '@/models';
+import {
+  MAX_JSON_DEPTH,
+  rawObject,
+  sameValue,
+  splitList,
+  textForm,
+  toJson,
+  toNumber,
+  type JsonData,
+  type JsonValue,
+} from '@/models/json';
 
 describe('toNumber', () => {
   it.each<[string, JsonValue, number]>([
@@ -111,9 +122,30 @@ describe('toJson', () => {
     expect(toJson(cyclic)).toEqual({ a: 1, list: [null, 2] });
   });
 
+  it('keeps lists nested MAX_JSON_DEPTH deep and drops the level below', () => {
+    const lists = (depth: number, leaf: JsonData): JsonData => (depth === 0 ? leaf : [lists(depth - 1, leaf)]);
+    expect(toJson(lists(MAX_JSON_DEPTH, 'leaf'))).toEqual(lists(MAX_JSON_DEPTH, 'leaf'));
+    expect(toJson(lists(MAX_JSON_DEPTH + 1, 'leaf'))).toEqual(lists(MAX_JSON_DEPTH, null));
+  });
+
   it('keeps a "__proto__" key as plain data', () => {
     const copy = toJson(JSON.parse('{"__proto__": {"polluted": true}}'));
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
     expect(Object.hasOwn(copy as object, '__proto__')).toBe(true);
+  });
+});
+
+describe('normalisers given a reply nested ten thousand levels deep', () => {
+  const deep: unknown = JSON.parse('['.repeat(10_000) + ']'.repeat(10_000));
+
+  it.each([
+    ['a task flow', () => normalizeTask({ id: 1, flow: deep })],
+    ['a user description', () => normalizeUser({ id: 1, description: deep })],
+    ['the last message of a conversation', () => normalizeSession({ id: 1, last: { content: deep } }, 1)],
+    ['a message content', () => normalizeMessage({ id: 1, content: deep }, 1)],
+  ])('build the record from %s, and the record can be logged as JSON', (_name, build) => {
+    const record = build();
+    expect(record.id).toBe(1);
+    expect(JSON.stringify(record)).toContain('"id":1');
   });
 });

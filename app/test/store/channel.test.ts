@@ -62,6 +62,33 @@ describe('connect', () => {
     expect(fakes.socket.sockets).toHaveLength(2);
   });
 
+  it.each([
+    { name: 'a number', id: 7, path: '/ws/7' },
+    { name: 'a text holding "/" and "?"', id: '7/../admin?x=1', path: '/ws/7%2F..%2Fadmin%3Fx%3D1' },
+  ])('writes a user id that is $name as one path segment of the address', async ({ id, path }) => {
+    const { fakes } = await connected({ id });
+    expect(fakes.socket.last().url).toBe(`${path}?token=${TOKEN}`);
+  });
+
+  it('keeps the token out of the log when the socket factory fails quoting the address', async () => {
+    const session = startSession();
+    vi.spyOn(session.fakes.socket, 'connect').mockImplementation((url: string) => {
+      throw new SyntaxError(`Failed to construct 'WebSocket': The URL '${url}' is invalid.`);
+    });
+    await signIn(session);
+    expect(session.store.wsState).toBe(4);
+    expect(session.logs.some((line) => line.startsWith('ws连接错误！'))).toBe(true);
+    expect(session.logs.join('\n')).not.toContain(TOKEN);
+    expect(reconnectLines(session.logs)).toEqual(['websocket第1次重连']);
+  });
+
+  it('keeps the token out of the log when a close reason quotes it', async () => {
+    const { socket, logs } = await connected();
+    socket.open();
+    socket.drop(1008, `token ${TOKEN} refused`);
+    expect(logs).toContain('ws连接关闭！{"code":1008,"reason":"token *** refused"}');
+  });
+
   it('never writes the token to the log', async () => {
     const { logs, socket, store } = await connected();
     socket.open();

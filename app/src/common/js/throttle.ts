@@ -11,7 +11,8 @@ export function createThrottle(): Throttle {
   let lastRun = Number.NEGATIVE_INFINITY;
   return (action, windowMs) => {
     const now = Date.now();
-    if (now - lastRun < windowMs) return;
+    // A clock set back (by the user or a time sync) must not block every tap until it catches up.
+    if (now >= lastRun && now - lastRun < windowMs) return;
     lastRun = now;
     action();
   };

@@ -50,4 +50,16 @@ describe('throttle', () => {
     throttle(action, 200);
     expect(action).toHaveBeenCalledTimes(2);
   });
+
+  it('runs the next action at once after the clock was set back', () => {
+    const throttle = createThrottle();
+    const action = vi.fn();
+    vi.setSystemTime(new Date('2026-03-14T10:00:00Z'));
+    throttle(action, 300);
+    vi.setSystemTime(new Date('2026-03-14T09:00:00Z'));
+    throttle(action, 300);
+    expect(action).toHaveBeenCalledTimes(2);
+    throttle(action, 300);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
 });
