@@ -6,6 +6,7 @@ import { expect, test, topScreen } from './fixtures';
 const SMS_PHONE = '13912340005';
 const DEMO_ACCOUNT = 'member';
 const DEMO_PASSWORD = 'korvalo123';
+const DEMO_PHONE = '13800000003';
 
 /** Opens the login screen over the test screen through a guarded link, as a visitor meets it. */
 async function openLogin(page: Page): Promise<void> {
@@ -24,13 +25,14 @@ async function fetchedUser(page: Page): Promise<Record<string, unknown>> {
   return body.data;
 }
 
-async function expectLoggedInBelow(page: Page): Promise<void> {
+/** Back on the screen below; after a reload the app restores the login and fetches the same user. */
+async function expectLoggedInBelow(page: Page, phone: string): Promise<void> {
   await expect(page.getByText('登陆成功')).toBeVisible();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/test/test');
   await expect(page.locator('.page-frame[data-route="pages/auth/login"]')).toHaveCount(0);
-  // The guard that sent the visitor to the login screen now lets the user through.
-  await topScreen(page).getByRole('button', { name: '需要登录的案例' }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/case/case');
+  const restored = fetchedUser(page);
+  await page.reload();
+  expect((await restored).phone).toBe(phone);
 }
 
 test('SMS login with the code from the outbox returns to the screen below, logged in', async ({ page }) => {
@@ -50,7 +52,7 @@ test('SMS login with the code from the outbox returns to the screen below, logge
   const user = fetchedUser(page);
   await login.getByRole('button', { name: '登录' }).click();
   expect((await user).phone).toBe(SMS_PHONE);
-  await expectLoggedInBelow(page);
+  await expectLoggedInBelow(page, SMS_PHONE);
 });
 
 test('password login with a demo account returns to the screen below, logged in', async ({ page }) => {
@@ -63,8 +65,8 @@ test('password login with a demo account returns to the screen below, logged in'
 
   const user = fetchedUser(page);
   await login.getByRole('button', { name: '登录' }).click();
-  expect((await user).phone).toBe('13800000003');
-  await expectLoggedInBelow(page);
+  expect((await user).phone).toBe(DEMO_PHONE);
+  await expectLoggedInBelow(page, DEMO_PHONE);
 });
 
 test('a refused login keeps the screen open with the button enabled and the fields kept', async ({ page }) => {
