@@ -14,14 +14,19 @@ export interface UploadLimits {
   maxPixels: number;
 }
 
-const MULTIPART_ERRORS: Record<string, ServiceError> = {
-  FST_INVALID_MULTIPART_CONTENT_TYPE: new ServiceError('请以 multipart/form-data 上传文件', FAILURE.invalidInput),
-  FST_FILES_LIMIT: new ServiceError('一次只能上传一个文件', FAILURE.invalidInput),
-  FST_PARTS_LIMIT: new ServiceError('上传内容的字段过多', FAILURE.invalidInput),
-  FST_FIELDS_LIMIT: new ServiceError('上传内容的字段过多', FAILURE.invalidInput),
-  FST_PROTO_VIOLATION: new ServiceError('上传内容的字段名无效', FAILURE.invalidInput),
-  FST_MP_PREMATURE_CLOSE: new ServiceError('上传未完成', FAILURE.invalidInput),
+const NOT_MULTIPART = '请以 multipart/form-data 上传文件';
+const BROKEN_PICTURE = '图片已损坏，无法读取';
+
+const MULTIPART_MESSAGES: Record<string, string> = {
+  FST_INVALID_MULTIPART_CONTENT_TYPE: NOT_MULTIPART,
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '上传内容的字段过多',
+  FST_FIELDS_LIMIT: '上传内容的字段过多',
+  FST_PROTO_VIOLATION: '上传内容的字段名无效',
+  FST_MP_PREMATURE_CLOSE: '上传未完成',
 };
+
+const invalid = (message: string): ServiceError => new ServiceError(message, FAILURE.invalidInput);
 
 function megabytes(bytes: number): string {
   return `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`;
@@ -47,7 +52,7 @@ async function readForm(request: FastifyRequest, limits: UploadLimits): Promise<
       if (part.type === 'file') {
         if (part.fieldname !== 'file') {
           part.file.resume();
-          throw new ServiceError(`不支持的上传字段 ${part.fieldname}，文件应放在 file 字段`, FAILURE.invalidInput);
+          throw invalid(`不支持的上传字段 ${part.fieldname}，文件应放在 file 字段`);
         }
         form.picture = await part.toBuffer();
       } else if (part.fieldname === 'dir') {
@@ -60,8 +65,8 @@ async function readForm(request: FastifyRequest, limits: UploadLimits): Promise<
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new ServiceError(`图片不能超过 ${megabytes(limits.maxBytes)}`, FAILURE.tooLarge);
     }
-    const known = code === undefined ? undefined : MULTIPART_ERRORS[code];
-    if (known) throw known;
+    const known = code === undefined ? undefined : MULTIPART_MESSAGES[code];
+    if (known) throw invalid(known);
     throw error;
   }
   return form;
@@ -74,7 +79,7 @@ async function checkDecodes(picture: Buffer, maxPixels: number): Promise<void> {
     if (width * height > maxPixels) throw new ServiceError('图片尺寸过大', FAILURE.tooLarge);
   } catch (error) {
     if (error instanceof ServiceError) throw error;
-    throw new ServiceError('图片已损坏，无法读取', FAILURE.invalidInput);
+    throw invalid(BROKEN_PICTURE);
   }
 }
 
@@ -86,24 +91,28 @@ async function checkDecodes(picture: Buffer, maxPixels: number): Promise<void> {
 async function withoutMetadata(picture: Buffer, kind: PictureKind, maxPixels: number): Promise<Buffer> {
   if (kind === 'gif') return picture;
   const image = sharp(picture, { limitInputPixels: maxPixels }).rotate().keepIccProfile();
-  if (kind === 'png') return image.png().toBuffer();
-  if (kind === 'webp') return image.webp({ quality: 90 }).toBuffer();
-  return image.jpeg({ quality: 92 }).toBuffer();
+  try {
+    if (kind === 'png') return await image.png().toBuffer();
+    if (kind === 'webp') return await image.webp({ quality: 90 }).toBuffer();
+    return await image.jpeg({ quality: 92 }).toBuffer();
+  } catch {
+    throw invalid(BROKEN_PICTURE);
+  }
 }
 
 /** Stores the picture of an upload request and answers its public address. */
 export async function storeUpload(request: FastifyRequest, filesRoot: string, limits: UploadLimits): Promise<string> {
-  if (!request.isMultipart()) throw MULTIPART_ERRORS.FST_INVALID_MULTIPART_CONTENT_TYPE ?? new Error('unreachable');
+  if (!request.isMultipart()) throw invalid(NOT_MULTIPART);
   const form = await readForm(request, limits);
-  if (!form.picture || form.picture.length === 0) throw new ServiceError('缺少上传文件 file', FAILURE.invalidInput);
+  if (!form.picture || form.picture.length === 0) throw invalid('缺少上传文件 file');
   const kind = sniffPicture(form.picture);
-  if (!kind) throw new ServiceError('只能上传 JPG、PNG、GIF 或 WEBP 图片', FAILURE.invalidInput);
+  if (!kind) throw invalid('只能上传 JPG、PNG、GIF 或 WEBP 图片');
   await checkDecodes(form.picture, limits.maxPixels);
   const dir = uploadDir(form.dir);
-  if (!dir.ok) throw new ServiceError(dir.message, FAILURE.invalidInput);
+  if (!dir.ok) throw invalid(dir.message);
+  const cleaned = await withoutMetadata(form.picture, kind, limits.maxPixels);
   const name = generatedName(kind);
   await mkdir(join(filesRoot, dir.dir), { recursive: true });
-  const cleaned = await withoutMetadata(form.picture, kind, limits.maxPixels);
   await writeFile(join(filesRoot, dir.dir, name), cleaned, { flag: 'wx' });
   return publicUrl(`${dir.dir}/${name}`);
 }

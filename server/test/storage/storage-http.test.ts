@@ -114,6 +114,17 @@ describe('POST /upload', () => {
     expect(listFiles(server.dataDir)).toHaveLength(before);
   });
 
+  it('refuses a photo whose data breaks off after a valid header, and writes nothing', async () => {
+    const whole = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#884422' } })
+      .jpeg()
+      .toBuffer();
+    const before = listFiles(server.dataDir).length;
+    const { status, body } = await upload(whole.subarray(0, Math.floor(whole.length / 3)), { name: 'cut.jpg' });
+    expect(status).toBe(200);
+    expect(body.message).toBe('图片已损坏，无法读取');
+    expect(listFiles(server.dataDir)).toHaveLength(before);
+  });
+
   it('refuses a file above the size limit with the limit in the message', async () => {
     const big = Buffer.concat([await picture(10, 10), Buffer.alloc(10 * 1024 * 1024)]);
     const { body } = await upload(big);
