@@ -3,6 +3,8 @@
 // which are checked and stored, and announces `{"type":"session"}` to the receiver's open sockets.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData } from 'ws';
+import type { Db } from './db/connection.js';
+import { lastMessageId, messagesAfter } from './db/conversations.js';
 import type { UserRow } from './db/users.js';
 import { readChatFrame, storeChatMessage } from './domain/conversations.js';
 import { FAILURE, ServiceError } from './domain/errors.js';
@@ -76,13 +78,44 @@ export class Heartbeat {
   }
 }
 
+/**
+ * Announces messages that another process stored (the staff tool's replies): it looks for messages newer
+ * than the last one it saw and tells each receiver, skipping those this process announced itself.
+ */
+export class StoredMessageWatcher {
+  private lastSeen: number;
+  private readonly announcedHere = new Set<number>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly hub: ChatHub,
+  ) {
+    this.lastSeen = lastMessageId(db);
+  }
+
+  /** Records a message this process stored and announced. */
+  announced(messageId: number): void {
+    if (messageId > this.lastSeen) this.announcedHere.add(messageId);
+  }
+
+  check(): void {
+    for (const row of messagesAfter(this.db, this.lastSeen, 500)) {
+      if (!this.announcedHere.delete(row.id)) this.hub.announce(row.to_id, { type: 'session' });
+      this.lastSeen = row.id;
+    }
+  }
+}
+
 export interface ChannelOptions {
   /** Gap between heartbeats; a socket that has not answered the previous ping by the next one is closed. */
   heartbeatMs?: number;
+  /** Gap between looks for messages stored by other processes. */
+  watchMs?: number;
   hub?: ChatHub;
 }
 
 export const DEFAULT_HEARTBEAT_MS = 30_000;
+export const DEFAULT_WATCH_MS = 1_000;
 const MAX_FRAME_BYTES = 16 * 1024;
 
 interface ChannelRequest {
@@ -108,13 +141,26 @@ function errorFrame(message: string): string {
 
 export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync {
   const heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
+  const watchMs = options.watchMs ?? DEFAULT_WATCH_MS;
   const hub = options.hub ?? new ChatHub();
 
   return async (app) => {
     const heartbeat = new Heartbeat(hub);
     const timer = setInterval(() => heartbeat.beat(), heartbeatMs);
     timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
+    const watcher = new StoredMessageWatcher(app.db, hub);
+    const watch = setInterval(() => {
+      try {
+        watcher.check();
+      } catch (error) {
+        app.log.error({ err: error }, 'message watch failed');
+      }
+    }, watchMs);
+    watch.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      clearInterval(watch);
+    });
 
     const authenticate = async (request: FastifyRequest<ChannelRequest>, reply: FastifyReply): Promise<void> => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
@@ -166,6 +212,7 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
             return;
           }
           const message = storeChatMessage(app.db, sender, readChatFrame(parsed), app.now());
+          watcher.announced(message.id);
           hub.announce(message.to_id, { type: 'session' });
         } catch (error) {
           if (error instanceof ServiceError) {

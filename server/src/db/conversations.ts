@@ -167,3 +167,16 @@ export function markSessionRead(db: Db, sessionId: number, receiverId: number, n
     .prepare('UPDATE messages SET state = 2, read_time = ? WHERE session_id = ? AND to_id = ? AND state = 1')
     .run(now, sessionId, receiverId).changes;
 }
+
+/** The newest message id, 0 when there is none. */
+export function lastMessageId(db: Db): number {
+  return (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id;
+}
+
+/** Receivers of the messages stored after `afterId`, with the id of each message. */
+export function messagesAfter(db: Db, afterId: number, limit: number): { id: number; to_id: number }[] {
+  return db.prepare('SELECT id, to_id FROM messages WHERE id > ? ORDER BY id LIMIT ?').all(afterId, limit) as {
+    id: number;
+    to_id: number;
+  }[];
+}

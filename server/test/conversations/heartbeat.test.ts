@@ -1,6 +1,9 @@
-// The channel's heartbeat and announcement fan-out, with socket fakes.
-import { describe, expect, it } from 'vitest';
-import { ChatHub, Heartbeat, type ChannelSocket } from '../../src/ws.js';
+// The channel's heartbeat, its announcement fan-out and the watch for messages other processes store,
+// with socket fakes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertMessage, insertSessionOnce } from '../../src/db/conversations.js';
+import { ChatHub, Heartbeat, StoredMessageWatcher, type ChannelSocket } from '../../src/ws.js';
+import { makeUser, startServer, type TestServer } from '../helpers.js';
 
 class FakeSocket implements ChannelSocket {
   readyState = 1;
@@ -70,5 +73,37 @@ describe('announcements', () => {
     hub.remove(7, socket);
     expect(hub.announce(7, { type: 'session' })).toBe(0);
     expect(hub.all()).toEqual([]);
+  });
+});
+
+describe('messages stored by another process', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('are announced once each, while the ones announced here are not announced again', () => {
+    const customer = makeUser(server.db);
+    const staff = makeUser(server.db, { role: 2 });
+    const session = insertSessionOnce(server.db, customer.id, staff.id, Date.now());
+    const hub = new ChatHub();
+    const socket = new FakeSocket();
+    hub.add(customer.id, socket);
+    const watcher = new StoredMessageWatcher(server.db, hub);
+    const store = (content: string) =>
+      insertMessage(
+        server.db,
+        { session_id: session.id, from_id: staff.id, to_id: customer.id, content, image_url: null, file: null },
+        Date.now(),
+      );
+    store('来自后台');
+    const ownMessage = store('本进程发送');
+    watcher.announced(ownMessage.id);
+    watcher.check();
+    watcher.check();
+    expect(socket.sent).toEqual(['{"type":"session"}']);
   });
 });

@@ -1,6 +1,7 @@
 // The staff tool's commands, run in-process on the service's database while the service runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findUserById } from '../../src/db/users.js';
+import WebSocket from 'ws';
 import { parseArgs } from '../../src/staff/args.js';
 import { HELP, runStaffCommand } from '../../src/staff/commands.js';
 import { creditWallet, get, giveProduct, makeMembershipSuite, post, submitTask } from '../flow-fixtures.js';
@@ -168,6 +169,25 @@ describe('replying in a conversation', () => {
     expect(unread.body.data?.map((message) => message.content)).toEqual(['您好， 已收到']);
     expect(staff('messages', id)).toEqual([expect.stringContaining('客服: 您好， 已收到')]);
     expect(staff('sessions', '--user', String(agent.id))[0]).toBe('1 conversation(s)');
+  });
+
+  it("is announced on the customer's open socket by the running service", async () => {
+    const customer = loggedInUser(server);
+    const agent = makeUser(server.db, { role: 2 });
+    const session = await post<{ id: number }>(
+      server,
+      '/session/getoradd',
+      { to: agent.id },
+      { token: customer.token },
+    );
+    const socket = new WebSocket(
+      `${server.baseUrl.replace('http', 'ws')}/ws/${customer.user.id}?token=${customer.token}`,
+    );
+    await new Promise((resolve) => socket.once('open', resolve));
+    const announced = new Promise((resolve) => socket.once('message', (data) => resolve(JSON.parse(String(data)))));
+    staff('chat:reply', String(session.body.data?.id), String(agent.id), '设计稿已上传');
+    expect(await announced).toEqual({ type: 'session' });
+    socket.terminate();
   });
 
   it('refuses a sender outside the conversation', async () => {
