@@ -54,6 +54,15 @@ function changed(envelope: Envelope): boolean {
   return envelope.code === CODE_SUCCESS;
 }
 
+/** The ApiClient has shown the failure already, so these actions fail without a reason. */
+async function withoutReason<T>(pending: Promise<T>): Promise<T> {
+  try {
+    return await pending;
+  } catch {
+    throw undefined;
+  }
+}
+
 export function createSessionActions(core: ActionsCore): SessionActions {
   // Raised whenever who is logged in changes, so that a user fetch sent before a logout or
   // another login is not committed over the session that followed.
@@ -97,12 +106,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
 
   async function getFavorite(): Promise<ProductStat[]> {
     if (!core.token()) throw NOT_LOGGED_IN;
-    let favorities: ProductStat[];
-    try {
-      favorities = await favoriteApi.get();
-    } catch {
-      throw undefined;
-    }
+    const favorities = await withoutReason(favoriteApi.get());
     core.setFavorite(favorities);
     return favorities;
   }
@@ -115,12 +119,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
 
   async function getCaseFavs(): Promise<CaseId[]> {
     if (!core.hasLogin()) throw NOT_LOGGED_IN;
-    let envelope: Envelope;
-    try {
-      envelope = await caseApi.getFavIds({ user_id: core.user().id });
-    } catch {
-      throw undefined;
-    }
+    const envelope = await withoutReason(caseApi.getFavIds({ user_id: core.user().id }));
     // Without a list (a 1001 reply has none) the favourites known so far stay.
     if (!Array.isArray(envelope.data)) throw undefined;
     const ids: CaseId[] = envelope.data;
@@ -134,12 +133,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
       throw NOT_LOGGED_IN;
     }
     if (core.hasCaseFav(id)) return undefined;
-    let envelope: Envelope;
-    try {
-      envelope = await caseApi.addFav({ user_id: core.user().id, case_id: id });
-    } catch {
-      throw undefined;
-    }
+    const envelope = await withoutReason(caseApi.addFav({ user_id: core.user().id, case_id: id }));
     if (!changed(envelope)) throw undefined;
     core.addCaseFavId(id);
     msg(FAV_ADDED, { icon: 'success' });
@@ -150,12 +144,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     console.log('removeCaseFav', JSON.stringify(id));
     if (!core.hasLogin()) throw NOT_LOGGED_IN;
     if (!core.hasCaseFav(id)) throw NOT_A_FAVOURITE;
-    let envelope: Envelope;
-    try {
-      envelope = await caseApi.removeFav({ case_id: id });
-    } catch {
-      throw undefined;
-    }
+    const envelope = await withoutReason(caseApi.removeFav({ case_id: id }));
     if (!changed(envelope)) throw undefined;
     core.removeCaseFavId(id);
     msg(FAV_REMOVED, { icon: 'success' });

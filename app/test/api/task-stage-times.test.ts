@@ -2,24 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { DATA_FORMAT_ERROR, taskApi } from '@/api';
 import { stageTimes } from '@/api/stage-times';
 import type { JsonData } from '@/models/json';
+import { flowStepRow } from '../fixtures';
 import { settle, setupApi } from './api-setup';
-
-function step(node: JsonData, state: JsonData, finish_time: JsonData): JsonData {
-  return { node, state, finish_time, remark: '' };
-}
 
 describe('stageTimes', () => {
   it.each<[string, JsonData[], JsonData, JsonData]>([
     ['no flow', [], null, null],
-    ['one finished step of each', [step(5, 2, 'S'), step(8, 2, 'F')], 'S', 'F'],
+    ['one finished step of each', [flowStepRow(5, 2, 'S'), flowStepRow(8, 2, 'F')], 'S', 'F'],
     [
       'two finished sketch steps: the later one counts',
-      [step(5, 2, 'first'), step(6, 2, 'x'), step(5, 2, 'second')],
+      [flowStepRow(5, 2, 'first'), flowStepRow(6, 2, 'x'), flowStepRow(5, 2, 'second')],
       'second',
       null,
     ],
-    ['steps not yet finished', [step(5, 1, 'S'), step(8, 0, 'F')], null, null],
-    ['codes sent as text', [step('5', '2', 'S'), step('8', '2', 'F')], 'S', 'F'],
+    ['steps not yet finished', [flowStepRow(5, 1, 'S'), flowStepRow(8, 0, 'F')], null, null],
+    ['codes sent as text', [flowStepRow('5', '2', 'S'), flowStepRow('8', '2', 'F')], 'S', 'F'],
     ['entries that are not objects', [null, 5, 'x', [5, 2]], null, null],
     ['a finished step without a time', [{ node: 8, state: 2 }], null, null],
   ])('reads %s', (_name, flow, sketch, finish) => {
@@ -29,14 +26,19 @@ describe('stageTimes', () => {
   });
 
   it('lists the flow newest first without changing the given list', () => {
-    const flow = [step(1, 2, 'a'), step(2, 2, 'b')];
-    expect(stageTimes(flow).flow).toEqual([step(2, 2, 'b'), step(1, 2, 'a')]);
-    expect(flow).toEqual([step(1, 2, 'a'), step(2, 2, 'b')]);
+    const flow = [flowStepRow(1, 2, 'a'), flowStepRow(2, 2, 'b')];
+    expect(stageTimes(flow).flow).toEqual([flowStepRow(2, 2, 'b'), flowStepRow(1, 2, 'a')]);
+    expect(flow).toEqual([flowStepRow(1, 2, 'a'), flowStepRow(2, 2, 'b')]);
   });
 });
 
 describe('task reads with stage times', () => {
-  const flow = [step(0, 2, 't0'), step(5, 2, 'sketch-1'), step(5, 2, 'sketch-2'), step(6, 1, null)];
+  const flow = [
+    flowStepRow(0, 2, 't0'),
+    flowStepRow(5, 2, 'sketch-1'),
+    flowStepRow(5, 2, 'sketch-2'),
+    flowStepRow(6, 1, null),
+  ];
 
   function scripted(task: JsonData = { id: 9, flow_node: 6, finish_time: 'from the service', sketch_time: 'old' }) {
     const setup = setupApi({ token: 't', userId: 7 });

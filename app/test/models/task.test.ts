@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SERVER_URL } from '@/config';
 import { normalizeTask } from '@/models';
-import { taskRow, without } from '../fixtures';
+import { flowStepRow, taskRow, without } from '../fixtures';
 
 const FALLBACK = `${SERVER_URL}/u/image.png`;
 
@@ -43,7 +43,7 @@ describe('normalizeTask', () => {
   );
 
   it('keeps the flow the endpoint put in, and an empty flow when there is none', () => {
-    const flow = [{ node: 5, state: 2, finish_time: '2026-03-01 10:00:00', remark: '' }];
+    const flow = [flowStepRow(5, 2, '2026-03-01 10:00:00')];
     expect(normalizeTask(taskRow({ flow })).flow).toEqual(flow);
     expect(normalizeTask(taskRow()).flow).toEqual([]);
     expect(normalizeTask(taskRow({ flow: null })).flow).toEqual([]);

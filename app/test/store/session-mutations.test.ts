@@ -33,23 +33,40 @@ describe('setToken', () => {
 });
 
 describe('mutations with a log line', () => {
-  it('logs each change with its own text', () => {
+  it('log one line each: their text, then the record, list, text or id they were given', () => {
     const { store, logs } = startSession();
     const user = makeUser();
+    const stats = [makeProductStat()];
     store.setUser(user);
-    store.setFavorite([makeProductStat()]);
+    store.setFavorite(stats);
     store.setVersion('1.1.4');
     store.setPositions([{ id: 1 }]);
     store.setCaseFavs([3]);
-    expect(logs.map((line) => line.split(' ')[0])).toEqual([
-      '更新User',
-      '更新Favorite',
-      '更新Version',
+    store.addCaseFavId(7);
+    store.removeCaseFavId('7');
+    expect(logs).toEqual([
+      `更新User ${JSON.stringify(user)}`,
+      `更新Favorite ${JSON.stringify(stats)}`,
+      '更新Version 1.1.4',
       '更新Positions',
       '更新CaseFavs',
+      '添加案例收藏 7',
+      '删除案例收藏 "7"',
     ]);
     expect(store.user).toEqual(user);
     expect(store.version).toBe('1.1.4');
+  });
+
+  it('leave the channel mutations and setStateAttr without a log line', () => {
+    const { store, logs } = startSession();
+    store.setClient(undefined);
+    store.setState(3);
+    store.setUnread(2);
+    store.setStateAttr([
+      { key: 'unread', val: 5 },
+      { key: 'caseFavs', val: [1] },
+    ]);
+    expect(logs).toEqual([]);
   });
 });
 
