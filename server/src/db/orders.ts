@@ -78,14 +78,6 @@ export function updateOrderPayment(
   );
 }
 
-export function setOrderState(db: Db, id: number, expectedNode: number, next: number, now: number): boolean {
-  return (
-    db
-      .prepare('UPDATE orders SET flow_node = ?, update_time = ? WHERE id = ? AND flow_node = ?')
-      .run(next, now, id, expectedNode).changes === 1
-  );
-}
-
 /** Marks the order's goods as handed over; false when that already happened. */
 export function markOrderFulfilled(db: Db, id: number, now: number): boolean {
   return (

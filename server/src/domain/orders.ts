@@ -7,7 +7,6 @@ import {
   findPayment,
   insertOrder,
   markOrderFulfilled,
-  setOrderState,
   settlePayment,
   updateOrderPayment,
   type OrderRow,
@@ -271,9 +270,24 @@ export function staffAdvanceOrder(db: Db, products: PurchasedProducts, id: numbe
     if (!order) throw notFound('订单');
     let next = STAFF_ORDER_MOVES[order.flow_node];
     if (next === undefined) throw new ServiceError(`订单在状态 ${order.flow_node} 不能由后台推进`, FAILURE.refused);
-    if (next === ORDER_STATE.awaitingRest && order.rest_cents === 0) next = ORDER_STATE.complete;
-    if (order.flow_node === ORDER_STATE.awaitingPaymentCheck && order.rest_cents === 0) next = ORDER_STATE.complete;
-    if (!setOrderState(db, id, order.flow_node, next, now)) throw new ServiceError('订单状态已变化', FAILURE.refused);
+    if (next !== ORDER_STATE.complete && order.rest_cents === 0) next = ORDER_STATE.complete;
+    // Confirming an offline payment records it as paid, as a payment notice would.
+    const confirmsAdvance = order.flow_node === ORDER_STATE.awaitingPaymentCheck;
+    const confirmsRest = order.flow_node === ORDER_STATE.awaitingRestCheck;
+    const changed = updateOrderPayment(
+      db,
+      id,
+      order.flow_node,
+      {
+        flow_node: next,
+        paid_cents:
+          order.paid_cents + (confirmsAdvance ? order.advance_cents : 0) + (confirmsRest ? order.rest_cents : 0),
+        advance_time: confirmsAdvance ? now : order.advance_time,
+        rest_time: confirmsRest ? now : order.rest_time,
+      },
+      now,
+    );
+    if (!changed) throw new ServiceError('订单状态已变化', FAILURE.refused);
     const updated = findOrder(db, id);
     if (!updated) throw notFound('订单');
     if (next === ORDER_STATE.complete) fulfil(db, products, updated, now);

@@ -109,6 +109,26 @@ describe('confirming payments', () => {
     ]);
   });
 
+  it('walks a two-part order through the advance check, the review and the rest check', async () => {
+    const { token } = loggedInUser(server);
+    const suiteId = makeMembershipSuite(server.db, 2);
+    const order = await post<{ id: number }>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
+    const id = order.body.data?.id ?? 0;
+    server.db
+      .prepare('UPDATE orders SET flow_node = 2, advance_cents = 10000, rest_cents = 26000 WHERE id = ?')
+      .run(id);
+    const states = [...staff('order:advance', String(id)), ...staff('order:advance', String(id))];
+    server.db.prepare('UPDATE orders SET flow_node = 5 WHERE id = ? AND flow_node = 4').run(id);
+    states.push(...staff('order:advance', String(id)));
+    expect(states).toEqual([
+      `order #${id} is now in state 3 待审核`,
+      `order #${id} is now in state 4 待付尾款`,
+      `order #${id} is now in state 6 完成`,
+    ]);
+    const done = await get<{ paid: number }>(server, '/order/get', { token, query: { id } });
+    expect(done.body.data?.paid).toBe(360);
+  });
+
   it('passes an offline-paid order through its checks to complete', async () => {
     const { token, user } = loggedInUser(server);
     const suiteId = makeMembershipSuite(server.db, 1);
@@ -117,6 +137,12 @@ describe('confirming payments', () => {
     server.db.prepare('UPDATE orders SET flow_node = 2 WHERE id = ?').run(id);
     expect(staff('order:advance', String(id))).toEqual([`order #${id} is now in state 6 完成`]);
     expect(findUserById(server.db, user.id)?.agent_grade).toBe(1);
+    const paid = await get<{ paid: number; price: number; advance_time: number | null }>(server, '/order/get', {
+      token,
+      query: { id },
+    });
+    expect(paid.body.data?.paid).toBe(paid.body.data?.price);
+    expect(paid.body.data?.advance_time).toBeTypeOf('number');
     expect(() => staff('order:advance', String(id))).toThrow('订单在状态 6 不能由后台推进');
   });
 });
