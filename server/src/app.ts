@@ -33,7 +33,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: loggerOptions(config.logger),
     bodyLimit: config.bodyLimit,
-    disableRequestLogging: false,
     trustProxy: false,
     clientErrorHandler: answerClientError,
     // Query texts still become numbers and flags, but a list never passes as the single value it holds.
