@@ -220,6 +220,49 @@ export interface AppUpdater {
   install(): void;
 }
 
+export interface AudioPosition {
+  /** Seconds played. */
+  currentTime: number;
+  /** Seconds in all; 0 while unknown. */
+  duration: number;
+}
+
+/** One player of one sound file. */
+export interface AudioHandle {
+  play(): void;
+  pause(): void;
+  /** Pauses and goes back to the start. */
+  stop(): void;
+  /** Stops and lets the player go; it must not be used afterwards. */
+  destroy(): void;
+  onPlay(listener: () => void): void;
+  onPause(listener: () => void): void;
+  onEnded(listener: () => void): void;
+  onTimeUpdate(listener: (position: AudioPosition) => void): void;
+  onError(listener: (event: { errMsg: string }) => void): void;
+}
+
+export interface AudioFactory {
+  create(src: string): AudioHandle;
+}
+
+export interface ElementRect {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+/** The window, the on-screen keyboard and where elements lie, in pixels. */
+export interface Viewport {
+  windowHeight(): number;
+  /** Reports each change of the keyboard's height (0 when it closes); the returned function stops it. */
+  onKeyboardHeightChange(listener: (height: number) => void): () => void;
+  measure(element: Element): ElementRect;
+}
+
 /** Everything the core may reach; installed once at start. */
 export interface Platform {
   storage: KeyValueStore;
@@ -239,4 +282,6 @@ export interface Platform {
   share: ShareServices;
   office: OfficeViewer;
   updater: AppUpdater;
+  audio: AudioFactory;
+  viewport: Viewport;
 }

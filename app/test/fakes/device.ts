@@ -1,7 +1,12 @@
 // Screen-level services in memory: picture picking and preview, object storage, QR drawing,
-// share services, the office viewer and the app updater, each recording its calls and scriptable to fail.
+// share services, the office viewer, the app updater, sound playback and the viewport, each recording its calls and scriptable to fail.
 import type {
   AppUpdater,
+  AudioFactory,
+  AudioHandle,
+  AudioPosition,
+  ElementRect,
+  Viewport,
   ChooseImageOptions,
   ImagePreviewOptions,
   Media,
@@ -127,6 +132,96 @@ export class FakeUpdater implements AppUpdater {
   }
 }
 
+type AudioEvent = 'play' | 'pause' | 'ended' | 'timeupdate' | 'error';
+
+/** A player the test drives: calls are logged, events are raised by hand with `emit`. */
+export class FakeAudioHandle implements AudioHandle {
+  readonly calls: string[] = [];
+  private readonly listeners: Record<AudioEvent, Array<(value?: unknown) => void>> = {
+    play: [],
+    pause: [],
+    ended: [],
+    timeupdate: [],
+    error: [],
+  };
+
+  constructor(readonly src: string) {}
+
+  play(): void {
+    this.calls.push('play');
+  }
+  pause(): void {
+    this.calls.push('pause');
+  }
+  stop(): void {
+    this.calls.push('stop');
+  }
+  destroy(): void {
+    this.calls.push('destroy');
+  }
+  onPlay(listener: () => void): void {
+    this.listeners.play.push(listener);
+  }
+  onPause(listener: () => void): void {
+    this.listeners.pause.push(listener);
+  }
+  onEnded(listener: () => void): void {
+    this.listeners.ended.push(listener);
+  }
+  onTimeUpdate(listener: (position: AudioPosition) => void): void {
+    this.listeners.timeupdate.push((value) => listener(value as AudioPosition));
+  }
+  onError(listener: (event: { errMsg: string }) => void): void {
+    this.listeners.error.push((value) => listener(value as { errMsg: string }));
+  }
+
+  emit(event: 'play' | 'pause' | 'ended'): void;
+  emit(event: 'timeupdate', position: AudioPosition): void;
+  emit(event: 'error', failure: { errMsg: string }): void;
+  emit(event: AudioEvent, value?: unknown): void {
+    for (const listener of this.listeners[event]) listener(value);
+  }
+}
+
+export class FakeAudio implements AudioFactory {
+  readonly players: FakeAudioHandle[] = [];
+
+  create(src: string): FakeAudioHandle {
+    const player = new FakeAudioHandle(src);
+    this.players.push(player);
+    return player;
+  }
+}
+
+export class FakeViewport implements Viewport {
+  height = 812;
+  /** The rectangle `measure` answers for any element. */
+  rect: ElementRect = { top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0 };
+  private readonly listeners = new Set<(height: number) => void>();
+
+  windowHeight(): number {
+    return this.height;
+  }
+
+  onKeyboardHeightChange(listener: (height: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  measure(): ElementRect {
+    return { ...this.rect };
+  }
+
+  /** Opens (height > 0) or closes (0) the keyboard. */
+  keyboard(height: number): void {
+    for (const listener of [...this.listeners]) listener(height);
+  }
+
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
 export interface FakeDevice {
   media: FakeMedia;
   objectStorage: FakeObjectStorage;
@@ -134,6 +229,8 @@ export interface FakeDevice {
   share: FakeShareServices;
   office: FakeOfficeViewer;
   updater: FakeUpdater;
+  audio: FakeAudio;
+  viewport: FakeViewport;
 }
 
 export function createFakeDevice(): FakeDevice {
@@ -144,5 +241,7 @@ export function createFakeDevice(): FakeDevice {
     share: new FakeShareServices(),
     office: new FakeOfficeViewer(),
     updater: new FakeUpdater(),
+    audio: new FakeAudio(),
+    viewport: new FakeViewport(),
   };
 }

@@ -2,6 +2,7 @@
 // from the navigation controller, which needs the route table and is therefore built by the caller.
 import type { EventBus, Navigation, Platform } from '../types';
 import { createBrowserAppInfo } from './app-info';
+import { createBrowserAudio } from './audio';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserFiles } from './files';
 import { createFetchHttpClient } from './http';
@@ -16,6 +17,7 @@ import { createBrowserSocketFactory } from './socket';
 import { createWebStorage } from './storage';
 import { createVantUi } from './ui';
 import { createBrowserUpdater } from './updater';
+import { createBrowserViewport } from './viewport';
 
 export interface WebPlatformOptions {
   navigation: Navigation;
@@ -61,5 +63,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       openTab,
     }),
     updater: createBrowserUpdater({ reload: () => window.location.reload() }),
+    audio: createBrowserAudio(Audio),
+    viewport: createBrowserViewport(window),
   };
 }
