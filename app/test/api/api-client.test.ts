@@ -194,6 +194,22 @@ describe('ApiClient login screen on 1001', () => {
     await settle();
   });
 
+  it('opens it for a later 1001 after a push that the navigation refused', async () => {
+    const { fakes } = setupApi();
+    const push = fakes.navigation.navigateTo.bind(fakes.navigation);
+    vi.spyOn(fakes.navigation, 'navigateTo')
+      .mockImplementationOnce(() => Promise.reject(new Error('navigation busy')))
+      .mockImplementation(push);
+    fakes.http.reply('GET', '/x', { body: { code: 1001 } });
+    const client = createApiClient('');
+    await client.request('/x');
+    await settle();
+    await client.request('/x');
+    await settle();
+    expect(fakes.navigation.navigateTo).toHaveBeenCalledTimes(2);
+    expect(fakes.navigation.top()?.route).toBe('pages/auth/login');
+  });
+
   it('opens none when the login screen is already on top', async () => {
     const { fakes } = setupApi({ stack: ['pages/tabbar/home', 'pages/auth/login'] });
     fakes.http.reply('GET', '/x', { body: { code: 1001 } });
