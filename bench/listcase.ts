@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
-import { inTransaction } from '../server/src/db/connection.js';
+import { inTransaction, optimizeDatabase } from '../server/src/db/connection.js';
 import { insertCase } from '../server/src/db/cases.js';
 import { runLoad, type LoadResult } from './load.js';
 
@@ -110,6 +110,8 @@ export async function benchListcase(): Promise<void> {
   try {
     const seedStart = Date.now();
     seedCases(app.db, CASES);
+    // As the service does after its own seeding: the planner needs statistics to pick the style index.
+    optimizeDatabase(app.db);
     console.log(`listcase: seeded ${CASES} cases in ${Date.now() - seedStart} ms`);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const service = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
