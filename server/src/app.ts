@@ -36,7 +36,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     trustProxy: false,
     clientErrorHandler: answerClientError,
     // Query texts still become numbers and flags, but a list never passes as the single value it holds.
-    ajv: { customOptions: { coerceTypes: true } },
+    ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
   });
 
   const db = options.db ?? openDatabase(config.dataDir);
