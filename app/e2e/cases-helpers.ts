@@ -1,0 +1,103 @@
+// What the case journeys share: the discover screen's parts, scrolling to its bottom, the
+// login screen's two ways, and the list requests the screen sends.
+import type { Page, Request } from '@playwright/test';
+import { expect, topScreen } from './fixtures';
+
+export const DEMO_PASSWORD = 'korvalo123';
+export const LIST_PATH = '/config/listcase';
+
+export type CaseTab = '图册' | '视频' | '全景';
+const TAB_INDEX: Record<CaseTab, number> = { 图册: 0, 视频: 1, 全景: 2 };
+
+/** The cards of one case tab on the discover screen. */
+export function caseCards(page: Page, tab: CaseTab = '图册') {
+  return topScreen(page).locator(`[data-tab="${TAB_INDEX[tab]}"] [data-case-card]`);
+}
+
+export function loadMoreLine(page: Page) {
+  return topScreen(page).locator('.load-more');
+}
+
+export async function openDiscover(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
+  await expect(caseCards(page).first()).toBeVisible();
+}
+
+async function scrollArea(page: Page, to: 'bottom' | 'near-bottom'): Promise<void> {
+  await topScreen(page)
+    .locator('.page-frame__scroll')
+    .evaluate(
+      (area, where) =>
+        new Promise<void>((done) => {
+          const end = area.scrollHeight - area.clientHeight;
+          area.scrollTop = where === 'bottom' ? end : Math.max(0, end - 400);
+          requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        }),
+      to,
+    );
+}
+
+/** Scrolls down to the end of the list the way a finger does: from above the end, then onto it. */
+export async function reachBottom(page: Page): Promise<void> {
+  await scrollArea(page, 'near-bottom');
+  await scrollArea(page, 'bottom');
+}
+
+/** The case list requests the page sends, with their query read back. */
+export function recordListRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === LIST_PATH) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+export async function distinctTitles(page: Page, tab: CaseTab = '图册'): Promise<string[]> {
+  return caseCards(page, tab).locator('h3').allTextContents();
+}
+
+/** Answers the modal "登录提示" with its confirm button; the login screen comes on top. */
+export async function confirmLoginPrompt(page: Page): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: '登录后才能查看资源，是否前往登录？' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('登录提示');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
+}
+
+/** On the login screen: the SMS way, with the code the service put into its dev outbox. */
+export async function loginBySms(page: Page, phone: string): Promise<void> {
+  const login = topScreen(page);
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('短信已经发出，请注意查收')).toBeVisible();
+  const outbox = await page.request.get(`/dev/sms-outbox?phone=${phone}`);
+  const { data: code } = (await outbox.json()) as { data: string };
+  await login.getByPlaceholder('请输入手机验证码').fill(code);
+  await login.getByRole('checkbox', { name: '请认真阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('登陆成功')).toBeVisible();
+}
+
+/** On the login screen: the password way with a demo account. */
+export async function loginByPassword(page: Page, account: string): Promise<void> {
+  const login = topScreen(page);
+  await login.getByRole('tab', { name: '密码登录' }).click();
+  await login.getByPlaceholder('请输入登录账户').fill(account);
+  await login.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD);
+  await login.getByRole('checkbox', { name: '请认真阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('登陆成功')).toBeVisible();
+}
+
+/** Waits until the app has the user record of the login, so membership and favourites are known. */
+export function userFetched(page: Page) {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === '/user/get');
+}
+
+/** Waits until no loading indicator blocks the screen. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+}
