@@ -4,6 +4,8 @@ import type { JsonValue } from '@/models/json';
 import { FakeNavigation, createFakePlatform } from '../fakes';
 import type { FakePlatform } from '../fakes';
 
+export { settle } from '../fakes';
+
 export interface TestSession {
   token: string;
   userId: JsonValue;
@@ -26,9 +28,4 @@ export function setupApi(options: { token?: string; userId?: JsonValue; stack?: 
     userId: () => session.userId,
   });
   return { fakes, session };
-}
-
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }

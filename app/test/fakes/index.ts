@@ -19,6 +19,7 @@ export * from './events';
 export * from './files';
 export * from './http';
 export * from './navigation';
+export * from './settle';
 export * from './socket';
 export * from './storage';
 export * from './ui';

@@ -1,8 +1,10 @@
 // A fresh platform and SessionStore per test, with the service replies a signed-in session needs.
 import { vi } from 'vitest';
 import { createSessionStore, TOKEN_KEY, type SessionStore } from '@/store';
-import { createFakePlatform, envelope, type FakePlatform } from '../fakes';
+import { createFakePlatform, envelope, settle, type FakePlatform } from '../fakes';
 import { productStatRow, userRow, type RowOverrides } from '../fixtures';
+
+export { settle };
 
 export const TOKEN = 'tok-5f1c9a';
 
@@ -22,11 +24,6 @@ export function startSession(options: { storedToken?: string; storage?: Record<s
     logs.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
   });
   return { fakes, store: createSessionStore(), logs };
-}
-
-/** Lets every pending promise chain run to its end. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
 
 /** Scripts the replies of the user fetch and the four follow-ups it starts. */
