@@ -21,9 +21,19 @@ test('the four tabs switch and each tab keeps its one instance', async ({ page }
 });
 
 test('a deep link opens its screen with the decoded title, and back leads to the home tab', async ({ page }) => {
+  // The case's own title replaces the one from the address once it loads: hold the load meanwhile.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/config/getcase**', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.goto('/#/pages/case/case?id=1&title=a%26b');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/case/case');
-  await expect(topScreen(page).getByTestId('title-bar')).toHaveText('a&b');
+  const titleBar = topScreen(page).getByTestId('title-bar');
+  await expect(titleBar).toHaveText('a&b');
+  release();
+  await expect(titleBar).not.toHaveText('a&b');
   await expect(page.locator('.van-tabbar')).toBeHidden();
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
