@@ -1,0 +1,50 @@
+// Mounts a case view over the platform fakes, with a SessionStore whose user a test chooses and
+// the page behaviours installed as the app installs them.
+import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils';
+import { vi } from 'vitest';
+import type { Component } from 'vue';
+import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
+import { PageContext } from '@/platform/web/navigation/page-context';
+import { pageContextKey } from '@/platform/web/navigation/use-page';
+import type { JsonValue } from '@/models/json';
+import { createSessionStore, type SessionStore } from '@/store';
+import { createFakePlatform, type FakePlatform } from '../../fakes';
+import { makeMember, makeUser } from '../../fixtures';
+
+export type Viewer = 'visitor' | 'customer' | 'member' | 'lapsed member';
+
+export interface CardWorld {
+  fakes: FakePlatform;
+  store: SessionStore;
+}
+
+export function startWorld(viewer: Viewer, caseFavs: JsonValue[] = []): CardWorld {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fakes = createFakePlatform();
+  const store = createSessionStore();
+  if (viewer === 'customer') store.setUser(makeUser());
+  if (viewer === 'member') store.setUser(makeMember());
+  if (viewer === 'lapsed member') store.setUser(makeMember({ agent_active: false }));
+  if (viewer !== 'visitor') store.setToken('tok-cases');
+  store.setCaseFavs(caseFavs);
+  return { fakes, store };
+}
+
+export function mountView<C extends Component>(
+  world: CardWorld,
+  view: C,
+  options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>,
+  screen?: PageContext,
+) {
+  const behaviours = createPageBehaviours(() => world.store);
+  const provide: Record<symbol, unknown> = { [pageBehavioursKey as symbol]: behaviours };
+  if (screen) provide[pageContextKey as symbol] = screen;
+  return mount(view, { ...options, attachTo: document.body, global: { ...options.global, provide } });
+}
+
+/** A screen instance as the navigation stack gives it, for views that read their query and hooks. */
+export function screenContext(route: string, query: Record<string, string> = {}, title = ''): PageContext {
+  return new PageContext({ id: 40, route, query, tab: false }, title);
+}
+
+export { flushPromises };

@@ -1,0 +1,82 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import LazyImage from '@/components/lazy-image/lazy-image.vue';
+import LoadMore from '@/components/load-more/load-more.vue';
+import NoMemberTip from '@/components/NoMemberTip/NoMemberTip.vue';
+import { mountView, startWorld } from './card-harness';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('load-more line', () => {
+  it.each([
+    { status: 'more', caption: '上拉加载更多', spinner: false },
+    { status: 'loading', caption: '加载中', spinner: true },
+    { status: 'noMore', caption: '没有更多', spinner: false },
+  ] as const)('shows "$caption" while $status', ({ status, caption, spinner }) => {
+    const wrapper = mount(LoadMore, { props: { status } });
+    expect(wrapper.find('.load-more__text').text()).toBe(caption);
+    expect(wrapper.find('.van-loading').exists()).toBe(spinner);
+  });
+});
+
+describe('lazy-image', () => {
+  it('asks the browser to load the picture lazily and shows the placeholder until it has loaded', async () => {
+    const wrapper = mount(LazyImage, { props: { src: '/files/a.jpg' } });
+    const img = wrapper.find('img');
+    expect(img.attributes('loading')).toBe('lazy');
+    expect(wrapper.attributes('data-state')).toBe('loading');
+    expect(wrapper.find('.lazy-image__mark').exists()).toBe(true);
+    await img.trigger('load');
+    expect(wrapper.attributes('data-state')).toBe('loaded');
+    expect(wrapper.find('.lazy-image__mark').exists()).toBe(false);
+  });
+
+  it('drops a picture that fails for the neutral placeholder, and tries again when the address changes', async () => {
+    const wrapper = mount(LazyImage, { props: { src: '/files/missing.jpg' } });
+    await wrapper.find('img').trigger('error');
+    expect(wrapper.find('img').exists()).toBe(false);
+    expect(wrapper.find('.lazy-image__mark').exists()).toBe(true);
+    await wrapper.setProps({ src: '/files/b.jpg' });
+    expect(wrapper.find('img').attributes('src')).toBe('/files/b.jpg');
+  });
+
+  it('shows the placeholder without asking for anything when there is no address', () => {
+    const wrapper = mount(LazyImage, { props: { src: '' } });
+    expect(wrapper.find('img').exists()).toBe(false);
+    expect(wrapper.attributes('data-state')).toBe('failed');
+  });
+});
+
+describe('NoMemberTip', () => {
+  async function openTip() {
+    const world = startWorld('customer');
+    const wrapper = mountView(world, NoMemberTip);
+    (wrapper.vm as unknown as { open(): void }).open();
+    await flushPromises();
+    const tip = document.body.querySelector<HTMLElement>('[data-testid="no-member-tip"]');
+    if (!tip) throw new Error('the tip did not open');
+    return { world, wrapper, tip };
+  }
+
+  it('shows the members-only picture, which closes the tip and asks the product list for its tab 1', async () => {
+    const { world, wrapper, tip } = await openTip();
+    const picture = tip.querySelector('img');
+    expect(picture?.getAttribute('src')).toBe('/static/img/no-member.png');
+    picture?.click();
+    await flushPromises();
+    expect((wrapper.vm as unknown as { show: boolean }).show).toBe(false);
+    expect(world.fakes.navigation.calls).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/product-list' }]);
+    expect(world.fakes.events.emitted).toEqual([{ name: 'productListTabCurrent', args: [1] }]);
+  });
+
+  it('closes with its close icon without going anywhere', async () => {
+    const { world, wrapper, tip } = await openTip();
+    tip.querySelector<HTMLElement>('.no-member-tip__close')?.click();
+    await flushPromises();
+    expect((wrapper.vm as unknown as { show: boolean }).show).toBe(false);
+    expect(world.fakes.navigation.calls).toEqual([]);
+  });
+});
