@@ -86,7 +86,7 @@ beforeAll(async () => {
   makeUser(db, { agent_parent: member.user.id });
 
   caseId = makeCase(db, { style: '北欧', house_type: '二室', area: 90 });
-  articleId = makeAttr(db, { title: '服务协议', content: '<p>协议</p>' });
+  articleId = makeAttr(db, { title: '服务协议', description: '<p>协议</p>' });
   makeAttr(db, { id: 4, title: '产品横幅', name: 'banner' });
   suiteId = makePackageSuite(db).suiteId;
   gradeSuiteId = makeMembershipSuite(db, 2);
