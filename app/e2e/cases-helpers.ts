@@ -101,3 +101,15 @@ export function userFetched(page: Page) {
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
 }
+
+/** Drags a finger down from the top of the screen far enough to start a pull-down refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 187;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 150);
+  for (let y = 160; y <= 450; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 450);
+  await cdp.detach();
+}

@@ -12,6 +12,7 @@ import {
   loginByPassword,
   loginBySms,
   openDiscover,
+  pullDown,
   reachBottom,
   recordListRequests,
   settled,
@@ -287,4 +288,22 @@ test('the case detail covers the media for a non-member and its button opens the
 
   await detail.getByRole('button', { name: '购买会员解锁' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/product-list');
+});
+
+test('a pull-down refresh replaces the paged list with its first page', async ({ page }) => {
+  const requests = recordListRequests(page);
+  await openDiscover(page);
+  await reachBottom(page);
+  await expect(caseCards(page)).toHaveCount(10);
+  const before = requests.length;
+  await topScreen(page)
+    .locator('.page-frame__scroll')
+    .evaluate((area) => {
+      area.scrollTop = 0;
+    });
+  await pullDown(page);
+  await expect(caseCards(page)).toHaveCount(5);
+  await expect(loadMoreLine(page)).toHaveText('上拉加载更多');
+  const sent = requests.slice(before);
+  expect(sent.map((q) => [q.get('type'), q.get('page')])).toEqual([['5', '1']]);
 });
