@@ -4,7 +4,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import appUpdate from '@/components/app-update/app-update.vue';
-import { sanitizeRemark } from '@/components/app-update/utils';
+import { sanitizeRemark } from '@/components/app-update/sanitize-remark';
 import { createFakePlatform, envelope, FakeAppInfo, type FakePlatform } from '../fakes';
 
 const MB = 1024 * 1024;

@@ -1,5 +1,4 @@
 // The update dialog's rules: which version is newer, and how the download progress reads.
-import DOMPurify from 'dompurify';
 
 /** Version texts compare by their numeric parts: "1.10.0" is newer than "1.9.9"; missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -36,9 +35,4 @@ export function progressText(downSize: number, fileSize: number): string {
 export function progressWidth(downSize: number, fileSize: number): string {
   if (!(fileSize > 0)) return '0%';
   return `${Math.min(100, Math.max(0, (downSize / fileSize) * 100)).toFixed(2)}%`;
-}
-
-/** Release notes come from the service as markup; only harmless formatting is kept. */
-export function sanitizeRemark(remark: string): string {
-  return DOMPurify.sanitize(remark, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input'] });
 }
