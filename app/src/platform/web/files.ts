@@ -2,12 +2,11 @@
 // browser's own download, which puts pictures, videos and documents alike into its download folder.
 import type { DownloadResult, Files } from '../types';
 import type { LocalFiles } from './local-files';
+import { withTimeout, type FetchLike } from './timed-fetch';
 
 export const DEFAULT_DOWNLOAD_TIMEOUT = 60000;
 /** How the browser's download folder is named in the saved-file notice. */
 export const DOWNLOAD_FOLDER = '浏览器下载目录/';
-
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 /** The name a downloaded address is saved under: its last path segment, decoded. */
 export function downloadName(url: string): string {
@@ -52,24 +51,13 @@ export function createBrowserFiles({
   }
 
   return {
-    async download(url: string): Promise<DownloadResult> {
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, DEFAULT_DOWNLOAD_TIMEOUT);
-      try {
-        const response = await fetchFn(url, { signal: controller.signal });
+    download(url: string): Promise<DownloadResult> {
+      return withTimeout('downloadFile', DEFAULT_DOWNLOAD_TIMEOUT, async (signal) => {
+        const response = await fetchFn(url, { signal });
         const blob = await response.blob();
         const name = local.nameOf(url) ?? downloadName(url);
         return { statusCode: response.status, tempFilePath: local.add(blob, name) };
-      } catch (error) {
-        if (timedOut) throw { errMsg: 'downloadFile:fail timeout' };
-        throw { errMsg: `downloadFile:fail ${error instanceof Error ? error.message : String(error)}` };
-      } finally {
-        clearTimeout(timer);
-      }
+      });
     },
 
     async saveImageToAlbum(tempFilePath: string): Promise<void> {

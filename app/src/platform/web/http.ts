@@ -1,13 +1,8 @@
 // The HTTP client over fetch: any reply is a success, only a missing reply is a failure.
-import type { HttpClient, HttpFailure, HttpReply, HttpRequestOptions } from '../types';
+import type { HttpClient, HttpReply, HttpRequestOptions } from '../types';
+import { withTimeout, type FetchLike } from './timed-fetch';
 
 export const DEFAULT_HTTP_TIMEOUT = 60000;
-
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
-
-function failure(errMsg: string): HttpFailure {
-  return { errMsg };
-}
 
 function hasHeader(header: Record<string, string>, name: string): boolean {
   return Object.keys(header).some((key) => key.toLowerCase() === name);
@@ -52,26 +47,15 @@ export function createFetchHttpClient(fetchFn: FetchLike = (input, init) => fetc
         if (!hasHeader(header, 'content-type')) header['content-type'] = 'application/json';
       }
 
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, options.timeout ?? DEFAULT_HTTP_TIMEOUT);
-      try {
-        const response = await fetchFn(url, { method, headers: header, body, signal: controller.signal });
+      return withTimeout('request', options.timeout ?? DEFAULT_HTTP_TIMEOUT, async (signal) => {
+        const response = await fetchFn(url, { method, headers: header, body, signal });
         const text = await response.text();
         const replyHeader: Record<string, string> = {};
         response.headers.forEach((value, key) => {
           replyHeader[key] = value;
         });
         return { statusCode: response.status, data: decodeBody(text), header: replyHeader };
-      } catch (error) {
-        if (timedOut) throw failure('request:fail timeout');
-        throw failure(`request:fail ${error instanceof Error ? error.message : String(error)}`);
-      } finally {
-        clearTimeout(timer);
-      }
+      });
     },
   };
 }

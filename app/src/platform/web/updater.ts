@@ -1,10 +1,9 @@
 // The browser's app update: the new build is fetched (so the progress is real and the files are
 // in the cache), then the page is loaded again, which starts the build the service now serves.
 import type { AppUpdater, UploadProgress } from '../types';
+import { withTimeout, type FetchLike } from './timed-fetch';
 
 export const DEFAULT_UPDATE_TIMEOUT = 60000;
-
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface BrowserUpdaterDeps {
   fetchFn?: FetchLike;
@@ -33,23 +32,12 @@ export function createBrowserUpdater({
   reload,
 }: BrowserUpdaterDeps): AppUpdater {
   return {
-    async download(url, onProgress) {
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, DEFAULT_UPDATE_TIMEOUT);
-      try {
-        const response = await fetchFn(url, { signal: controller.signal, cache: 'reload' });
+    download(url, onProgress) {
+      return withTimeout('downloadFile', DEFAULT_UPDATE_TIMEOUT, async (signal) => {
+        const response = await fetchFn(url, { signal, cache: 'reload' });
         if (!response.ok) throw new Error(`status ${response.status}`);
         await readAll(response, onProgress);
-      } catch (error) {
-        if (timedOut) throw { errMsg: 'downloadFile:fail timeout' };
-        throw { errMsg: `downloadFile:fail ${error instanceof Error ? error.message : String(error)}` };
-      } finally {
-        clearTimeout(timer);
-      }
+      });
     },
     install: reload,
   };

@@ -132,6 +132,23 @@ export function createNavigationController(options: NavigationControllerOptions)
     history?.replace(model.stack().length, toHash(model.top() as PageEntry));
   }
 
+  /** Redirect, tab switch and relaunch: the stack changes in place and the address follows. */
+  function openInPlace(
+    url: string,
+    operation: string,
+    change: (location: RouteLocation) => StackChange,
+  ): Promise<void> {
+    try {
+      const location = known(parseRouteUrl(url), operation);
+      const before = model.stack().length;
+      const context = apply(change(location));
+      mirror('replace', before);
+      return settle(context);
+    } catch (error) {
+      return fail(error);
+    }
+  }
+
   const navigation: Navigation = {
     navigateTo(url, navigateOptions?: { events?: Record<string, EventListener> }) {
       try {
@@ -145,39 +162,9 @@ export function createNavigationController(options: NavigationControllerOptions)
         return fail(error);
       }
     },
-    redirectTo(url) {
-      try {
-        const location = known(parseRouteUrl(url), 'redirectTo');
-        const before = model.stack().length;
-        const context = apply(model.replace(location));
-        mirror('replace', before);
-        return settle(context);
-      } catch (error) {
-        return fail(error);
-      }
-    },
-    switchTab(url) {
-      try {
-        const location = known(parseRouteUrl(url), 'switchTab');
-        const before = model.stack().length;
-        const context = apply(model.switchTab(location.route));
-        mirror('replace', before);
-        return settle(context);
-      } catch (error) {
-        return fail(error);
-      }
-    },
-    reLaunch(url) {
-      try {
-        const location = known(parseRouteUrl(url), 'reLaunch');
-        const before = model.stack().length;
-        const context = apply(model.reLaunch(location));
-        mirror('replace', before);
-        return settle(context);
-      } catch (error) {
-        return fail(error);
-      }
-    },
+    redirectTo: (url) => openInPlace(url, 'redirectTo', (location) => model.replace(location)),
+    switchTab: (url) => openInPlace(url, 'switchTab', (location) => model.switchTab(location.route)),
+    reLaunch: (url) => openInPlace(url, 'reLaunch', (location) => model.reLaunch(location)),
     navigateBack(delta = 1) {
       try {
         const before = model.stack().length;
