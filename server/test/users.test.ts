@@ -212,6 +212,19 @@ describe('/user/list follows the caller grade and region', () => {
     expect(result.body.total).toBe(2);
   });
 
+  it("finds an agent's region users and referrals through indexes rather than a table scan", () => {
+    const plan = server.db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT * FROM users WHERE trash = 0 AND id != ? AND (agent_parent = ? OR addr_code = ?)
+         ORDER BY create_time DESC LIMIT 10`,
+      )
+      .all(1, 1, region.addr_code) as { detail: string }[];
+    const steps = plan.map((row) => row.detail);
+    expect(steps.join(' ')).toMatch(/INDEX users_addr_code/);
+    expect(steps.join(' ')).toMatch(/INDEX users_agent_parent/);
+    expect(steps.some((step) => /^SCAN users\b(?! USING)/.test(step))).toBe(false);
+  });
+
   it('shows a provincial agent the users of its province, not itself', async () => {
     const w = world();
     const result = await listIds(w.provincial.token, { province_code: '330000' });
