@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { caseListParams, createCaseTabs } from '@/pages/tabbar/home-lists';
+import { caseFetcher, caseListParams, createCaseTabs } from '@/pages/tabbar/home-lists';
 import { initialFilterValues } from '@/components/filterCase/filter-values';
 import type { Case } from '@/models/case';
 import type { ListPage } from '@/models/list-page';
@@ -85,5 +85,35 @@ describe('discover tabs', () => {
     void tabs.current().reachBottom();
     await vi.advanceTimersByTimeAsync(1000);
     expect(asked.at(-1)).toMatchObject({ type: 5, page: 2, style: '北欧', sort: 'area' });
+  });
+});
+
+describe('case page fetcher', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function makeUi() {
+    const log: string[] = [];
+    return { log, ui: { showLoading: () => log.push('show'), hideLoading: () => log.push('hide') } };
+  }
+
+  it.each([
+    { outcome: 'answers', list: () => Promise.resolve({ total: 0, data: [] }) },
+    { outcome: 'fails', list: () => Promise.reject(new Error('服务繁忙')) },
+  ])('hides the loading indicator 500 ms after a page that $outcome', async ({ list }) => {
+    const { log, ui } = makeUi();
+    await caseFetcher(list, ui)({ type: 5 }, true).catch(() => undefined);
+    expect(log).toEqual(['show']);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(log).toEqual(['show']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['show', 'hide']);
+  });
+
+  it('shows no indicator for a page asked without it', async () => {
+    const { log, ui } = makeUi();
+    await caseFetcher(() => Promise.resolve({ total: 0, data: [] }), ui)({ type: 5 }, false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual([]);
   });
 });

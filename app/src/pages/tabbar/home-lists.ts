@@ -6,6 +6,7 @@ import type { CaseFilterValues } from '@/components/filterCase/filter-values';
 import { AREA_MAX, AREA_MIN, initialFilterValues } from '@/components/filterCase/filter-values';
 import type { Case } from '@/models/case';
 import type { ListPage } from '@/models/list-page';
+import type { Ui } from '@/platform/types';
 
 export const CASE_PAGE_SIZE = 5;
 
@@ -25,6 +26,24 @@ export function caseListParams(query: CaseListQuery & PageParams): Record<string
 }
 
 export type FetchCases = (params: Record<string, unknown>, showLoading: boolean) => Promise<ListPage<Case>>;
+
+/** The loading indicator stays this long after a page has answered. */
+export const LOADING_HIDE_DELAY_MS = 500;
+
+/** Asks for a page through `list`, with the loading indicator when wanted, hidden a little after the answer. */
+export function caseFetcher(
+  list: (params: Record<string, unknown>) => Promise<ListPage<Case>>,
+  ui: Pick<Ui, 'showLoading' | 'hideLoading'>,
+): FetchCases {
+  return async (params, showLoading) => {
+    if (showLoading) ui.showLoading();
+    try {
+      return await list(params);
+    } finally {
+      if (showLoading) setTimeout(() => ui.hideLoading(), LOADING_HIDE_DELAY_MS);
+    }
+  };
+}
 
 export interface CaseTabs {
   readonly lists: PagedList<Case, CaseListQuery>[];
