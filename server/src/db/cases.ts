@@ -1,7 +1,7 @@
 // Data access for design cases and the filtered, paged case list.
 import type { SortOrder } from '../http/paging.js';
 import type { Db } from './connection.js';
-import { likeContains, orderBy, placeholders } from './sql.js';
+import { likeContains, orderBy, pageOf, placeholders } from './sql.js';
 
 export interface CaseRow {
   id: number;
@@ -107,10 +107,12 @@ export function listCases(
   offset: number,
 ): { rows: CaseRow[]; total: number } {
   const where = whereClause(filter);
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM cases WHERE ${where.sql}`).get(...where.params) as { n: number })
-    .n;
-  const rows = db
-    .prepare(`SELECT * FROM cases WHERE ${where.sql} ${orderBy(sort, CASE_SORT_COLUMNS)} LIMIT ? OFFSET ?`)
-    .all(...where.params, limit, offset) as CaseRow[];
-  return { rows, total };
+  return pageOf<CaseRow>(
+    db,
+    `SELECT COUNT(*) AS n FROM cases WHERE ${where.sql}`,
+    `SELECT * FROM cases WHERE ${where.sql} ${orderBy(sort, CASE_SORT_COLUMNS)}`,
+    where.params,
+    limit,
+    offset,
+  );
 }

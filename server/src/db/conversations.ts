@@ -1,6 +1,6 @@
 // Data access for chat conversations (one per pair of users) and their messages.
 import type { Db } from './connection.js';
-import { orderBy } from './sql.js';
+import { orderBy, pageOf, whereAll } from './sql.js';
 import type { SortOrder } from '../http/paging.js';
 
 export interface SessionRow {
@@ -97,17 +97,14 @@ export function listSessionsOf(
   limit: number,
   offset: number,
 ): { rows: SessionDetailRow[]; total: number } {
-  const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE from_id = ? OR to_id = ?').get(userId, userId) as {
-      n: number;
-    }
-  ).n;
-  const rows = db
-    .prepare(
-      `${SESSION_DETAIL} WHERE s.from_id = ? OR s.to_id = ? ${orderBy(sort, SESSION_SORT_COLUMNS, 's.id')} LIMIT ? OFFSET ?`,
-    )
-    .all(userId, userId, limit, offset) as SessionDetailRow[];
-  return { rows, total };
+  return pageOf<SessionDetailRow>(
+    db,
+    'SELECT COUNT(*) AS n FROM sessions WHERE from_id = ? OR to_id = ?',
+    `${SESSION_DETAIL} WHERE s.from_id = ? OR s.to_id = ? ${orderBy(sort, SESSION_SORT_COLUMNS, 's.id')}`,
+    [userId, userId],
+    limit,
+    offset,
+  );
 }
 
 export type NewMessage = Pick<MessageRow, 'session_id' | 'from_id' | 'to_id' | 'content' | 'image_url' | 'file'>;
@@ -153,12 +150,15 @@ export function listMessages(
     clauses.push('m.state = ?');
     params.push(filter.state);
   }
-  const where = clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM messages m ${where}`).get(...params) as { n: number }).n;
-  const rows = db
-    .prepare(`${MESSAGE_DETAIL} ${where} ${orderBy(sort, MESSAGE_SORT_COLUMNS, 'm.id')} LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as MessageDetailRow[];
-  return { rows, total };
+  const where = whereAll(clauses);
+  return pageOf<MessageDetailRow>(
+    db,
+    `SELECT COUNT(*) AS n FROM messages m ${where}`,
+    `${MESSAGE_DETAIL} ${where} ${orderBy(sort, MESSAGE_SORT_COLUMNS, 'm.id')}`,
+    params,
+    limit,
+    offset,
+  );
 }
 
 /** Marks the messages addressed to `receiverId` in the conversation as read; returns how many changed. */

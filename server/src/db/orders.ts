@@ -1,6 +1,6 @@
 // Data access for orders and the payment attempts made for them. Amounts are whole cents.
 import type { Db } from './connection.js';
-import { orderBy, placeholders } from './sql.js';
+import { orderBy, pageOf, placeholders, whereAll } from './sql.js';
 import type { SortOrder } from '../http/paging.js';
 
 export interface OrderRow {
@@ -110,7 +110,7 @@ function orderWhere(filter: OrderListFilter): { sql: string; params: unknown[] }
     clauses.push(`flow_node IN (${placeholders(filter.flowNodes.length)})`);
     params.push(...filter.flowNodes);
   }
-  return { sql: clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '', params };
+  return { sql: whereAll(clauses), params };
 }
 
 export function listOrders(
@@ -121,11 +121,14 @@ export function listOrders(
   offset: number,
 ): { rows: OrderRow[]; total: number } {
   const where = orderWhere(filter);
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders ${where.sql}`).get(...where.params) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT * FROM orders ${where.sql} ${orderBy(sort, ORDER_SORT_COLUMNS)} LIMIT ? OFFSET ?`)
-    .all(...where.params, limit, offset) as OrderRow[];
-  return { rows, total };
+  return pageOf<OrderRow>(
+    db,
+    `SELECT COUNT(*) AS n FROM orders ${where.sql}`,
+    `SELECT * FROM orders ${where.sql} ${orderBy(sort, ORDER_SORT_COLUMNS)}`,
+    where.params,
+    limit,
+    offset,
+  );
 }
 
 /** Count and summed price of a customer's orders in the given states. */

@@ -1,6 +1,6 @@
 // Data access for products and the suites that sell them (packages of types 1 and 2, membership grades of type 3).
 import type { Db } from './connection.js';
-import { placeholders } from './sql.js';
+import { pageOf, placeholders } from './sql.js';
 
 export interface ProductRow {
   id: number;
@@ -129,9 +129,12 @@ export function listSuites(
     params.push(filter.grade);
   }
   const where = parts.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM suites s WHERE ${where}`).get(...params) as { n: number }).n;
-  const rows = db
-    .prepare(`${SELECT_WITH_PRODUCT} WHERE ${where} ORDER BY s.type, s.sort_order, s.id LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as SuiteWithProduct[];
-  return { rows, total };
+  return pageOf<SuiteWithProduct>(
+    db,
+    `SELECT COUNT(*) AS n FROM suites s WHERE ${where}`,
+    `${SELECT_WITH_PRODUCT} WHERE ${where} ORDER BY s.type, s.sort_order, s.id`,
+    params,
+    limit,
+    offset,
+  );
 }

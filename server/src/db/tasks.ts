@@ -1,6 +1,6 @@
 // Data access for design work orders, their stage history and their drawing requirements.
 import type { Db } from './connection.js';
-import { orderBy, placeholders } from './sql.js';
+import { orderBy, pageOf, placeholders } from './sql.js';
 import type { SortOrder } from '../http/paging.js';
 
 export interface TaskRow {
@@ -195,11 +195,14 @@ export function listTasks(
   offset: number,
 ): { rows: TaskRow[]; total: number } {
   const where = taskWhere(filter);
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM tasks ${where.sql}`).get(...where.params) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT * FROM tasks ${where.sql} ${orderBy(sort, TASK_SORT_COLUMNS)} LIMIT ? OFFSET ?`)
-    .all(...where.params, limit, offset) as TaskRow[];
-  return { rows, total };
+  return pageOf<TaskRow>(
+    db,
+    `SELECT COUNT(*) AS n FROM tasks ${where.sql}`,
+    `SELECT * FROM tasks ${where.sql} ${orderBy(sort, TASK_SORT_COLUMNS)}`,
+    where.params,
+    limit,
+    offset,
+  );
 }
 
 /** Whether two users are tied by a task (as its customer and its designer, either way round). */

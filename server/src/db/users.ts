@@ -1,7 +1,7 @@
 // Data access for accounts (the users table).
 import type { SortOrder } from '../http/paging.js';
 import type { Db } from './connection.js';
-import { orderBy } from './sql.js';
+import { orderBy, pageOf } from './sql.js';
 
 export interface UserRow {
   id: number;
@@ -217,8 +217,12 @@ export function listAgentUsers(
   offset: number,
 ): { rows: UserRow[]; total: number } {
   const where = agentScopeWhere(scope);
-  const rows = db
-    .prepare(`SELECT * FROM users WHERE ${where.sql} ${orderBy(sort, USER_SORT_COLUMNS)} LIMIT ? OFFSET ?`)
-    .all(...where.params, limit, offset) as UserRow[];
-  return { rows, total: countAgentUsers(db, scope) };
+  return pageOf<UserRow>(
+    db,
+    `SELECT COUNT(*) AS n FROM users WHERE ${where.sql}`,
+    `SELECT * FROM users WHERE ${where.sql} ${orderBy(sort, USER_SORT_COLUMNS)}`,
+    where.params,
+    limit,
+    offset,
+  );
 }

@@ -1,6 +1,6 @@
 // Data access for the wallet ledger and withdrawal requests. Amounts are whole cents (fen).
 import type { Db } from './connection.js';
-import { orderBy, placeholders } from './sql.js';
+import { orderBy, pageOf, placeholders, whereAll } from './sql.js';
 import type { SortOrder } from '../http/paging.js';
 
 export interface WalletEntryRow {
@@ -54,17 +54,14 @@ export function listWalletEntries(
 ): { rows: WalletEntryRow[]; total: number } {
   const typeClause = types === null ? '' : ` AND type IN (${placeholders(types.length)})`;
   const params = [userId, ...(types ?? [])];
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM wallet_entries WHERE user_id = ?${typeClause}`).get(...params) as {
-      n: number;
-    }
-  ).n;
-  const rows = db
-    .prepare(
-      `SELECT * FROM wallet_entries WHERE user_id = ?${typeClause} ${orderBy(sort, WALLET_SORT_COLUMNS)} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, limit, offset) as WalletEntryRow[];
-  return { rows, total };
+  return pageOf<WalletEntryRow>(
+    db,
+    `SELECT COUNT(*) AS n FROM wallet_entries WHERE user_id = ?${typeClause}`,
+    `SELECT * FROM wallet_entries WHERE user_id = ?${typeClause} ${orderBy(sort, WALLET_SORT_COLUMNS)}`,
+    params,
+    limit,
+    offset,
+  );
 }
 
 export function insertAppeal(
@@ -146,13 +143,13 @@ export function listAppeals(
     clauses.push(`a.state IN (${placeholders(filter.states.length)})`);
     params.push(...filter.states);
   }
-  const where = clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM appeals a ${where}`).get(...params) as { n: number }).n;
-  const order = orderBy(sort, APPEAL_SORT_COLUMNS, 'a.id');
-  const rows = db
-    .prepare(
-      `SELECT a.*, u.nickname AS nickname FROM appeals a LEFT JOIN users u ON u.id = a.user_id ${where} ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, limit, offset) as (AppealRow & { nickname: string | null })[];
-  return { rows, total };
+  const where = whereAll(clauses);
+  return pageOf<AppealRow & { nickname: string | null }>(
+    db,
+    `SELECT COUNT(*) AS n FROM appeals a ${where}`,
+    `SELECT a.*, u.nickname AS nickname FROM appeals a LEFT JOIN users u ON u.id = a.user_id ${where} ${orderBy(sort, APPEAL_SORT_COLUMNS, 'a.id')}`,
+    params,
+    limit,
+    offset,
+  );
 }
