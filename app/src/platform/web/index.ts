@@ -47,8 +47,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     app: createBrowserAppInfo(window.screen),
     media: {
       chooseImage: (pick) => chooseImageWithInput(document, local, pick),
-      // The preview is loaded on first use, so that it stays out of the entry chunk.
-      previewImage: (preview) => void import('./media/preview').then(({ previewWithVant }) => previewWithVant(preview)),
+      // The preview is loaded on first use, so that it stays out of the entry chunk; where it
+      // cannot be loaded (offline after an update) the tap simply opens nothing.
+      previewImage: (preview) =>
+        void import('./media/preview').then(
+          ({ previewWithVant }) => previewWithVant(preview),
+          () => undefined,
+        ),
     },
     objectStorage: createXhrObjectStorage({
       serverUrl: options.serverUrl ?? import.meta.env.VITE_SERVER_URL ?? '',

@@ -13,7 +13,34 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
 
 export const DEFAULT_TOAST_DURATION = 1500;
 
-export function createVantUi(): Ui {
+/** Where the browser reports its back button; Vant closes an open dialog on it. */
+export interface PopstateSource {
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+}
+
+const browserWindow: PopstateSource | undefined = typeof window === 'undefined' ? undefined : window;
+
+export function createVantUi(popstate: PopstateSource | undefined = browserWindow): Ui {
+  /**
+   * True when the dialog was confirmed. Vant closes a dialog on the back button without
+   * answering; that counts as cancelled, so the caller is not left waiting.
+   */
+  function answered(open: () => Promise<unknown>): Promise<boolean> {
+    return new Promise((resolve) => {
+      const settle = (answer: boolean): void => {
+        popstate?.removeEventListener('popstate', dismissed);
+        resolve(answer);
+      };
+      const dismissed = (): void => settle(false);
+      popstate?.addEventListener('popstate', dismissed);
+      open().then(
+        () => settle(true),
+        () => settle(false),
+      );
+    });
+  }
+
   // Vant keeps one toast on screen, as the phone does: a toast replaces the loading indicator,
   // so hiding the indicator must not close a toast that came after it.
   let loadingShown = false;
@@ -38,16 +65,9 @@ export function createVantUi(): Ui {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
       };
-      if (options.showCancel === false) {
-        await showDialog(dialog);
-        return { confirm: true, cancel: false };
-      }
-      try {
-        await showConfirmDialog(dialog);
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+      const open = options.showCancel === false ? showDialog : showConfirmDialog;
+      const confirm = await answered(() => open(dialog));
+      return { confirm, cancel: !confirm };
     },
 
     showLoading(title) {

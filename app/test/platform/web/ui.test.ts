@@ -55,6 +55,24 @@ describe('Vant dialogs and toasts', () => {
     await expect(ui.modal({ title: 'x' })).resolves.toEqual({ confirm: false, cancel: true });
   });
 
+  it.each([
+    ['with a cancel button', true],
+    ['without a cancel button', false],
+  ])('answers a modal %s that the back button closed as cancelled, and stops listening', async (_name, showCancel) => {
+    const listeners = new Set<() => void>();
+    const popstate = {
+      addEventListener: (_type: 'popstate', listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: 'popstate', listener: () => void) => listeners.delete(listener),
+    };
+    // Vant closes its dialog on popstate without settling the promise it gave.
+    (showCancel ? vant.showConfirmDialog : vant.showDialog).mockReturnValueOnce(new Promise(() => undefined));
+    const answer = createVantUi(popstate).modal({ title: '权限不足', showCancel });
+    expect(listeners.size).toBe(1);
+    for (const listener of [...listeners]) listener();
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    expect(listeners.size).toBe(0);
+  });
+
   it('shows a modal without cancel button as a plain dialog', async () => {
     await expect(createVantUi().modal({ content: '余量不足', showCancel: false })).resolves.toEqual({
       confirm: true,
