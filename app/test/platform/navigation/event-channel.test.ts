@@ -42,4 +42,17 @@ describe('createChannelPair', () => {
     opener.emit('x');
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it("drops the closed screen's listeners and waiting messages, and carries nothing to it afterwards", () => {
+    const { opener, opened, closeOpened } = createChannelPair();
+    const listener = vi.fn();
+    opened.on('viewFileData', listener);
+    opener.emit('unheard', 1);
+    closeOpened();
+    opener.emit('viewFileData', 2);
+    const late = vi.fn();
+    opened.on('unheard', late);
+    expect(listener).not.toHaveBeenCalled();
+    expect(late).not.toHaveBeenCalled();
+  });
 });

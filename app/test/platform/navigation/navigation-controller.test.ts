@@ -155,6 +155,16 @@ describe('navigation controller', () => {
     expect(fromOpened).toHaveBeenCalledWith(3);
   });
 
+  it('closes the channel of a popped screen, so its opener reaches nothing of it', async () => {
+    const { nav, top } = setup();
+    const { eventChannel } = await nav.navigateTo('/pages/tool/view-file');
+    const received = vi.fn();
+    top().openerChannel.on('viewFileData', received);
+    await nav.navigateBack();
+    eventChannel.emit('viewFileData', { list: ['a.pdf'] });
+    expect(received).not.toHaveBeenCalled();
+  });
+
   it('sets the title of the screen on top at run time', async () => {
     const { nav, top } = setup();
     await nav.navigateTo('/pages/case/case');

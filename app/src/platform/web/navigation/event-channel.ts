@@ -6,15 +6,17 @@ import type { EventChannel, EventListener } from '../../types';
 interface Side {
   listeners: Map<string, EventListener[]>;
   waiting: Map<string, unknown[][]>;
+  closed: boolean;
 }
 
 function newSide(): Side {
-  return { listeners: new Map(), waiting: new Map() };
+  return { listeners: new Map(), waiting: new Map(), closed: false };
 }
 
 function endpoint(own: Side, other: Side): EventChannel {
   return {
     emit(name, ...args) {
+      if (other.closed) return;
       const list = other.listeners.get(name);
       if (list?.length) {
         for (const listener of [...list]) listener(...args);
@@ -25,6 +27,7 @@ function endpoint(own: Side, other: Side): EventChannel {
       other.waiting.set(name, queue);
     },
     on(name, listener) {
+      if (own.closed) return;
       const list = own.listeners.get(name) ?? [];
       list.push(listener);
       own.listeners.set(name, list);
@@ -45,9 +48,28 @@ function endpoint(own: Side, other: Side): EventChannel {
   };
 }
 
+export interface ChannelPair {
+  opener: EventChannel;
+  opened: EventChannel;
+  /**
+   * The pushed screen has closed: its listeners and the messages still waiting for it are
+   * dropped, and later messages to it go nowhere, so an opener that keeps its end holds nothing
+   * of the closed screen.
+   */
+  closeOpened(): void;
+}
+
 /** The two ends of one channel: the opener's and the pushed screen's. */
-export function createChannelPair(): { opener: EventChannel; opened: EventChannel } {
+export function createChannelPair(): ChannelPair {
   const openerSide = newSide();
   const openedSide = newSide();
-  return { opener: endpoint(openerSide, openedSide), opened: endpoint(openedSide, openerSide) };
+  return {
+    opener: endpoint(openerSide, openedSide),
+    opened: endpoint(openedSide, openerSide),
+    closeOpened() {
+      openedSide.closed = true;
+      openedSide.listeners.clear();
+      openedSide.waiting.clear();
+    },
+  };
 }

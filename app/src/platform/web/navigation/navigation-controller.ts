@@ -58,6 +58,8 @@ export function createNavigationController(options: NavigationControllerOptions)
   const routes = new Map(options.routes.map((route) => [route.path, route]));
   const model = new StackModel((path) => routes.get(path)?.tab === true);
   const contexts = new Map<number, PageContext>();
+  /** How to close the channel of each pushed screen that is still open. */
+  const channelClosers = new Map<number, () => void>();
   const events = createEventBus();
   const view = shallowReactive<NavigationView>({ alive: [], stack: [], top: undefined });
   const awaitLoad = options.awaitLoad ?? true;
@@ -75,6 +77,8 @@ export function createNavigationController(options: NavigationControllerOptions)
     for (const entry of change.closed) {
       contexts.get(entry.id)?.fireUnload();
       contexts.delete(entry.id);
+      channelClosers.get(entry.id)?.();
+      channelClosers.delete(entry.id);
     }
     if (change.created) {
       const title = routes.get(change.created.route)?.title ?? '';
@@ -156,6 +160,7 @@ export function createNavigationController(options: NavigationControllerOptions)
         const pair = createChannelPair();
         for (const [name, listener] of Object.entries(navigateOptions?.events ?? {})) pair.opener.on(name, listener);
         const context = apply(model.push(location), pair.opened);
+        channelClosers.set(context.entry.id, pair.closeOpened);
         mirror('push', 0);
         return settle(context).then(() => ({ eventChannel: pair.opener }));
       } catch (error) {
