@@ -1,6 +1,7 @@
 // Reads the discover screen's case filter. The app writes absent values as "null" or "undefined" and lists joined by ",".
 import type { CaseFilter } from '../db/cases.js';
 import { FAILURE, ServiceError } from './errors.js';
+import { sentText } from './request-values.js';
 
 export const CASE_SORT_FIELDS = ['create_time', 'area', 'id', 'update_time'] as const;
 
@@ -21,14 +22,9 @@ export interface CaseQuery {
   title?: string;
 }
 
-function sent(raw: string | undefined): string | null {
-  const text = raw?.trim() ?? '';
-  return text === '' || text === 'null' || text === 'undefined' ? null : text;
-}
-
 function names(...raws: (string | undefined)[]): string[] {
   for (const raw of raws) {
-    const text = sent(raw);
+    const text = sentText(raw);
     if (text === null) continue;
     const pieces = [...new Set(text.split(',').map((piece) => piece.trim()))].filter((piece) => piece !== '');
     if (pieces.length > 0) return pieces.slice(0, 30);
@@ -48,7 +44,7 @@ function types(raw: string | undefined): number[] {
 }
 
 function area(raw: string | undefined, name: string): number | null {
-  const text = sent(raw);
+  const text = sentText(raw);
   if (text === null) return null;
   if (!/^\d{1,6}(\.\d+)?$/.test(text)) throw invalid(`参数 ${name} 应为数字`);
   return Number(text);
@@ -57,7 +53,7 @@ function area(raw: string | undefined, name: string): number | null {
 export function caseFilter(query: CaseQuery): CaseFilter {
   const low = area(query.area_low, 'area_low');
   const high = area(query.area_high, 'area_high');
-  const title = sent(query.title);
+  const title = sentText(query.title);
   return {
     types: types(query.type),
     // `style` and `styles` carry the same choices; either may come alone.

@@ -1,6 +1,6 @@
 // Reading loosely typed request values (query strings arrive as text, JSON bodies as anything) into
 // checked values, refusing with a message that names the field.
-import { FAILURE, ServiceError } from './errors.js';
+import { FAILURE, ServiceError, forbidden } from './errors.js';
 
 function invalid(message: string): ServiceError {
   return new ServiceError(message, FAILURE.invalidInput);
@@ -10,6 +10,19 @@ export type Raw = unknown;
 
 export function isBlank(value: Raw): boolean {
   return value === undefined || value === null || value === '' || value === 'undefined' || value === 'null';
+}
+
+/** The trimmed text of a value the app sent, or null when it sent none (nothing, empty, "null", "undefined"). */
+export function sentText(value: Raw): string | null {
+  if (isBlank(value)) return null;
+  const text = String(value).trim();
+  return isBlank(text) ? null : text;
+}
+
+/** A filter key the app sends must name the caller's own value: it is checked, never used to widen a list. */
+export function requireSameAs(sent: Raw, own: string | number | null, message: string): void {
+  const text = sentText(sent);
+  if (text !== null && (own === null || text !== String(own))) throw forbidden(message);
 }
 
 export function optionalId(value: Raw, label: string): number | null {

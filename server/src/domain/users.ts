@@ -3,8 +3,9 @@ import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connection.js';
 import { findUserById, listAgentUsers, setRegionOnce, type AgentScope, type UserRow } from '../db/users.js';
 import type { ListQuery } from '../http/paging.js';
-import { forbidden, ServiceError } from './errors.js';
+import { ServiceError } from './errors.js';
 import { regionIndexFromFile } from './regions.js';
+import { requireSameAs } from './request-values.js';
 
 export interface UserContext {
   db: Db;
@@ -42,26 +43,15 @@ export interface AgentFilter {
   province_code?: string;
 }
 
-/** The app writes an absent value into the query as "null" or "undefined". */
-function sentValue(raw: string | undefined): string | null {
-  const text = raw?.trim() ?? '';
-  return text === '' || text === 'null' || text === 'undefined' ? null : text;
-}
-
-function checkSameAs(raw: string | undefined, own: string | number | null, message: string): void {
-  const sent = sentValue(raw);
-  if (sent !== null && (own === null || sent !== String(own))) throw forbidden(message);
-}
-
 export function agentUserPage(
   db: Db,
   user: UserRow,
   filter: AgentFilter,
   query: ListQuery,
 ): { rows: UserRow[]; total: number } {
-  checkSameAs(filter.agent_parent, user.id, '只能查看自己的代理用户');
-  checkSameAs(filter.addr_code, user.addr_code, '只能查看自己注册地的用户');
-  checkSameAs(filter.province_code, user.province_code, '只能查看自己省份的用户');
+  requireSameAs(filter.agent_parent, user.id, '只能查看自己的代理用户');
+  requireSameAs(filter.addr_code, user.addr_code, '只能查看自己注册地的用户');
+  requireSameAs(filter.province_code, user.province_code, '只能查看自己省份的用户');
   const scope = agentScope(user);
   if (!scope) return { rows: [], total: 0 };
   return listAgentUsers(db, scope, query.sort, query.paging.limit, query.paging.offset);

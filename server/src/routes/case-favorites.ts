@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { addCaseFavorite, favoriteCaseIds, listCaseFavorites, removeCaseFavorite } from '../db/case-favorites.js';
 import { findCase } from '../db/cases.js';
 import { forbidden, notFound } from '../domain/errors.js';
+import { sentText } from '../domain/request-values.js';
 import { caller, isCaller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { listQuery, pagingQueryProperties, type PagingQuery } from '../http/paging.js';
@@ -56,8 +57,8 @@ export const caseFavoriteRoutes: FastifyPluginAsync = async (app) => {
     { schema: idsQuery },
     async (request) => {
       const user = caller(request);
-      const sent = request.query.user_id?.trim() ?? '';
-      if (sent !== '' && sent !== 'undefined' && sent !== 'null' && !isCaller(user, sent)) throw forbidden(NOT_YOURS);
+      const sent = sentText(request.query.user_id);
+      if (sent !== null && !isCaller(user, sent)) throw forbidden(NOT_YOURS);
       return ok(favoriteCaseIds(app.db, user.id));
     },
   );

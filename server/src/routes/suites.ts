@@ -4,6 +4,7 @@ import { findSuite, listSuites } from '../db/suites.js';
 import { suiteView } from '../domain/catalogue-views.js';
 import { FAILURE, notFound, ServiceError } from '../domain/errors.js';
 import { purchasedProductViews } from '../domain/purchased-products.js';
+import { sentText } from '../domain/request-values.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { commaIntegers, paging, pagingQueryProperties, type PagingQuery } from '../http/paging.js';
@@ -32,14 +33,9 @@ interface SuiteListQuery extends PagingQuery {
   grade?: string;
 }
 
-function sent(raw: string | undefined): string | undefined {
-  const text = raw?.trim() ?? '';
-  return text === '' || text === 'null' || text === 'undefined' ? undefined : text;
-}
-
 function grade(raw: string | undefined): number | null {
-  const text = sent(raw);
-  if (text === undefined) return null;
+  const text = sentText(raw);
+  if (text === null) return null;
   if (!/^\d{1,2}$/.test(text)) throw new ServiceError('参数 grade 应为整数', FAILURE.invalidInput);
   return Number(text);
 }
@@ -47,7 +43,10 @@ function grade(raw: string | undefined): number | null {
 export const suiteRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: SuiteListQuery }>('/suite/list', { schema: listSchema }, async (request) => {
     const pages = paging(request.query);
-    const filter = { types: commaIntegers(sent(request.query.type), 'type'), grade: grade(request.query.grade) };
+    const filter = {
+      types: commaIntegers(sentText(request.query.type) ?? undefined, 'type'),
+      grade: grade(request.query.grade),
+    };
     const page = listSuites(app.db, filter, pages.limit, pages.offset);
     return ok(page.rows.map(suiteView), { total: page.total });
   });

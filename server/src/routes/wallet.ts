@@ -3,16 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { listAppeals, listWalletEntries } from '../db/wallet.js';
 import { findUserById } from '../db/users.js';
 import { forbidden } from '../domain/errors.js';
-import { asRecord, intList, isBlank, optionalId } from '../domain/request-values.js';
+import { asRecord, intList, optionalId, requireSameAs } from '../domain/request-values.js';
 import { appealView, fileWithdrawal, readWithdrawalRequest, walletEntryView } from '../domain/wallet.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { listQuery, pagingQueryProperties, type PagingQuery } from '../http/paging.js';
-
-function sameAsCaller(sent: unknown, own: string | number | null, message: string): void {
-  if (isBlank(sent)) return;
-  if (own === null || String(sent).trim() !== String(own)) throw forbidden(message);
-}
 
 const listSchema = { querystring: { type: 'object', properties: { ...pagingQueryProperties } } };
 
@@ -48,9 +43,9 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   app.get('/appeal/list', { schema: listSchema }, async (request) => {
     const user = caller(request);
     const query = asRecord(request.query);
-    sameAsCaller(query.agent_parent, user.id, '只能查看自己的提现记录');
-    sameAsCaller(query.addr_code, user.addr_code, '只能查看自己注册地的提现记录');
-    sameAsCaller(query.province_code, user.province_code, '只能查看自己省份的提现记录');
+    requireSameAs(query.agent_parent, user.id, '只能查看自己的提现记录');
+    requireSameAs(query.addr_code, user.addr_code, '只能查看自己注册地的提现记录');
+    requireSameAs(query.province_code, user.province_code, '只能查看自己省份的提现记录');
     const states = intList(query.state, '申请状态', 1, 3);
     const { paging, sort } = listQuery(request.query as PagingQuery, ['create_time', 'id', 'fee', 'state'], {
       field: 'create_time',
