@@ -1,8 +1,9 @@
 // Where a guarded navigation really goes: visitors to the login screen, users without a
 // registration region to the region picker.
+import { LOGIN_ROUTE } from '@/common/js/login-prompt';
 import { isEmptyValue, type JsonValue } from '@/models/json';
 
-export const LOGIN_ROUTE = '/pages/auth/login';
+export { LOGIN_ROUTE };
 export const REGION_ROUTE = '/pages/auth/city';
 export const HOME_ROUTE = '/pages/tabbar/home';
 

@@ -2,6 +2,7 @@
 // draws it under the title bar; other office formats go to a new tab, where the browser shows or
 // saves them. Only web addresses are opened.
 import type { OfficeFileOptions, OfficeViewer } from '../types';
+import { formatRouteUrl } from './navigation/route-url';
 
 export const WEB_VIEW_ROUTE = '/pages/tool/web-view';
 
@@ -33,7 +34,7 @@ export function createBrowserOfficeViewer({ pageHref, openWebView, openTab }: Of
       const address = webAddress(options.url, pageHref());
       if (!address) return;
       if (isPdf(address, options.fileType)) {
-        openWebView(`${WEB_VIEW_ROUTE}?url=${encodeURIComponent(address)}&title=${encodeURIComponent(options.title)}`);
+        openWebView(formatRouteUrl({ route: WEB_VIEW_ROUTE.slice(1), query: { url: address, title: options.title } }));
       } else {
         openTab(address);
       }
