@@ -70,8 +70,9 @@ test('a phone turned sideways keeps the app upright', async ({ page }) => {
   await page.goto('/');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
   await page.setViewportSize({ width: 812, height: 375 });
-  const box = await page.locator('#app').boundingBox();
-  expect(box).toMatchObject({ width: 812, height: 375 });
-  const transform = await page.locator('#app').evaluate((element) => getComputedStyle(element).transform);
-  expect(transform).toBe('matrix(0, -1, 1, 0, 0, 0)');
+  const app = page.locator('#app');
+  await expect.poll(() => app.boundingBox()).toMatchObject({ width: 812, height: 375 });
+  await expect
+    .poll(() => app.evaluate((element) => getComputedStyle(element).transform))
+    .toBe('matrix(0, -1, 1, 0, 0, 0)');
 });
