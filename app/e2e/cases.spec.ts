@@ -23,6 +23,7 @@ const FAILURE_TEXT = '服务繁忙，请稍后再试';
 
 interface Condition {
   name: string;
+  /** A phone of its own, so that no other journey's SMS code request gets in the way. */
   phone: string;
   prepare(page: Page): Promise<void>;
   /** The number of failure toasts the user meets on the way. */
@@ -30,10 +31,10 @@ interface Condition {
 }
 
 const conditions: Condition[] = [
-  { name: 'on a good network', phone: '13800000001', failures: 0, prepare: async () => undefined },
+  { name: 'on a good network', phone: '13912345602', failures: 0, prepare: async () => undefined },
   {
     name: 'on a slow network',
-    phone: '13800000002',
+    phone: '13912345603',
     failures: 0,
     prepare: async (page) => {
       const cdp = await page.context().newCDPSession(page);
