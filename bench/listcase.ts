@@ -12,6 +12,8 @@ import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { inTransaction, optimizeDatabase } from '../server/src/db/connection.js';
 import { insertCase } from '../server/src/db/cases.js';
+import { HOUSE_TYPES } from '../server/src/domain/case-filter.js';
+import { STYLES } from '../server/src/domain/task-rules.js';
 import { runLoad, type LoadResult } from './load.js';
 
 const CASES = Number(process.env.BENCH_CASES ?? 100_000);
@@ -19,25 +21,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const MAX_REQUESTS = 2_000_000;
 
-const STYLES = [
-  '北欧',
-  '极简',
-  '现代简约',
-  '田园',
-  '日式',
-  '新中式',
-  '古典',
-  '东南亚',
-  '美式经典',
-  '欧式豪华',
-  '地中海',
-  '潮流混搭',
-  '工业',
-  '明国',
-  '复古',
-  '其他',
-];
-const HOUSE_TYPES = ['一室', '二室', '三室', '四室', '五室', '五室以上'];
 const TYPES = [5, 5, 5, 3, 3, 1, 2, 4];
 
 /** A deterministic spread of types, styles, house types, areas and times. */

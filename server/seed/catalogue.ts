@@ -5,13 +5,13 @@ import { insertCase, type NewCase } from '../src/db/cases.js';
 import type { Db } from '../src/db/connection.js';
 import { insertPosition } from '../src/db/positions.js';
 import { insertProduct, insertSuite } from '../src/db/suites.js';
+import { HOUSE_TYPES } from '../src/domain/case-filter.js';
 import type { DemoMedia } from './media/generate.js';
 import { STYLE_PALETTES } from './media/palettes.js';
 
 const DAY = 24 * 3600 * 1000;
 
 export const STYLES = Object.keys(STYLE_PALETTES);
-export const HOUSE_TYPES = ['一室', '二室', '三室', '四室', '五室', '五室以上'];
 const HOUSE_AREAS = [45, 78, 105, 132, 168, 230];
 
 export interface DemoCatalogue {

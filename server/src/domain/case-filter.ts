@@ -5,6 +5,9 @@ import { sentText } from './request-values.js';
 
 export const CASE_SORT_FIELDS = ['create_time', 'area', 'id', 'update_time'] as const;
 
+/** The house types cases are filed under, as the case filter offers them. */
+export const HOUSE_TYPES = ['一室', '二室', '三室', '四室', '五室', '五室以上'] as const;
+
 /** The area slider's top: an upper bound at or above it means no bound. */
 export const AREA_OPEN_TOP = 500;
 
