@@ -12,6 +12,17 @@ export const pagingQueryProperties = {
   sort: { type: 'string', maxLength: 64 },
 } as const;
 
+/** The querystring schema of a list endpoint that reads nothing beyond paging and `sort` through the schema. */
+export const pagingQuerySchema = { querystring: { type: 'object', properties: { ...pagingQueryProperties } } } as const;
+
+/** A record id in a schema. */
+export const idProperty = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+/** The querystring schema of an endpoint that reads one record by `id`. */
+export const idQuerySchema = {
+  querystring: { type: 'object', required: ['id'], properties: { id: idProperty } },
+} as const;
+
 export interface PagingQuery {
   page?: number;
   page_size?: number;

@@ -6,28 +6,25 @@ import { forbidden, notFound } from '../domain/errors.js';
 import { sentText } from '../domain/request-values.js';
 import { caller, isCaller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { listQuery, pagingQueryProperties, type PagingQuery } from '../http/paging.js';
+import { idProperty, listQuery, pagingQuerySchema, type PagingQuery } from '../http/paging.js';
 
-const idValue = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const userIdValue = { type: ['integer', 'string'], maxLength: 20 } as const;
 
 const addBody = {
   body: {
     type: 'object',
     required: ['case_id'],
-    properties: { case_id: idValue, user_id: userIdValue },
+    properties: { case_id: idProperty, user_id: userIdValue },
   },
 } as const;
 
 const removeBody = {
-  body: { type: 'object', required: ['case_id'], properties: { case_id: idValue } },
+  body: { type: 'object', required: ['case_id'], properties: { case_id: idProperty } },
 } as const;
 
 const idsQuery = {
   querystring: { type: 'object', properties: { user_id: { type: 'string', maxLength: 20 } } },
 } as const;
-
-const listSchema = { querystring: { type: 'object', properties: { ...pagingQueryProperties } } } as const;
 
 const NOT_YOURS = '只能操作自己的收藏';
 
@@ -63,7 +60,7 @@ export const caseFavoriteRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: PagingQuery }>('/case_favorite/list', { schema: listSchema }, async (request) => {
+  app.get<{ Querystring: PagingQuery }>('/case_favorite/list', { schema: pagingQuerySchema }, async (request) => {
     const query = listQuery(request.query, ['create_time', 'id'], { field: 'create_time', descending: true });
     const page = listCaseFavorites(app.db, caller(request).id, query.sort, query.paging.limit, query.paging.offset);
     return ok(page.rows, { total: page.total });

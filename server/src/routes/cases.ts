@@ -7,7 +7,7 @@ import { caseFilter, CASE_SORT_FIELDS, type CaseQuery } from '../domain/case-fil
 import { notFound } from '../domain/errors.js';
 import { positionTree } from '../domain/positions.js';
 import { ok } from '../http/envelope.js';
-import { listQuery, pagingQueryProperties } from '../http/paging.js';
+import { idQuerySchema, listQuery, pagingQueryProperties } from '../http/paging.js';
 
 const listText = { type: 'string', maxLength: 500 } as const;
 
@@ -28,14 +28,6 @@ const listSchema = {
   },
 } as const;
 
-const idQuery = {
-  querystring: {
-    type: 'object',
-    required: ['id'],
-    properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-  },
-} as const;
-
 export const caseRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: CaseQuery }>('/config/listcase', { schema: listSchema }, async (request) => {
     const query = listQuery(request.query, CASE_SORT_FIELDS, { field: 'create_time', descending: true });
@@ -43,13 +35,13 @@ export const caseRoutes: FastifyPluginAsync = async (app) => {
     return ok(page.rows.map(caseView), { total: page.total });
   });
 
-  app.get<{ Querystring: { id: number } }>('/config/getcase', { schema: idQuery }, async (request) => {
+  app.get<{ Querystring: { id: number } }>('/config/getcase', { schema: idQuerySchema }, async (request) => {
     const row = findCase(app.db, request.query.id);
     if (!row) throw notFound('案例');
     return ok(caseView(row));
   });
 
-  app.get<{ Querystring: { id: number } }>('/config/getattr', { schema: idQuery }, async (request) => {
+  app.get<{ Querystring: { id: number } }>('/config/getattr', { schema: idQuerySchema }, async (request) => {
     const row = findAttr(app.db, request.query.id);
     if (!row) throw notFound('配置');
     return ok(row);

@@ -6,9 +6,7 @@ import { forbidden } from '../domain/errors.js';
 import { asRecord, optionalId, optionalInt, requiredId } from '../domain/request-values.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { listQuery, pagingQueryProperties, type PagingQuery } from '../http/paging.js';
-
-const listSchema = { querystring: { type: 'object', properties: { ...pagingQueryProperties } } };
+import { listQuery, pagingQuerySchema, type PagingQuery } from '../http/paging.js';
 
 export const conversationRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireUser);
@@ -18,7 +16,7 @@ export const conversationRoutes: FastifyPluginAsync = async (app) => {
     return ok(sessionView(detail(app.db, memberSession(app.db, caller(request), id))));
   });
 
-  app.get('/session/list', { schema: listSchema }, async (request) => {
+  app.get('/session/list', { schema: pagingQuerySchema }, async (request) => {
     const user = caller(request);
     const query = asRecord(request.query);
     const userId = optionalId(query.user_id, '用户编号');
@@ -31,7 +29,7 @@ export const conversationRoutes: FastifyPluginAsync = async (app) => {
     return ok(page.rows.map(sessionView), { total: page.total });
   });
 
-  app.get('/session/listitem', { schema: listSchema }, async (request) => {
+  app.get('/session/listitem', { schema: pagingQuerySchema }, async (request) => {
     const user = caller(request);
     const query = asRecord(request.query);
     const sessionId = optionalId(query.session_id, '会话编号');

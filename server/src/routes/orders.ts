@@ -6,10 +6,8 @@ import { ORDER_STATE, createOrder, orderView, ownOrder, type SuiteCatalog } from
 import { asRecord, intList, optionalId, optionalText, requiredId } from '../domain/request-values.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { listQuery, pagingQueryProperties, type PagingQuery } from '../http/paging.js';
+import { listQuery, pagingQuerySchema, type PagingQuery } from '../http/paging.js';
 import { fromCents } from '../payment/amounts.js';
-
-const listSchema = { querystring: { type: 'object', properties: { ...pagingQueryProperties } } };
 
 export function orderRoutes(catalog: SuiteCatalog): FastifyPluginAsync {
   return async (app) => {
@@ -27,7 +25,7 @@ export function orderRoutes(catalog: SuiteCatalog): FastifyPluginAsync {
       return ok(orderView(ownOrder(app.db, caller(request), id)));
     });
 
-    app.get('/order/list', { schema: listSchema }, async (request) => {
+    app.get('/order/list', { schema: pagingQuerySchema }, async (request) => {
       const user = caller(request);
       const query = asRecord(request.query);
       const customerId = optionalId(query.customer_id, '客户编号');

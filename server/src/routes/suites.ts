@@ -7,7 +7,7 @@ import { purchasedProductViews } from '../domain/purchased-products.js';
 import { sentText } from '../domain/request-values.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { commaIntegers, paging, pagingQueryProperties, type PagingQuery } from '../http/paging.js';
+import { commaIntegers, idQuerySchema, paging, pagingQueryProperties, type PagingQuery } from '../http/paging.js';
 
 const listSchema = {
   querystring: {
@@ -17,14 +17,6 @@ const listSchema = {
       type: { type: 'string', maxLength: 50 },
       grade: { type: 'string', maxLength: 10 },
     },
-  },
-} as const;
-
-const idQuery = {
-  querystring: {
-    type: 'object',
-    required: ['id'],
-    properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
   },
 } as const;
 
@@ -51,7 +43,7 @@ export const suiteRoutes: FastifyPluginAsync = async (app) => {
     return ok(page.rows.map(suiteView), { total: page.total });
   });
 
-  app.get<{ Querystring: { id: number } }>('/suite/get', { schema: idQuery }, async (request) => {
+  app.get<{ Querystring: { id: number } }>('/suite/get', { schema: idQuerySchema }, async (request) => {
     const row = findSuite(app.db, request.query.id);
     if (!row) throw notFound('套餐');
     return ok(suiteView(row));

@@ -23,9 +23,7 @@ import {
 } from '../domain/tasks.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { listQuery, pagingQueryProperties, type PagingQuery } from '../http/paging.js';
-
-const listSchema = { querystring: { type: 'object', properties: { ...pagingQueryProperties } } };
+import { listQuery, pagingQuerySchema, type PagingQuery } from '../http/paging.js';
 
 export interface TaskRouteDeps {
   ledger: ProductLedger;
@@ -55,7 +53,7 @@ export function taskRoutes({ ledger, positions }: TaskRouteDeps): FastifyPluginA
       return ok(taskView(visibleTask(app.db, caller(request), id)));
     });
 
-    app.get('/task/list', { schema: listSchema }, async (request) => {
+    app.get('/task/list', { schema: pagingQuerySchema }, async (request) => {
       const user = caller(request);
       const query = asRecord(request.query);
       const customerId = optionalId(query.customer_id, '客户编号');

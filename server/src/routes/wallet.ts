@@ -7,14 +7,12 @@ import { asRecord, intList, optionalId, requireSameAs } from '../domain/request-
 import { appealView, fileWithdrawal, readWithdrawalRequest, walletEntryView } from '../domain/wallet.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { listQuery, pagingQueryProperties, type PagingQuery } from '../http/paging.js';
-
-const listSchema = { querystring: { type: 'object', properties: { ...pagingQueryProperties } } };
+import { listQuery, pagingQuerySchema, type PagingQuery } from '../http/paging.js';
 
 export const walletRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireUser);
 
-  app.get('/wallet/list', { schema: listSchema }, async (request) => {
+  app.get('/wallet/list', { schema: pagingQuerySchema }, async (request) => {
     const user = caller(request);
     const query = asRecord(request.query);
     const userId = optionalId(query.user_id, '用户编号');
@@ -40,7 +38,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   // The withdrawal screen shows the caller's own requests beside the caller's own balance. The agent filter
   // keys the app adds (addr_code, agent_parent, province_code) must name the caller's own region and id, and
   // never widen the list to other people's requests.
-  app.get('/appeal/list', { schema: listSchema }, async (request) => {
+  app.get('/appeal/list', { schema: pagingQuerySchema }, async (request) => {
     const user = caller(request);
     const query = asRecord(request.query);
     requireSameAs(query.agent_parent, user.id, '只能查看自己的提现记录');
