@@ -16,7 +16,7 @@ import {
   submitTask,
   taskForm,
 } from './flow-fixtures.js';
-import { loggedInUser, makeUser, post, startServer, type LoggedInUser, type TestServer } from './helpers.js';
+import { loggedInUser, makeUser, NO_REGION, post, startServer, type LoggedInUser, type TestServer } from './helpers.js';
 
 /** The app's query text of a value: lists joined with ",", null and undefined as words. */
 function queryText(value: unknown): string {
@@ -71,15 +71,7 @@ beforeAll(async () => {
   customer = loggedInUser(server);
   member = loggedInUser(server, { agent_grade: 2, agent_active: 1, agent_expire_time: Date.now() + 86_400_000 });
   provinceAgent = loggedInUser(server, { agent_grade: 4, agent_active: 1, agent_expire_time: Date.now() + 86_400_000 });
-  newcomer = loggedInUser(server, {
-    addr_code: null,
-    province_code: null,
-    province: null,
-    city_code: null,
-    city: null,
-    county_code: null,
-    county: null,
-  });
+  newcomer = loggedInUser(server, NO_REGION);
   staff = loggedInUser(server, { role: 2 });
   passwordUser = loggedInUser(server);
   setPasswordHash(db, passwordUser.user.id, await hashPassword(PASSWORD), Date.now());

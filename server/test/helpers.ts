@@ -60,6 +60,17 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   };
 }
 
+/** The fields of a user who has not chosen a registration region yet. */
+export const NO_REGION = {
+  addr_code: null,
+  province_code: null,
+  province: null,
+  city_code: null,
+  city: null,
+  county_code: null,
+  county: null,
+} as const;
+
 let phoneCounter = 0;
 
 /** A customer with a region unless overridden; phones are unique within a run. */

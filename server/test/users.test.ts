@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findUserById, setPasswordHash } from '../src/db/users.js';
 import { hashPassword } from '../src/domain/passwords.js';
-import { get, loggedInUser, makeUser, post, startServer, type TestServer } from './helpers.js';
+import { get, loggedInUser, makeUser, NO_REGION, post, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 
@@ -9,16 +9,6 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(async () => server.close());
-
-const NO_REGION = {
-  addr_code: null,
-  province_code: null,
-  province: null,
-  city_code: null,
-  city: null,
-  county_code: null,
-  county: null,
-};
 
 interface UserReply {
   id: number;

@@ -2,39 +2,11 @@
 import type { UserRow } from '../db/users.js';
 import { fromCents } from '../payment/amounts.js';
 
-export interface UserView {
-  id: number;
-  account: string | null;
-  nickname: string;
-  role: number;
-  isworker: number;
-  wallet: number;
-  avatar: string;
-  phone: string | null;
-  email: string;
-  source: string;
-  province_code: string | null;
-  city_code: string | null;
-  county_code: string | null;
-  addr_code: string | null;
-  province: string | null;
-  city: string | null;
-  county: string | null;
-  addr: string;
-  description: string;
-  agent_grade: number;
-  agent_total: number;
-  agent_quantity: number;
-  agent_parent: number | null;
-  agent_expire_time: number | null;
-  agent_valid_day: number;
-  agent_source: string;
-  agent_active: boolean;
-  login_time: number | null;
-  update_time: number;
-  create_time: number;
-  trash: number;
-}
+/**
+ * Every column but the secrets, with money in yuan and the membership flag as the app reads it. The view below
+ * names each key, so a new column stays out of replies until it is added there.
+ */
+export type UserView = Omit<UserRow, 'password_hash' | 'is_demo' | 'agent_active'> & { agent_active: boolean };
 
 /** A membership counts as running only until its expiry, whatever the stored flag says. */
 export function membershipActive(user: UserRow, now: number): boolean {
