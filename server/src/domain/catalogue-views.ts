@@ -14,27 +14,10 @@ export function caseView(row: CaseRow): CaseView {
 
 export type CaseFavoriteView = CaseFavoriteRow;
 
-export interface SuiteView {
-  id: number;
-  type: number;
-  title: string;
-  price: number;
-  line_price: number;
-  quantity: number;
-  remark: string;
-  image_url: string;
-  image_detail: string;
-  labels: string;
-  auth_image_url: string;
-  product_id: number | null;
-  product_title: string | null;
-  product_description: string | null;
+/** The suite on sale, money in yuan, with its product; the shop's own ordering fields stay out. */
+export type SuiteView = Omit<SuiteWithProduct, 'sort_order' | 'on_sale'> & {
   product: { id: number; title: string; description: string } | null;
-  grade: number;
-  valid_day: number;
-  create_time: number;
-  update_time: number;
-}
+};
 
 export function suiteView(row: SuiteWithProduct): SuiteView {
   return {

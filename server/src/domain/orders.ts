@@ -56,29 +56,11 @@ export interface PurchasedProducts {
   add(db: Db, userId: number, productId: number, quantity: number, now: number): void;
 }
 
-export interface OrderView {
-  id: number;
-  customer_id: number;
-  suite_id: number;
-  type: number;
-  title: string;
-  product_id: number | null;
-  product_title: string | null;
-  quantity: number;
-  product_quantity: number;
-  flow_node: number;
-  price: number;
-  advance: number;
-  rest: number;
-  paid: number;
-  trial: number;
-  source: string;
-  remark: string | null;
-  advance_time: number | null;
-  rest_time: number | null;
-  create_time: number;
-  update_time: number;
-}
+/** The order as the app reads it: amounts in yuan under their plain names, the bookkeeping columns left out. */
+export type OrderView = Omit<
+  OrderRow,
+  'grade' | 'valid_days' | 'price_cents' | 'advance_cents' | 'rest_cents' | 'paid_cents' | 'fulfilled'
+> & { price: number; advance: number; rest: number; paid: number };
 
 export function orderView(row: OrderRow): OrderView {
   return {
