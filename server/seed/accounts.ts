@@ -1,6 +1,6 @@
 // The demo accounts: one per kind of user the app tells apart, plus the people they deal with.
 import type { Db } from '../src/db/connection.js';
-import { insertUser, type NewUser, type UserRow } from '../src/db/users.js';
+import { insertUser, type NewUser, type UserRegion, type UserRow } from '../src/db/users.js';
 import type { DemoMedia } from './media/generate.js';
 
 const DAY = 24 * 3600 * 1000;
@@ -17,14 +17,7 @@ export interface DemoAccounts {
   referred: UserRow[];
 }
 
-interface Region {
-  province_code: string;
-  province: string;
-  city_code: string;
-  city: string;
-  county_code: string;
-  county: string;
-}
+type Region = Omit<UserRegion, 'addr_code'>;
 
 const LUANCHUAN: Region = {
   province_code: '410000',

@@ -55,10 +55,9 @@ export interface TaskPropertyRow {
   update_time: number;
 }
 
-export type NewTask = Pick<
+/** The fields of the customer's task form, as stored. */
+export type TaskFormUpdate = Pick<
   TaskRow,
-  | 'customer_id'
-  | 'flow_node'
   | 'title'
   | 'struct'
   | 'style'
@@ -70,8 +69,9 @@ export type NewTask = Pick<
   | 'style_image'
   | 'product_id'
   | 'product_title'
-  | 'consumption'
 >;
+
+export type NewTask = TaskFormUpdate & Pick<TaskRow, 'customer_id' | 'flow_node' | 'consumption'>;
 
 export function insertTask(db: Db, task: NewTask, now: number): TaskRow {
   const result = db
@@ -90,21 +90,6 @@ export function insertTask(db: Db, task: NewTask, now: number): TaskRow {
 export function findTask(db: Db, id: number): TaskRow | undefined {
   return db.prepare('SELECT * FROM tasks WHERE id = ? AND removed = 0').get(id) as TaskRow | undefined;
 }
-
-export type TaskFormUpdate = Pick<
-  TaskRow,
-  | 'title'
-  | 'struct'
-  | 'style'
-  | 'area'
-  | 'cost'
-  | 'delivery'
-  | 'room_image'
-  | 'struct_image'
-  | 'style_image'
-  | 'product_id'
-  | 'product_title'
->;
 
 /** Changes the customer's fields only while the task is still at `expectedNode`; false when it moved meanwhile. */
 export function updateTaskForm(

@@ -5,19 +5,13 @@ import {
   listPurchasedProducts,
   returnPurchasedUnit,
   takePurchasedUnit,
+  type PurchasedProductRow,
 } from '../db/purchased-products.js';
 import { findProduct, findSuite } from '../db/suites.js';
 import { ServiceError } from './errors.js';
 import type { ProductLedger } from './tasks.js';
 
-export interface ProductStatView {
-  id: number;
-  user_id: number;
-  product_id: number;
-  product_title: string;
-  buy_total: number;
-  quantity: number;
-}
+export type ProductStatView = Omit<PurchasedProductRow, 'create_time' | 'update_time'>;
 
 export function purchasedProductViews(db: Db, userId: number): ProductStatView[] {
   return listPurchasedProducts(db, userId).map((row) => ({
