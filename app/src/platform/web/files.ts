@@ -1,6 +1,7 @@
 // Downloads and saves in a browser: a download is fetched into the page, saving hands it to the
 // browser's own download, which puts pictures, videos and documents alike into its download folder.
 import type { DownloadResult, Files } from '../types';
+import { schemeOf } from './address-scheme';
 import type { LocalFiles } from './local-files';
 import { withTimeout, type FetchLike } from './timed-fetch';
 
@@ -25,6 +26,11 @@ export function downloadName(url: string): string {
   }
 }
 
+/** What may be handed to the browser's download: the app's own files, web and data addresses. */
+const SAVABLE_SCHEMES = new Set(['', 'blob', 'http', 'https', 'data']);
+/** What may be opened in a new window: the app's own files and web addresses. */
+const OPENABLE_SCHEMES = new Set(['', 'blob', 'http', 'https']);
+
 export interface BrowserFilesDeps {
   local: LocalFiles;
   doc: Document;
@@ -38,7 +44,8 @@ export function createBrowserFiles({
   fetchFn = (i, init) => fetch(i, init),
   openWindow,
 }: BrowserFilesDeps): Files {
-  function handToBrowser(path: string): string {
+  function handToBrowser(path: string, operation: string): string {
+    if (!SAVABLE_SCHEMES.has(schemeOf(path))) throw { errMsg: `${operation}:fail unsupported address` };
     const name = local.nameOf(path) ?? downloadName(path);
     const link = doc.createElement('a');
     link.href = path;
@@ -61,14 +68,15 @@ export function createBrowserFiles({
     },
 
     async saveImageToAlbum(tempFilePath: string): Promise<void> {
-      handToBrowser(tempFilePath);
+      handToBrowser(tempFilePath, 'saveImageToPhotosAlbum');
     },
 
     async saveFile(tempFilePath: string): Promise<string> {
-      return DOWNLOAD_FOLDER + handToBrowser(tempFilePath);
+      return DOWNLOAD_FOLDER + handToBrowser(tempFilePath, 'saveFile');
     },
 
     async openDocument(filePath: string): Promise<void> {
+      if (!OPENABLE_SCHEMES.has(schemeOf(filePath))) throw { errMsg: 'openDocument:fail unsupported address' };
       openWindow(filePath);
     },
   };

@@ -101,4 +101,19 @@ describe('browser files', () => {
     await files.openDocument('/files/a.pdf');
     expect(opened).toEqual(['/files/a.pdf']);
   });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a script address behind spaces and a tab', '  java\tscript:alert(1)'],
+    ['a file address', 'file:///etc/passwd'],
+  ])('refuses to save or open %s', async (_name, address) => {
+    const { files, clicked, opened } = setup(() => Promise.resolve(new Response('x')));
+    await expect(files.saveFile(address)).rejects.toEqual({ errMsg: 'saveFile:fail unsupported address' });
+    await expect(files.saveImageToAlbum(address)).rejects.toEqual({
+      errMsg: 'saveImageToPhotosAlbum:fail unsupported address',
+    });
+    await expect(files.openDocument(address)).rejects.toEqual({ errMsg: 'openDocument:fail unsupported address' });
+    expect(clicked).toEqual([]);
+    expect(opened).toEqual([]);
+  });
 });
