@@ -60,6 +60,11 @@ function nextFrame(socket: WebSocket): Promise<unknown> {
   return new Promise((resolve) => socket.once('message', (data) => resolve(JSON.parse(String(data)))));
 }
 
+/** An outbound chat frame as the app sends it: a text message unless `fields` say otherwise. */
+function chatFrame(sessionId: number, from: number, to: number, fields: Record<string, unknown> = {}): string {
+  return JSON.stringify({ type: 'session', session_id: sessionId, msg_type: 'text', from, to, ...fields });
+}
+
 async function pair(): Promise<{ customer: LoggedInUser; staff: LoggedInUser; sessionId: number }> {
   const customer = loggedInUser(server);
   const staff = loggedInUser(server, { role: 2, nickname: '客服小王' });
@@ -105,16 +110,7 @@ describe('sending a chat frame', () => {
     const sender = await connect(wsUrl(customer.user.id, customer.token));
     const receiver = await connect(wsUrl(staff.user.id, staff.token));
     const announced = nextFrame(receiver);
-    sender.send(
-      JSON.stringify({
-        type: 'session',
-        session_id: sessionId,
-        msg_type: 'text',
-        from: customer.user.id,
-        to: staff.user.id,
-        content: '你好，想咨询一下设计进度',
-      }),
-    );
+    sender.send(chatFrame(sessionId, customer.user.id, staff.user.id, { content: '你好，想咨询一下设计进度' }));
     expect(await announced).toEqual({ type: 'session' });
     const unread = await get<MessageReply[]>(server, '/session/listitem', {
       token: staff.token,
@@ -136,14 +132,7 @@ describe('sending a chat frame', () => {
     const { customer, staff, sessionId } = await pair();
     const sender = await connect(wsUrl(customer.user.id, customer.token));
     sender.send(
-      JSON.stringify({
-        type: 'session',
-        session_id: sessionId,
-        msg_type: 'image',
-        from: customer.user.id,
-        to: staff.user.id,
-        image_url: '/files/upload/room.png',
-      }),
+      chatFrame(sessionId, customer.user.id, staff.user.id, { msg_type: 'image', image_url: '/files/upload/room.png' }),
     );
     const items = await waitFor(
       () =>
@@ -173,8 +162,12 @@ describe('sending a chat frame', () => {
     const { customer, staff, sessionId } = await pair();
     const sender = await connect(wsUrl(customer.user.id, customer.token));
     const answer = nextFrame(sender);
-    const frame = { type: 'session', session_id: sessionId, msg_type: 'text', content: 'hi' };
-    sender.send(JSON.stringify({ ...frame, ...fields(customer.user.id, staff.user.id) }));
+    sender.send(
+      chatFrame(sessionId, customer.user.id, staff.user.id, {
+        content: 'hi',
+        ...fields(customer.user.id, staff.user.id),
+      }),
+    );
     expect(await answer).toEqual({ type: 'error', message });
     const items = await get(server, '/session/listitem', { token: customer.token, query: { session_id: sessionId } });
     expect(items.body.total).toBe(0);
@@ -185,16 +178,7 @@ describe('sending a chat frame', () => {
     const outsider = loggedInUser(server);
     const socket = await connect(wsUrl(outsider.user.id, outsider.token));
     const answer = nextFrame(socket);
-    socket.send(
-      JSON.stringify({
-        type: 'session',
-        session_id: sessionId,
-        msg_type: 'text',
-        from: outsider.user.id,
-        to: 1,
-        content: 'x',
-      }),
-    );
+    socket.send(chatFrame(sessionId, outsider.user.id, 1, { content: 'x' }));
     expect(await answer).toEqual({ type: 'error', message: '会话不存在' });
   });
 
@@ -202,16 +186,7 @@ describe('sending a chat frame', () => {
     const { customer, staff, sessionId } = await pair();
     const sender = await connect(wsUrl(customer.user.id, customer.token));
     const closed = new Promise<number>((resolve) => sender.once('close', (code) => resolve(code)));
-    sender.send(
-      JSON.stringify({
-        type: 'session',
-        session_id: sessionId,
-        msg_type: 'text',
-        from: customer.user.id,
-        to: staff.user.id,
-        content: 'x'.repeat(100 * 1024),
-      }),
-    );
+    sender.send(chatFrame(sessionId, customer.user.id, staff.user.id, { content: 'x'.repeat(100 * 1024) }));
     expect(await closed).toBe(1009);
     const items = await get(server, '/session/listitem', { token: customer.token, query: { session_id: sessionId } });
     expect(items.body.total).toBe(0);
@@ -254,16 +229,7 @@ describe('conversations over HTTP', () => {
     const { customer, staff, sessionId } = await pair();
     const socket = await connect(wsUrl(customer.user.id, customer.token));
     for (const content of ['一', '二']) {
-      socket.send(
-        JSON.stringify({
-          type: 'session',
-          session_id: sessionId,
-          msg_type: 'text',
-          from: customer.user.id,
-          to: staff.user.id,
-          content,
-        }),
-      );
+      socket.send(chatFrame(sessionId, customer.user.id, staff.user.id, { content }));
     }
     await waitFor(
       () => get(server, '/session/listitem', { token: staff.token, query: { to: staff.user.id, state: 1 } }),
