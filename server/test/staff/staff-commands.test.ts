@@ -1,11 +1,11 @@
 // The staff tool's commands, run in-process on the service's database while the service runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findUserById } from '../../src/db/users.js';
+import { findUserById, type UserRow } from '../../src/db/users.js';
 import WebSocket from 'ws';
 import { parseArgs } from '../../src/staff/args.js';
 import { HELP, runStaffCommand } from '../../src/staff/commands.js';
 import { creditWallet, get, giveProduct, makeMembershipSuite, post, submitTask } from '../flow-fixtures.js';
-import { loggedInUser, makeUser, startServer, tokenFor, type TestServer } from '../helpers.js';
+import { loggedInUser, makeUser, startServer, tokenFor, type LoggedInUser, type TestServer } from '../helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -175,7 +175,8 @@ describe('answering withdrawal requests and booking commission', () => {
 });
 
 describe('replying in a conversation', () => {
-  it('stores the reply for the customer, who sees it as unread', async () => {
+  /** A customer who has opened a conversation with a member of staff. */
+  async function conversation(): Promise<{ customer: LoggedInUser; agent: UserRow; sessionId: string }> {
     const customer = loggedInUser(server);
     const agent = makeUser(server.db, { role: 2, nickname: '客服' });
     const session = await post<{ id: number }>(
@@ -184,7 +185,11 @@ describe('replying in a conversation', () => {
       { to: agent.id },
       { token: customer.token },
     );
-    const id = String(session.body.data?.id);
+    return { customer, agent, sessionId: String(session.body.data?.id) };
+  }
+
+  it('stores the reply for the customer, who sees it as unread', async () => {
+    const { customer, agent, sessionId: id } = await conversation();
     expect(staff('chat:reply', id, String(agent.id), '您好，', '已收到')).toEqual([
       expect.stringContaining(`stored for user ${customer.user.id}`),
     ]);
@@ -198,33 +203,19 @@ describe('replying in a conversation', () => {
   });
 
   it("is announced on the customer's open socket by the running service", async () => {
-    const customer = loggedInUser(server);
-    const agent = makeUser(server.db, { role: 2 });
-    const session = await post<{ id: number }>(
-      server,
-      '/session/getoradd',
-      { to: agent.id },
-      { token: customer.token },
-    );
+    const { customer, agent, sessionId } = await conversation();
     const socket = new WebSocket(
       `${server.baseUrl.replace('http', 'ws')}/ws/${customer.user.id}?token=${customer.token}`,
     );
     await new Promise((resolve) => socket.once('open', resolve));
     const announced = new Promise((resolve) => socket.once('message', (data) => resolve(JSON.parse(String(data)))));
-    staff('chat:reply', String(session.body.data?.id), String(agent.id), '设计稿已上传');
+    staff('chat:reply', sessionId, String(agent.id), '设计稿已上传');
     expect(await announced).toEqual({ type: 'session' });
     socket.terminate();
   });
 
   it('refuses a sender outside the conversation', async () => {
-    const customer = loggedInUser(server);
-    const agent = makeUser(server.db, { role: 2 });
-    const session = await post<{ id: number }>(
-      server,
-      '/session/getoradd',
-      { to: agent.id },
-      { token: customer.token },
-    );
-    expect(() => staff('chat:reply', String(session.body.data?.id), '999999', 'hi')).toThrow('发送者不属于该会话');
+    const { sessionId } = await conversation();
+    expect(() => staff('chat:reply', sessionId, '999999', 'hi')).toThrow('发送者不属于该会话');
   });
 });
