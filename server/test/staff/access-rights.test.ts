@@ -241,6 +241,39 @@ describe('staff operations', () => {
     expect(new Set(flowRoutes)).toEqual(customerPaths);
   });
 
+  it('have no HTTP route anywhere: every route is one the app, the payer or a visitor uses', () => {
+    const publicPaths = [
+      'GET /',
+      'GET /*',
+      'GET /app/version',
+      'GET /privacy_agreement.html',
+      'GET /server_agreement.html',
+      'GET /safe/smsscaptcha',
+      'GET /dev/sms-outbox',
+      'POST /login',
+      'POST /loginphone',
+      'GET /logout',
+      'GET /user/get',
+      'POST /user/put',
+      'POST /user/password',
+      'GET /user/list',
+      'POST /upload',
+      'GET /config/listcase',
+      'GET /config/getcase',
+      'GET /config/getattr',
+      'POST /case_favorite/add',
+      'POST /case_favorite/remove',
+      'GET /case_favorite/get_own_ids',
+      'GET /case_favorite/list',
+      'GET /suite/list',
+      'GET /suite/get',
+      'GET /favorite/get',
+      'GET /property/gettree',
+    ];
+    const routes = routeTable(server.app.printRoutes({ commonPrefix: false }));
+    expect(new Set(routes)).toEqual(new Set([...publicPaths, ...customerPaths]));
+  });
+
   it('leave the simulated payment pages out in production mode', async () => {
     const production = await startServer({ env: { KORVALO_MODE: 'production' } });
     try {
