@@ -152,6 +152,18 @@ describe('/user/password', () => {
     expect((await get(server, '/user/get', { token: otherLogin })).body.code).toBe(1001);
   });
 
+  it('locks the change after repeated wrong current passwords, even with the right one', async () => {
+    const { user, token } = loggedInUser(server);
+    setPasswordHash(server.db, user.id, await hashPassword('old-pw'), Date.now());
+    for (let i = 0; i < 5; i += 1) {
+      const guess = await post(server, '/user/password', { origin: `guess-${i}`, password: 'new-pw' }, { token });
+      expect(guess.body.message).toBe('原密码错误');
+    }
+    const locked = await post(server, '/user/password', { origin: 'old-pw', password: 'new-pw' }, { token });
+    expect(locked.body).toMatchObject({ code: 1006, message: expect.stringContaining('原密码错误次数过多') });
+    expect((await login(user.account, 'old-pw')).code).toBe(0);
+  });
+
   it('sets a first password without a current one', async () => {
     const { user, token } = loggedInUser(server);
     const result = await post(server, '/user/password', { origin: '', password: 'first-pw' }, { token });

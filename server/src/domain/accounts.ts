@@ -127,9 +127,18 @@ export async function changePassword(
   origin: string,
   password: string,
 ): Promise<void> {
+  // Guesses of the current password are counted like failed logins, so a session left open on a shared phone
+  // does not let anyone try passwords without limit.
+  const key = `password-change:${user.id}`;
+  const locked = ctx.passwordThrottle?.lockedFor(key, ctx.now()) ?? 0;
+  if (locked > 0) {
+    throw new ServiceError(`原密码错误次数过多，请 ${Math.ceil(locked / 60000)} 分钟后再试`, FAILURE.tooManyRequests);
+  }
   if (user.password_hash !== null && !(await verifyPassword(origin, user.password_hash))) {
+    ctx.passwordThrottle?.fail(key, ctx.now());
     throw new ServiceError('原密码错误');
   }
+  ctx.passwordThrottle?.succeed(key);
   const now = ctx.now();
   setPasswordHash(ctx.db, user.id, await hashPassword(password), now);
   revokeUserLoginTokens(ctx.db, user.id, now, hashToken(currentToken));
