@@ -12,6 +12,12 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
 };
 
 export const DEFAULT_TOAST_DURATION = 1500;
+/**
+ * Toasts and the loading indicator lie above every other layer, as on the phone: above the
+ * update dialog (z-index 99999), whose download failure is told by a toast, and above Vant's
+ * popups, whose layers count up from 2000.
+ */
+export const TOAST_Z_INDEX = 100000;
 
 /** Where the browser reports its back button; Vant closes an open dialog on it. */
 export interface PopstateSource {
@@ -55,6 +61,7 @@ export function createVantUi(popstate: PopstateSource | undefined = browserWindo
         forbidClick: options?.mask ?? false,
         position: options?.position ?? 'middle',
         wordBreak: 'break-word',
+        zIndex: TOAST_Z_INDEX,
       });
     },
 
@@ -72,7 +79,7 @@ export function createVantUi(popstate: PopstateSource | undefined = browserWindo
 
     showLoading(title) {
       loadingShown = true;
-      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 });
+      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, zIndex: TOAST_Z_INDEX });
     },
 
     hideLoading() {

@@ -12,7 +12,7 @@ vi.mock('vant', () => vant);
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
-const { createVantUi, DEFAULT_TOAST_DURATION } = await import('@/platform/web/ui');
+const { createVantUi, DEFAULT_TOAST_DURATION, TOAST_Z_INDEX } = await import('@/platform/web/ui');
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -30,6 +30,12 @@ describe('Vant dialogs and toasts', () => {
     expect(vant.showToast).toHaveBeenCalledWith(
       expect.objectContaining({ message: '保存成功', type, duration: DEFAULT_TOAST_DURATION, forbidClick: false }),
     );
+  });
+
+  it('lays toasts above the update dialog, whose failures they tell', () => {
+    createVantUi().toast('downloadFile:fail timeout');
+    expect(TOAST_Z_INDEX).toBeGreaterThan(99999);
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ zIndex: TOAST_Z_INDEX }));
   });
 
   it('blocks touches, keeps the time and the position asked for', () => {
@@ -85,7 +91,12 @@ describe('Vant dialogs and toasts', () => {
   it('closes the loading indicator, but not a toast that replaced it', () => {
     const ui = createVantUi();
     ui.showLoading('提交中');
-    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '提交中', forbidClick: true, duration: 0 });
+    expect(vant.showLoadingToast).toHaveBeenCalledWith({
+      message: '提交中',
+      forbidClick: true,
+      duration: 0,
+      zIndex: TOAST_Z_INDEX,
+    });
     ui.hideLoading();
     expect(vant.closeToast).toHaveBeenCalledOnce();
 
