@@ -76,3 +76,45 @@ test('a phone turned sideways keeps the app upright', async ({ page }) => {
     .poll(() => app.evaluate((element) => getComputedStyle(element).transform))
     .toBe('matrix(0, -1, 1, 0, 0, 0)');
 });
+
+test('a newer published build opens the update dialog with sanitised notes; the upgrade fetches it and restarts', async ({
+  page,
+}) => {
+  const MB = 1024 * 1024;
+  await page.route('**/app/version', (route) =>
+    route.fulfill({
+      json: {
+        code: 0,
+        message: '',
+        data: {
+          version: '9.0.0',
+          code: 900,
+          remark:
+            '<p onclick="alert(1)">新<b>版</b></p><a href="javascript:alert(1)">说明</a><script>alert(1)</script>',
+          url: '/app/korvalo-next.zip',
+          size: 10 * MB,
+        },
+      },
+    }),
+  );
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/app/korvalo-next.zip', async (route) => {
+    await held;
+    await route.fulfill({ body: Buffer.alloc(1024), contentType: 'application/zip' });
+  });
+
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.locator('.app-update__title')).toHaveText('发现新版本V9.0.0');
+  const notes = dialog.locator('.app-update__remark');
+  await expect(notes).toHaveText('新版说明');
+  expect(await notes.innerHTML()).not.toMatch(/onclick|javascript|script/);
+
+  await dialog.getByRole('button', { name: '立即升级' }).click();
+  await expect(dialog.locator('.app-update__label')).toHaveText('下载进度:0.00M/10.00M');
+  const restarted = page.waitForEvent('load');
+  release();
+  await restarted;
+  await expect(page.getByRole('dialog').locator('.app-update__btn')).toHaveText('立即升级');
+});
