@@ -1,7 +1,7 @@
 // Data access for the users' case favourites.
 import type { SortOrder } from '../http/paging.js';
 import type { Db } from './connection.js';
-import { orderBy } from './sql.js';
+import { orderBy, pageOf } from './sql.js';
 
 export interface CaseFavoriteRow {
   id: number;
@@ -50,12 +50,13 @@ export function listCaseFavorites(
   offset: number,
 ): { rows: CaseFavoriteRow[]; total: number } {
   const from = 'FROM case_favorites f JOIN cases c ON c.id = f.case_id AND c.trash = 0 WHERE f.user_id = ?';
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(userId) as { n: number }).n;
-  const rows = db
-    .prepare(
-      `SELECT f.id, f.user_id, f.case_id, f.create_time, c.title, c.type, c.style, c.describe, c.image_url
-       ${from} ${orderBy(sort, FAVORITE_SORT_COLUMNS, 'f.id')} LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset) as CaseFavoriteRow[];
-  return { rows, total };
+  return pageOf<CaseFavoriteRow>(
+    db,
+    `SELECT COUNT(*) AS n ${from}`,
+    `SELECT f.id, f.user_id, f.case_id, f.create_time, c.title, c.type, c.style, c.describe, c.image_url
+       ${from} ${orderBy(sort, FAVORITE_SORT_COLUMNS, 'f.id')}`,
+    [userId],
+    limit,
+    offset,
+  );
 }
