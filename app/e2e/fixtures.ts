@@ -1,6 +1,6 @@
 // The journeys' test object: the service's address as baseURL, and a page that fails the test on
 // any uncaught page error, console error or failed request.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 
 export const test = base.extend<{ problems: string[] }>({
   baseURL: async ({ baseURL: configured }, use) => {
@@ -15,8 +15,22 @@ export const test = base.extend<{ problems: string[] }>({
       page.on('console', (message) => {
         if (message.type() === 'error') problems.push(`console error: ${message.text()} ${message.location().url}`);
       });
+      // A page load abandons the requests of the document it replaces; those are not failures.
+      const inFlight = new Set<Request>();
+      const abandoned = new WeakSet<Request>();
+      page.on('request', (request) => {
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+          for (const pending of inFlight) abandoned.add(pending);
+          inFlight.clear();
+        }
+        inFlight.add(request);
+      });
+      page.on('requestfinished', (request) => inFlight.delete(request));
       page.on('requestfailed', (request) => {
-        problems.push(`request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`);
+        inFlight.delete(request);
+        const reason = request.failure()?.errorText ?? '';
+        if (abandoned.has(request) && reason === 'net::ERR_ABORTED') return;
+        problems.push(`request failed: ${request.method()} ${request.url()} ${reason}`);
       });
       await use(problems);
       expect(problems, 'the page reported no errors and no failed requests').toEqual([]);

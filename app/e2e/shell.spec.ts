@@ -1,4 +1,6 @@
 // The shell in the browser: tabs, deep links, going back, and the address mirror.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test, topScreen } from './fixtures';
 
 test('the four tabs switch and each tab keeps its one instance', async ({ page }) => {
@@ -64,6 +66,39 @@ test('a console error fails the journey', async ({ page }) => {
   await page.goto('/');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
   await page.evaluate(() => console.error('boom'));
+});
+
+test('a failed request fails the journey', async ({ page }) => {
+  test.fail(true, 'the error guard must turn a failed request into a failure');
+  await page.route('**/property/gettree**', (route) => route.abort());
+  const failed = page.waitForEvent('requestfailed');
+  await page.goto('/');
+  await failed;
+});
+
+test('a page load abandons the requests of the page it replaces without failing the journey', async ({ page }) => {
+  // A loopback server that never answers keeps a picture loading until the reload drops it.
+  const silent = createServer(() => undefined);
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const { port } = silent.address() as AddressInfo;
+  try {
+    await page.goto('/');
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
+    const asked = page.waitForRequest(`http://127.0.0.1:${port}/slow.png`);
+    await page.evaluate((address) => {
+      const picture = new Image();
+      picture.src = address;
+      document.body.append(picture);
+    }, `http://127.0.0.1:${port}/slow.png`);
+    await asked;
+    const dropped = page.waitForEvent('requestfailed');
+    await page.reload();
+    expect((await dropped).failure()?.errorText).toBe('net::ERR_ABORTED');
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
+  } finally {
+    silent.closeAllConnections();
+    await new Promise((resolve) => silent.close(resolve));
+  }
 });
 
 test('a phone turned sideways keeps the app upright', async ({ page }) => {
