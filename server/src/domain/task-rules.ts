@@ -1,4 +1,5 @@
 // Rules of a design work order's life: who may move it where, and what the customer's form must hold.
+import type { TaskFormUpdate } from '../db/tasks.js';
 import { FAILURE, ServiceError } from './errors.js';
 import { fileList, optionalId, requiredText, type Raw } from './request-values.js';
 
@@ -102,19 +103,8 @@ export function checkStaffMove(task: TaskStageView, move: StaffMove): void {
   }
 }
 
-/** The customer's task form, checked. */
-export interface TaskForm {
-  product_id: number;
-  title: string;
-  struct: string;
-  style: string;
-  area: string;
-  cost: string;
-  delivery: string;
-  struct_image: string | null;
-  room_image: string | null;
-  style_image: string | null;
-}
+/** The customer's task form, checked: the stored form fields but the product title, which the service fills in. */
+export type TaskForm = Omit<TaskFormUpdate, 'product_title'>;
 
 function invalid(message: string): ServiceError {
   return new ServiceError(message, FAILURE.invalidInput);
