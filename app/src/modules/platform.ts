@@ -1,4 +1,6 @@
-// The browser platform, with the navigation stack built over the route table.
+// The browser platform, with the navigation stack built over the route table and uploads sent
+// to the service's address.
+import { SERVER_URL } from '@/config';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { createWebNavigation, webNavigationKey } from '@/platform/web/navigation';
@@ -7,6 +9,6 @@ import type { AppModule } from './types';
 
 export const install: AppModule = ({ app }) => {
   const nav = createWebNavigation(ROUTES, HOME_ROUTE);
-  installPlatform(createWebPlatform({ navigation: nav.navigation, events: nav.events }));
+  installPlatform(createWebPlatform({ navigation: nav.navigation, events: nav.events, serverUrl: SERVER_URL }));
   app.provide(webNavigationKey, nav);
 };

@@ -56,7 +56,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         ),
     },
     objectStorage: createXhrObjectStorage({
-      serverUrl: options.serverUrl ?? import.meta.env.VITE_SERVER_URL ?? '',
+      serverUrl: options.serverUrl ?? '',
       local,
       secureStorage,
     }),
