@@ -114,7 +114,43 @@ const caseFilter = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
+/** The agent filter keys both agent screens add to their list query, by the caller's grade. */
+const agentQuery =
+  (agent: () => LoggedInUser, keys: (user: LoggedInUser['user']) => Record<string, unknown>) => () => ({
+    sort: '~create_time',
+    page: 1,
+    page_size: 10,
+    ...keys(agent().user),
+  });
+
+const agentListRequests = (path: string): ClientRequest[] => [
+  {
+    name: `${path} of a member`,
+    method: 'GET',
+    path,
+    who: () => member,
+    input: agentQuery(
+      () => member,
+      (user) => ({ addr_code: user.addr_code, agent_parent: user.id }),
+    ),
+    payload: 'page',
+  },
+  {
+    name: `${path} of a province agent`,
+    method: 'GET',
+    path,
+    who: () => provinceAgent,
+    input: agentQuery(
+      () => provinceAgent,
+      (user) => ({ province_code: user.province_code }),
+    ),
+    payload: 'page',
+  },
+];
+
 const requests: ClientRequest[] = [
+  ...agentListRequests('/user/list'),
+  ...agentListRequests('/appeal/list'),
   {
     name: 'SMS code request',
     method: 'GET',
@@ -138,28 +174,6 @@ const requests: ClientRequest[] = [
     who: () => member,
     input: () => ({ agent: true }),
     payload: 'object',
-  },
-  {
-    name: 'referred users of a member',
-    method: 'GET',
-    path: '/user/list',
-    who: () => member,
-    input: () => ({
-      sort: '~create_time',
-      page: 1,
-      page_size: 10,
-      addr_code: member.user.addr_code,
-      agent_parent: member.user.id,
-    }),
-    payload: 'page',
-  },
-  {
-    name: 'users of a province agent',
-    method: 'GET',
-    path: '/user/list',
-    who: () => provinceAgent,
-    input: () => ({ sort: '~create_time', page: 1, page_size: 10, province_code: provinceAgent.user.province_code }),
-    payload: 'page',
   },
   {
     name: 'registration region',
@@ -504,28 +518,6 @@ const requests: ClientRequest[] = [
     who: () => customer,
     input: () => ({ type: 1, user_id: customer.user.id, fee: 10, remark: null }),
     payload: 'object',
-  },
-  {
-    name: 'withdrawal list of a member',
-    method: 'GET',
-    path: '/appeal/list',
-    who: () => member,
-    input: () => ({
-      sort: '~create_time',
-      page: 1,
-      page_size: 10,
-      addr_code: member.user.addr_code,
-      agent_parent: member.user.id,
-    }),
-    payload: 'page',
-  },
-  {
-    name: 'withdrawal list of a province agent',
-    method: 'GET',
-    path: '/appeal/list',
-    who: () => provinceAgent,
-    input: () => ({ sort: '~create_time', page: 1, page_size: 10, province_code: provinceAgent.user.province_code }),
-    payload: 'page',
   },
   { name: 'app version', method: 'GET', path: '/app/version', who: () => null, input: () => ({}), payload: 'object' },
   { name: 'logout', method: 'GET', path: '/logout', who: () => staff, input: () => ({}), payload: 'any' },
