@@ -519,6 +519,22 @@ const requests: ClientRequest[] = [
     input: () => ({ type: 1, user_id: customer.user.id, fee: 10, remark: null }),
     payload: 'object',
   },
+  {
+    name: 'task list before the user id is set',
+    method: 'GET',
+    path: '/task/list',
+    who: () => customer,
+    input: () => ({ customer_id: undefined, wxmp: 1 }),
+    payload: 'page',
+  },
+  {
+    name: 'favourite ids before the user id is set',
+    method: 'GET',
+    path: '/case_favorite/get_own_ids',
+    who: () => customer,
+    input: () => ({ user_id: null }),
+    payload: 'list',
+  },
   { name: 'app version', method: 'GET', path: '/app/version', who: () => null, input: () => ({}), payload: 'object' },
   { name: 'logout', method: 'GET', path: '/logout', who: () => staff, input: () => ({}), payload: 'any' },
 ];
