@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const benches = ['listcase.ts'];
+const benches = ['listcase.ts', 'startup.mjs'];
 
 for (const bench of benches) {
   console.log(`== ${bench}`);

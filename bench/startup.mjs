@@ -5,7 +5,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
@@ -49,6 +48,8 @@ function entryBytes(distDir) {
   return sum;
 }
 
+// The yardstick: a Vue + Vant page with a title bar, five cells and a tab bar, built with the
+// app's own plugins. It lives inside the repository so that it resolves the same packages.
 async function buildMinimalPage(outDir) {
   const src = join(outDir, 'src');
   mkdirSync(src, { recursive: true });
@@ -58,15 +59,17 @@ async function buildMinimalPage(outDir) {
   );
   writeFileSync(
     join(src, 'main.ts'),
-    `import { createApp, h } from 'vue';
-import { NavBar, Cell, Tabbar, TabbarItem } from 'vant';
-createApp({
-  render: () => [
-    h(NavBar, { title: 'Korvalo' }),
-    ...[1, 2, 3, 4, 5].map((i) => h(Cell, { title: 'case ' + i, 'data-case-card': '' })),
-    h(Tabbar, null, () => ['发现', '产品', '图纸', '我的'].map((t) => h(TabbarItem, { icon: 'home-o' }, () => t))),
-  ],
-}).mount('#app');
+    "import { createApp } from 'vue';\nimport App from './App.vue';\ncreateApp(App).mount('#app');\n",
+  );
+  writeFileSync(
+    join(src, 'App.vue'),
+    `<template>
+  <van-nav-bar title="Korvalo" />
+  <van-cell v-for="i in 5" :key="i" :title="'case ' + i" data-case-card />
+  <van-tabbar>
+    <van-tabbar-item v-for="t in ['发现', '产品', '图纸', '我的']" :key="t" icon="home-o">{{ t }}</van-tabbar-item>
+  </van-tabbar>
+</template>
 `,
   );
   await build({
@@ -110,7 +113,7 @@ function startService(dataDir) {
       KORVALO_MODE: 'demo',
       KORVALO_APP_DIST: join(root, 'app/dist'),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'ignore'],
   });
   return new Promise((ready, fail) => {
     let out = '';
@@ -173,7 +176,8 @@ async function measure(browser, url) {
   return { fcp: median(runs.map((r) => r.fcp)), cards: median(runs.map((r) => r.cards)) };
 }
 
-const work = mkdtempSync(join(tmpdir(), 'korvalo-startup-'));
+mkdirSync(join(root, 'bench/out'), { recursive: true });
+const work = mkdtempSync(join(root, 'bench/out/startup-'));
 let service;
 let minimalServer;
 let browser;
