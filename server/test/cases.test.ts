@@ -149,6 +149,7 @@ describe('/config/listcase paging and sorting', () => {
   it.each([
     ['a column that is not offered', { sort: 'password_hash' }, '参数 sort 不支持按 password_hash 排序'],
     ['SQL in the sort key', { sort: '~id; DROP TABLE cases' }, '参数 sort 不支持按 id; DROP TABLE cases 排序'],
+    ['a sort of only the descending mark', { sort: '~' }, '参数 sort 应为字段名，可带前缀 ~ 表示降序'],
     ['a page size above the bound', { page_size: 1001 }, '参数 page_size 不能大于 1000'],
     ['a page of 0', { page: 0 }, '参数 page 不能小于 1'],
     ['a page that is not a number', { page: 'two' }, '参数 page 应为整数'],

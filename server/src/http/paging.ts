@@ -58,6 +58,7 @@ export function parseSort(raw: string | undefined, allowed: readonly string[], f
   if (text === '') return fallback;
   const descending = text.startsWith('~');
   const field = descending ? text.slice(1) : text;
+  if (field === '') throw new ServiceError('参数 sort 应为字段名，可带前缀 ~ 表示降序', FAILURE.invalidInput);
   if (!allowed.includes(field)) {
     throw new ServiceError(`参数 sort 不支持按 ${field} 排序`, FAILURE.invalidInput);
   }
