@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
@@ -17,7 +19,8 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        // Components compile as in the app build: Vant components are resolved per use, with their styles.
+        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
         resolve: { alias: { '@': appSrc } },
         test: {
           name: 'components',
