@@ -1,28 +1,13 @@
 // Choice lists, in the order the screens offer them; the values are sent to the service exactly as written.
+// Styles, house types and deliverables are shared with the service, which checks what it is sent against them.
+import choices from '../../../shared-data/choices.json';
 
-export const STYLES: readonly string[] = Object.freeze([
-  '北欧',
-  '极简',
-  '现代简约',
-  '田园',
-  '日式',
-  '新中式',
-  '古典',
-  '东南亚',
-  '美式经典',
-  '欧式豪华',
-  '地中海',
-  '潮流混搭',
-  '工业',
-  '明国',
-  '复古',
-  '其他',
-]);
+export const STYLES: readonly string[] = Object.freeze([...choices.styles]);
 
-export const HOUSE_TYPES: readonly string[] = Object.freeze(['一室', '二室', '三室', '四室', '五室', '五室以上']);
+export const HOUSE_TYPES: readonly string[] = Object.freeze([...choices.house_types]);
 
 /** The kinds of deliverable a task can ask for. */
-export const DELIVERYS: readonly string[] = Object.freeze(['H5', '视频', '3D', 'PPT', '图片']);
+export const DELIVERYS: readonly string[] = Object.freeze([...choices.deliverys]);
 
 export interface CaseTypeTab {
   title: string;

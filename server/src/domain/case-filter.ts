@@ -1,4 +1,5 @@
 // Reads the discover screen's case filter. The app writes absent values as "null" or "undefined" and lists joined by ",".
+import choices from '../../../shared-data/choices.json' with { type: 'json' };
 import type { CaseFilter } from '../db/cases.js';
 import { FAILURE, ServiceError } from './errors.js';
 import { sentText } from './request-values.js';
@@ -6,7 +7,7 @@ import { sentText } from './request-values.js';
 export const CASE_SORT_FIELDS = ['create_time', 'area', 'id', 'update_time'] as const;
 
 /** The house types cases are filed under, as the case filter offers them. */
-export const HOUSE_TYPES = ['一室', '二室', '三室', '四室', '五室', '五室以上'] as const;
+export const HOUSE_TYPES: readonly string[] = choices.house_types;
 
 /** The area slider's top: an upper bound at or above it means no bound. */
 export const AREA_OPEN_TOP = 500;

@@ -1,28 +1,12 @@
 // Rules of a design work order's life: who may move it where, and what the customer's form must hold.
 import type { TaskFormUpdate } from '../db/tasks.js';
 import { FAILURE, ServiceError } from './errors.js';
+import choices from '../../../shared-data/choices.json' with { type: 'json' };
 import { fileList, optionalId, requiredText, type Raw } from './request-values.js';
 
-export const STYLES = [
-  '北欧',
-  '极简',
-  '现代简约',
-  '田园',
-  '日式',
-  '新中式',
-  '古典',
-  '东南亚',
-  '美式经典',
-  '欧式豪华',
-  '地中海',
-  '潮流混搭',
-  '工业',
-  '明国',
-  '复古',
-  '其他',
-] as const;
+export const STYLES: readonly string[] = choices.styles;
 
-export const DELIVERYS = ['H5', '视频', '3D', 'PPT', '图片'] as const;
+export const DELIVERYS: readonly string[] = choices.deliverys;
 
 /** Stage codes; 8 and 9 follow delivery (accepted, then closed) and carry no label in the app. */
 export const STAGE = {
@@ -119,7 +103,7 @@ export function readTaskForm(body: Record<string, Raw>): TaskForm {
   const title = requiredText(body.title, '小区名', 100, '小区名不能为空');
   const struct = requiredText(body.struct, '户型', 50, '户型不能为空');
   const style = requiredText(body.style, '装修风格', 20, '请选择装修风格');
-  if (!(STYLES as readonly string[]).includes(style)) throw invalid('装修风格不在可选范围内');
+  if (!STYLES.includes(style)) throw invalid('装修风格不在可选范围内');
   const area = requiredText(body.area, '建筑面积', 20, '建筑面积不能为空');
   const cost = requiredText(body.cost, '预算造价', 20, '预算造价不能为空');
   if (!NUMBER_TEXT.test(cost)) throw invalid('预算造价只能输入数字');
@@ -145,7 +129,7 @@ function readDelivery(value: Raw): string {
     if (typeof piece !== 'string') throw invalid('交付形式格式不正确');
     const text = piece.trim();
     if (text === '') continue;
-    if (!(DELIVERYS as readonly string[]).includes(text)) throw invalid(`交付形式 ${text.slice(0, 10)} 不在可选范围内`);
+    if (!DELIVERYS.includes(text)) throw invalid(`交付形式 ${text.slice(0, 10)} 不在可选范围内`);
     if (!chosen.includes(text)) chosen.push(text);
   }
   if (chosen.length === 0) throw invalid('请选择交付形式');
