@@ -188,6 +188,25 @@ describe('paged list', () => {
     expect(list.state.items).toHaveLength(5);
   });
 
+  it.each([
+    { moment: 'during the delay of a bottom reach', answered: false },
+    { moment: 'while its page is asked', answered: true },
+  ])('leaves no timer and takes no answer once disposed $moment', async ({ answered }) => {
+    const { list, service, answer } = makeList();
+    void list.start();
+    answer(0);
+    await flush();
+    void list.reachBottom();
+    if (answered) await vi.advanceTimersByTimeAsync(1000);
+    list.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    if (answered) answer(1);
+    await flush();
+    expect(service.calls).toHaveLength(answered ? 2 : 1);
+    expect(list.state.items).toEqual(rows(1, 5));
+  });
+
   it('reads a total sent as text and treats a missing total as none left', async () => {
     const service = scriptedService();
     const list = createPagedList({ fetch: service.fetch, query: { type: 5 }, pageSize: 5 });

@@ -158,4 +158,15 @@ describe('MixMobileCode', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(caption(widget())).toBe('获取验证码');
   });
+
+  it('starts no countdown for a code answer that arrives after the widget is gone', async () => {
+    const held = fakes.http.hold('GET', PATH);
+    const wrapper = widget();
+    await tap(wrapper);
+    await held.arrived;
+    wrapper.unmount();
+    held.release(envelope(null));
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

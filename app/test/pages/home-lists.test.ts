@@ -73,6 +73,25 @@ describe('discover tabs', () => {
     ]);
   });
 
+  it('asks nothing more when the caption of the tab on show is tapped, also while its first page is pending', async () => {
+    const { tabs, asked } = makeTabs({ 5: 12, 3: 2 });
+    const first = tabs.open(0);
+    await tabs.change(0);
+    await first;
+    expect(tabs.current().state.items).toHaveLength(5);
+    void tabs.current().reachBottom();
+    await tabs.change(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tabs.current().state.items).toHaveLength(10);
+    await tabs.change(1);
+    expect(tabs.state.active).toBe(1);
+    expect(asked.map((p) => [p.type, p.page])).toEqual([
+      [5, 1],
+      [5, 2],
+      [3, 1],
+    ]);
+  });
+
   it('reloads only the tab on show after a filter search, the others page on under the new filter', async () => {
     const { tabs, asked } = makeTabs({ 5: 20, 3: 20 });
     await tabs.open(0);

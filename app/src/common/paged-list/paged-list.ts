@@ -58,6 +58,8 @@ export interface PagedList<T, Q extends object> {
   refresh(): Promise<void>;
   /** Replaces the query; with `reload` page 1 loads at once, else the held records stay and paging goes on under it. */
   setQuery(query: Q, options?: { reload?: boolean }): Promise<void>;
+  /** The screen has gone: a pending delay is cancelled and no answer lands any more. */
+  dispose(): void;
 }
 
 function toCount(total: unknown): number {
@@ -80,9 +82,26 @@ export function createPagedList<T, Q extends object>(options: PagedListOptions<T
   // Every restart of the list bumps the generation; answers of older generations are dropped.
   let generation = 0;
   let busy = false;
+  let pending: { timer: ReturnType<typeof setTimeout>; done: () => void } | undefined;
 
   function wait(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, delayMs));
+    return new Promise((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          if (pending === entry) pending = undefined;
+          resolve();
+        }, delayMs),
+        done: resolve,
+      };
+      pending = entry;
+    });
+  }
+
+  function cancelWait(): void {
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    pending.done();
+    pending = undefined;
   }
 
   async function load(page: number, showLoading: boolean, gen: number): Promise<void> {
@@ -154,6 +173,12 @@ export function createPagedList<T, Q extends object>(options: PagedListOptions<T
       generation += 1;
       busy = false;
       state.refreshing = false;
+    },
+    dispose() {
+      generation += 1;
+      busy = false;
+      state.refreshing = false;
+      cancelWait();
     },
   };
 }

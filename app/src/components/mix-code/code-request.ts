@@ -23,6 +23,7 @@ export function createCodeRequest(sendCode: (phone: string) => Promise<unknown>)
   // A window of its own: a navigation tap just before must not swallow the code request.
   const throttle = createThrottle();
   const { state } = countdown;
+  let disposed = false;
 
   async function send(phone: string): Promise<void> {
     if (!checkStr(phone, 'mobile')) {
@@ -40,7 +41,8 @@ export function createCodeRequest(sendCode: (phone: string) => Promise<unknown>)
     }
     msg(CODE_SENT);
     state.loading = false;
-    countdown.start(CODE_WAIT_SECONDS);
+    // An answer that comes after the widget has gone must not start a timer nobody stops.
+    if (!disposed) countdown.start(CODE_WAIT_SECONDS);
   }
 
   return {
@@ -50,6 +52,9 @@ export function createCodeRequest(sendCode: (phone: string) => Promise<unknown>)
       if (state.timeDown > 0) return;
       throttle(() => void send(phone), CODE_THROTTLE_MS);
     },
-    dispose: () => countdown.stop(),
+    dispose() {
+      disposed = true;
+      countdown.stop();
+    },
   };
 }

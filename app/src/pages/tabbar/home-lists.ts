@@ -51,6 +51,8 @@ export interface CaseTabs {
   current(): PagedList<Case, CaseListQuery>;
   /** Shows tab i: its held records at once, or its first page when it holds none. */
   open(index: number): Promise<void>;
+  /** A tap on a tab caption: another tab opens, the tab on show stays as it is. */
+  change(index: number): Promise<void>;
   /** A filter search reloads the tab on show; the others keep their records and page on under it. */
   search(values: CaseFilterValues): Promise<void>;
 }
@@ -71,14 +73,21 @@ export function createCaseTabs(typeValues: readonly number[], fetch: FetchCases)
     return list;
   }
 
+  async function open(index: number): Promise<void> {
+    state.active = index;
+    const list = current();
+    await list.start(Math.ceil(list.state.items.length / CASE_PAGE_SIZE));
+  }
+
   return {
     lists,
     state,
     current,
-    async open(index) {
-      state.active = index;
-      const list = current();
-      await list.start(Math.ceil(list.state.items.length / CASE_PAGE_SIZE));
+    open,
+    async change(index) {
+      // A second tap on the tab on show would restart it and ask its pending page once more.
+      if (index === state.active) return;
+      await open(index);
     },
     async search(values) {
       state.filter = { ...values, styles: [...values.styles], house_types: [...values.house_types] };
