@@ -70,6 +70,8 @@ test('password login with a demo account returns to the screen below, logged in'
 });
 
 test('a refused login keeps the screen open with the button enabled and the fields kept', async ({ page }) => {
+  // The page's own clock, so the time a successful login would take to leave can be run through at once.
+  await page.clock.install();
   await openLogin(page);
   const login = topScreen(page);
   await login.getByRole('tab', { name: '密码登录' }).click();
@@ -84,7 +86,7 @@ test('a refused login keeps the screen open with the button enabled and the fiel
   await expect(page.getByText(body.message)).toBeVisible();
 
   await expect(login.getByRole('button', { name: '登录' })).toBeEnabled();
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
   await expect(login.getByPlaceholder('请输入登录账户')).toHaveValue(DEMO_ACCOUNT);
 });

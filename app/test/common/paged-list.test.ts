@@ -43,6 +43,15 @@ describe('paged list', () => {
     return { list, service, answer };
   }
 
+  /** A list showing its answered first page. */
+  async function shownFirstPage(total = 12) {
+    const made = makeList(total);
+    void made.list.start();
+    made.answer(0);
+    await flush();
+    return made;
+  }
+
   it.each([
     { total: 12, pages: [1, 2, 3] },
     { total: 10, pages: [1, 2] },
@@ -67,10 +76,7 @@ describe('paged list', () => {
   });
 
   it('waits the delay before a bottom reach fetches', async () => {
-    const { list, service, answer } = makeList();
-    void list.start();
-    answer(0);
-    await flush();
+    const { list, service } = await shownFirstPage();
     void list.reachBottom();
     await vi.advanceTimersByTimeAsync(999);
     expect(service.calls).toHaveLength(1);
@@ -79,10 +85,7 @@ describe('paged list', () => {
   });
 
   it('loads one page when two bottom reaches come within the delay', async () => {
-    const { list, service, answer } = makeList();
-    void list.start();
-    answer(0);
-    await flush();
+    const { list, service, answer } = await shownFirstPage();
     void list.reachBottom();
     void list.reachBottom();
     await vi.advanceTimersByTimeAsync(1000);
@@ -97,10 +100,7 @@ describe('paged list', () => {
   });
 
   it('asks a failed page again on the next bottom reach', async () => {
-    const { list, service, answer } = makeList();
-    void list.start();
-    answer(0);
-    await flush();
+    const { list, service, answer } = await shownFirstPage();
     void list.reachBottom();
     await vi.advanceTimersByTimeAsync(1000);
     service.calls[1]?.reject('服务器响应错误');
@@ -117,10 +117,7 @@ describe('paged list', () => {
   });
 
   it('drops the late answer of a query that a filter search replaced', async () => {
-    const { list, service, answer } = makeList();
-    void list.start();
-    answer(0);
-    await flush();
+    const { list, service, answer } = await shownFirstPage();
     void list.reachBottom();
     await vi.advanceTimersByTimeAsync(1000);
     void list.setQuery({ type: 3 });
@@ -138,10 +135,7 @@ describe('paged list', () => {
   });
 
   it('replaces the list with page 1 after a pull-down and ignores the pending page it overtook', async () => {
-    const { list, service, answer } = makeList();
-    void list.start();
-    answer(0);
-    await flush();
+    const { list, service, answer } = await shownFirstPage();
     void list.reachBottom();
     await vi.advanceTimersByTimeAsync(1000);
     void list.refresh();
@@ -156,10 +150,7 @@ describe('paged list', () => {
   });
 
   it('pages on from a kept list after a tab revisit, also past an earlier noMore', async () => {
-    const { list, service, answer } = makeList(10);
-    void list.start();
-    answer(0);
-    await flush();
+    const { list, service, answer } = await shownFirstPage(10);
     void list.reachBottom();
     await vi.advanceTimersByTimeAsync(1000);
     answer(1);
@@ -177,10 +168,7 @@ describe('paged list', () => {
   });
 
   it('keeps the held records and pages on under a query set without reload', async () => {
-    const { list, service, answer } = makeList();
-    void list.start();
-    answer(0);
-    await flush();
+    const { list, service } = await shownFirstPage();
     void list.setQuery({ type: 1 }, { reload: false });
     void list.reachBottom();
     await vi.advanceTimersByTimeAsync(1000);
@@ -192,10 +180,7 @@ describe('paged list', () => {
     { moment: 'during the delay of a bottom reach', answered: false },
     { moment: 'while its page is asked', answered: true },
   ])('leaves no timer and takes no answer once disposed $moment', async ({ answered }) => {
-    const { list, service, answer } = makeList();
-    void list.start();
-    answer(0);
-    await flush();
+    const { list, service, answer } = await shownFirstPage();
     void list.reachBottom();
     if (answered) await vi.advanceTimersByTimeAsync(1000);
     list.dispose();

@@ -4,10 +4,12 @@ import { computed, type ComputedRef } from 'vue';
 import { usePageBehaviours, type PageBehaviours } from '@/common/mixin';
 import type { Case } from '@/models/case';
 import { useSessionStore } from '@/store';
-import { mediaGate } from './case-card';
+import { displayText, mediaGate } from './case-card';
 
 export interface CaseCard {
   favourited: ComputedRef<boolean>;
+  /** The case title as text, for the card's heading and its pictures' alternative text. */
+  title: ComputedRef<string>;
   toggleFav(): void;
   /** Runs the member's action, or the login prompt, or raises `noMember`. */
   openMedia(memberAction: () => void): void;
@@ -18,9 +20,11 @@ export function useCaseCard(data: () => Case, onNoMember: () => void): CaseCard 
   const store = useSessionStore();
   const behaviours = usePageBehaviours();
   const favourited = computed(() => store.hasCaseFav(data().id));
+  const title = computed(() => displayText(data().title));
 
   return {
     favourited,
+    title,
     behaviours,
     toggleFav() {
       const id = data().id;

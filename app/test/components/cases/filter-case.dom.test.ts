@@ -49,7 +49,10 @@ async function tapButton(caption: string): Promise<void> {
 }
 
 async function letGo(panel: Panel, slider: 0 | 1, value: number): Promise<void> {
-  panel.findAllComponents(Slider)[slider]?.vm.$emit('change', value);
+  // As a drag does: the knob follows the finger, then the value is handed over on release.
+  const control = panel.findAllComponents(Slider)[slider];
+  control?.vm.$emit('update:modelValue', value);
+  control?.vm.$emit('change', value);
   await flushPromises();
 }
 
@@ -98,6 +101,8 @@ describe('filterCase', () => {
     const panel = await openPanel(start);
     await letGo(panel, slider, value);
     expect([panel.vm.tar.area_low, panel.vm.tar.area_high]).toEqual([low, high]);
+    const knobs = [...body().querySelectorAll('.filter-case__knob')].map((knob) => knob.textContent);
+    expect(knobs).toEqual([String(low), String(high)]);
   });
 
   it('searches with the working copy and closes', async () => {
