@@ -308,3 +308,28 @@ test('a pull-down refresh replaces the paged list with its first page', async ({
   const sent = requests.slice(before);
   expect(sent.map((q) => [q.get('type'), q.get('page')])).toEqual([['5', '1']]);
 });
+
+test('the discover screen keeps its layout: video frames of 8 by 13, covers within a third of the screen, the service button placed', async ({
+  page,
+}) => {
+  await openDiscover(page);
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  const tabBar = await page.locator('.app-tab-bar').boundingBox();
+  const service = await topScreen(page).getByRole('button', { name: '客服' }).boundingBox();
+  if (!tabBar || !service) throw new Error('the tab bar or the service button is not on screen');
+  expect(viewport.width - (service.x + service.width)).toBeCloseTo(10, 0);
+  expect(tabBar.y - (service.y + service.height)).toBeCloseTo(70, 0);
+
+  await topScreen(page).getByRole('tab', { name: '视频' }).click();
+  const frame = await caseCards(page, '视频').first().locator('.video-case__frame').boundingBox();
+  if (!frame) throw new Error('no video frame on screen');
+  expect(frame.height / frame.width).toBeCloseTo(13 / 8, 2);
+
+  await topScreen(page).getByRole('tab', { name: '全景' }).click();
+  const covers = caseCards(page, '全景').locator('.h5-case__cover');
+  await expect(covers.first()).toBeVisible();
+  for (const box of await covers.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().height))) {
+    expect(box).toBeLessThanOrEqual(Math.max(viewport.width, viewport.height) / 3 + 0.5);
+  }
+});
