@@ -129,6 +129,21 @@ describe('case page fetcher', () => {
     expect(log).toEqual(['show', 'hide']);
   });
 
+  it('keeps the loading indicator while a second overlapping page is still asked', async () => {
+    const { log, ui } = makeUi();
+    let answerSecond = () => {};
+    const second = new Promise<ListPage<Case>>((resolve) => (answerSecond = () => resolve({ total: 0, data: [] })));
+    const fetch = caseFetcher((params) => (params.type === 3 ? second : Promise.resolve({ total: 0, data: [] })), ui);
+    const slow = fetch({ type: 3 }, true);
+    await fetch({ type: 5 }, true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(log).toEqual(['show', 'show']);
+    answerSecond();
+    await slow;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(log).toEqual(['show', 'show', 'hide']);
+  });
+
   it('shows no indicator for a page asked without it', async () => {
     const { log, ui } = makeUi();
     await caseFetcher(() => Promise.resolve({ total: 0, data: [] }), ui)({ type: 5 }, false);

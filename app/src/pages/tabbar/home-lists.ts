@@ -35,12 +35,21 @@ export function caseFetcher(
   list: (params: Record<string, unknown>) => Promise<ListPage<Case>>,
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>,
 ): FetchCases {
+  // Loads may overlap (a quick tab change): the indicator goes only when the last of them has ended.
+  let showing = 0;
   return async (params, showLoading) => {
-    if (showLoading) ui.showLoading();
+    if (showLoading) {
+      showing += 1;
+      ui.showLoading();
+    }
     try {
       return await list(params);
     } finally {
-      if (showLoading) setTimeout(() => ui.hideLoading(), LOADING_HIDE_DELAY_MS);
+      if (showLoading)
+        setTimeout(() => {
+          showing -= 1;
+          if (showing === 0) ui.hideLoading();
+        }, LOADING_HIDE_DELAY_MS);
     }
   };
 }
