@@ -35,5 +35,29 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}', 'app/test/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  {
+    // The service's layers: routes reach data only through domain rules; domain and data never see HTTP.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/db/*'], message: 'Routes read and write through domain/, never db/ directly.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/domain/**/*.ts', 'server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/http/*', 'fastify'], message: 'Domain rules and data access never depend on HTTP.' },
+            { group: ['**/routes/*'], message: 'Domain rules and data access never depend on routes.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );
