@@ -16,7 +16,7 @@ import { registerCors } from './http/cors.js';
 import { answerClientError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
 import { loggerOptions, redactUrl } from './http/log.js';
-import { finiteKeyword } from './http/schemas.js';
+import { finiteKeyword, noInputSchema, requireSchema } from './http/schemas.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
 
@@ -72,12 +72,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
   });
 
-  for (const routes of routeModules) await app.register(routes);
+  await app.register(async (service) => {
+    service.addHook('onRoute', requireSchema);
+    for (const routes of routeModules) await service.register(routes);
+  });
 
   if (existsSync(join(config.appDist, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'] });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+    app.get('/', { schema: noInputSchema }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
+    );
   }
 
   return app;

@@ -1,4 +1,5 @@
 // The JSON Schema pieces every route declares its querystring, params and body with.
+import type { RouteOptions } from 'fastify';
 import { DEFAULT_PAGE_SIZE, MAX_PAGE, MAX_PAGE_SIZE } from '../domain/list-query.js';
 
 /**
@@ -58,3 +59,11 @@ export function idQuerySchema(name = 'id'): { querystring: object } {
 
 /** The schema of an endpoint that reads nothing from the request. */
 export const noInputSchema = { querystring: object({}) } as const;
+
+/** An onRoute hook: a route that declares nothing it reads is refused when the service is built. */
+export function requireSchema(route: RouteOptions): void {
+  const schema = route.schema;
+  if (schema?.querystring === undefined && schema?.params === undefined && schema?.body === undefined) {
+    throw new Error(`${String(route.method)} ${route.url} declares no schema for what it reads`);
+  }
+}
