@@ -4,14 +4,13 @@ import { DEFAULT_PAGE_SIZE, MAX_PAGE, MAX_PAGE_SIZE } from '../domain/list-query
 
 /**
  * `finite: true` refuses Infinity and NaN. Query texts such as "Infinity" or "1e400" become numbers while
- * the type is checked, and the validator skips its range checks for non-finite numbers, so every number in a
- * schema carries this keyword.
+ * the type is checked, and the validator skips every number keyword (its range checks too) for a non-finite
+ * number, so this one is not a number keyword and every number in a schema carries it.
  */
 export const finiteKeyword = {
   keyword: 'finite',
-  type: 'number',
   schemaType: 'boolean',
-  validate: (wanted: boolean, value: number) => !wanted || Number.isFinite(value),
+  validate: (wanted: boolean, value: unknown) => !wanted || typeof value !== 'number' || Number.isFinite(value),
   errors: false,
 } as const;
 
