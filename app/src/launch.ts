@@ -1,6 +1,6 @@
 // The launch sequence and the app-lifecycle logs of the shell.
 import type { AppInfo } from './platform/types';
-import type { VisibilitySource } from './platform/web/navigation';
+import type { VisibilitySource } from '@/navigation';
 
 /** The parts of the SessionStore the launch sequence drives. */
 export interface LaunchStore {

@@ -5,7 +5,7 @@
 import type { Component } from 'vue';
 import PlaceholderScreen from './components/placeholder-screen/PlaceholderScreen.vue';
 import HomeScreen from './pages/tabbar/home.vue';
-import type { ScreenRoute, TitleBarKind } from './platform/web/navigation';
+import type { ScreenRoute, TitleBarKind } from '@/navigation';
 
 export const HOME_ROUTE = 'pages/tabbar/home';
 

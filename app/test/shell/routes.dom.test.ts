@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import PlaceholderScreen from '@/components/placeholder-screen/PlaceholderScreen.vue';
 import HomeScreen from '@/pages/tabbar/home.vue';
-import { screenComponent } from '@/platform/web/navigation/screen-route';
+import { screenComponent } from '@/navigation/screen-route';
 import { HOME_ROUTE, ROUTES, TAB_BAR } from '@/routes';
 
 const byPath = new Map(ROUTES.map((route) => [route.path, route]));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationError, StackModel } from '@/platform/web/navigation/stack-model';
+import { NavigationError, StackModel } from '@/navigation/stack-model';
 
 const TABS = new Set(['pages/tabbar/home', 'pages/tabbar/my']);
 

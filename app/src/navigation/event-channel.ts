@@ -1,7 +1,7 @@
 // The message channel between an opening screen and the screen it pushed. Each side emits to the
 // other. A message sent before the other side listens waits for its first listener, because a
 // pushed screen's code may still be loading when the opener sends it data.
-import type { EventChannel, EventListener } from '../../types';
+import type { EventChannel, EventListener } from '@/platform/types';
 
 interface Side {
   listeners: Map<string, EventListener[]>;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createChannelPair } from '@/platform/web/navigation/event-channel';
+import { createChannelPair } from '@/navigation/event-channel';
 
 describe('createChannelPair', () => {
   it('carries messages each way between opener and opened screen', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigationController, type RouteInfo } from '@/platform/web/navigation/navigation-controller';
+import { createNavigationController, type RouteInfo } from '@/navigation/navigation-controller';
 import { MemoryHistory } from './memory-history';
 
 const ROUTES: RouteInfo[] = [

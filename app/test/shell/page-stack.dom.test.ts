@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
-import { createNavigationController } from '@/platform/web/navigation/navigation-controller';
-import { webNavigationKey, type WebNavigation } from '@/platform/web/navigation/navigation-key';
-import PageStack from '@/platform/web/navigation/PageStack.vue';
-import type { ScreenRoute, TitleBarKind } from '@/platform/web/navigation/screen-route';
-import { usePage } from '@/platform/web/navigation/use-page';
-import { MemoryHistory } from './memory-history';
+import { createNavigationController } from '@/navigation/navigation-controller';
+import { shellNavigationKey, type ShellNavigation } from '@/navigation/navigation-key';
+import PageStack from '@/shell/PageStack.vue';
+import type { ScreenRoute, TitleBarKind } from '@/navigation/screen-route';
+import { usePage } from '@/navigation/use-page';
+import { MemoryHistory } from '../navigation/memory-history';
 
 /** A screen that counts taps in its own state and shows its query and instance id. */
 const CounterScreen = defineComponent({
@@ -52,20 +52,22 @@ function mountStack(hash = '') {
     home: 'pages/tabbar/home',
     history: new MemoryHistory(hash),
   });
-  const nav: WebNavigation = {
+  const titles: string[] = [];
+  const nav: ShellNavigation = {
     ...controller,
     routes: ROUTES,
     home: 'pages/tabbar/home',
     startFromAddress: () => controller.start(hash),
     visibility: document,
+    showTitle: (title) => titles.push(title),
   };
   void nav.start(hash);
   const wrapper = mount(PageStack, {
     attachTo: document.body,
-    global: { provide: { [webNavigationKey as symbol]: nav }, components: { VanPullRefresh: PullRefresh } },
+    global: { provide: { [shellNavigationKey as symbol]: nav }, components: { VanPullRefresh: PullRefresh } },
   });
   const top = () => wrapper.find('.page-frame[data-active="true"]');
-  return { nav, wrapper, top };
+  return { nav, wrapper, top, titles };
 }
 
 beforeEach(() => {
@@ -138,13 +140,13 @@ describe('PageStack', () => {
     expect(document.activeElement).toBe(input.element);
   });
 
-  it('shows a title set at run time and puts it into the document title', async () => {
-    const { nav, top } = mountStack('#/pages/set/set');
+  it('shows a title set at run time and hands it to the host as the window title', async () => {
+    const { nav, top, titles } = mountStack('#/pages/set/set');
     await settle();
     nav.navigation.setTitle('账户设置');
     await nextTick();
     expect(top().find('[data-testid="title-bar"]').text()).toBe('账户设置');
-    expect(document.title).toBe('账户设置');
+    expect(titles.at(-1)).toBe('账户设置');
   });
 
   it('wraps only screens whose route allows it in pull-down refresh', async () => {

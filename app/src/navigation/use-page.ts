@@ -1,6 +1,6 @@
 // The composable through which a screen reaches its own instance: query, id, channel, title and hooks.
 import { inject, type InjectionKey, type Ref } from 'vue';
-import type { EventChannel } from '../../types';
+import type { EventChannel } from '@/platform/types';
 import type { PageContext, PageScrollEvent } from './page-context';
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page-context');

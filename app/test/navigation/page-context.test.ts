@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PageContext } from '@/platform/web/navigation/page-context';
-import { createReachBottomWatch } from '@/platform/web/navigation/reach-bottom';
+import { PageContext } from '@/navigation/page-context';
+import { createReachBottomWatch } from '@/navigation/reach-bottom';
 
 function context(query: Record<string, string> = {}): PageContext {
   return new PageContext({ id: 7, route: 'pages/set/set', query, tab: false }, '设置');

@@ -2,7 +2,7 @@
 // event channels between screens and the browser-address mirror, behind the platform's
 // Navigation and EventBus interfaces. Rendering reads `view` and the contexts; it holds no rules.
 import { shallowReactive } from 'vue';
-import type { EventBus, EventChannel, EventListener, Navigation, StackEntry } from '../../types';
+import type { EventBus, EventChannel, EventListener, Navigation, StackEntry } from '@/platform/types';
 import { createChannelPair } from './event-channel';
 import { createEventBus } from './event-bus';
 import { HistorySync, isHistoryState, type HistoryPort } from './history-sync';

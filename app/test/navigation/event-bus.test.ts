@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '@/platform/web/navigation/event-bus';
+import { createEventBus } from '@/navigation/event-bus';
 
 describe('createEventBus', () => {
   it('delivers an event with its arguments to every listener of that name only', () => {

@@ -1,5 +1,5 @@
 // A session history in memory that behaves like a browser's: traversals report their popstate later.
-import type { HistoryPort, HistoryState } from '@/platform/web/navigation/history-sync';
+import type { HistoryPort, HistoryState } from '@/navigation/history-sync';
 
 export interface MemoryEntry {
   state: unknown;

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatRouteUrl,
-  fromHash,
-  parseRouteUrl,
-  toHash,
-  type RouteLocation,
-} from '@/platform/web/navigation/route-url';
+import { formatRouteUrl, fromHash, parseRouteUrl, toHash, type RouteLocation } from '@/navigation/route-url';
 
 describe('parseRouteUrl', () => {
   it.each([

@@ -1,5 +1,5 @@
 // App-wide named events.
-import type { EventBus, EventListener } from '../../types';
+import type { EventBus, EventListener } from '@/platform/types';
 
 interface Subscription {
   listener: EventListener;

@@ -1,7 +1,7 @@
 // What one live screen instance holds beside its own component state: its lifecycle hooks, its
 // title and search-input text, and its end of the channel to the screen that opened it.
 import { ref, type Ref } from 'vue';
-import type { EventChannel } from '../../types';
+import type { EventChannel } from '@/platform/types';
 import type { PageEntry } from './stack-model';
 
 export interface PageScrollEvent {
