@@ -1,32 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPagedList, type PageParams } from '@/common/paged-list/paged-list';
-import type { ListPage } from '@/models/list-page';
-
-interface Filter {
-  type: number;
-}
-
-interface Call {
-  query: Filter & PageParams;
-  resolve: (page: ListPage<string>) => void;
-  reject: (reason: unknown) => void;
-}
-
-/** A service whose answers the test releases by hand, in any order. */
-function scriptedService() {
-  const calls: Call[] = [];
-  const fetch = (query: Filter & PageParams) =>
-    new Promise<ListPage<string>>((resolve, reject) => calls.push({ query, resolve, reject }));
-  return { calls, fetch };
-}
-
-function rows(page: number, count: number): string[] {
-  return Array.from({ length: count }, (_, i) => `p${page}-${i}`);
-}
-
-async function flush() {
-  await vi.advanceTimersByTimeAsync(0);
-}
+import { createPagedList } from '@/common/paged-list';
+import { flush, rows, scriptedService } from './scripted-service';
 
 describe('paged list', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -35,11 +9,7 @@ describe('paged list', () => {
   function makeList(total = 12) {
     const service = scriptedService();
     const list = createPagedList({ fetch: service.fetch, query: { type: 5 }, pageSize: 5 });
-    const answer = (i: number, count = 5) => {
-      const call = service.calls[i];
-      if (!call) throw new Error(`no call ${i}`);
-      call.resolve({ total, data: rows(call.query.page, count) });
-    };
+    const answer = (i: number, count = 5) => service.answer(i, total, count);
     return { list, service, answer };
   }
 
