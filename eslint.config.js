@@ -18,6 +18,9 @@ const HOST_GLOBALS = [
   'history',
 ];
 
+/** The app folders above the core: the shell, screens, widgets and the composition root. */
+const ABOVE_CORE = ['shell', 'pages', 'components', 'modules', 'routes', 'App\\.vue', 'main'];
+
 /**
  * A layer rule: files under `files` may not import the app folders named (by path below app/src,
  * as regular expressions), whether through "@/" or a relative path. `noComponents` also bars
@@ -67,18 +70,12 @@ export default tseslint.config(
     'common/(mixin|paged-list)',
     'navigation',
     'platform',
-    'shell',
-    'pages',
-    'components',
-    'modules',
-    'routes',
-    'App\\.vue',
-    'main',
+    ...ABOVE_CORE,
   ]),
   layer(
     ['app/src/api/**', 'app/src/store/**', 'app/src/common/**', 'app/src/navigation/**'],
     'the core never imports screens, widgets, the shell or the browser adapters',
-    ['platform/web', 'shell', 'pages', 'components', 'modules', 'routes', 'App\\.vue', 'main'],
+    ['platform/web', ...ABOVE_CORE],
     true,
   ),
   layer(['app/src/platform/*.ts'], 'the platform interfaces never import the app above them', [
@@ -86,13 +83,7 @@ export default tseslint.config(
     'store',
     'common',
     'navigation',
-    'shell',
-    'pages',
-    'components',
-    'modules',
-    'routes',
-    'App\\.vue',
-    'main',
+    ...ABOVE_CORE,
   ]),
   layer(
     ['app/src/pages/**', 'app/src/components/**', 'app/src/shell/**'],
