@@ -4,7 +4,7 @@ import type { VisibilitySource } from '@/navigation';
 
 /** The parts of the SessionStore the launch sequence drives. */
 export interface LaunchStore {
-  /** initLogin: commits a non-empty stored token and starts the user fetch. */
+  /** Commits a non-empty stored token and starts the user fetch. */
   restoreLogin(): Promise<unknown>;
   getPositions(): Promise<unknown>;
   setVersion(version: string): void;

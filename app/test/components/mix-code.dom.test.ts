@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import mixCode from '@/components/mix-code/mix-code.vue';
+import MixCode from '@/components/mix-code/mix-code.vue';
 import { createFakePlatform, envelope, refusal, type FakeHttpOutcome, type FakePlatform } from '../fakes';
 
 const PATH = '/safe/smsscaptcha';
@@ -15,7 +15,7 @@ async function settle(): Promise<void> {
 }
 
 function widget(phone = PHONE) {
-  return mount(mixCode, { props: { phone } });
+  return mount(MixCode, { props: { phone } });
 }
 
 type Widget = ReturnType<typeof widget>;

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { createNavigationController } from '@/navigation/navigation-controller';
 import { shellNavigationKey, type ShellNavigation } from '@/navigation/navigation-key';
-import PageStack from '@/shell/PageStack.vue';
+import PageStack from '@/shell/page-stack.vue';
 import type { ScreenRoute, TitleBarKind } from '@/navigation/screen-route';
 import { usePage } from '@/navigation/use-page';
 import { MemoryHistory } from '../navigation/memory-history';

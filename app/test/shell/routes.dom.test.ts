@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import PlaceholderScreen from '@/components/placeholder-screen/PlaceholderScreen.vue';
+import PlaceholderScreen from '@/components/placeholder-screen/placeholder-screen.vue';
 import HomeScreen from '@/pages/tabbar/home.vue';
 import { screenComponent } from '@/navigation/screen-route';
 import { HOME_ROUTE, ROUTES, TAB_BAR } from '@/routes';

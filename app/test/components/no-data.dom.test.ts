@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import noData from '@/components/noData/noData.vue';
+import NoData from '@/components/no-data/no-data.vue';
 
 describe('noData', () => {
   it('shows the default picture and text at their default sizes', () => {
-    const wrapper = mount(noData);
+    const wrapper = mount(NoData);
     const img = wrapper.get('img');
     expect(img.attributes('src')).toBeTruthy();
     expect(img.attributes('style')).toContain('width: 200px');
@@ -14,7 +14,7 @@ describe('noData', () => {
   });
 
   it('takes its text, picture and sizes from its inputs and shows the btn slot under the text', () => {
-    const wrapper = mount(noData, {
+    const wrapper = mount(NoData, {
       props: { noDataText: '暂无订单', img: '/static/img/none.png', width: 120, height: 90, padTop: 100 },
       slots: { btn: '<button class="go">去下单</button>' },
     });

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import CustomerServer from '@/components/CustomerServer/CustomerServer.vue';
+import CustomerServer from '@/components/customer-server/customer-server.vue';
 import { NO_WEIXIN, WEIXIN_SERVICE } from '@/common/js/weixin';
 import { createFakePlatform, type FakePlatform } from '../fakes';
 

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { Button, Icon } from 'vant';
 import { beforeEach, describe, expect, it } from 'vitest';
-import mixEmpty from '@/components/mixEmpty/mixEmpty.vue';
-import { showsLinkButton, type EmptyLink } from '@/components/mixEmpty/utils';
+import MixEmpty from '@/components/mix-empty/mix-empty.vue';
+import { showsLinkButton, type EmptyLink } from '@/components/mix-empty/utils';
 import { createFakePlatform, type FakePlatform } from '../fakes';
 
 let fakes: FakePlatform;
@@ -20,7 +20,7 @@ async function settle(): Promise<void> {
 
 describe('mixEmpty', () => {
   it('shows the default text and no button without a link', () => {
-    const wrapper = mount(mixEmpty, { global });
+    const wrapper = mount(MixEmpty, { global });
     expect(wrapper.text()).toContain('暂时没有数据');
     expect(wrapper.find('button').exists()).toBe(false);
   });
@@ -32,7 +32,7 @@ describe('mixEmpty', () => {
     ['an empty link', {}, false],
   ])('shows the button for %s: %s', (_name, link, shown) => {
     expect(showsLinkButton(link)).toBe(shown);
-    const wrapper = mount(mixEmpty, { global, props: { text: '暂无工单', link } });
+    const wrapper = mount(MixEmpty, { global, props: { text: '暂无工单', link } });
     expect(wrapper.text()).toContain('暂无工单');
     expect(wrapper.find('button').exists()).toBe(shown);
   });
@@ -44,7 +44,7 @@ describe('mixEmpty', () => {
     ['no type', undefined, 'switchTab'],
   ])('follows a link of type %s without a login guard', async (_name, type, kind) => {
     const path = kind === 'navigateTo' ? '/pages/task/edit-task' : '/pages/tabbar/product-list';
-    const wrapper = mount(mixEmpty, { global, props: { link: { type, text: '去创建', path } } });
+    const wrapper = mount(MixEmpty, { global, props: { link: { type, text: '去创建', path } } });
     expect(wrapper.get('button').text()).toBe('去创建');
     await wrapper.get('button').trigger('click');
     await settle();

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import vFav from '@/components/vFav/vFav.vue';
+import VFav from '@/components/v-fav/v-fav.vue';
 
 describe('vFav', () => {
   it.each([
@@ -21,7 +21,7 @@ describe('vFav', () => {
       text: '收藏',
     },
   ])('$name: $icon in $color, labelled "$text"', ({ props, icon, color, text }) => {
-    const wrapper = mount(vFav, { props: { ...props, showText: true } });
+    const wrapper = mount(VFav, { props: { ...props, showText: true } });
     const glyph = wrapper.find('.van-icon');
     expect(glyph.classes()).toContain(`van-icon-${icon}`);
     expect(glyph.attributes('style')).toContain(`color: ${color}`);
@@ -29,7 +29,7 @@ describe('vFav', () => {
   });
 
   it('shows no label unless asked, and raises click when tapped', async () => {
-    const wrapper = mount(vFav, { props: { data: false } });
+    const wrapper = mount(VFav, { props: { data: false } });
     expect(wrapper.find('.v-fav__text').exists()).toBe(false);
     await wrapper.trigger('click');
     expect(wrapper.emitted('click')).toHaveLength(1);

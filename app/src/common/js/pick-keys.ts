@@ -1,5 +1,5 @@
 /** A new map with the listed keys that the source has as its own, in the order of the list. */
-export function cloneObj<T extends object, K extends keyof T & string>(
+export function pickKeys<T extends object, K extends keyof T & string>(
   source: T,
   keys: readonly K[],
 ): Partial<Pick<T, K>> {
