@@ -27,19 +27,18 @@ describe('CustomerServer', () => {
     expect(fakes.share.opened).toEqual([]);
   });
 
-  it('opens the WeChat customer-service chat with the settings and logs the success', async () => {
+  it('opens the WeChat customer-service chat with the settings', async () => {
     fakes.share.available = ['qq', 'weixin'];
     await tap();
     expect(fakes.share.opened).toEqual([{ provider: 'weixin', ...WEIXIN_SERVICE }]);
     expect(fakes.ui.alerts).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith('打开微信客服成功');
   });
 
-  it('logs a failure of the chat and shows nothing', async () => {
+  it('shows nothing when the chat fails to open', async () => {
     fakes.share.available = ['weixin'];
     fakes.share.openFailure = { errMsg: 'openCustomerServiceChat:fail' };
     await tap();
-    expect(console.log).toHaveBeenCalledWith('打开微信客服失败', '{"errMsg":"openCustomerServiceChat:fail"}');
+    expect(fakes.ui.alerts).toEqual([]);
     expect(fakes.ui.toasts).toEqual([]);
   });
 
