@@ -20,6 +20,7 @@ export interface SessionState {
   version: string;
   token: string;
   user: User;
+  /** The products the user bought, with units bought and left (served by favoriteApi.get). */
   purchasedProducts: ProductStat[];
   /** The position tree exactly as the service sends it. */
   positions: JsonValue;
