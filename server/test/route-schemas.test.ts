@@ -274,6 +274,19 @@ const NOT_FINITE = [
   ['page_size', '1e400'],
 ] as const;
 
+describe('login before input', () => {
+  it.each([
+    ['POST', '/order/wxmpadd'],
+    ['GET', '/order/get'],
+    ['POST', '/user/put'],
+    ['POST', '/weixin/pay'],
+    ['GET', '/favorite/get'],
+  ] as const)('a visitor is told to log in at %s %s whatever the input', async (method, path) => {
+    const reply = await send(method, path, { id: 'abc' }, '');
+    expect(reply.body.code).toBe(FAILURE.loginRequired);
+  });
+});
+
 describe('paging numbers must be finite', () => {
   it.each(LIST_PATHS.flatMap((path) => NOT_FINITE.map(([field, value]) => ({ path, field, value }))))(
     '$path refuses $field=$value as bad input',
