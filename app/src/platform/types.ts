@@ -27,6 +27,8 @@ export interface HttpReply {
 /** The failure of a call that ended without a reply. */
 export interface HttpFailure {
   errMsg: string;
+  /** What to tell the user, in their language, when the platform knows it. */
+  message?: string;
 }
 
 export interface HttpClient {
