@@ -67,7 +67,8 @@ export interface Ui {
   ): void;
   /** Resolves with confirm true when the user confirms, false when they cancel. */
   modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
-  showLoading(title?: string): void;
+  /** The busy indicator; it lets touches through unless `mask` asks it to block them. */
+  showLoading(title?: string, options?: { mask?: boolean }): void;
   hideLoading(): void;
   /** The phone's own alert. */
   alert(content: string): void;

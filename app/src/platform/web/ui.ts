@@ -77,9 +77,14 @@ export function createVantUi(popstate: PopstateSource | undefined = browserWindo
       return { confirm, cancel: !confirm };
     },
 
-    showLoading(title) {
+    showLoading(title, options) {
       loadingShown = true;
-      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, zIndex: TOAST_Z_INDEX });
+      showLoadingToast({
+        message: title ?? '',
+        forbidClick: options?.mask ?? false,
+        duration: 0,
+        zIndex: TOAST_Z_INDEX,
+      });
     },
 
     hideLoading() {

@@ -88,15 +88,22 @@ describe('Vant dialogs and toasts', () => {
     expect(vant.showConfirmDialog).not.toHaveBeenCalled();
   });
 
-  it('closes the loading indicator, but not a toast that replaced it', () => {
-    const ui = createVantUi();
-    ui.showLoading('提交中');
+  it.each([
+    ['lets touches through by default', undefined, false],
+    ['blocks touches when asked to', { mask: true }, true],
+  ])('the loading indicator %s', (_name, options, forbidClick) => {
+    createVantUi().showLoading('提交中', options);
     expect(vant.showLoadingToast).toHaveBeenCalledWith({
       message: '提交中',
-      forbidClick: true,
+      forbidClick,
       duration: 0,
       zIndex: TOAST_Z_INDEX,
     });
+  });
+
+  it('closes the loading indicator, but not a toast that replaced it', () => {
+    const ui = createVantUi();
+    ui.showLoading('提交中');
     ui.hideLoading();
     expect(vant.closeToast).toHaveBeenCalledOnce();
 
