@@ -2,6 +2,7 @@
 // title and search-input text, and its end of the channel to the screen that opened it.
 import { ref, type Ref } from 'vue';
 import type { EventChannel } from '@/platform/types';
+import type { ReachBottomEvent } from './reach-bottom';
 import type { PageEntry } from './stack-model';
 
 export interface PageScrollEvent {
@@ -14,7 +15,7 @@ export interface PageHooks {
   hide: Array<() => void>;
   unload: Array<() => void>;
   pullDownRefresh: Array<() => unknown>;
-  reachBottom: Array<() => void>;
+  reachBottom: Array<(event: ReachBottomEvent) => void>;
   pageScroll: Array<(event: PageScrollEvent) => void>;
   searchInput: Array<(text: string) => void>;
   searchConfirm: Array<(text: string) => void>;
@@ -40,6 +41,8 @@ export class PageContext {
   };
   loaded = false;
   visible = false;
+  /** Scrolls the screen's area; the frame that draws the screen sets it. */
+  scrollTo: (scrollTop: number) => void = () => undefined;
   private resolveLoaded: () => void = () => undefined;
   readonly whenLoaded: Promise<void>;
 
