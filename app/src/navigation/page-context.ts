@@ -41,8 +41,7 @@ export class PageContext {
   };
   loaded = false;
   visible = false;
-  /** Scrolls the screen's area; the frame that draws the screen sets it. */
-  scrollTo: (scrollTop: number) => void = () => undefined;
+  private scroller: (scrollTop: number) => void = () => undefined;
   private resolveLoaded: () => void = () => undefined;
   readonly whenLoaded: Promise<void>;
 
@@ -71,6 +70,15 @@ export class PageContext {
     this.visible = visible;
     if (!this.loaded) return;
     for (const hook of [...(visible ? this.hooks.show : this.hooks.hide)]) hook();
+  }
+
+  /** The frame that draws the screen says how its area scrolls. */
+  setScroller(scroller: (scrollTop: number) => void): void {
+    this.scroller = scroller;
+  }
+
+  scrollTo(scrollTop: number): void {
+    this.scroller(scrollTop);
   }
 
   fireUnload(): void {
