@@ -8,3 +8,4 @@ export { screenComponent, type ScreenRoute, type TitleBarKind } from './screen-r
 export { parseRouteUrl, formatRouteUrl, type RouteLocation } from './route-url';
 export type { HistoryPort, HistoryState } from './history-sync';
 export type { ReachBottomEvent } from './reach-bottom';
+export { appOverlays, createOverlayStack, useBackClosable, type OverlayStack } from './overlay-stack';
