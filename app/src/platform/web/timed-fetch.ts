@@ -1,13 +1,10 @@
 // A fetch that gives up after a time-out, failing as the phone's clients do: with an `errMsg` such
 // as "request:fail timeout" for code that reads it, and a `message` in the user's language for
 // whoever shows the failure. Serves the HTTP client, downloads and the app update.
+import { NETWORK_FAILURE_TEXT, NETWORK_TIMEOUT_TEXT } from '@/config/network-texts';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-/** What a user is told when the service could not be reached. */
-export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
-/** What a user is told when the service did not answer in time. */
-export const NETWORK_TIMEOUT_TEXT = '网络请求超时，请稍后重试';
 
 export interface TransportFailure {
   errMsg: string;
