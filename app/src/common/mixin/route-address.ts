@@ -30,10 +30,15 @@ export interface CaseLink {
   media_url: readonly string[];
 }
 
+/** The case detail screen of a case, whatever its type: the card's text leads there. */
+export function caseDetailAddress(record: CaseLink): string {
+  return routeAddress(CASE_ROUTE, { id: record.id, title: isEmptyValue(record.title) ? '' : record.title });
+}
+
 /** Panoramas (1) and web pages (4) open their first address in the web view; every other case its detail screen. */
 export function caseAddress(record: CaseLink): string {
   const type = Number(record.type);
   const title = isEmptyValue(record.title) ? '' : record.title;
   if (type === 1 || type === 4) return routeAddress(WEB_VIEW_ROUTE, { url: record.media_url[0] ?? '', title });
-  return routeAddress(CASE_ROUTE, { id: record.id, title });
+  return caseDetailAddress(record);
 }

@@ -5,7 +5,6 @@ import { NETWORK_FAILURE_TEXT, NETWORK_TIMEOUT_TEXT } from '@/config/network-tex
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-
 export interface TransportFailure {
   errMsg: string;
   /** Set when the failure is the network's: a time-out, or fetch finding no way to the service. */
