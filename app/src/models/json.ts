@@ -140,3 +140,19 @@ export function sameValue(a: JsonValue, b: JsonValue): boolean {
 export function orDefault<T>(value: JsonValue, fallback: T): JsonValue | T {
   return isEmptyValue(value) ? fallback : value;
 }
+
+/** The value of a JSON text handed over in an address; undefined for no text or an unreadable one. */
+export function parseJsonText(text: string | undefined): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The value as a number (see toNumber), or 0 when it is none: the reading of amounts and counts. */
+export function numberOrZero(value: JsonValue): number {
+  const n = toNumber(value ?? null);
+  return Number.isFinite(n) ? n : 0;
+}
