@@ -16,8 +16,22 @@ const line = (overrides: Partial<PurchaseLine>): PurchaseLine => ({
 
 describe('the goods total', () => {
   it.each<[string, Array<Partial<PurchaseLine>>, string]>([
-    ['two entries with a price text', [{ price: '12.5', num: 2 }, { price: 10, num: 1 }], '35.00'],
-    ['an entry whose price is no number', [{ price: 'abc', num: 2 }, { price: 10, num: 1 }], '10.00'],
+    [
+      'two entries with a price text',
+      [
+        { price: '12.5', num: 2 },
+        { price: 10, num: 1 },
+      ],
+      '35.00',
+    ],
+    [
+      'an entry whose price is no number',
+      [
+        { price: 'abc', num: 2 },
+        { price: 10, num: 1 },
+      ],
+      '10.00',
+    ],
     ['an entry whose quantity is no number', [{ price: 10, num: 'two' }], '0.00'],
     ['no entries', [], '0.00'],
   ])('sums price times quantity for %s', (_name, lines, shown) => {
@@ -35,12 +49,9 @@ describe('the purchase handed to the confirmation screen', () => {
     expect(suiteToOrder(lines)).toBe(7);
   });
 
-  it.each([undefined, '', '{oops', '{"products":{}}', '{"products":[{"num":1}]}'])(
-    'orders nothing from %j',
-    (text) => {
-      expect(suiteToOrder(readPurchase(text))).toBeUndefined();
-    },
-  );
+  it.each([undefined, '', '{oops', '{"products":{}}', '{"products":[{"num":1}]}'])('orders nothing from %j', (text) => {
+    expect(suiteToOrder(readPurchase(text))).toBeUndefined();
+  });
 
   it('carries the whole suite with quantity 1 through the address, and nothing of the area or period', () => {
     const suite = makeSuite({ id: 5, title: 'A&B #1', price: 980 });

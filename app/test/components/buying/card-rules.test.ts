@@ -33,7 +33,13 @@ describe('the membership card', () => {
     const view = memberCardView(
       makeMember({ agent_grade: 2, agent_active: false, agent_expire_time: '2026-03-08 10:00:00' }),
     );
-    expect(view).toEqual({ grade: '中级会员', hasGrade: true, expires: '2026-03-08', lapsed: true, button: '我要续费' });
+    expect(view).toEqual({
+      grade: '中级会员',
+      hasGrade: true,
+      expires: '2026-03-08',
+      lapsed: true,
+      button: '我要续费',
+    });
   });
 
   it('offers a running member the view of the rights', () => {
@@ -59,7 +65,10 @@ describe('order states', () => {
 
 describe('the order figures of the my page', () => {
   it.each([
-    [{ total: 3, price: '897.5' }, { total: 3, price: 897.5 }],
+    [
+      { total: 3, price: '897.5' },
+      { total: 3, price: 897.5 },
+    ],
     [{ total: null }, { total: 0, price: 0 }],
     [null, { total: 0, price: 0 }],
   ])('reads %j as %j', (payload, figures) => {
