@@ -87,21 +87,22 @@ export const POLL_REPLACED = '已重新发起支付';
  */
 export function waitForPayment(options: PaymentWaitOptions, signal: AbortSignal): Promise<{ state: number }> {
   const { fetch, startState, onScreen } = options;
-  return pollFun<{ state: number } | undefined>(
+  return pollFun(
     () => {
       if (!onScreen()) throw LEFT_SCREEN;
-      return fetch().catch(() => undefined);
+      // A failed fetch reads as an order whose state is unknown: it never passes, the next tick asks again.
+      return fetch().catch(() => ({ state: Number.NaN }));
     },
     options.maxFetches ?? POLL_MAX_FETCHES,
     options.intervalSeconds ?? POLL_INTERVAL_SECONDS,
     {
       fun: (order) => {
         if (!onScreen()) throw LEFT_SCREEN;
-        return order !== undefined && order.state > startState;
+        return order.state > startState;
       },
       signal,
     },
-  ) as Promise<{ state: number }>;
+  );
 }
 
 /**
