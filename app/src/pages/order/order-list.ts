@@ -1,5 +1,5 @@
 // The order list: the customer's completed orders, newest first, 20 a page.
-import { createPagedList, type PagedList } from '@/common/paged-list/paged-list';
+import type { PagedListOptions } from '@/common/paged-list';
 import type { ListPage } from '@/models/list-page';
 import type { Order } from '@/models/order';
 
@@ -10,12 +10,12 @@ export const ORDER_LIST_QUERY = { flow_node: '6', sort: '~create_time' } as cons
 
 export type OrderListQuery = typeof ORDER_LIST_QUERY;
 
-export function createOrderList(
+export function orderListOptions(
   list: (params: Record<string, unknown>) => Promise<ListPage<Order>>,
-): PagedList<Order, OrderListQuery> {
-  return createPagedList<Order, OrderListQuery>({
+): PagedListOptions<Order, OrderListQuery> {
+  return {
     fetch: (query) => list({ ...query }),
     query: { ...ORDER_LIST_QUERY },
     pageSize: ORDER_PAGE_SIZE,
-  });
+  };
 }

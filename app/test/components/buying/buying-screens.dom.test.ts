@@ -317,7 +317,7 @@ describe('my products', () => {
     const world = startWorld('customer');
     const wrapper = mountView(world, myProductPage, {}, screenContext('pages/product/myProduct'));
     expect(wrapper.find('.no-data').exists()).toBe(true);
-    world.store.setFavorite([makeProductStat({ product_title: '家装设计', buy_total: 10, quantity: 4 })]);
+    world.store.setPurchasedProducts([makeProductStat({ product_title: '家装设计', buy_total: 10, quantity: 4 })]);
     await flushPromises();
     expect(wrapper.find('.no-data').exists()).toBe(false);
     expect(wrapper.text()).toContain('家装设计');

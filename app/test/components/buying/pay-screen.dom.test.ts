@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import payPage from '@/pages/wallet/pay.vue';
-import { PageContext } from '@/platform/web/navigation/page-context';
+import { PageContext } from '@/navigation';
 import { envelope, type FakeHttpRequest } from '../../fakes';
 import { makeOrder, orderRow } from '../../fixtures';
 import { flushPromises, mountView, startWorld } from '../cases/card-harness';
