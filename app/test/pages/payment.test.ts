@@ -146,6 +146,17 @@ describe('the payment screen keeps one wait', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('never starts a wait asked for after the screen has gone', async () => {
+    const waits = createPaymentWatch();
+    waits.stop();
+    const fetch = fetchOf(2);
+    const outcome = watch(waits.start(options({ fetch })));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(outcome).toEqual({ done: true, reason: LEFT_SCREEN });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('ends the earlier wait when the payment starts again, so one payment settles one wait', async () => {
     const waits = createPaymentWatch();
     const paid = { state: 1 };

@@ -107,13 +107,16 @@ export function waitForPayment(options: PaymentWaitOptions, signal: AbortSignal)
 
 /**
  * The payment screen's one wait at a time: starting another (after "重选") ends the one before,
- * so one payment opens one success popup; `stop` ends the current one (the screen is leaving).
+ * so one payment opens one success popup. `stop` is for the screen leaving: it ends the current
+ * wait, and a wait asked for afterwards (a payment code that arrived late) never starts.
  */
 export function createPaymentWatch() {
   let current: AbortController | undefined;
+  let stopped = false;
   return {
     start(options: PaymentWaitOptions): Promise<{ state: number }> {
       current?.abort(POLL_REPLACED);
+      if (stopped) return Promise.reject(LEFT_SCREEN);
       const controller = new AbortController();
       current = controller;
       return waitForPayment(options, controller.signal).finally(() => {
@@ -121,6 +124,7 @@ export function createPaymentWatch() {
       });
     },
     stop(): void {
+      stopped = true;
       current?.abort(LEFT_SCREEN);
       current = undefined;
     },
