@@ -15,6 +15,7 @@ import {
 import { findUserById, setMembership, type UserRow } from '../db/users.js';
 import { fromCents } from '../payment/amounts.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
+import type { OrderJson } from '../../../shared-data/records.js';
 
 export const ORDER_STATE = {
   awaitingPayment: 1,
@@ -57,10 +58,7 @@ export interface PurchasedProducts {
 }
 
 /** The order as the app reads it: amounts in yuan under their plain names, the bookkeeping columns left out. */
-export type OrderView = Omit<
-  OrderRow,
-  'grade' | 'valid_days' | 'price_cents' | 'advance_cents' | 'rest_cents' | 'paid_cents' | 'fulfilled'
-> & { price: number; advance: number; rest: number; paid: number };
+export type OrderView = OrderJson;
 
 export function orderView(row: OrderRow): OrderView {
   return {

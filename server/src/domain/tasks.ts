@@ -23,6 +23,7 @@ import {
   type StaffMove,
   type TaskForm,
 } from './task-rules.js';
+import type { TaskFlowJson, TaskJson } from '../../../shared-data/records.js';
 
 /** The purchased products a task uses up (one unit per task). */
 export interface ProductLedger {
@@ -32,7 +33,7 @@ export interface ProductLedger {
   giveBack(db: Db, userId: number, productId: number, now: number): void;
 }
 
-export type TaskView = Omit<TaskRow, 'removed'>;
+export type TaskView = TaskJson;
 
 export function taskView(row: TaskRow): TaskView {
   const { removed: _removed, ...view } = row;
@@ -177,6 +178,6 @@ export function staffMoveTask(db: Db, id: number, move: StaffMove, operatorId: n
   });
 }
 
-export function taskFlow(db: Db, taskId: number): TaskFlowRow[] {
+export function taskFlow(db: Db, taskId: number): TaskFlowJson[] {
   return listFlows(db, taskId);
 }

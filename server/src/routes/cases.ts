@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { findAttr } from '../db/attrs.js';
 import { findCase, listCases } from '../db/cases.js';
-import { caseView } from '../domain/catalogue-views.js';
+import { attrView, caseView } from '../domain/catalogue-views.js';
 import { caseFilter, CASE_SORT_FIELDS, type CaseQuery } from '../domain/case-filter.js';
 import { notFound } from '../domain/errors.js';
 import { positionTree } from '../domain/positions.js';
@@ -44,7 +44,7 @@ export const caseRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { id: number } }>('/config/getattr', { schema: idQuerySchema }, async (request) => {
     const row = findAttr(app.db, request.query.id);
     if (!row) throw notFound('配置');
-    return ok(row);
+    return ok(attrView(row));
   });
 
   app.get('/property/gettree', async () => ok(positionTree(app.db)));
