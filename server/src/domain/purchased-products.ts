@@ -5,7 +5,6 @@ import {
   listPurchasedProducts,
   returnPurchasedUnit,
   takePurchasedUnit,
-  type PurchasedProductRow,
 } from '../db/purchased-products.js';
 import { findProduct, findSuite } from '../db/suites.js';
 import { ServiceError } from './errors.js';

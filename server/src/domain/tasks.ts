@@ -10,7 +10,6 @@ import {
   markTaskRemoved,
   updateTaskForm,
   updateTaskStage,
-  type TaskFlowRow,
   type TaskRow,
 } from '../db/tasks.js';
 import { findUserById, type UserRow } from '../db/users.js';
