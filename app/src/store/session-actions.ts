@@ -7,7 +7,7 @@ import { CODE_SUCCESS, type Envelope } from '@/api/request/envelope';
 import { taskApi } from '@/api/task';
 import { userApi } from '@/api/user';
 import { msg, toLogin } from '@/common/js';
-import type { JsonValue } from '@/models/json';
+import { toId, type JsonValue } from '@/models/json';
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
 import type { Channel } from './channel';
@@ -122,7 +122,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     const envelope = await withoutReason(caseApi.getFavIds({ user_id: core.user().id }));
     // Without a list (a 1001 reply has none) the favourites known so far stay.
     if (!Array.isArray(envelope.data)) throw undefined;
-    const ids: CaseId[] = envelope.data;
+    const ids: CaseId[] = envelope.data.map(toId).filter((id) => id !== 0);
     core.setCaseFavs(ids);
     return ids;
   }

@@ -4,8 +4,8 @@ import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
 import type { SocketHandle } from '@/platform/types';
 
-/** A case id in the form the service sends it. */
-export type CaseId = JsonValue;
+/** The id of a case. */
+export type CaseId = number;
 
 /** Channel states: 0 closed by the app, 1 not connected, 2 connecting, 3 open, 4 failed. */
 export type WsState = 0 | 1 | 2 | 3 | 4;
@@ -50,10 +50,10 @@ export interface FavoritiesStatic {
 /** An outgoing chat frame, built by the chat panel. */
 export interface OutboundMessage {
   type: 'session';
-  session_id: JsonValue;
+  session_id: number;
   msg_type: 'text' | 'image';
-  from: JsonValue;
-  to: JsonValue;
+  from: number;
+  to: number;
   /** Text messages only. */
   content?: string;
   /** Image messages only: the address of the picture already in object storage. */

@@ -51,8 +51,3 @@ export function videoSnapshot(urls: readonly string[]): string {
   return first ? first + VIDEO_SNAPSHOT_SUFFIX : '';
 }
 
-/** A record field as text for display; absent values show nothing. */
-export function displayText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
