@@ -1,5 +1,15 @@
 import type { SuiteJson } from '../../../shared-data/records';
-import { isEmptyValue, isJsonObject, numberOr, rawObject, splitList, toId, toNumber, toText, type JsonValue } from './json';
+import {
+  isEmptyValue,
+  isJsonObject,
+  numberOr,
+  rawObject,
+  splitList,
+  toId,
+  toNumber,
+  toText,
+  type JsonValue,
+} from './json';
 
 /** A design package for sale, or a membership grade (type 3). Amounts in yuan. */
 export interface Suite {

@@ -20,6 +20,7 @@ import {
   normalizeMessage,
   normalizeOrder,
   normalizeProductStat,
+  normalizeFlowStep,
   normalizePropertyValue,
   normalizeSession,
   normalizeSuite,
@@ -389,17 +390,17 @@ describe('endpoint requests', () => {
     ['task', () => taskApi.list(), '/task/list'],
     ['order', () => orderApi.list(), '/order/list'],
   ])('sends customer_id and wxmp with the %s list called without a map', async (_kind, call, path) => {
-    const { fakes } = setupApi({ userId: 'u1' });
+    const { fakes } = setupApi({ userId: 41 });
     fakes.http.handle(answerAll);
     await call();
-    expect(fakes.http.to(path)[0]?.query).toEqual({ customer_id: 'u1', wxmp: '1' });
+    expect(fakes.http.to(path)[0]?.query).toEqual({ customer_id: '41', wxmp: '1' });
   });
 
-  it('sends customer_id as "undefined" with nobody logged in', async () => {
+  it('sends customer_id 0 with nobody logged in', async () => {
     const { fakes } = setupApi();
     fakes.http.handle(answerAll);
     await taskApi.list({ page: 2 });
-    expect(fakes.http.last()?.url).toBe('/task/list?page=2&customer_id=undefined&wxmp=1');
+    expect(fakes.http.last()?.url).toBe('/task/list?page=2&customer_id=0&wxmp=1');
   });
 
   it('leaves the caller map unchanged when adding fixed parameters', async () => {
@@ -473,6 +474,7 @@ describe('endpoint results', () => {
   it.each([
     ['favoriteApi.get', () => favoriteApi.get(), normalizeProductStat(row)],
     ['taskApi.getProperty', () => taskApi.getProperty(), normalizePropertyValue(row)],
+    ['taskApi.listFlow', () => taskApi.listFlow(), normalizeFlowStep(row)],
   ])('%s yields one record per row', async (_name, call, record) => {
     const { fakes } = setupApi();
     fakes.http.handle(() => ({ body: { code: 0, data: [row] } }));
@@ -481,7 +483,6 @@ describe('endpoint results', () => {
 
   it.each([
     ['userApi.smssCaptcha', () => userApi.smssCaptcha()],
-    ['taskApi.listFlow', () => taskApi.listFlow()],
     ['taskApi.transfer', () => taskApi.transfer()],
     ['taskApi.getPosTree', () => taskApi.getPosTree()],
     ['taskApi.savePos', () => taskApi.savePos()],

@@ -267,13 +267,13 @@ describe('getCaseFavs', () => {
     expect(fakes.http.requests).toEqual([]);
   });
 
-  it("asks for the user's ids and commits the list as sent", async () => {
+  it("asks for the user's ids and commits them as numbers, dropping entries that are no id", async () => {
     const session = startSession();
     await signIn(session, { id: 7 });
-    session.fakes.http.reply('GET', '/case_favorite/get_own_ids', envelope([3, '9']));
-    await expect(session.store.getCaseFavs()).resolves.toEqual([3, '9']);
+    session.fakes.http.reply('GET', '/case_favorite/get_own_ids', envelope([3, '9', null, 'x']));
+    await expect(session.store.getCaseFavs()).resolves.toEqual([3, 9]);
     expect(session.fakes.http.last()?.query).toEqual({ user_id: '7' });
-    expect(session.store.caseFavs).toEqual([3, '9']);
+    expect(session.store.caseFavs).toEqual([3, 9]);
   });
 
   it('keeps the known ids when the reply carries no list', async () => {
@@ -302,7 +302,7 @@ describe('addCaseFav', () => {
     await signIn(session);
     session.store.setCaseFavs([3]);
     const before = session.fakes.http.requests.length;
-    await expect(session.store.addCaseFav('3')).resolves.toBeUndefined();
+    await expect(session.store.addCaseFav(3)).resolves.toBeUndefined();
     expect(session.fakes.http.requests).toHaveLength(before);
     expect(session.fakes.ui.toasts).toEqual([]);
   });
@@ -355,8 +355,8 @@ describe('removeCaseFav', () => {
     await signIn(session);
     session.store.setCaseFavs([3, 7]);
     session.fakes.http.reply('POST', '/case_favorite/remove', envelope(null));
-    await session.store.removeCaseFav('7');
-    expect(session.fakes.http.last()?.data).toEqual({ case_id: '7' });
+    await session.store.removeCaseFav(7);
+    expect(session.fakes.http.last()?.data).toEqual({ case_id: 7 });
     expect(session.store.caseFavs).toEqual([3]);
     expect(session.fakes.ui.toasts.map((t) => [t.title, t.icon])).toEqual([[FAV_REMOVED, 'success']]);
   });

@@ -50,4 +50,3 @@ export function videoSnapshot(urls: readonly string[]): string {
   const first = urls[0];
   return first ? first + VIDEO_SNAPSHOT_SUFFIX : '';
 }
-
