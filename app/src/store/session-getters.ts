@@ -1,7 +1,7 @@
 // The store's derived values as pure functions of its state.
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
-import type { CaseId, FavoritiesStatic } from './types';
+import type { CaseId, PurchasedTotals } from './types';
 
 export function hasLoginOf(user: User): boolean {
   return user.id !== 0;
@@ -16,8 +16,8 @@ function finite(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-export function favoritiesStaticOf(favorities: readonly ProductStat[]): FavoritiesStatic {
-  return favorities.reduce<FavoritiesStatic>(
+export function purchasedTotalsOf(purchasedProducts: readonly ProductStat[]): PurchasedTotals {
+  return purchasedProducts.reduce<PurchasedTotals>(
     (sum, stat) => ({ all: sum.all + finite(stat.buy_total), self: sum.self + finite(stat.quantity) }),
     { all: 0, self: 0 },
   );

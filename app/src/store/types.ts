@@ -20,7 +20,7 @@ export interface SessionState {
   version: string;
   token: string;
   user: User;
-  favorities: ProductStat[];
+  purchasedProducts: ProductStat[];
   /** The position tree exactly as the service sends it. */
   positions: JsonValue;
   wsClient: SocketHandle | undefined;
@@ -40,7 +40,7 @@ export interface LoginForm {
   password?: string;
 }
 
-export interface FavoritiesStatic {
+export interface PurchasedTotals {
   /** Units bought over all products. */
   all: number;
   /** Units left over all products. */

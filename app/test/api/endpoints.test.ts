@@ -4,7 +4,7 @@ import {
   appealApi,
   caseApi,
   configApi,
-  favoriteApi,
+  purchasedProductApi,
   orderApi,
   sessionApi,
   suiteApi,
@@ -341,8 +341,8 @@ const routes: Route[] = [
     sent: { to: 8 },
   },
   {
-    name: 'favoriteApi.get',
-    call: () => favoriteApi.get(),
+    name: 'purchasedProductApi.list',
+    call: () => purchasedProductApi.list(),
     method: 'GET',
     path: '/favorite/get',
     where: 'query',
@@ -472,7 +472,7 @@ describe('endpoint results', () => {
   });
 
   it.each([
-    ['favoriteApi.get', () => favoriteApi.get(), normalizeProductStat(row)],
+    ['purchasedProductApi.list', () => purchasedProductApi.list(), normalizeProductStat(row)],
     ['taskApi.getProperty', () => taskApi.getProperty(), normalizePropertyValue(row)],
     ['taskApi.listFlow', () => taskApi.listFlow(), normalizeFlowStep(row)],
   ])('%s yields one record per row', async (_name, call, record) => {
@@ -535,7 +535,7 @@ describe('endpoint failures', () => {
     ['taskApi.list', () => taskApi.list()],
     ['caseApi.list', () => caseApi.list()],
     ['sessionApi.listItem', () => sessionApi.listItem()],
-    ['favoriteApi.get', () => favoriteApi.get()],
+    ['purchasedProductApi.list', () => purchasedProductApi.list()],
     ['taskApi.getProperty', () => taskApi.getProperty()],
   ];
 
