@@ -250,3 +250,16 @@ export interface PropertyValueJson {
   color: string | null;
   image_url: string | null;
 }
+
+/** One node of the position tree: a position, or an attribute of one. */
+export interface PositionNodeJson {
+  id: number;
+  /** Equal to `id`: the value a picker yields for the node. */
+  value: number;
+  label: string;
+  /** A hint for the customer. */
+  remark: string;
+  /** Offered requirement texts joined by ";". */
+  options: string;
+  children: PositionNodeJson[];
+}

@@ -1,6 +1,7 @@
 import { isJsonObject } from '@/models/json';
 import type { JsonValue } from '@/models/json';
 import type { ListPage } from '@/models/list-page';
+import { normalizePositionNode, type PositionNode } from '@/models/position';
 import { normalizePropertyValue } from '@/models/property-value';
 import type { PropertyValue } from '@/models/property-value';
 import { normalizeFlowStep, normalizeTask } from '@/models/task';
@@ -57,8 +58,8 @@ export const taskApi = {
   },
 
   /** The position tree; the session actions pass `freeLogin` = true so visitors get it too. */
-  async getPosTree(params: ApiParams = {}): Promise<JsonValue> {
-    return toPayload(await http.request({ url: '/property/gettree', method: 'GET', params }));
+  async getPosTree(params: ApiParams = {}): Promise<PositionNode[]> {
+    return toList(await http.request({ url: '/property/gettree', method: 'GET', params }), normalizePositionNode);
   },
 
   /** The property values of task `task_id`. */

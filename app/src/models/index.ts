@@ -13,3 +13,4 @@ export * from './appeal';
 export * from './product-stat';
 export * from './attr';
 export * from './property-value';
+export * from './position';

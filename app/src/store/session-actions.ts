@@ -7,7 +7,8 @@ import { CODE_SUCCESS, type Envelope } from '@/api/request/envelope';
 import { taskApi } from '@/api/task';
 import { userApi } from '@/api/user';
 import { msg, toLogin } from '@/common/js';
-import { toId, type JsonValue } from '@/models/json';
+import { toId } from '@/models/json';
+import type { PositionNode } from '@/models/position';
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
 import type { Channel } from './channel';
@@ -28,7 +29,7 @@ export interface ActionsCore {
   setToken(token: string): void;
   setUser(user: User): void;
   setPurchasedProducts(purchasedProducts: ProductStat[]): void;
-  setPositions(positions: JsonValue): void;
+  setPositions(positions: PositionNode[]): void;
   setCaseFavs(caseFavs: CaseId[]): void;
   addCaseFavId(id: CaseId): void;
   removeCaseFavId(id: CaseId): void;
@@ -41,7 +42,7 @@ export interface SessionActions {
   logout(): Promise<void>;
   getUserInfo(): Promise<void>;
   getPurchasedProducts(): Promise<ProductStat[]>;
-  getPositions(): Promise<JsonValue>;
+  getPositions(): Promise<PositionNode[]>;
   getCaseFavs(): Promise<CaseId[]>;
   addCaseFav(id: CaseId): Promise<Envelope | undefined>;
   removeCaseFav(id: CaseId): Promise<Envelope>;
@@ -111,7 +112,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     return purchasedProducts;
   }
 
-  async function getPositions(): Promise<JsonValue> {
+  async function getPositions(): Promise<PositionNode[]> {
     const positions = await taskApi.getPosTree({ freeLogin: true });
     core.setPositions(positions);
     return positions;

@@ -1,5 +1,5 @@
 // The records the SessionStore holds and the shapes its actions take.
-import type { JsonValue } from '@/models/json';
+import type { PositionNode } from '@/models/position';
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
 import type { SocketHandle } from '@/platform/types';
@@ -21,8 +21,8 @@ export interface SessionState {
   token: string;
   user: User;
   purchasedProducts: ProductStat[];
-  /** The position tree exactly as the service sends it. */
-  positions: JsonValue;
+  /** The position tree the task form picks requirements from. */
+  positions: PositionNode[];
   wsClient: SocketHandle | undefined;
   wsState: WsState;
   unread: number;

@@ -21,6 +21,7 @@ import {
   normalizeOrder,
   normalizeProductStat,
   normalizeFlowStep,
+  normalizePositionNode,
   normalizePropertyValue,
   normalizeSession,
   normalizeSuite,
@@ -475,6 +476,7 @@ describe('endpoint results', () => {
     ['purchasedProductApi.list', () => purchasedProductApi.list(), normalizeProductStat(row)],
     ['taskApi.getProperty', () => taskApi.getProperty(), normalizePropertyValue(row)],
     ['taskApi.listFlow', () => taskApi.listFlow(), normalizeFlowStep(row)],
+    ['taskApi.getPosTree', () => taskApi.getPosTree(), normalizePositionNode(row)],
   ])('%s yields one record per row', async (_name, call, record) => {
     const { fakes } = setupApi();
     fakes.http.handle(() => ({ body: { code: 0, data: [row] } }));
@@ -484,7 +486,6 @@ describe('endpoint results', () => {
   it.each([
     ['userApi.smssCaptcha', () => userApi.smssCaptcha()],
     ['taskApi.transfer', () => taskApi.transfer()],
-    ['taskApi.getPosTree', () => taskApi.getPosTree()],
     ['taskApi.savePos', () => taskApi.savePos()],
     ['orderApi.staticOrder', () => orderApi.staticOrder()],
     ['sessionApi.read', () => sessionApi.read()],
@@ -566,7 +567,7 @@ describe('endpoint failures', () => {
   });
 
   it.each([
-    ['a payload', () => taskApi.getPosTree(), undefined],
+    ['a payload', () => sessionApi.read(), undefined],
     ['an Envelope', () => caseApi.getFavIds(), { code: 1001 }],
     ['nothing', () => userApi.logout(), undefined],
   ])('passes %s result of a 1001 reply on as it is', async (_name, call, result) => {

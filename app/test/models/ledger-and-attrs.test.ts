@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   normalizeAppeal,
   normalizeAttr,
+  normalizePositionNode,
   normalizeProductStat,
   normalizePropertyValue,
   normalizeWalletEntry,
@@ -72,5 +73,27 @@ describe('normalizePropertyValue', () => {
   it('leaves a missing part empty rather than writing "undefined"', () => {
     expect(normalizePropertyValue(without(propertyValueRow(), 'position_title')).title).toBe('/地面');
     expect(normalizePropertyValue(without(propertyValueRow(), 'title')).title).toBe('客厅/');
+  });
+});
+
+describe('normalizePositionNode', () => {
+  it('splits the offered options, builds the children and takes the id as value when none is sent', () => {
+    const node = normalizePositionNode({
+      id: 3,
+      label: '客厅',
+      children: [{ id: 31, label: '地面', options: '木地板;瓷砖' }],
+    });
+    expect(node).toEqual({
+      id: 3,
+      value: 3,
+      label: '客厅',
+      remark: '',
+      options: [],
+      children: [{ id: 31, value: 31, label: '地面', remark: '', options: ['木地板', '瓷砖'], children: [] }],
+    });
+  });
+
+  it('drops children that are not objects', () => {
+    expect(normalizePositionNode({ id: 3, children: [null, 'x', { id: 4 }] }).children.map((c) => c.id)).toEqual([4]);
   });
 });

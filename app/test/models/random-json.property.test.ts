@@ -7,6 +7,7 @@ import {
   normalizeCase,
   normalizeMessage,
   normalizeOrder,
+  normalizePositionNode,
   normalizeProductStat,
   normalizePropertyValue,
   normalizeSession,
@@ -17,7 +18,7 @@ import {
 } from '@/models';
 
 /** The form a record field has whatever the input. */
-type Form = 'id' | 'number' | 'numbers' | 'text' | 'texts' | 'time' | 'code' | 'flag' | 'steps' | 'last';
+type Form = 'id' | 'number' | 'numbers' | 'text' | 'texts' | 'time' | 'code' | 'flag' | 'steps' | 'last' | 'nodes';
 
 interface NormaliserCase {
   name: string;
@@ -35,6 +36,14 @@ const isStep = (value: unknown): boolean =>
   value !== null &&
   ['id', 'node', 'state', 'operator_id'].every((key) => typeof (value as Record<string, unknown>)[key] === 'number');
 
+/** A position subtree: every node has an id, a label, options and children of the same shape. */
+const isNodeList = (value: unknown): boolean =>
+  Array.isArray(value) &&
+  value.every(
+    (node: Record<string, unknown>) =>
+      typeof node.id === 'number' && isText(node.label) && Array.isArray(node.options) && isNodeList(node.children),
+  );
+
 const FORM_CHECKS: Record<Form, (value: unknown) => boolean> = {
   id: (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0,
   number: (value) => typeof value === 'number',
@@ -44,6 +53,7 @@ const FORM_CHECKS: Record<Form, (value: unknown) => boolean> = {
   time: (value) => value === null || (typeof value === 'number' && Number.isFinite(value)),
   code: isTextOrNull,
   flag: (value) => typeof value === 'boolean',
+  nodes: isNodeList,
   steps: (value) => Array.isArray(value) && value.every(isStep),
   last: (value) =>
     value === null ||
@@ -165,6 +175,12 @@ const NORMALISERS: NormaliserCase[] = [
     normalize: normalizePropertyValue,
     sourceKeys: keys('id property_id position_title title value color image_url'),
     forms: forms('id:id property_id:id title:text value:text color:text image_url:texts'),
+  },
+  {
+    name: 'PositionNode',
+    normalize: normalizePositionNode,
+    sourceKeys: keys('id value label remark options children'),
+    forms: forms('id:id value:id label:text remark:text options:texts children:nodes'),
   },
 ];
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { normalizePositionNode } from '@/models/position';
 import { FAV_ADDED, FAV_LOGIN_PROMPT, FAV_REMOVED, NOT_A_FAVOURITE, NOT_LOGGED_IN, TOKEN_KEY } from '@/store';
 import { envelope, refusal } from '../fakes';
 import { productStatRow, userRow } from '../fixtures';
@@ -171,7 +172,8 @@ describe('logout', () => {
     await signIn(session);
     store.setCaseFavs([3, 7]);
     store.setUnread(2);
-    store.setPositions([{ id: 1 }]);
+    const positions = [normalizePositionNode({ id: 1 })];
+    store.setPositions(positions);
     fakes.http.reply('GET', '/logout', envelope(null));
 
     await store.logout();
@@ -181,7 +183,7 @@ describe('logout', () => {
     expect(store.purchasedProducts).toEqual([]);
     expect(store.caseFavs).toEqual([3, 7]);
     expect(store.unread).toBe(2);
-    expect(store.positions).toEqual([{ id: 1 }]);
+    expect(store.positions).toEqual(positions);
   });
 
   it('closes the channel of the user who left, without a reconnect', async () => {
@@ -241,13 +243,17 @@ describe('getPurchasedProducts', () => {
 });
 
 describe('getPositions', () => {
-  it('asks login-free and commits the tree as sent', async () => {
+  it('asks login-free and commits the tree as position nodes', async () => {
     const { fakes, store } = startSession();
-    const tree = [{ id: 1, name: '客厅', children: [{ id: 11, name: '墙面' }] }];
+    const tree = [
+      { id: 1, value: 1, label: '客厅', children: [{ id: 11, value: 11, label: '墙面', options: '乳胶漆;壁纸' }] },
+    ];
     fakes.http.reply('GET', '/property/gettree', envelope(tree));
-    await expect(store.getPositions()).resolves.toEqual(tree);
+    const wall = { id: 11, value: 11, label: '墙面', remark: '', options: ['乳胶漆', '壁纸'], children: [] };
+    const expected = [{ id: 1, value: 1, label: '客厅', remark: '', options: [], children: [wall] }];
+    await expect(store.getPositions()).resolves.toEqual(expected);
     expect(fakes.http.last()?.query).toEqual({ freeLogin: 'true' });
-    expect(store.positions).toEqual(tree);
+    expect(store.positions).toEqual(expected);
   });
 
   it('fails with the reason on 1001 and opens no login screen', async () => {

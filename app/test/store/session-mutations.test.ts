@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { normalizePositionNode } from '@/models/position';
 import { http } from '@/api/request';
 import { RECONNECT_LOCK_KEY, TOKEN_KEY } from '@/store';
 import { envelope, refusal } from '../fakes';
@@ -40,7 +41,7 @@ describe('mutations with a log line', () => {
     store.setUser(user);
     store.setPurchasedProducts(stats);
     store.setVersion('1.1.4');
-    store.setPositions([{ id: 1 }]);
+    store.setPositions([normalizePositionNode({ id: 1 })]);
     store.setCaseFavs([3]);
     store.addCaseFavId(7);
     store.removeCaseFavId(7);
