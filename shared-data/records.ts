@@ -263,3 +263,15 @@ export interface PositionNodeJson {
   options: string;
   children: PositionNodeJson[];
 }
+
+/** The newest build the service announces for the update check. */
+export interface PublishedVersionJson {
+  version: string;
+  code: number;
+  /** Release notes, rich text. */
+  remark: string;
+  /** Where the new build is fetched from. */
+  url: string;
+  /** Bytes of the new build. */
+  size: number;
+}

@@ -14,3 +14,4 @@ export * from './product-stat';
 export * from './attr';
 export * from './property-value';
 export * from './position';
+export * from './published-version';
