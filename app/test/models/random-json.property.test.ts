@@ -5,11 +5,13 @@ import {
   normalizeAppeal,
   normalizeAttr,
   normalizeCase,
+  normalizeFlowStep,
   normalizeMessage,
   normalizeOrder,
   normalizePositionNode,
   normalizeProductStat,
   normalizePropertyValue,
+  normalizePublishedVersion,
   normalizeSession,
   normalizeSuite,
   normalizeTask,
@@ -177,6 +179,12 @@ const NORMALISERS: NormaliserCase[] = [
     forms: forms('id:id property_id:id title:text value:text color:text image_url:texts'),
   },
   {
+    name: 'FlowStep',
+    normalize: normalizeFlowStep,
+    sourceKeys: keys('id task_id node state operator_id remark create_time finish_time'),
+    forms: forms('id:id node:number state:number operator_id:id remark:text create_time:time finish_time:time'),
+  },
+  {
     name: 'PositionNode',
     normalize: normalizePositionNode,
     sourceKeys: keys('id value label remark options children'),
@@ -222,6 +230,21 @@ describe.each(NORMALISERS)('normalize$name given random JSON', ({ normalize, sou
         },
       ),
       { numRuns: 100 },
+    );
+  });
+});
+
+describe('normalizePublishedVersion given random JSON', () => {
+  it('never throws and gives nothing or an announcement with a version, texts and numbers', () => {
+    fc.assert(
+      fc.property(replies(keys('version code remark url size')), (raw) => {
+        const announced = normalizePublishedVersion(raw);
+        if (announced === undefined) return;
+        expect(announced.version.trim()).not.toBe('');
+        expect([announced.remark, announced.url].every(isText)).toBe(true);
+        expect([announced.code, announced.size].every((n) => typeof n === 'number' && !Number.isNaN(n))).toBe(true);
+      }),
+      { numRuns: 300 },
     );
   });
 });
