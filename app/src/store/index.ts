@@ -6,7 +6,7 @@
 // calls `restoreLogin()` (the stored token and the user fetch), `getPositions()` and `setVersion()`.
 //
 // State: version, token, user, purchasedProducts, positions, wsClient, wsState, unread, caseFavs.
-// Getters: hasLogin, isMember, purchasedTotals, and hasCaseFav(id).
+// Getters: hasLogin, isMember, purchaseTotals, and hasCaseFav(id).
 // Mutations: setStateAttr, setUser, setToken, setPurchasedProducts, setVersion, setPositions, setCaseFavs,
 //   setClient, setState, setUnread; the case favourite mutations are addCaseFavId and
 //   removeCaseFavId, since the actions of the same purpose own the names addCaseFav/removeCaseFav.

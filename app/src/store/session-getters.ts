@@ -1,7 +1,7 @@
 // The store's derived values as pure functions of its state.
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
-import type { CaseId, PurchasedTotals } from './types';
+import type { CaseId, PurchaseTotals } from './types';
 
 export function hasLoginOf(user: User): boolean {
   return user.id !== 0;
@@ -16,8 +16,8 @@ function finite(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-export function purchasedTotalsOf(purchasedProducts: readonly ProductStat[]): PurchasedTotals {
-  return purchasedProducts.reduce<PurchasedTotals>(
+export function purchaseTotalsOf(purchasedProducts: readonly ProductStat[]): PurchaseTotals {
+  return purchasedProducts.reduce<PurchaseTotals>(
     (sum, stat) => ({ all: sum.all + finite(stat.buy_total), self: sum.self + finite(stat.quantity) }),
     { all: 0, self: 0 },
   );

@@ -11,7 +11,7 @@ import type { SocketHandle } from '@/platform/types';
 import { createChannel } from './channel';
 import { clearStaleReconnectLock } from './reconnect-lock';
 import { createSessionActions } from './session-actions';
-import { purchasedTotalsOf, hasLoginOf, indexOfCaseId, isMemberOf } from './session-getters';
+import { purchaseTotalsOf, hasLoginOf, indexOfCaseId, isMemberOf } from './session-getters';
 import { readStoredToken, writeStoredToken } from './token-storage';
 import { WS_NOT_CONNECTED, type CaseId, type StateAttr, type WsState } from './types';
 
@@ -44,7 +44,7 @@ export const useSessionStore = defineStore('session', () => {
   /** True for a paying member whose membership is in force. */
   const isMember = computed(() => isMemberOf(user.value));
   /** `all`: units bought, `self`: units left, over all purchased products. */
-  const purchasedTotals = computed(() => purchasedTotalsOf(purchasedProducts.value));
+  const purchaseTotals = computed(() => purchaseTotalsOf(purchasedProducts.value));
 
   /** True when `caseFavs` holds the id, compared by value. */
   function hasCaseFav(id: CaseId): boolean {
@@ -198,7 +198,7 @@ export const useSessionStore = defineStore('session', () => {
     caseFavs,
     hasLogin,
     isMember,
-    purchasedTotals,
+    purchaseTotals,
     hasCaseFav,
     setStateAttr,
     setUser,

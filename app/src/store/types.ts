@@ -20,6 +20,7 @@ export interface SessionState {
   version: string;
   token: string;
   user: User;
+  /** The products the user bought, with units bought and left (served by purchasedProductApi.list). */
   purchasedProducts: ProductStat[];
   /** The position tree the task form picks requirements from. */
   positions: PositionNode[];
@@ -40,7 +41,7 @@ export interface LoginForm {
   password?: string;
 }
 
-export interface PurchasedTotals {
+export interface PurchaseTotals {
   /** Units bought over all products. */
   all: number;
   /** Units left over all products. */

@@ -229,7 +229,7 @@ describe('getPurchasedProducts', () => {
     fakes.http.reply('GET', '/favorite/get', envelope([productStatRow({ buy_total: 4, quantity: 1 })]));
     const list = await store.getPurchasedProducts();
     expect(list).toHaveLength(1);
-    expect(store.purchasedTotals).toEqual({ all: 4, self: 1 });
+    expect(store.purchaseTotals).toEqual({ all: 4, self: 1 });
   });
 
   it('fails without a reason and keeps the list on a failed fetch', async () => {

@@ -2,7 +2,7 @@
 
 /** What the rule needs of a video card: whether it plays, and how to stop it. */
 export interface PlayingCard {
-  readonly isPaly: boolean;
+  readonly isPlaying: boolean;
   stop(): void;
 }
 
@@ -24,7 +24,7 @@ export function videosToStop(
   for (const record of records) {
     if (record.id === startedId) continue;
     const card = cardOf(record.id);
-    if (card?.isPaly) playing.push(card);
+    if (card?.isPlaying) playing.push(card);
   }
   return playing;
 }
