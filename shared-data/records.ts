@@ -275,3 +275,9 @@ export interface PublishedVersionJson {
   /** Bytes of the new build. */
   size: number;
 }
+
+/** The customer's completed orders: how many, and their summed price in yuan. */
+export interface OrderTotalsJson {
+  total: number;
+  price: number;
+}

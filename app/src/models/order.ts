@@ -1,4 +1,4 @@
-import type { OrderJson } from '../../../shared-data/records';
+import type { OrderJson, OrderTotalsJson } from '../../../shared-data/records';
 import { numberOr, rawObject, toId, toNumber, toText, toTime } from './json';
 
 /** A purchase of a suite or a membership grade; amounts in yuan. */
@@ -50,4 +50,17 @@ export function normalizeOrder(raw: unknown): Order {
     create_time: toTime(o.get('create_time')),
     remark: toText(o.get('remark')),
   };
+}
+
+/** The customer's completed orders, as the my page counts them. */
+export interface OrderTotals {
+  /** How many; 0 when not sent. */
+  total: number;
+  /** Their summed price in yuan; 0 when not sent. */
+  price: number;
+}
+
+export function normalizeOrderTotals(raw: unknown): OrderTotals {
+  const o = rawObject<OrderTotalsJson>(raw);
+  return { total: numberOr(o.get('total'), 0), price: numberOr(o.get('price'), 0) };
 }

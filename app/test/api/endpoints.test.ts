@@ -19,6 +19,7 @@ import {
   normalizeCase,
   normalizeMessage,
   normalizeOrder,
+  normalizeOrderTotals,
   normalizeProductStat,
   normalizeFlowStep,
   normalizePositionNode,
@@ -444,6 +445,7 @@ describe('endpoint results', () => {
     ['configApi.getAttr', () => configApi.getAttr(), normalizeAttr(row)],
     ['orderApi.add', () => orderApi.add(), normalizeOrder(row)],
     ['orderApi.get', () => orderApi.get(), normalizeOrder(row)],
+    ['orderApi.staticOrder', () => orderApi.staticOrder(), normalizeOrderTotals(row)],
     ['sessionApi.get', () => sessionApi.get(), normalizeSession(row, 7)],
     ['sessionApi.start', () => sessionApi.start(), normalizeSession(row, 7)],
     ['appealApi.add', () => appealApi.add(), normalizeAppeal(row)],
@@ -487,7 +489,6 @@ describe('endpoint results', () => {
     ['userApi.smssCaptcha', () => userApi.smssCaptcha()],
     ['taskApi.transfer', () => taskApi.transfer()],
     ['taskApi.savePos', () => taskApi.savePos()],
-    ['orderApi.staticOrder', () => orderApi.staticOrder()],
     ['sessionApi.read', () => sessionApi.read()],
   ])('%s yields the payload unchanged', async (_name, call) => {
     const { fakes } = setupApi();

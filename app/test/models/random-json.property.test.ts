@@ -8,6 +8,7 @@ import {
   normalizeFlowStep,
   normalizeMessage,
   normalizeOrder,
+  normalizeOrderTotals,
   normalizePositionNode,
   normalizeProductStat,
   normalizePropertyValue,
@@ -177,6 +178,12 @@ const NORMALISERS: NormaliserCase[] = [
     normalize: normalizePropertyValue,
     sourceKeys: keys('id property_id position_title title value color image_url'),
     forms: forms('id:id property_id:id title:text value:text color:text image_url:texts'),
+  },
+  {
+    name: 'OrderTotals',
+    normalize: normalizeOrderTotals,
+    sourceKeys: keys('total price'),
+    forms: forms('total:number price:number'),
   },
   {
     name: 'FlowStep',

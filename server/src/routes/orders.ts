@@ -8,6 +8,7 @@ import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { listQuery, pagingQuerySchema, type PagingQuery } from '../http/paging.js';
 import { fromCents } from '../payment/amounts.js';
+import type { OrderTotalsJson } from '../../../shared-data/records.js';
 
 export function orderRoutes(catalog: SuiteCatalog): FastifyPluginAsync {
   return async (app) => {
@@ -43,7 +44,7 @@ export function orderRoutes(catalog: SuiteCatalog): FastifyPluginAsync {
     app.get('/order/static', async (request) => {
       // The my page counts purchases made, so only completed orders count, as in the order list.
       const totals = orderTotals(app.db, caller(request).id, [ORDER_STATE.complete]);
-      return ok({ total: totals.total, price: fromCents(totals.priceCents) });
+      return ok<OrderTotalsJson>({ total: totals.total, price: fromCents(totals.priceCents) });
     });
   };
 }
