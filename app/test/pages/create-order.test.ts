@@ -1,47 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { price } from '@/common/js/price';
-import { goodsTotal, readPurchase, suiteToOrder, type PurchaseLine } from '@/pages/order/create-order';
+import { goodsTotal, readPurchase, suiteToOrder } from '@/pages/order/create-order';
 import { purchaseAddress } from '@/pages/product/product-detail';
 import { parseRouteUrl } from '../fakes';
 import { makeSuite } from '../fixtures';
 
-const line = (overrides: Partial<PurchaseLine>): PurchaseLine => ({
-  id: 3,
-  title: '全屋设计',
-  image_url: '',
-  price: 10,
-  num: 1,
-  ...overrides,
-});
+/** The purchase text of the product detail screen, entries as they travel. */
+const purchase = (...products: Array<Record<string, unknown>>) => JSON.stringify({ products });
 
 describe('the goods total', () => {
-  it.each<[string, Array<Partial<PurchaseLine>>, string]>([
+  it.each<[string, Array<Record<string, unknown>>, string]>([
     [
       'two entries with a price text',
       [
-        { price: '12.5', num: 2 },
-        { price: 10, num: 1 },
+        { id: 3, price: '12.5', num: 2 },
+        { id: 4, price: 10, num: 1 },
       ],
       '35.00',
     ],
     [
       'an entry whose price is no number',
       [
-        { price: 'abc', num: 2 },
-        { price: 10, num: 1 },
+        { id: 3, price: 'abc', num: 2 },
+        { id: 4, price: 10, num: 1 },
       ],
       '10.00',
     ],
-    ['an entry whose quantity is no number', [{ price: 10, num: 'two' }], '0.00'],
+    ['an entry whose quantity is no number', [{ id: 3, price: 10, num: 'two' }], '0.00'],
+    ['an entry without price', [{ id: 3, num: 2 }], '0.00'],
     ['no entries', [], '0.00'],
-  ])('sums price times quantity for %s', (_name, lines, shown) => {
-    expect(price(goodsTotal(lines.map(line)))).toBe(shown);
+  ])('sums price times quantity for %s', (_name, products, shown) => {
+    expect(price(goodsTotal(readPurchase(purchase(...products))))).toBe(shown);
   });
 });
 
 describe('the purchase handed to the confirmation screen', () => {
   it('reads the entries of the product detail screen and orders only the first one by its id', () => {
-    const lines = readPurchase(JSON.stringify({ products: [{ ...makeSuite({ id: 7 }), num: 2 }, line({ id: 9 })] }));
+    const lines = readPurchase(purchase({ ...makeSuite({ id: 7 }), num: 2 }, { id: 9, price: 10, num: 1 }));
     expect(lines.map((l) => [l.id, l.num])).toEqual([
       [7, 2],
       [9, 1],

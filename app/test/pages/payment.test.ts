@@ -46,7 +46,7 @@ describe('what the payment screen reads of its order', () => {
   });
 
   it.each([undefined, '', '{not json', '[1,2]', '"text"'])('reads an order without an id from %j', (text) => {
-    expect(readPayOrder(text).id).toBeNull();
+    expect(readPayOrder(text).id).toBe(0);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 import { dateFilter } from '@/common/js/filters';
 import { AGENT_GRADE_MAP } from '@/config';
 import { label } from '@/config/code-label';
-import { isEmptyValue, type JsonValue } from '@/models/json';
+import type { User } from '@/models/user';
 
 export const MEMBER_BUY_ROUTE = '/pages/member-buy/member-buy';
 export const PLAIN_GRADE = '普通会员';
@@ -17,17 +17,13 @@ export interface MemberCardView {
   button: '立即开通' | '查看权益' | '我要续费';
 }
 
-export function memberCardView(user: {
-  agent_grade: JsonValue;
-  agent_active: JsonValue;
-  agent_expire_time: JsonValue;
-}): MemberCardView {
-  const hasGrade = !isEmptyValue(user.agent_grade ?? null);
-  const active = !isEmptyValue(user.agent_active ?? null);
+export function memberCardView(user: Pick<User, 'agent_grade' | 'agent_active' | 'agent_expire_time'>): MemberCardView {
+  const hasGrade = user.agent_grade !== 0;
+  const active = user.agent_active;
   return {
     grade: hasGrade ? label(AGENT_GRADE_MAP, user.agent_grade) || PLAIN_GRADE : PLAIN_GRADE,
     hasGrade,
-    expires: hasGrade ? dateFilter(user.agent_expire_time ?? null, 'Y-m-d') : '',
+    expires: hasGrade ? dateFilter(user.agent_expire_time, 'Y-m-d') : '',
     lapsed: hasGrade && !active,
     button: !hasGrade ? '立即开通' : active ? '查看权益' : '我要续费',
   };

@@ -1,7 +1,7 @@
 // The membership purchase screen's rules: the grade query, the placeholder grade, the figures of
 // a grade card and the consent check before an order.
 import { price } from '@/common/js/price';
-import { isEmptyValue, type JsonValue, numberOrZero } from '@/models/json';
+import { numberOr } from '@/models/json';
 import { normalizeSuite, type Suite } from '@/models/suite';
 
 export const GRADE_QUERY = { type: 3, page: 1, page_size: 200 } as const;
@@ -22,19 +22,19 @@ export function gradeFigures(grade: Pick<Suite, 'price' | 'line_price'>): {
   perMonth: string;
   saving: string;
 } {
-  const total = numberOrZero(grade.price);
+  const total = numberOr(grade.price, 0);
   return {
     price: price(total),
     perMonth: price(total / 12),
-    saving: price(numberOrZero(grade.line_price) - total),
+    saving: price(numberOr(grade.line_price, 0) - total),
   };
 }
 
-export type PurchaseCheck = { ok: true; suiteId: JsonValue } | { ok: false; message?: string };
+export type PurchaseCheck = { ok: true; suiteId: number } | { ok: false; message?: string };
 
 /** Consent first, then a real grade: the placeholder and the empty record order nothing. */
 export function checkPurchase(agreement: boolean, grade: Pick<Suite, 'id'>): PurchaseCheck {
   if (!agreement) return { ok: false, message: CONSENT_NEEDED };
-  if (isEmptyValue(grade.id)) return { ok: false };
+  if (grade.id <= 0) return { ok: false };
   return { ok: true, suiteId: grade.id };
 }

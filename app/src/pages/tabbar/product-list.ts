@@ -1,7 +1,7 @@
 // The product list tab's rules: the stored banner, the two suite groups and the tab request
 // other screens send.
 import type { KeyValueStore } from '@/platform/types';
-import { toNumber, type JsonValue } from '@/models/json';
+import { toNumber } from '@/models/json';
 import type { Suite } from '@/models/suite';
 
 export const BANNER_KEY = 'productSwiperImgs';
@@ -21,12 +21,12 @@ export function storedBanner(storage: KeyValueStore): string[] | undefined {
 
 /** The suites of each tab, in the order received; other types (membership grades) are left out. */
 export function suitesByTab(suites: readonly Suite[]): [Suite[], Suite[]] {
-  const ofType = (type: number) => suites.filter((suite) => toNumber(suite.type ?? null) === type);
+  const ofType = (type: number) => suites.filter((suite) => suite.type === type);
   return [ofType(HOME_SUITE), ofType(COMMERCIAL_SUITE)];
 }
 
 /** The tab a "productListTabCurrent" request asks for (a number or a numeric text); undefined for anything else. */
 export function requestedTab(value: unknown): number | undefined {
-  const index = typeof value === 'number' || typeof value === 'string' ? toNumber(value as JsonValue) : Number.NaN;
+  const index = typeof value === 'number' || typeof value === 'string' ? toNumber(value) : Number.NaN;
   return Number.isInteger(index) && index >= 0 && index < PRODUCT_TABS.length ? index : undefined;
 }

@@ -1,7 +1,8 @@
 // The payment screen's rules: what it reads of the order it is given, the amount due, the
 // methods it lists, and the wait for the service to see the payment.
 import { pollFun } from '@/common/js/poll';
-import { isEmptyValue, parseJsonText, rawObject, toNumber, type JsonValue } from '@/models/json';
+import { parseJsonText, rawObject, toId, toNumber } from '@/models/json';
+import type { Order } from '@/models/order';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order/detail';
 export const PAY_NOTICE = '提示: 如确认支付成功后请勿重复支付!';
@@ -14,12 +15,7 @@ export const POLL_MAX_FETCHES = 100;
 export const ORDER_STATE = { awaitingPayment: 1, awaitingRest: 4 } as const;
 
 /** What the payment screen reads of the order it is given. */
-export interface PayOrder {
-  id: JsonValue;
-  state: number;
-  advance: number;
-  rest: number;
-}
+export type PayOrder = Pick<Order, 'id' | 'state' | 'advance' | 'rest'>;
 
 export interface PayWay {
   value: number;
@@ -41,17 +37,17 @@ export const NOT_YET_OPEN = '后续开放...';
 
 /** Reads the `data` text of the address; anything unreadable gives an order without an id. */
 export function readPayOrder(text: string | undefined): PayOrder {
-  const o = rawObject(parseJsonText(text));
+  const o = rawObject<PayOrder>(parseJsonText(text));
   return {
-    id: o.get('id') ?? null,
+    id: toId(o.get('id')),
     state: toNumber(o.get('state')),
     advance: toNumber(o.get('advance')),
     rest: toNumber(o.get('rest')),
   };
 }
 
-export function hasOrderId(order: { id: JsonValue }): boolean {
-  return !isEmptyValue(order.id);
+export function hasOrderId(order: Pick<PayOrder, 'id'>): boolean {
+  return order.id > 0;
 }
 
 /** The advance while the order awaits its first payment, the rest while it awaits the last, else 0. */

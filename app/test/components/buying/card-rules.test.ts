@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { memberCardView } from '@/components/member-card/utils';
-import { orderTotals } from '@/components/my-order-card/utils';
 import { orderStateEmphasis, orderStateText, payActionText } from '@/components/order-item/utils';
 import { formerPrice, saving } from '@/components/product-item/utils';
 import { makeMember, makeSuite, makeUser } from '../../fixtures';
@@ -31,7 +30,7 @@ describe('the membership card', () => {
 
   it('shows a lapsed 中级会员 with the expiry day, 已到期 and 我要续费', () => {
     const view = memberCardView(
-      makeMember({ agent_grade: 2, agent_active: false, agent_expire_time: '2026-03-08 10:00:00' }),
+      makeMember({ agent_grade: 2, agent_active: false, agent_expire_time: new Date(2026, 2, 8, 10).getTime() }),
     );
     expect(view).toEqual({
       grade: '中级会员',
@@ -60,18 +59,5 @@ describe('order states', () => {
     expect(orderStateText(state)).toBe(text);
     expect(orderStateEmphasis(state)).toBe(emphasis);
     expect(payActionText(state)).toBe(action);
-  });
-});
-
-describe('the order figures of the my page', () => {
-  it.each([
-    [
-      { total: 3, price: '897.5' },
-      { total: 3, price: 897.5 },
-    ],
-    [{ total: null }, { total: 0, price: 0 }],
-    [null, { total: 0, price: 0 }],
-  ])('reads %j as %j', (payload, figures) => {
-    expect(orderTotals(payload)).toEqual(figures);
   });
 });
