@@ -133,7 +133,8 @@ function joined(list: readonly string[]): string | null {
 
 /** The task as sent: lists joined with ";", null for an empty list; with `id` when the task is stored. */
 export function taskPayload(form: EditForm, id: JsonValue): Record<string, unknown> {
-  const copy = structuredClone(form);
+  // A copy through JSON: the form may be a reactive proxy, which structuredClone refuses.
+  const copy = JSON.parse(JSON.stringify(form)) as EditForm;
   return {
     ...copy,
     delivery: joined(copy.delivery),
