@@ -4,6 +4,7 @@ import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
 import EditTask from '@/pages/task/edit-task.vue';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
+import { installPlatform } from '@/platform';
 import type { ObjectStorage } from '@/platform/types';
 import { createSessionStore, type SessionStore } from '@/store';
 import { createFakePlatform, envelope, settle, type FakePlatform } from '../../fakes';
@@ -20,7 +21,8 @@ const heldStorage: ObjectStorage = {
 };
 
 function mountForm(products = [makeProductStat({ product_id: 9, product_title: '家装设计', quantity: 2 })]) {
-  fakes = createFakePlatform({ objectStorage: heldStorage });
+  fakes = createFakePlatform();
+  installPlatform({ ...fakes, objectStorage: heldStorage });
   fakes.http
     .reply('GET', '/favorite/get', envelope(products.map((p) => ({ ...p }))))
     .reply('POST', '/task/add', envelope(taskRow({ id: 31 })))
