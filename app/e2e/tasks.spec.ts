@@ -48,7 +48,7 @@ test('a customer submits a task, opens the sketch in the file viewer and agrees 
     'src',
     /\?x-oss-process=image\/resize,m_fill,h_200,w_200$/,
   );
-  const table = detail.locator('.task-detail__table tbody tr');
+  const table = detail.locator('.requirement-table tbody tr');
   await expect(table).toHaveCount(2);
   await expect(table.filter({ hasText: '客厅/墙面' })).toContainText('#336699');
   await expect(table.filter({ hasText: '客厅/地面' })).toContainText('木地板');
@@ -194,7 +194,7 @@ test('with the network cut after the task is stored, saving again updates the sa
   await topScreen(page).getByRole('button', { name: '保存' }).click();
   expect((await put).postDataJSON()).toMatchObject({ title: '断网小区' });
   await detailTaskId(page);
-  await expect(topScreen(page).locator('.task-detail__table tbody tr')).toContainText(['卧室/灯光']);
+  await expect(topScreen(page).locator('.requirement-table tbody tr')).toContainText(['卧室/灯光']);
   expect((await staff('tasks', '--customer', String(customer.id)))[0]).toBe('1 task(s)');
 
   // The cut requests were meant to fail; anything else still fails the journey.

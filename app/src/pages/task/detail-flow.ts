@@ -78,7 +78,3 @@ export function bottomBar(task: Pick<Task, 'designer_id' | 'flow_node'>, userId:
 export function sketchQuestion(agree: boolean): { title: string; content: string } {
   return { title: '确认小样图', content: `确认${agree ? AGREE : REFUSE}此小样图的设计？` };
 }
-
-export function fileLinkText(count: number): string {
-  return `文件 x ${count}`;
-}

@@ -6,13 +6,13 @@ import {
   DELETE,
   EDIT,
   failedReview,
-  fileLinkText,
   HOME,
   REFUSE,
   showsChat,
   sketchQuestion,
   stageSections,
 } from '@/pages/task/detail-flow';
+import { fileLinkText } from '@/components/requirement-table/file-link';
 import { makeTask } from '../../fixtures';
 import { flowStepRow } from '../../fixtures/service-rows';
 
