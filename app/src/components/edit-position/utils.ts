@@ -1,21 +1,16 @@
 // The requirement popup's rules: the position tree as the picker reads it, the picked node's
 // hints and options, the colour picker's start, and what a requirement needs before it is taken.
-import { isJsonObject, type JsonValue } from '@/models/json';
+import type { PositionNode } from '@/models/position';
 
-export interface PositionNode {
+/** A tree node as the cascading picker reads it: a leaf has no children, so the picker ends there. */
+export interface PickerNode {
   label: string;
-  /** Equal to `id`: the picker yields it and the node is found by it. */
-  value: number | string;
-  id: number | string;
-  remark: string;
-  /** The offered requirement texts, joined with ";". */
-  options: string;
-  /** Absent on a leaf, so the picker ends there. */
-  children?: PositionNode[];
+  value: number;
+  children?: PickerNode[];
 }
 
 export interface RequirementForm {
-  property_id: number | string | null;
+  property_id: number | null;
   labes: string | null;
   value: string | null;
   color?: string;
@@ -33,40 +28,19 @@ export interface PositionPick {
 export const DEFAULT_COLOR = { r: 148, g: 62, b: 62, a: 0.6 } as const;
 export const CHOOSE_FIRST = '请选择';
 
-function text(value: JsonValue): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function key(value: JsonValue): number | string | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-}
-
-/** The tree as the service publishes it; nodes without an id are dropped. */
-export function positionTree(raw: JsonValue): PositionNode[] {
-  if (!Array.isArray(raw)) return [];
-  const nodes: PositionNode[] = [];
-  for (const entry of raw) {
-    if (!isJsonObject(entry)) continue;
-    const id = key(entry.id) ?? key(entry.value);
-    if (id === undefined) continue;
-    const children = positionTree(entry.children);
-    nodes.push({
-      label: text(entry.label),
-      value: id,
-      id,
-      remark: text(entry.remark),
-      options: text(entry.options),
-      ...(children.length ? { children } : {}),
-    });
-  }
-  return nodes;
+export function pickerTree(nodes: readonly PositionNode[]): PickerNode[] {
+  return nodes.map((node) => ({
+    label: node.label,
+    value: node.value,
+    ...(node.children.length ? { children: pickerTree(node.children) } : {}),
+  }));
 }
 
 /** Depth first, in list order: the first node whose id equals the value. */
-export function findNode(tree: readonly PositionNode[], value: unknown): PositionNode | undefined {
+export function findNode(tree: readonly PositionNode[], value: number): PositionNode | undefined {
   for (const node of tree) {
-    if (String(node.id) === String(value)) return node;
-    const found = node.children ? findNode(node.children, value) : undefined;
+    if (node.id === value) return node;
+    const found = findNode(node.children, value);
     if (found) return found;
   }
   return undefined;
@@ -85,7 +59,7 @@ export function emptyPick(): PositionPick {
 export function pickPosition(
   current: PositionPick,
   tree: readonly PositionNode[],
-  path: ReadonlyArray<{ text: string; value: number | string }>,
+  path: ReadonlyArray<{ text: string; value: number }>,
 ): PositionPick {
   const last = path[path.length - 1];
   const node = last ? findNode(tree, last.value) : undefined;
@@ -100,7 +74,7 @@ export function pickPosition(
   }
   return {
     positionRemark: node.remark,
-    propertyOptions: node.options ? node.options.split(';') : [],
+    propertyOptions: [...node.options],
     pickerIndex: -1,
     form: {
       ...form,

@@ -1,6 +1,5 @@
 // The task detail screen's rules: what each stage shows, the bottom bar it offers and the sketch answer.
-import { isJsonObject, sameValue, toNumber, type JsonData, type JsonObject, type JsonValue } from '@/models/json';
-import type { Task } from '@/models/task';
+import type { Task, TaskFlowStep } from '@/models/task';
 
 export const DETAIL_THUMB_SUFFIX = '?x-oss-process=image/resize,m_fill,h_200,w_200';
 
@@ -40,8 +39,7 @@ export interface StageSections {
   work: boolean;
 }
 
-export function stageSections(flowNode: JsonValue): StageSections {
-  const stage = toNumber(flowNode);
+export function stageSections(stage: number): StageSections {
   return {
     failureReason: stage === 0,
     planTime: stage > 1,
@@ -52,21 +50,17 @@ export function stageSections(flowNode: JsonValue): StageSections {
 }
 
 /** The first entry of the failed review in the newest-first flow. */
-export function failedReview(flow: readonly JsonData[]): JsonObject | undefined {
-  return flow.find((entry): entry is JsonObject => isJsonObject(entry) && sameValue(entry.node, 0));
-}
-
-function hasValue(value: JsonValue): boolean {
-  return value !== null && value !== undefined && value !== '' && value !== 0;
+export function failedReview(flow: readonly TaskFlowStep[]): TaskFlowStep | undefined {
+  return flow.find((step) => step.node === 0);
 }
 
 /** The designer can be asked once design has started, unless the designer is the user. */
-export function showsChat(task: Pick<Task, 'designer_id' | 'flow_node'>, userId: JsonValue): boolean {
-  return hasValue(task.designer_id) && toNumber(task.flow_node) >= DESIGN_STAGE && !sameValue(task.designer_id, userId);
+export function showsChat(task: Pick<Task, 'designer_id' | 'flow_node'>, userId: number): boolean {
+  return task.designer_id !== 0 && task.flow_node >= DESIGN_STAGE && task.designer_id !== userId;
 }
 
-export function bottomBar(task: Pick<Task, 'designer_id' | 'flow_node'>, userId: JsonValue): BottomBar {
-  const stage = toNumber(task.flow_node);
+export function bottomBar(task: Pick<Task, 'designer_id' | 'flow_node'>, userId: number): BottomBar {
+  const stage = task.flow_node;
   let buttons: string[] = [];
   if (stage < DESIGN_STAGE) buttons = [EDIT, DELETE];
   else if (stage === SKETCH_STAGE) buttons = [REFUSE, AGREE];

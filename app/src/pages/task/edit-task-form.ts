@@ -1,14 +1,14 @@
 // The task form's rules: the record it edits, its validation in order, the payloads it sends, and
 // the save that never stores a task twice.
 import type { RequirementForm } from '@/components/edit-position/utils';
-import type { JsonValue } from '@/models/json';
 import type { ProductStat } from '@/models/product-stat';
 import type { PropertyValue } from '@/models/property-value';
 import type { Task } from '@/models/task';
 
 export interface EditForm {
   flow_node: 1;
-  product_id: number | string | null;
+  /** Null until a product is chosen. */
+  product_id: number | null;
   title: string;
   struct: string;
   style: string;
@@ -23,10 +23,11 @@ export interface EditForm {
 
 /** One drawing requirement row of the form's table. */
 export interface RequirementRow {
-  property_id: JsonValue;
+  property_id: number;
   title: string;
-  value: JsonValue;
-  color: JsonValue;
+  value: string;
+  /** Empty when the row has no colour. */
+  color: string;
   image_url: string[];
 }
 
@@ -94,14 +95,9 @@ export function emptyEditForm(): EditForm {
   };
 }
 
-function text(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
-/** A product id as the form keeps it. */
-export function productId(value: JsonValue): number | string | null {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null;
+/** A product id as the form keeps it: null for none. */
+export function productId(value: number): number | null {
+  return value > 0 ? value : null;
 }
 
 /** The form fields of a stored task, its lists already split. */
@@ -109,11 +105,11 @@ export function formFromTask(task: Task): EditForm {
   return {
     ...emptyEditForm(),
     product_id: productId(task.product_id),
-    title: text(task.title),
-    struct: text(task.struct),
-    style: text(task.style),
-    area: text(task.area),
-    cost: text(task.cost),
+    title: task.title,
+    struct: task.struct,
+    style: task.style,
+    area: task.area,
+    cost: task.cost,
     delivery: [...task.delivery],
     struct_image: [...task.struct_image],
     room_image: [...task.room_image],
@@ -122,9 +118,9 @@ export function formFromTask(task: Task): EditForm {
 }
 
 /** The chosen product's place among the customer's products, -1 when it is not among them. */
-export function productIndexOf(products: readonly ProductStat[], productId: JsonValue): number {
-  if (productId === null || productId === undefined || productId === '') return -1;
-  return products.findIndex((product) => String(product.product_id) === String(productId));
+export function productIndexOf(products: readonly ProductStat[], productId: number | null): number {
+  if (productId === null) return -1;
+  return products.findIndex((product) => product.product_id === productId);
 }
 
 function joined(list: readonly string[]): string | null {
@@ -132,7 +128,7 @@ function joined(list: readonly string[]): string | null {
 }
 
 /** The task as sent: lists joined with ";", null for an empty list; with `id` when the task is stored. */
-export function taskPayload(form: EditForm, id: JsonValue): Record<string, unknown> {
+export function taskPayload(form: EditForm, id: number | null): Record<string, unknown> {
   // A copy through JSON: the form may be a reactive proxy, which structuredClone refuses.
   const copy = JSON.parse(JSON.stringify(form)) as EditForm;
   return {
@@ -141,25 +137,29 @@ export function taskPayload(form: EditForm, id: JsonValue): Record<string, unkno
     struct_image: joined(copy.struct_image),
     room_image: joined(copy.room_image),
     style_image: joined(copy.style_image),
-    ...(id !== null && id !== undefined && id !== '' ? { id } : {}),
+    ...(id !== null ? { id } : {}),
   };
 }
 
 /** The requirements keyed by property; of two rows for one property the later one counts. */
-export function requirementsPayload(taskId: JsonValue, rows: readonly RequirementRow[]): Record<string, unknown> {
-  const property: Record<string, { value: JsonValue; image_url: string | null; color: JsonValue }> = {};
+export function requirementsPayload(taskId: number, rows: readonly RequirementRow[]): Record<string, unknown> {
+  const property: Record<string, { value: string | null; image_url: string | null; color: string | null }> = {};
   for (const row of rows) {
-    property[String(row.property_id)] = { value: row.value, image_url: joined(row.image_url), color: row.color };
+    property[String(row.property_id)] = {
+      value: row.value || null,
+      image_url: joined(row.image_url),
+      color: row.color || null,
+    };
   }
   return { task_id: taskId, property };
 }
 
 export function rowFromRequirement(result: RequirementForm): RequirementRow {
   return {
-    property_id: result.property_id,
+    property_id: result.property_id ?? 0,
     title: result.labes ?? '',
-    value: result.value,
-    color: result.color ? result.color : null,
+    value: result.value ?? '',
+    color: result.color ?? '',
     image_url: [...result.image_url],
   };
 }
@@ -181,25 +181,25 @@ export interface TaskSaveApi {
 }
 
 export interface TaskSaver {
-  /** The stored task's id: the edited one, or the one the first successful `add` created. */
-  storedId(): JsonValue;
+  /** The stored task's id: the edited one, or the one the first successful `add` created; null before. */
+  storedId(): number | null;
   /** Sends the task, then its requirements; resolves with the stored task's id. */
-  save(form: EditForm, rows: readonly RequirementRow[]): Promise<JsonValue>;
+  save(form: EditForm, rows: readonly RequirementRow[]): Promise<number>;
 }
 
 /**
  * Once `add` has stored a task, every later save updates that task: a failure after the add (saving
  * the requirements) must not lead to a second task on the next "保存".
  */
-export function createTaskSaver(api: TaskSaveApi, editedId: JsonValue): TaskSaver {
-  let stored: JsonValue = editedId ?? null;
-  const isStored = () => stored !== null && stored !== undefined && stored !== '';
+export function createTaskSaver(api: TaskSaveApi, editedId: number | null): TaskSaver {
+  let stored = editedId;
   return {
     storedId: () => stored,
     async save(form, rows) {
       const payload = taskPayload(form, stored);
-      const task = isStored() ? await api.put(payload) : await api.add(payload);
-      if (!isStored()) stored = task.id;
+      const task = stored === null ? await api.add(payload) : await api.put(payload);
+      stored ??= task.id || null;
+      if (stored === null) throw new Error('the service stored the task without an id');
       if (rows.length) await api.savePos(requirementsPayload(stored, rows));
       return stored;
     },

@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   emptyPick,
   findNode,
+  pickerTree,
   pickPosition,
-  positionTree,
   requirementRefusal,
   startColor,
   type PositionPick,
 } from '@/components/edit-position/utils';
+import { normalizePositionNode } from '@/models/position';
 
-const TREE = positionTree([
+const TREE = [
   {
     id: 1,
     value: 1,
@@ -22,25 +23,26 @@ const TREE = positionTree([
     ],
   },
   { id: 2, value: 2, label: '卧室', children: [{ id: 21, value: 21, label: '衣柜' }] },
-  { label: '没有编号' },
-]);
+].map(normalizePositionNode);
 
 describe('the position tree', () => {
-  it('keeps nodes with an id, and leaves have no children so the picker ends there', () => {
-    expect(TREE.map((node) => node.label)).toEqual(['客厅', '卧室']);
-    expect(TREE[0]?.children?.[0]).toEqual({
-      label: '墙面',
-      value: 11,
-      id: 11,
-      remark: '可注明颜色',
-      options: '乳胶漆;墙布',
-    });
-    expect(positionTree(null)).toEqual([]);
+  it('gives the picker labels and values, and leaves without children so the picker ends there', () => {
+    expect(pickerTree(TREE)).toEqual([
+      {
+        label: '客厅',
+        value: 1,
+        children: [
+          { label: '墙面', value: 11 },
+          { label: '', value: 12, children: [{ label: '吊灯', value: 121 }] },
+        ],
+      },
+      { label: '卧室', value: 2, children: [{ label: '衣柜', value: 21 }] },
+    ]);
   });
 
-  it('finds a node depth first by its id, also given as text', () => {
+  it('finds a node depth first by its id', () => {
     expect(findNode(TREE, 121)?.label).toBe('吊灯');
-    expect(findNode(TREE, '21')?.label).toBe('衣柜');
+    expect(findNode(TREE, 21)?.label).toBe('衣柜');
     expect(findNode(TREE, 99)).toBeUndefined();
   });
 });

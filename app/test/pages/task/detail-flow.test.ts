@@ -13,6 +13,7 @@ import {
   stageSections,
 } from '@/pages/task/detail-flow';
 import { fileLinkText } from '@/components/requirement-table/file-link';
+import { normalizeFlowStep } from '@/models/task';
 import { makeTask } from '../../fixtures';
 import { flowStepRow } from '../../fixtures/service-rows';
 
@@ -65,9 +66,9 @@ describe('what a stage shows', () => {
       flowStepRow(1, 1, null),
       { ...flowStepRow(0, 2, 'b'), remark: '图纸不清晰' },
       { ...flowStepRow(0, 2, 'a'), remark: '缺少户型' },
-    ];
+    ].map(normalizeFlowStep);
     expect(failedReview(flow)?.remark).toBe('图纸不清晰');
-    expect(failedReview([flowStepRow(1, 1, null), 'noise'])).toBeUndefined();
+    expect(failedReview([normalizeFlowStep(flowStepRow(1, 1, null))])).toBeUndefined();
   });
 });
 
