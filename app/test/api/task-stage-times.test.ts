@@ -89,7 +89,7 @@ describe('task reads with stage times', () => {
     async (_name, call) => {
       const { fakes } = scripted();
       fakes.http.reply('GET', '/task/listflow', { body: { code: 500, message: '流程读取失败' } });
-      await expect(call()).resolves.toMatchObject({ id: 9, sketch_time: 'old', finish_time: 'from the service' });
+      await expect(call()).resolves.toMatchObject({ id: 9, sketch_time: 1, finish_time: 9999 });
       expect(fakes.ui.toastTitles()).toEqual(['流程读取失败']);
     },
   );
