@@ -1,30 +1,42 @@
 import { isJsonObject } from '@/models/json';
 import type { JsonValue } from '@/models/json';
 import type { ListPage } from '@/models/list-page';
+import { normalizePositionNode, type PositionNode } from '@/models/position';
 import { normalizePropertyValue } from '@/models/property-value';
 import type { PropertyValue } from '@/models/property-value';
-import { normalizeTask } from '@/models/task';
-import type { Task } from '@/models/task';
+import { normalizeFlowStep, normalizeTask } from '@/models/task';
+import type { Task, TaskFlowStep } from '@/models/task';
 import { apiSession, http } from './request';
 import type { Envelope } from './request';
 import { malformed, toList, toListPage, toPayload } from './results';
 import type { ApiParams } from './results';
 import { stageTimes } from './stage-times';
 
-/** Builds the Task of a task reply once its flow is fetched; `withFlow` keeps the flow on the record. */
-async function withStageTimes(envelope: Envelope, withFlow: boolean): Promise<Task> {
+/**
+ * Builds the Task of a task reply once its flow is fetched; `withFlow` keeps the flow on the record.
+ * With `stored`, the reply is of a save the service has already made: a failed flow fetch (shown by
+ * the ApiClient) then gives the task without stage times instead of a failure, so the caller still
+ * learns the stored task's id and never sends it again as a new one.
+ */
+async function withStageTimes(envelope: Envelope, withFlow: boolean, stored = false): Promise<Task> {
   const task = envelope.data;
   if (!isJsonObject(task)) return malformed(envelope);
-  const flowReply = await http.request({ url: '/task/listflow', method: 'GET', params: { task_id: task.id } });
-  if (!Array.isArray(flowReply.data)) return malformed(flowReply);
-  const { flow, ...times } = stageTimes(flowReply.data);
+  let steps: TaskFlowStep[];
+  try {
+    const flowReply = await http.request({ url: '/task/listflow', method: 'GET', params: { task_id: task.id } });
+    steps = await toList(flowReply, normalizeFlowStep);
+  } catch (reason) {
+    if (stored) return normalizeTask(task);
+    throw reason;
+  }
+  const { flow, ...times } = stageTimes(steps);
   return normalizeTask(withFlow ? { ...task, ...times, flow } : { ...task, ...times });
 }
 
 export const taskApi = {
   /** Creates a task from the task form. */
   async add(data: ApiParams = {}): Promise<Task> {
-    return withStageTimes(await http.request({ url: '/task/add', method: 'POST', data }), false);
+    return withStageTimes(await http.request({ url: '/task/add', method: 'POST', data }), false, true);
   },
 
   /** One task with its flow, newest step first. */
@@ -34,7 +46,7 @@ export const taskApi = {
 
   /** Saves the customer's changes to the task form (with `id`). */
   async put(data: ApiParams = {}): Promise<Task> {
-    return withStageTimes(await http.request({ url: '/task/customerput', method: 'POST', data }), false);
+    return withStageTimes(await http.request({ url: '/task/customerput', method: 'POST', data }), false, true);
   },
 
   /** The current customer's tasks by stage (`flow_node`), paged. */
@@ -44,8 +56,8 @@ export const taskApi = {
   },
 
   /** The task's flow entries in the service's order. */
-  async listFlow(params: ApiParams = {}): Promise<JsonValue> {
-    return toPayload(await http.request({ url: '/task/listflow', method: 'GET', params }));
+  async listFlow(params: ApiParams = {}): Promise<TaskFlowStep[]> {
+    return toList(await http.request({ url: '/task/listflow', method: 'GET', params }), normalizeFlowStep);
   },
 
   async remove(params: ApiParams = {}): Promise<Envelope> {
@@ -58,8 +70,8 @@ export const taskApi = {
   },
 
   /** The position tree; the session actions pass `freeLogin` = true so visitors get it too. */
-  async getPosTree(params: ApiParams = {}): Promise<JsonValue> {
-    return toPayload(await http.request({ url: '/property/gettree', method: 'GET', params }));
+  async getPosTree(params: ApiParams = {}): Promise<PositionNode[]> {
+    return toList(await http.request({ url: '/property/gettree', method: 'GET', params }), normalizePositionNode);
   },
 
   /** The property values of task `task_id`. */

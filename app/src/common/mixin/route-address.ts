@@ -1,6 +1,7 @@
 // Screen addresses built by the app: every query value is escaped, so a title holding "&", "#"
 // or "=" reaches the screen whole.
-import { isEmptyValue, type JsonValue } from '@/models/json';
+import type { Case } from '@/models/case';
+import type { JsonValue } from '@/models/json';
 
 export type QueryValue = JsonValue | undefined;
 
@@ -23,22 +24,26 @@ export const CASE_ROUTE = '/pages/case/case';
 export const ARTICLE_ROUTE = '/pages/tool/article';
 
 /** What `toCase` needs of a case. */
-export interface CaseLink {
-  id: JsonValue;
-  type: JsonValue;
-  title: JsonValue;
-  media_url: readonly string[];
-}
+export type CaseLink = Pick<Case, 'id' | 'type' | 'title' | 'media_url'>;
 
 /** The case detail screen of a case, whatever its type: the card's text leads there. */
 export function caseDetailAddress(record: CaseLink): string {
-  return routeAddress(CASE_ROUTE, { id: record.id, title: isEmptyValue(record.title) ? '' : record.title });
+  return routeAddress(CASE_ROUTE, { id: record.id, title: record.title });
 }
 
 /** Panoramas (1) and web pages (4) open their first address in the web view; every other case its detail screen. */
 export function caseAddress(record: CaseLink): string {
-  const type = Number(record.type);
-  const title = isEmptyValue(record.title) ? '' : record.title;
+  const { type, title } = record;
   if (type === 1 || type === 4) return routeAddress(WEB_VIEW_ROUTE, { url: record.media_url[0] ?? '', title });
   return caseDetailAddress(record);
+}
+
+export const PAY_ROUTE = '/pages/wallet/pay';
+
+/** Where a customer who just made the order, or who pays from its detail screen, can pay it. */
+export type PaySource = 'createOrder' | 'detail';
+
+/** The payment screen for an order: its fields behind `sourcePage`, as one JSON text. */
+export function payAddress(sourcePage: PaySource, order: object): string {
+  return routeAddress(PAY_ROUTE, { data: JSON.stringify({ sourcePage, ...order }) });
 }

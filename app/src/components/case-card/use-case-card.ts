@@ -5,7 +5,7 @@ import { usePageBehaviours, type PageBehaviours } from '@/common/mixin';
 import { caseDetailAddress } from '@/common/mixin/route-address';
 import type { Case } from '@/models/case';
 import { useSessionStore } from '@/store';
-import { displayText, mediaGate } from './case-card';
+import { mediaGate } from './case-card';
 
 export interface CaseCard {
   favourited: ComputedRef<boolean>;
@@ -23,7 +23,7 @@ export function useCaseCard(data: () => Case, onNoMember: () => void): CaseCard 
   const store = useSessionStore();
   const behaviours = usePageBehaviours();
   const favourited = computed(() => store.hasCaseFav(data().id));
-  const title = computed(() => displayText(data().title));
+  const title = computed(() => data().title);
 
   return {
     favourited,
