@@ -1,30 +1,39 @@
-import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import CustomerServer from '@/components/customer-server/customer-server.vue';
-import { NO_WEIXIN, WEIXIN_SERVICE } from '@/common/js/weixin';
-import { createFakePlatform, type FakePlatform } from '../fakes';
+import { WEIXIN_SERVICE } from '@/common/js/weixin';
+import type { FakePlatform } from '../fakes';
+import { flushPromises, mountView, startWorld, type CardWorld, type Viewer } from './cases/card-harness';
 
+let world: CardWorld;
 let fakes: FakePlatform;
 
-beforeEach(() => {
-  fakes = createFakePlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+function start(viewer: Viewer = 'customer'): void {
+  world = startWorld(viewer);
+  fakes = world.fakes;
+}
+
+beforeEach(() => start());
 
 afterEach(() => {
+  document.body.innerHTML = '';
   vi.restoreAllMocks();
 });
 
 async function tap(): Promise<void> {
-  await mount(CustomerServer).get('button').trigger('click');
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await mountView(world, CustomerServer).get('button').trigger('click');
+  await flushPromises();
 }
 
 describe('CustomerServer', () => {
-  it('shows the alert and opens nothing where there is no WeChat service', async () => {
+  it.each([
+    ['a logged-in user to the conversations', 'customer', '/pages/message/list'],
+    ['a visitor to the login screen first', 'visitor', '/pages/auth/login'],
+  ])('leads %s where there is no WeChat service', async (_name, viewer, address) => {
+    start(viewer as Viewer);
     await tap();
-    expect(fakes.ui.alerts).toEqual([NO_WEIXIN]);
+    expect(fakes.ui.alerts).toEqual([]);
     expect(fakes.share.opened).toEqual([]);
+    expect(fakes.navigation.calls.map((call) => call.url)).toEqual([address]);
   });
 
   it('opens the WeChat customer-service chat with the settings', async () => {

@@ -20,7 +20,11 @@ function jsonText(reason: unknown): string {
   }
 }
 
-export async function openWeixinService(): Promise<void> {
+/**
+ * Opens the WeChat customer-service chat. Where the phone has no WeChat service (a browser),
+ * `elsewhere` leads the user to the service another way; without it the alert says it cannot.
+ */
+export async function openWeixinService(elsewhere?: () => void): Promise<void> {
   const { share, ui } = platform();
   let providers: string[];
   try {
@@ -30,7 +34,8 @@ export async function openWeixinService(): Promise<void> {
     return;
   }
   if (!providers.includes(WEIXIN_PROVIDER)) {
-    ui.alert(NO_WEIXIN);
+    if (elsewhere) elsewhere();
+    else ui.alert(NO_WEIXIN);
     return;
   }
   try {

@@ -22,6 +22,8 @@ export function routeAddress(path: string, query: Record<string, QueryValue> = {
 export const WEB_VIEW_ROUTE = '/pages/tool/web-view';
 export const CASE_ROUTE = '/pages/case/case';
 export const ARTICLE_ROUTE = '/pages/tool/article';
+/** Where a user without WeChat talks to the service's staff. */
+export const CONVERSATIONS_ROUTE = '/pages/message/list';
 
 /** What `toCase` needs of a case. */
 export type CaseLink = Pick<Case, 'id' | 'type' | 'title' | 'media_url'>;
