@@ -41,6 +41,12 @@ describe('demo seed', () => {
     ]);
   });
 
+  it('opens the album list, newest first, on a full card and still keeps one-picture albums', () => {
+    const newest = column('SELECT media_url FROM cases WHERE type = 5 ORDER BY create_time DESC LIMIT 1')[0];
+    expect(String(newest).split(';').length).toBeGreaterThan(1);
+    expect(column("SELECT COUNT(*) FROM cases WHERE type = 5 AND media_url NOT LIKE '%;%'")).not.toEqual([0]);
+  });
+
   it('puts tasks at every stage and orders in every state', () => {
     expect(column('SELECT DISTINCT flow_node FROM tasks ORDER BY flow_node')).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(column('SELECT DISTINCT flow_node FROM orders ORDER BY flow_node')).toEqual([1, 2, 3, 4, 5, 6]);
