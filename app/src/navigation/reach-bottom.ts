@@ -30,14 +30,22 @@ export function createReachBottomWatch(
 ): ReachBottomWatch {
   let inside = false;
   let heightAtArrival = -1;
+  // An arrival the user did not scroll to may have been passed over (a failed page is retried
+  // only on a scroll): the next scroll near the end then counts as the user's own arrival.
+  let arrivalScrolled = true;
+  let lastHeight = -1;
 
-  function check(metrics: ScrollMetrics, scrolled: boolean): void {
+  function check(metrics: ScrollMetrics, byUser: boolean): void {
     // A hidden screen has no size; it has reached nothing.
     if (metrics.clientHeight <= 0) return;
+    // A scroll that comes with new content is the browser keeping the offset in range, not the user.
+    const scrolled = byUser && (lastHeight < 0 || metrics.scrollHeight === lastHeight);
+    lastHeight = metrics.scrollHeight;
     const left = metrics.scrollHeight - metrics.scrollTop - metrics.clientHeight;
     const near = left <= metrics.clientHeight * screens;
-    if (near && (!inside || metrics.scrollHeight !== heightAtArrival)) {
+    if (near && (!inside || metrics.scrollHeight !== heightAtArrival || (scrolled && !arrivalScrolled))) {
       heightAtArrival = metrics.scrollHeight;
+      arrivalScrolled = scrolled;
       onReach({ scrolled });
     }
     inside = near;

@@ -77,11 +77,27 @@ describe('createReachBottomWatch', () => {
     expect(reached).toEqual([true, false]);
   });
 
+  it("counts the user's first scroll after an arrival they did not scroll to as their own", () => {
+    const { reached, watch } = watching();
+    watch.changed({ scrollTop: 1600, scrollHeight: 2000, clientHeight: screen });
+    watch.scrolled({ scrollTop: 1590, scrollHeight: 2000, clientHeight: screen });
+    watch.scrolled({ scrollTop: 1580, scrollHeight: 2000, clientHeight: screen });
+    expect(reached).toEqual([false, true]);
+  });
+
   it('counts a jump to the new end after a page arrived (the End key) as an arrival', () => {
     const { reached, watch } = watching();
     watch.scrolled({ scrollTop: 1600, scrollHeight: 2000, clientHeight: screen });
+    watch.changed({ scrollTop: 1600, scrollHeight: 4000, clientHeight: screen });
     watch.scrolled({ scrollTop: 3600, scrollHeight: 4000, clientHeight: screen });
     expect(reached).toEqual([true, true]);
+  });
+
+  it('takes a scroll that came with new content for the browser keeping the offset in range', () => {
+    const { reached, watch } = watching();
+    watch.scrolled({ scrollTop: 1600, scrollHeight: 2000, clientHeight: screen });
+    watch.scrolled({ scrollTop: 1500, scrollHeight: 1900, clientHeight: screen });
+    expect(reached).toEqual([true, false]);
   });
 
   it('ignores a hidden screen, which has no size', () => {
