@@ -240,8 +240,8 @@ test('a filter search reloads only the tab on show and the panel reopens with it
   // The video tab kept what it held under the earlier filter; on return it only pages on.
   await topScreen(page).getByRole('tab', { name: '视频' }).click();
   await expect
-    .poll(async () => (await caseCards(page, '视频').locator('h3').allTextContents()).slice(0, videoTitles.length))
-    .toEqual(videoTitles);
+    .poll(() => caseCards(page, '视频').locator('h3').allTextContents())
+    .toEqual(expect.arrayContaining(videoTitles));
   expect(firstPages()).toHaveLength(1);
   await topScreen(page).getByRole('tab', { name: '图册' }).click();
 

@@ -52,6 +52,7 @@ async function cutNetwork(page: Page, matches: (query: URLSearchParams) => boole
 
 test.describe('lists', () => {
   // A cut network fails requests on purpose; the journey checks what the user is told instead.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   test.use({ problems: async ({}, use) => use([]) });
 
   test('the End key after each page asks pages 1, 2, 3 in turn', async ({ page }) => {
