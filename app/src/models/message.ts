@@ -22,6 +22,8 @@ export interface Message {
   /** The other party's avatar. */
   avatar: JsonValue;
   content_type: MessageContentType;
+  /** The sending app's own id for the message; empty for messages stored without one. */
+  client_id: string;
 }
 
 export const MESSAGE_SENT = 1;
@@ -33,6 +35,7 @@ export function normalizeMessage(raw: unknown, currentUserId: JsonValue): Messag
   const received = sameValue(to, currentUserId);
   const imageUrl = o.get('image_url');
   const file = o.get('file');
+  const clientId = o.get('client_id');
   let contentType: MessageContentType = 'text';
   if (!isEmptyValue(imageUrl)) contentType = 'image';
   else if (!isEmptyValue(file)) contentType = 'audio';
@@ -51,5 +54,6 @@ export function normalizeMessage(raw: unknown, currentUserId: JsonValue): Messag
     title: received ? o.get('from_name') : o.get('to_name'),
     avatar: received ? o.get('from_avatar') : o.get('to_avatar'),
     content_type: contentType,
+    client_id: typeof clientId === 'string' ? clientId : '',
   };
 }

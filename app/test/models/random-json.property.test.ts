@@ -98,13 +98,13 @@ const NORMALISERS: NormaliserCase[] = [
     name: 'Message',
     normalize: normalizeMessage,
     sourceKeys: keys(
-      'id state session_id from from_name from_avatar to to_name to_avatar content image_url file create_time read_time',
+      'id state session_id from from_name from_avatar to to_name to_avatar content image_url file create_time read_time client_id',
     ),
     fields: keys(
-      'id state session_id from to content image_url file create_time read_time type title avatar content_type',
+      'id state session_id from to content image_url file create_time read_time type title avatar content_type client_id',
     ),
     numbers: keys('type'),
-    texts: keys('content_type'),
+    texts: keys('content_type client_id'),
   },
   {
     name: 'WalletEntry',

@@ -39,6 +39,7 @@ export interface SessionDetailRow extends SessionRow {
 }
 
 export interface MessageDetailRow extends MessageRow {
+  client_id: string | null;
   from_name: string | null;
   from_avatar: string | null;
   to_name: string | null;

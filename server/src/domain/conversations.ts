@@ -84,6 +84,8 @@ export interface MessageView {
   file: string | null;
   create_time: number;
   read_time: number | null;
+  /** The sending app's own id for the message, so that it can match a message it is still waiting to hear about. */
+  client_id: string | null;
 }
 
 export function messageView(row: MessageDetailRow): MessageView {
@@ -102,6 +104,7 @@ export function messageView(row: MessageDetailRow): MessageView {
     file: row.file,
     create_time: row.create_time,
     read_time: row.read_time,
+    client_id: row.client_id ?? null,
   };
 }
 

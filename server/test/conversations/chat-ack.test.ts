@@ -84,6 +84,17 @@ describe('acknowledging chat messages', () => {
     expect(customer.frames[0]).toEqual({ type: 'ack', client_id: 'c-1', id: stored, create_time: expect.any(Number) });
   });
 
+  it('lists each message with its client id, so an app can match a message it has not heard about yet', async () => {
+    const { customer, staff, sessionId } = await conversation();
+    customer.socket.send(textFrame(sessionId, customer, staff, { client_id: 'c-9' }));
+    await until(() => customer.frames.length === 1);
+    const reply = await get<{ client_id: string | null }[]>(server, '/session/listitem', {
+      token: staff.account.token,
+      query: { session_id: sessionId },
+    });
+    expect(reply.body.data?.map((message) => message.client_id)).toEqual(['c-9']);
+  });
+
   it('stores and announces a repeated client id once, acknowledging both with the same id', async () => {
     const { customer, staff, sessionId } = await conversation();
     const frame = textFrame(sessionId, customer, staff, { client_id: 'again' });
