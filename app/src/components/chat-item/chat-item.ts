@@ -85,3 +85,31 @@ export function unitsToPx(units: number, screenWidth: number): number {
 export function audioRemaining(positionSeconds: number): number {
   return Math.max(0, Math.round(AUDIO_DURATION_S - positionSeconds));
 }
+
+export const DEFAULT_AVATAR = 'static/icon/default-avatar.svg';
+export const SENDING_TEXT = '发送中';
+export const RESEND_TEXT = '发送失败，点击重发';
+
+/**
+ * The long press shared by all bubbles: one timer at a time, started by a touch and cancelled by a move or
+ * the end of the touch; a new touch elsewhere replaces the pending one.
+ */
+export function createLongPress(delayMs = LONG_PRESS_MS) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  function cancel(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  }
+  return {
+    start(fire: () => void): void {
+      cancel();
+      timer = setTimeout(() => {
+        timer = undefined;
+        fire();
+      }, delayMs);
+    },
+    cancel,
+  };
+}
+
+export const longPress = createLongPress();

@@ -7,6 +7,8 @@ import { isEmptyValue, sameValue, textForm, type JsonValue } from '@/models/json
 import { MESSAGE_SENT, type Message, type MessageContentType } from '@/models/message';
 import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
 
+export const INPUT_PLACEHOLDER = '文明聊天哦...';
+
 /** waiting: not yet acknowledged by the service; sent: stored there; failed: given up until tapped. */
 export type Delivery = 'waiting' | 'sent' | 'failed';
 
