@@ -1,13 +1,14 @@
 // The session actions: log in and out, fetch the user and what hangs on the user, fetch the
 // position tree, and add or remove case favourites. They are the only code that fills
-// `user`, `favorities`, `positions` and `caseFavs`.
+// `user`, `purchasedProducts`, `positions` and `caseFavs`.
 import { caseApi } from '@/api/case';
-import { favoriteApi } from '@/api/favorite';
+import { purchasedProductApi } from '@/api/purchased-product';
 import { CODE_SUCCESS, type Envelope } from '@/api/request/envelope';
 import { taskApi } from '@/api/task';
 import { userApi } from '@/api/user';
 import { msg, toLogin } from '@/common/js';
-import type { JsonValue } from '@/models/json';
+import { toId } from '@/models/json';
+import type { PositionNode } from '@/models/position';
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
 import type { Channel } from './channel';
@@ -27,8 +28,8 @@ export interface ActionsCore {
   hasCaseFav(id: CaseId): boolean;
   setToken(token: string): void;
   setUser(user: User): void;
-  setFavorite(favorities: ProductStat[]): void;
-  setPositions(positions: JsonValue): void;
+  setPurchasedProducts(purchasedProducts: ProductStat[]): void;
+  setPositions(positions: PositionNode[]): void;
   setCaseFavs(caseFavs: CaseId[]): void;
   addCaseFavId(id: CaseId): void;
   removeCaseFavId(id: CaseId): void;
@@ -40,8 +41,8 @@ export interface SessionActions {
   login(form: LoginForm): Promise<User>;
   logout(): Promise<void>;
   getUserInfo(): Promise<void>;
-  getFavorite(): Promise<ProductStat[]>;
-  getPositions(): Promise<JsonValue>;
+  getPurchasedProducts(): Promise<ProductStat[]>;
+  getPositions(): Promise<PositionNode[]>;
   getCaseFavs(): Promise<CaseId[]>;
   addCaseFav(id: CaseId): Promise<Envelope | undefined>;
   removeCaseFav(id: CaseId): Promise<Envelope>;
@@ -82,7 +83,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     epoch += 1;
     core.setToken('');
     core.setUser(core.emptyUser());
-    core.setFavorite([]);
+    core.setPurchasedProducts([]);
     // The channel belongs to the user who opened it; a visitor must not get their announcements.
     await core.channel.disconnect();
   }
@@ -98,20 +99,20 @@ export function createSessionActions(core: ActionsCore): SessionActions {
         core.channel.connect().catch(ignore);
         core.channel.getUnread().catch(ignore);
         getCaseFavs().catch(ignore);
-        getFavorite().catch(ignore);
+        getPurchasedProducts().catch(ignore);
       })
       .catch(ignore);
     return Promise.resolve();
   }
 
-  async function getFavorite(): Promise<ProductStat[]> {
+  async function getPurchasedProducts(): Promise<ProductStat[]> {
     if (!core.token()) throw NOT_LOGGED_IN;
-    const favorities = await withoutReason(favoriteApi.get());
-    core.setFavorite(favorities);
-    return favorities;
+    const purchasedProducts = await withoutReason(purchasedProductApi.list());
+    core.setPurchasedProducts(purchasedProducts);
+    return purchasedProducts;
   }
 
-  async function getPositions(): Promise<JsonValue> {
+  async function getPositions(): Promise<PositionNode[]> {
     const positions = await taskApi.getPosTree({ freeLogin: true });
     core.setPositions(positions);
     return positions;
@@ -122,7 +123,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     const envelope = await withoutReason(caseApi.getFavIds({ user_id: core.user().id }));
     // Without a list (a 1001 reply has none) the favourites known so far stay.
     if (!Array.isArray(envelope.data)) throw undefined;
-    const ids: CaseId[] = envelope.data;
+    const ids: CaseId[] = envelope.data.map(toId).filter((id) => id !== 0);
     core.setCaseFavs(ids);
     return ids;
   }
@@ -151,5 +152,5 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     return envelope;
   }
 
-  return { login, logout, getUserInfo, getFavorite, getPositions, getCaseFavs, addCaseFav, removeCaseFav };
+  return { login, logout, getUserInfo, getPurchasedProducts, getPositions, getCaseFavs, addCaseFav, removeCaseFav };
 }

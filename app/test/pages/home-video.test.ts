@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { splitColumns, videosToStop, type PlayingCard } from '@/pages/tabbar/home-video';
 
-function card(isPaly: boolean): PlayingCard & { stops: number } {
+function card(isPlaying: boolean): PlayingCard & { stops: number } {
   return {
-    isPaly,
+    isPlaying,
     stops: 0,
     stop() {
       this.stops += 1;
@@ -32,9 +32,9 @@ describe('video tab', () => {
     expect(stopped).toEqual([cards.get(1), cards.get(4)]);
   });
 
-  it('matches the started case by value, whether its id came as a number or a text', () => {
+  it('never stops the card that started', () => {
     const started = card(true);
-    expect(videosToStop([{ id: 7 }], '7', () => started)).toEqual([]);
+    expect(videosToStop([{ id: 7 }], 7, () => started)).toEqual([]);
   });
 
   it('skips records whose card is not drawn', () => {

@@ -39,10 +39,10 @@ function loaderWith(api: Partial<SessionLoaderDeps['api']> = {}) {
 describe('opening a conversation', () => {
   it('loads the conversation and up to 1000 messages oldest first, marks it read, then the unread count follows', async () => {
     const { loader, deps, getUnread } = loaderWith();
-    await loader.load('31');
-    expect(deps.api.get).toHaveBeenCalledWith({ id: '31' });
+    await loader.load(31);
+    expect(deps.api.get).toHaveBeenCalledWith({ id: 31 });
     expect(deps.api.listItem).toHaveBeenCalledWith({
-      session_id: '31',
+      session_id: 31,
       page: 1,
       page_size: MESSAGE_PAGE_SIZE,
       sort: 'create_time',
@@ -58,7 +58,7 @@ describe('opening a conversation', () => {
     { name: 'the user is the sender', from: ME, to: 6, other: 6 },
   ])('takes the other party when $name', async ({ from, to, other }) => {
     const { loader } = loaderWith({ get: async () => makeSession(ME, { id: 31, from, to }) });
-    await loader.load('31');
+    await loader.load(31);
     expect(loader.state.to).toBe(other);
   });
 
@@ -67,7 +67,7 @@ describe('opening a conversation', () => {
     ['its messages', { listItem: () => Promise.reject(new Error('网络错误')) }],
   ])('still opens the panel, empty and not marked read, when %s fails', async (_name, api) => {
     const { loader, deps } = loaderWith(api);
-    await loader.load('31');
+    await loader.load(31);
     expect(loader.state.loaded).toBe(true);
     expect(loader.state.sessionItems).toEqual([]);
     expect(deps.api.read).not.toHaveBeenCalled();
@@ -88,7 +88,7 @@ describe('fetching again while open', () => {
       .mockResolvedValueOnce(page([makeMessage(ME, { id: 1, from: ME, to: 6, state: 1 })]))
       .mockResolvedValueOnce(page([makeMessage(ME, { id: 2, from: 6, to: ME, state: 1 })]));
     const { loader, deps } = loaderWith({ listItem });
-    await loader.load('31');
+    await loader.load(31);
     await loader.refresh();
     expect(deps.api.read).toHaveBeenCalledTimes(1);
     const messages = await loader.refresh();
@@ -104,7 +104,7 @@ describe('fetching again while open', () => {
       .mockReturnValueOnce(first.promise)
       .mockResolvedValueOnce(page([makeMessage(ME, { id: 9 })]));
     const { loader } = loaderWith({ listItem });
-    await loader.load('31');
+    await loader.load(31);
     const answers = [loader.refresh(), loader.refresh(), loader.refresh()];
     first.resolve(page([makeMessage(ME, { id: 8 })]));
     const results = await Promise.all(answers);
@@ -116,7 +116,7 @@ describe('fetching again while open', () => {
     const late = deferred<ListPage<Message>>();
     const listItem = vi.fn().mockResolvedValueOnce(page([])).mockReturnValueOnce(late.promise);
     const { loader } = loaderWith({ listItem });
-    await loader.load('31');
+    await loader.load(31);
     const answer = loader.refresh();
     loader.dispose();
     late.resolve(page([makeMessage(ME, { id: 3 })]));

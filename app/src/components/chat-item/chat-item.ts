@@ -32,24 +32,24 @@ export function clockTime(ms: number): string {
  * The label above the bubble at `index`: its time of day when it came more than a minute after the
  * bubble before it; none for the first bubble or a bubble without a time.
  */
-export function timeLabel(times: readonly (number | undefined)[], index: number): string {
+export function timeLabel(times: readonly (number | null)[], index: number): string {
   if (index <= 0) return '';
   const time = times[index];
   const previous = times[index - 1];
-  if (time === undefined || previous === undefined) return '';
+  if (time === undefined || time === null || previous === undefined || previous === null) return '';
   return time - previous > TIME_LABEL_GAP_MS ? clockTime(time) : '';
 }
 
 /** The user may recall their own message for a minute after it was created. */
-export function mayRecall(speaker: Speaker, createTime: number | undefined, now: number): boolean {
-  return speaker === 'Self' && createTime !== undefined && now - createTime < RECALL_WINDOW_MS;
+export function mayRecall(speaker: Speaker, createTime: number | null, now: number): boolean {
+  return speaker === 'Self' && createTime !== null && now - createTime < RECALL_WINDOW_MS;
 }
 
 /** The menu entries of a bubble at the moment it is pressed, in the order shown. */
 export function menuEntries(
   speaker: Speaker,
   contentType: ContentType,
-  createTime: number | undefined,
+  createTime: number | null,
   now: number,
 ): MenuEntry[] {
   const entries: MenuEntry[] = [];

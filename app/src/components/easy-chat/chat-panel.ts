@@ -2,8 +2,7 @@
 // pictures through the channel with each bubble's delivery state, recall and delete on this screen, and
 // messages fetched later appended once.
 import { reactive } from 'vue';
-import { parseDateTime, replacePhone } from '@/common/js';
-import { isEmptyValue, sameValue, textForm, type JsonValue } from '@/models/json';
+import { replacePhone } from '@/common/js';
 import { MESSAGE_SENT, type Message, type MessageContentType } from '@/models/message';
 import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
 
@@ -12,17 +11,11 @@ export const INPUT_PLACEHOLDER = '文明聊天哦...';
 /** waiting: not yet acknowledged by the service; sent: stored there; failed: given up until tapped. */
 export type Delivery = 'waiting' | 'sent' | 'failed';
 
-export type MessageId = number | string | undefined;
-
-function messageId(value: JsonValue): MessageId {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-}
-
 export interface ChatEntry {
   /** Stable across redraws: the message id, or the client id of the user's own new message. */
   key: string;
-  /** The service's id; undefined until the service has stored the message. */
-  id: MessageId;
+  /** The service's id; 0 until the service has stored the message. */
+  id: number;
   /** The app's own id of a message sent from this panel; empty otherwise. */
   clientId: string;
   /** 1 sent by the user, 2 received. */
@@ -31,8 +24,8 @@ export interface ChatEntry {
   content: string;
   image_url: string;
   file: string;
-  /** Milliseconds since the epoch; undefined when the service gave none. */
-  create_time: number | undefined;
+  /** Milliseconds since the epoch; null when the service gave none. */
+  create_time: number | null;
   isUndo: boolean;
   isDelete: boolean;
   delivery: Delivery;
@@ -41,9 +34,9 @@ export interface ChatEntry {
 }
 
 export interface ChatPanelDeps {
-  sessionId: JsonValue;
-  from: JsonValue;
-  to: JsonValue;
+  sessionId: number;
+  from: number;
+  to: number;
   channel: { deliver(message: TrackedMessage): void; subscribe(listener: ChannelListener): () => void };
   /** Stores the local picture and resolves with its address. */
   upload(localPath: string): Promise<string>;
@@ -53,29 +46,17 @@ export interface ChatPanelDeps {
   now?: () => number;
 }
 
-/** A creation time as milliseconds: numbers as they are, digit texts as numbers, date texts parsed. */
-export function toEpochMs(value: JsonValue): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  if (/^\d+$/.test(value.trim())) return Number(value);
-  return parseDateTime(value)?.getTime();
-}
-
-function text(value: JsonValue): string {
-  return isEmptyValue(value) ? '' : textForm(value);
-}
-
 export function entryOf(message: Message): ChatEntry {
   return {
-    key: `m${text(message.id)}`,
-    id: messageId(message.id),
+    key: `m${message.id}`,
+    id: message.id,
     clientId: message.client_id,
     type: message.type,
     content_type: message.content_type,
-    content: text(message.content),
-    image_url: text(message.image_url),
-    file: text(message.file),
-    create_time: toEpochMs(message.create_time),
+    content: message.content,
+    image_url: message.image_url,
+    file: message.file,
+    create_time: message.create_time,
     isUndo: false,
     isDelete: false,
     delivery: 'sent',
@@ -124,7 +105,7 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
     const clientId = deps.newClientId();
     state.items.push({
       key: `c${clientId}`,
-      id: undefined,
+      id: 0,
       clientId,
       type: MESSAGE_SENT,
       content_type: contentType,
@@ -205,10 +186,10 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
         if (own) {
           // Stored, though its acknowledgement has not arrived (or was lost with the socket).
           if (own.delivery !== 'sent') own.delivery = 'sent';
-          own.id = messageId(message.id);
+          own.id = message.id;
           continue;
         }
-        if (state.items.some((item) => item.id !== undefined && sameValue(item.id, message.id))) continue;
+        if (state.items.some((item) => item.id !== 0 && item.id === message.id)) continue;
         state.items.push(entryOf(message));
         added += 1;
       }

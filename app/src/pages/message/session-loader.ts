@@ -1,7 +1,6 @@
 // The session screen's loading: the conversation, its messages (oldest first, one page of 1000), marking it
 // read, and fetching its messages again when the channel announces new ones while the screen is open.
 import { shallowReactive } from 'vue';
-import { sameValue, type JsonValue } from '@/models/json';
 import type { ListPage } from '@/models/list-page';
 import { MESSAGE_RECEIVED, type Message } from '@/models/message';
 import { normalizeSession, type Session } from '@/models/session';
@@ -15,37 +14,37 @@ export interface SessionLoaderDeps {
     listItem(params: ApiParams): Promise<ListPage<Message>>;
     read(data: ApiParams): Promise<unknown>;
   };
-  userId(): JsonValue;
+  userId(): number;
   getUnread(): Promise<number>;
 }
 
 export interface SessionScreenState {
   session: Session;
-  /** The other party. */
-  to: JsonValue;
+  /** The other party's user id; 0 until the conversation has loaded. */
+  to: number;
   sessionItems: Message[];
   /** True once the first load has ended, well or badly. */
   loaded: boolean;
 }
 
 /** The other party of a conversation, seen from `userId`. */
-export function otherParty(session: Session, userId: JsonValue): JsonValue {
-  return sameValue(session.to, userId) ? session.from : session.to;
+export function otherParty(session: Session, userId: number): number {
+  return session.to === userId ? session.from : session.to;
 }
 
 export function createSessionLoader(deps: SessionLoaderDeps) {
   const state = shallowReactive<SessionScreenState>({
-    session: normalizeSession({}, undefined),
-    to: undefined,
+    session: normalizeSession({}, 0),
+    to: 0,
     sessionItems: [],
     loaded: false,
   });
-  let id: JsonValue;
+  let id = 0;
   let refreshing: Promise<Message[] | undefined> | undefined;
   let again = false;
   let disposed = false;
 
-  function messagesOf(sessionId: JsonValue): Promise<ListPage<Message>> {
+  function messagesOf(sessionId: number): Promise<ListPage<Message>> {
     return deps.api.listItem({ session_id: sessionId, page: 1, page_size: MESSAGE_PAGE_SIZE, sort: 'create_time' });
   }
 
@@ -57,7 +56,7 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
       .catch(() => undefined);
   }
 
-  async function load(sessionId: JsonValue): Promise<void> {
+  async function load(sessionId: number): Promise<void> {
     id = sessionId;
     state.loaded = false;
     try {
@@ -85,7 +84,7 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
       }
       if (disposed) return undefined;
       if (!again) {
-        if (page.data.some((message) => message.type === MESSAGE_RECEIVED && sameValue(message.state, 1))) markRead();
+        if (page.data.some((message) => message.type === MESSAGE_RECEIVED && message.state === 1)) markRead();
         return page.data;
       }
     } while (!disposed);

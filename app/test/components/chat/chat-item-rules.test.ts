@@ -19,8 +19,8 @@ describe('time labels', () => {
     { name: 'exactly 60000 ms after the one before: none', times: [T, T + 60_000], index: 1, label: '' },
     { name: 'one millisecond more: the time of day', times: [T, T + 60_001], index: 1, label: '09:06:00' },
     { name: 'sooner than a minute: none', times: [T, T + 5000], index: 1, label: '' },
-    { name: 'without its own time: none', times: [T, undefined], index: 1, label: '' },
-    { name: 'after a bubble without a time: none', times: [undefined, T], index: 1, label: '' },
+    { name: 'without its own time: none', times: [T, null], index: 1, label: '' },
+    { name: 'after a bubble without a time: none', times: [null, T], index: 1, label: '' },
     { name: 'an hour later: the time of day', times: [T - 3_600_000, T], index: 1, label: '09:05:00' },
   ])('$name', ({ times, index, label }) => {
     expect(timeLabel(times, index)).toBe(label);
@@ -48,7 +48,7 @@ describe('menu entries by kind, speaker and age', () => {
   });
 
   it('offers no recall for a message without a creation time', () => {
-    expect(menuEntries('Self', 'text', undefined, T)).toEqual(['删除', '复制']);
+    expect(menuEntries('Self', 'text', null, T)).toEqual(['删除', '复制']);
   });
 });
 

@@ -1,7 +1,7 @@
 // The chat panel's rules: what a sent text or picture adds, each bubble's delivery state as the channel
 // answers, resending a failed message, and later fetched messages appended once.
 import { describe, expect, it, vi } from 'vitest';
-import { createChatPanel, toEpochMs, type ChatPanelDeps } from '@/components/easy-chat/chat-panel';
+import { createChatPanel, type ChatPanelDeps } from '@/components/easy-chat/chat-panel';
 import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
 import { makeMessage } from '../../fixtures';
 
@@ -195,18 +195,5 @@ describe('merging fetched messages', () => {
     const { panel, channel } = panelWith();
     panel.dispose();
     expect(channel.listeners.size).toBe(0);
-  });
-});
-
-describe('creation times', () => {
-  it.each([
-    [1_700_000_000_000, 1_700_000_000_000],
-    ['1700000000000', 1_700_000_000_000],
-    ['2026-12-24 09:05:00', new Date(2026, 11, 24, 9, 5, 0).getTime()],
-    ['', undefined],
-    [null, undefined],
-    ['not a time', undefined],
-  ])('%s reads as %s', (value, ms) => {
-    expect(toEpochMs(value)).toBe(ms);
   });
 });
