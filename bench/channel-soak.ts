@@ -1,5 +1,5 @@
 // Soak of the real-time channel: one client (the app's SessionStore with its own HTTP and socket adapters)
-// against the real service on loopback, behind a gate that keeps dropping the client's socket and then
+// against the real service (its own process, with the demo data) on loopback, behind a gate that keeps dropping the client's socket and then
 // refusing its next reconnects. Each round the client also sends a chat message and waits for its
 // acknowledgement. Prints the heap after each round and whether the client is connected at the end; fails
 // only when it is not connected at the end, never on time.
@@ -7,25 +7,18 @@
 // Settings: BENCH_SOAK_MS, the length of the soak (600000, ten minutes, when run alone; `npm run bench`
 // passes a shorter one unless it is set); BENCH_SOAK_REFUSALS, reconnects refused per round (2).
 // Run alone: npm run bench:soak
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, Socket, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createFakePlatform } from '../app/test/fakes/index.js';
 import { installPlatform } from '../app/src/platform/index.js';
 import { createFetchHttpClient } from '../app/src/platform/web/http.js';
 import { createBrowserSocketFactory } from '../app/src/platform/web/socket.js';
 import { createSessionStore, newClientId, STABLE_OPEN_MS, type SessionStore } from '../app/src/store/index.js';
-import { buildApp } from '../server/src/app.js';
-import { loadConfig } from '../server/src/config.js';
-import { findSessionBetween, insertSessionOnce } from '../server/src/db/conversations.js';
-import { insertUser } from '../server/src/db/users.js';
-import { issueLoginToken } from '../server/src/domain/login-tokens.js';
+import { startService } from '../app/e2e/service.js';
 
 const SOAK_MS = Number(process.env.BENCH_SOAK_MS ?? 600_000);
 const REFUSALS = Number(process.env.BENCH_SOAK_REFUSALS ?? 2);
-const HOUR = 3_600_000;
+const DEMO_PASSWORD = 'korvalo123';
 const MB = 1024 * 1024;
 
 type SocketConstructor = Parameters<typeof createBrowserSocketFactory>[0];
@@ -103,28 +96,31 @@ function heapMb(): number {
 }
 
 async function main(): Promise<void> {
-  const root = mkdtempSync(join(tmpdir(), 'korvalo-soak-'));
-  const config = loadConfig({
-    KORVALO_DATA_DIR: join(root, 'data'),
-    KORVALO_PORT: '0',
-    KORVALO_LOG: 'false',
-    KORVALO_SEED_DEMO: 'false',
-    KORVALO_APP_DIST: join(root, 'no-app-build'),
-  });
-  const app = await buildApp(config);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const servicePort = typeof address === 'object' && address ? address.port : 0;
-  const serviceBase = `http://127.0.0.1:${servicePort}`;
+  const service = await startService();
+  const serviceBase = service.baseURL;
+  const servicePort = Number(new URL(serviceBase).port);
   const gate = new Gate(servicePort);
   const gateBase = `http://127.0.0.1:${await gate.listen()}`;
 
-  const now = Date.now();
-  const customer = insertUser(app.db, { role: 1, nickname: '压测用户', addr_code: '410324' }, now);
-  const staff = insertUser(app.db, { role: 2, isworker: 1, nickname: '压测客服' }, now);
-  insertSessionOnce(app.db, customer.id, staff.id, now);
-  const sessionId = findSessionBetween(app.db, customer.id, staff.id)?.id ?? 0;
-  const token = issueLoginToken(app.db, customer.id, 2 * HOUR + SOAK_MS, now);
+  const login = async (account: string): Promise<{ id: number; token: string }> => {
+    const reply = await fetch(`${serviceBase}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account, password: DEMO_PASSWORD }),
+    });
+    const body = (await reply.json()) as { data: { id: number } | null; token: string; message: string };
+    if (!body.data) throw new Error(`login of ${account} refused: ${body.message}`);
+    return { id: body.data.id, token: body.token };
+  };
+  const customer = await login('customer2');
+  const staff = await login('designer');
+  const opened = await fetch(`${serviceBase}/session/getoradd`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'weibo-token-cookie': customer.token },
+    body: JSON.stringify({ to: staff.id }),
+  });
+  const sessionId = ((await opened.json()) as { data: { id: number } }).data.id;
+  const token = customer.token;
 
   const printLine = console.log.bind(console);
   let reconnectLines = 0;
@@ -193,10 +189,7 @@ async function main(): Promise<void> {
 
   await store.disconnect();
   await gate.close();
-  const closing = app.close();
-  app.server.closeAllConnections();
-  await closing;
-  rmSync(root, { recursive: true, force: true });
+  await service.stop();
   console.log = printLine;
   if (!connected || acknowledged !== sent) process.exitCode = 1;
 }
