@@ -139,10 +139,11 @@ describe('the channel on the real service', () => {
     store.subscribe((event) => events.push(event));
     store.setToken(customer.token);
     await store.getUserInfo();
-    for (const [clientId, content] of [
-      ['first', '第一条'],
-      ['second', '第二条'],
-    ]) {
+    const frames = [
+      { clientId: 'first', content: '第一条' },
+      { clientId: 'second', content: '第二条' },
+    ];
+    for (const { clientId, content } of frames) {
       store.deliver({
         type: 'session',
         session_id: sessionId,
