@@ -1,6 +1,7 @@
 // Two phones chatting through the real service: a customer and a designer of the demo data. Texts are
 // masked, pictures arrive, each side sees the other's message without reopening, a message typed while
-// the socket is down waits and is delivered once after the reconnect, and the list's unread badge follows.
+// the socket is down waits and is delivered once after the reconnect, and the list's unread badge follows;
+// and the task detail's designer chat opens its conversation.
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './cases-helpers';
 import { accountId, bubbles, conversationId, logIn, secondPhone, socketGate } from './chat-helpers';
@@ -97,4 +98,23 @@ test('a customer and a designer chat, through a dropped socket, with nothing los
   await expect(row.locator('.van-badge')).toHaveCount(0);
 
   await designer.context().close();
+});
+
+test("the task detail's 联系设计者 opens the conversation with the task's designer", async ({ page }) => {
+  const login = await page.request.post('/login', { data: { account: 'customer2', password: DEMO_PASSWORD } });
+  const { data: user, token } = (await login.json()) as { data: { id: number }; token: string };
+  const tasks = await page.request.get(`/task/list?customer_id=${user.id}&page=1&page_size=50`, {
+    headers: { 'weibo-token-cookie': token },
+  });
+  const { data: rows } = (await tasks.json()) as { data: { id: number; flow_node: number; designer_id: number }[] };
+  const task = rows.find((row) => row.flow_node >= 4 && row.designer_id > 0);
+  if (!task) throw new Error('the demo data has no task of customer2 in design');
+
+  await logIn(page, 'customer2');
+  await page.goto(`/#/pages/task/detail?id=${task.id}`);
+  await topScreen(page).getByRole('button', { name: '联系设计者' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/message/session');
+  await expect(topScreen(page).getByRole('heading', { name: '设计师林工' })).toBeVisible();
+  await expect(bubbles(page).filter({ hasText: '想要这种感觉，墙面再白一些。' })).toBeVisible();
+  await expect(bubbles(page).locator('img.chat-item__picture')).not.toHaveCount(0);
 });
