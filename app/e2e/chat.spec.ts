@@ -66,6 +66,12 @@ test('a customer and a designer chat, through a dropped socket, with nothing los
   await gate.takeDown();
   await type(customer, '第一条：断线时发的');
   await type(customer, '第二条：也是断线时发的');
+  // The designer answers meanwhile; the customer's phone hears no announcement of it.
+  await type(designer, '设计师在断线期间的回复');
+  await expect(bubbles(designer).filter({ hasText: '设计师在断线期间的回复' })).toHaveAttribute(
+    'data-delivery',
+    'sent',
+  );
   const waiting = bubbles(customer).filter({ hasText: '断线时发的' });
   await expect(waiting).toHaveCount(2);
   await expect(waiting.nth(0)).toHaveAttribute('data-delivery', 'waiting');
@@ -76,6 +82,8 @@ test('a customer and a designer chat, through a dropped socket, with nothing los
   gate.bringBack();
   await expect(waiting.nth(0)).toHaveAttribute('data-delivery', 'sent', { timeout: 20_000 });
   await expect(waiting.nth(1)).toHaveAttribute('data-delivery', 'sent');
+  // What was said while the socket was down shows once it is back, without reopening.
+  await expect(bubbles(customer).filter({ hasText: '设计师在断线期间的回复' })).toHaveCount(1);
 
   const delivered = bubbles(designer).filter({ hasText: '断线时发的' });
   await expect(delivered).toHaveText(['第一条：断线时发的', '第二条：也是断线时发的']);

@@ -45,6 +45,8 @@ export interface ChannelCore {
 /** What the channel tells its subscribers. */
 export type ChannelEvent =
   | { kind: 'announcement' }
+  /** A socket opened: announcements made while there was none were missed. */
+  | { kind: 'opened' }
   | { kind: 'delivered'; clientId: string; id: number; createTime: number }
   | { kind: 'refused'; clientId: string; message: string };
 
@@ -184,6 +186,7 @@ export function createChannel(core: ChannelCore): Channel {
       core.setState(WS_OPEN);
       outbox.newSocket();
       outbox.flush();
+      emit({ kind: 'opened' });
     });
     socket.onClose((event) => {
       log('ws连接关闭！' + JSON.stringify(event));

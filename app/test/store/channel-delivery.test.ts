@@ -28,7 +28,9 @@ async function listening(): Promise<Session & { socket: FakeSocket; events: Chan
   const session = startSession();
   await signIn(session, { id: 7 });
   const events: ChannelEvent[] = [];
-  session.store.subscribe((event) => events.push(event));
+  session.store.subscribe((event) => {
+    if (event.kind !== 'opened') events.push(event);
+  });
   return { ...session, socket: session.fakes.socket.last(), events };
 }
 
@@ -108,6 +110,18 @@ describe('deliver', () => {
     stop();
     socket.receive({ type: 'session' });
     expect(seen).toEqual([{ kind: 'announcement' }]);
+  });
+
+  it('tells subscribers each time a socket opens, so that what was missed meanwhile can be fetched', async () => {
+    const session = startSession();
+    await signIn(session, { id: 7 });
+    const seen: ChannelEvent[] = [];
+    session.store.subscribe((event) => seen.push(event));
+    session.fakes.socket.last().open();
+    session.fakes.socket.last().drop();
+    await vi.advanceTimersByTimeAsync(3000);
+    session.fakes.socket.last().open();
+    expect(seen).toEqual([{ kind: 'opened' }, { kind: 'opened' }]);
   });
 });
 

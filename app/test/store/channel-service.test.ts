@@ -136,7 +136,9 @@ describe('the channel on the real service', () => {
     const store = createSessionStore();
     stores.push(store);
     const events: ChannelEvent[] = [];
-    store.subscribe((event) => events.push(event));
+    store.subscribe((event) => {
+      if (event.kind === 'delivered') events.push(event);
+    });
     store.setToken(customer.token);
     await store.getUserInfo();
     const frames = [

@@ -136,7 +136,7 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
   }
 
   function onChannel(event: ChannelEvent): void {
-    if (event.kind === 'announcement') return;
+    if (event.kind === 'announcement' || event.kind === 'opened') return;
     const entry = byClientId(event.clientId);
     if (!entry) return;
     if (event.kind === 'delivered') {
