@@ -54,6 +54,8 @@ export type ChannelListener = (event: ChannelEvent) => void;
 
 /** Why frames still waiting are given up when the channel is closed by the app. */
 export const CHANNEL_CLOSED = '连接已关闭，消息未发送';
+/** Why frames still waiting are given up when the reconnect budget is spent. */
+export const CHANNEL_GAVE_UP = '网络连接失败，消息未发送';
 
 export interface Channel {
   connect(): Promise<void>;
@@ -114,6 +116,8 @@ export function createChannel(core: ChannelCore): Channel {
   function scheduleReconnect(): void {
     if (budget <= 0) {
       console.log('ws连接已超时');
+      // Nothing will carry them now; the user may send them again, which opens the channel anew.
+      giveUpWaiting(CHANNEL_GAVE_UP);
       return;
     }
     if (reconnectTimer !== undefined || isReconnectLocked()) return;
@@ -276,6 +280,8 @@ export function createChannel(core: ChannelCore): Channel {
 
   function deliver(message: TrackedMessage): void {
     outbox.put(message);
+    // A channel that has given up comes back when the user sends something.
+    if (!current && reconnectTimer === undefined) void connect();
   }
 
   function subscribe(listener: ChannelListener): () => void {

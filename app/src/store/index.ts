@@ -18,7 +18,7 @@ export { createSessionStore, emptyUser, useSessionStore } from './session-store'
 export type { SessionStore } from './session-store';
 export { clearStaleReconnectLock, RECONNECT_LOCK_KEY } from './reconnect-lock';
 export { readStoredToken, TOKEN_KEY } from './token-storage';
-export { CHANNEL_CLOSED, channelAddress, MESSAGE_LIST_ROUTE, NEW_MESSAGE_TOAST } from './channel';
+export { CHANNEL_CLOSED, CHANNEL_GAVE_UP, channelAddress, MESSAGE_LIST_ROUTE, NEW_MESSAGE_TOAST } from './channel';
 export type { ChannelEvent, ChannelListener } from './channel';
 export { newClientId, type TrackedMessage } from './outbox';
 export { RECONNECT_BUDGET, RECONNECT_DELAY_MS, reconnectDelay, STABLE_OPEN_MS } from './reconnect-policy';

@@ -1,7 +1,14 @@
 // Chat frames given to the channel's `deliver`: they wait for an open socket, go out in order, go out
 // again after a lost socket, and count as sent only once the service acknowledges them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHANNEL_CLOSED, type ChannelEvent, type TrackedMessage } from '@/store';
+import {
+  CHANNEL_CLOSED,
+  CHANNEL_GAVE_UP,
+  RECONNECT_BUDGET,
+  reconnectDelay,
+  type ChannelEvent,
+  type TrackedMessage,
+} from '@/store';
 import { readInboundFrame } from '@/store/inbound-frame';
 import { createOutbox, newClientId } from '@/store/outbox';
 import { envelope, type FakeSocket } from '../fakes';
@@ -98,6 +105,31 @@ describe('deliver', () => {
       { kind: 'refused', clientId: 'a', message: CHANNEL_CLOSED },
       { kind: 'refused', clientId: 'b', message: CHANNEL_CLOSED },
     ]);
+  });
+
+  it('gives up the waiting frames once the reconnect budget is spent, and a resend opens the channel again', async () => {
+    const { fakes, store, events } = await listening();
+    store.deliver(chat('a'));
+    for (let attempt = 1; attempt <= RECONNECT_BUDGET + 1; attempt += 1) {
+      fakes.socket.last().drop();
+      await vi.advanceTimersByTimeAsync(reconnectDelay(attempt));
+    }
+    expect(events).toEqual([{ kind: 'refused', clientId: 'a', message: CHANNEL_GAVE_UP }]);
+    const before = fakes.socket.sockets.length;
+    store.deliver(chat('a'));
+    expect(fakes.socket.sockets).toHaveLength(before + 1);
+    fakes.socket.last().open();
+    expect(clientIdsOf(fakes.socket.last())).toEqual(['a']);
+  });
+
+  it('opens no extra socket for a frame given while one is connecting or a reconnect is due', async () => {
+    const { fakes, store, socket } = await listening();
+    store.deliver(chat('a'));
+    socket.drop();
+    store.deliver(chat('b'));
+    expect(fakes.socket.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fakes.socket.sockets).toHaveLength(2);
   });
 
   it('tells subscribers of announcements and stops once unsubscribed', async () => {
