@@ -96,6 +96,7 @@ test('a customer and a designer chat, through a dropped socket, with nothing los
   // The designer's list shows the unread badge of a new message, and loses it once the conversation is read.
   await designer.goto('/#/pages/message/list');
   const row = topScreen(designer).locator('.message-list__row', { hasText: '访客小周' });
+  await expect(row).toBeVisible();
   await expect(row.locator('.van-badge')).toHaveCount(0);
   await type(customer, '看到请回复');
   await expect(row.locator('.van-badge')).toHaveText('1');

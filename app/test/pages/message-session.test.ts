@@ -3,7 +3,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ListPage } from '@/models/list-page';
 import type { Message } from '@/models/message';
-import { createSessionLoader, MESSAGE_PAGE_SIZE, type SessionLoaderDeps } from '@/pages/message/session-loader';
+import {
+  createSessionLoader,
+  createShowGate,
+  MESSAGE_PAGE_SIZE,
+  type SessionLoaderDeps,
+} from '@/pages/message/session-loader';
 import { conversationRow, sessionAddress } from '@/pages/message/conversation-list';
 import { makeMessage, makeSession } from '../fixtures';
 
@@ -121,6 +126,23 @@ describe('fetching again while open', () => {
     loader.dispose();
     late.resolve(page([makeMessage(ME, { id: 3 })]));
     expect(await answer).toBeUndefined();
+  });
+});
+
+describe('a covered conversation screen', () => {
+  it('fetches at once while shown', () => {
+    const gate = createShowGate();
+    expect([gate.announce(), gate.announce()]).toEqual([true, true]);
+    expect(gate.show()).toBe(false);
+  });
+
+  it('fetches once, when shown again, for everything announced while covered', () => {
+    const gate = createShowGate();
+    gate.hide();
+    expect([gate.announce(), gate.announce()]).toEqual([false, false]);
+    expect(gate.show()).toBe(true);
+    gate.hide();
+    expect(gate.show()).toBe(false);
   });
 });
 

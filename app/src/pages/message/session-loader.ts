@@ -116,3 +116,30 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
     },
   };
 }
+
+/**
+ * Whether new messages are fetched now: a screen covered by another fetches (and so marks read) only
+ * when it shows again, once for everything announced meanwhile.
+ */
+export function createShowGate() {
+  let shown = true;
+  let missed = false;
+  return {
+    /** Something was announced; true when it is to be fetched now. */
+    announce(): boolean {
+      if (shown) return true;
+      missed = true;
+      return false;
+    },
+    hide(): void {
+      shown = false;
+    },
+    /** The screen shows again; true when something was announced while it was covered. */
+    show(): boolean {
+      shown = true;
+      const due = missed;
+      missed = false;
+      return due;
+    },
+  };
+}
