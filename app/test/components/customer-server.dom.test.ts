@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import CustomerServer from '@/components/customer-server/customer-server.vue';
 import { WEIXIN_SERVICE } from '@/common/js/weixin';
-import type { FakePlatform } from '../fakes';
+import { envelope, type FakePlatform } from '../fakes';
 import { flushPromises, mountView, startWorld, type CardWorld, type Viewer } from './cases/card-harness';
 
 let world: CardWorld;
@@ -57,5 +57,30 @@ describe('CustomerServer', () => {
     expect(fakes.ui.toasts.map((t) => [t.title, t.icon])).toEqual([
       ['获取服务失败，不支持该操作。{"errMsg":"getProvider:fail","code":-1}', 'error'],
     ]);
+  });
+
+  it('opens the conversation with the staff account set for the build, after login', async () => {
+    vi.stubEnv('VITE_SERVICE_STAFF_ID', '9');
+    vi.resetModules();
+    try {
+      // A fresh copy of the app's modules reads the setting, and a world built on that copy.
+      const { default: WithStaff } = await import('@/components/customer-server/customer-server.vue');
+      const harness = await import('./cases/card-harness');
+      const staffWorld = harness.startWorld('customer');
+      staffWorld.fakes.http.reply(
+        'POST',
+        '/session/getoradd',
+        envelope({ id: 31, title: '在线客服', from_id: 1, to_id: 9 }),
+      );
+      await harness.mountView(staffWorld, WithStaff).get('button').trigger('click');
+      await flushPromises();
+      expect(staffWorld.fakes.http.to('/session/getoradd').map((r) => r.data)).toEqual([{ to: 9 }]);
+      const opened = staffWorld.fakes.navigation.calls.map((call) => call.url);
+      expect(opened).toHaveLength(1);
+      expect(opened[0]).toMatch(/^\/pages\/message\/session\?id=31&title=/);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
   });
 });

@@ -8,6 +8,9 @@ export const WEIXIN_SERVICE = Object.freeze({
   url: String(import.meta.env.VITE_WX_SERVICE_URL ?? ''),
 });
 
+/** The service's staff account that a user without WeChat talks to; 0 (the default) opens the conversation list. */
+export const SERVICE_STAFF_ID = Number(import.meta.env.VITE_SERVICE_STAFF_ID) || 0;
+
 export const WEIXIN_PROVIDER = 'weixin';
 export const NO_WEIXIN = '当前环境不支持微信操作!';
 export const SERVICES_FAILED = '获取服务失败，不支持该操作。';

@@ -24,6 +24,7 @@ export const CASE_ROUTE = '/pages/case/case';
 export const ARTICLE_ROUTE = '/pages/tool/article';
 /** Where a user without WeChat talks to the service's staff. */
 export const CONVERSATIONS_ROUTE = '/pages/message/list';
+export const SESSION_ROUTE = '/pages/message/session';
 
 /** What `toCase` needs of a case. */
 export type CaseLink = Pick<Case, 'id' | 'type' | 'title' | 'media_url'>;
