@@ -103,7 +103,8 @@ test.describe('lists', () => {
     await expect(loadErrorLine(page)).toHaveText('加载失败，点击重试');
     await expect(caseCards(page)).toHaveCount(5);
     network.restore();
-    await loadErrorLine(page).click();
+    // A tap where the line is: any scroll at the end would ask the page again by itself.
+    await loadErrorLine(page).dispatchEvent('click');
     await expect(caseCards(page)).toHaveCount(10);
     await expect(loadErrorLine(page)).toHaveCount(0);
   });
