@@ -48,6 +48,8 @@ export function usePagedList<T, Q extends object>(
   const asked = ref(false);
 
   async function load(): Promise<void> {
+    // A finished list asks nothing; marking it loading would redraw its rows under the user's finger.
+    if (state.status === 'noMore') return;
     asked.value = true;
     try {
       await list.reachBottom();
