@@ -1,4 +1,5 @@
 // Small shared helpers and the display filters every view may apply.
+export * from './agent-filter';
 export * from './check-str';
 export * from './clone-obj';
 export * from './date';
@@ -10,4 +11,5 @@ export * from './phone-mask';
 export * from './poll';
 export * from './pre-page';
 export * from './search-highlight';
+export * from './shown-text';
 export * from './throttle';
