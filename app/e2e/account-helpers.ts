@@ -69,7 +69,7 @@ export async function openAs(page: Page, token: string, route: string): Promise<
     [TOKEN_KEY, token] as const,
   );
   await page.goto(`/#/${route}`);
-  await expect(topScreen(page)).toHaveAttribute('data-route', route);
+  await expect(topScreen(page)).toHaveAttribute('data-route', route.split('?')[0] ?? route);
 }
 
 /** Runs a command of the staff tool on the journeys' service data; returns its output lines. */
