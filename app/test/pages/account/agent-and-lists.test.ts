@@ -4,18 +4,8 @@ import { createPagerList } from '@/common/paged-list/pager-list';
 import type { ListPage } from '@/models/list-page';
 import { canRenew, NOT_RENEWABLE, renewMembership, SERVER_ERROR, type RenewalApis } from '@/pages/agent/agent-renewal';
 import { createLedger, openTab, tabIndexOf } from '@/pages/wallet/wallet-ledger';
-import { FakeUi } from '../../fakes';
+import { deferred, FakeUi } from '../../fakes';
 import { makeOrder, makeSuite, makeUser } from '../../fixtures';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('agent filter', () => {
   it.each([

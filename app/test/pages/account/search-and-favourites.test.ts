@@ -4,18 +4,8 @@ import type { CaseFavorite } from '@/models/case-favorite';
 import type { Case } from '@/models/case';
 import { createFavList, removeFavorite } from '@/pages/case-favs/case-favs-list';
 import { createCaseSearch, HISTORY_KEY, readHistory, withOpenedTitle } from '@/pages/search/search-case-state';
-import { FakeKeyValueStore, FakeUi } from '../../fakes';
+import { deferred, FakeKeyValueStore, FakeUi } from '../../fakes';
 import { makeCase } from '../../fixtures';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('search history', () => {
   it('adds a new title at the end and keeps a repeated one in its place', () => {
