@@ -26,6 +26,8 @@ export default defineConfig({
           name: 'components',
           include: ['app/test/**/*.dom.test.ts'],
           environment: 'happy-dom',
+          // Frames that screens draw must not fetch their pages from the network during tests.
+          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
           // Vant's modules import their own styles; inlining lets Vite handle those imports.
           server: { deps: { inline: ['vant'] } },
         },

@@ -6,8 +6,7 @@ import { envelope, refusal, settle } from '../../fakes';
 import { makeProductStat, makeUser } from '../../fixtures';
 import {
   flushPromises,
-  mountView,
-  screenContext,
+  openScreen,
   startWorld,
   type CardWorld,
   type Viewer,
@@ -18,12 +17,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(world: CardWorld, view: Parameters<typeof mountView>[1], route: string) {
-  const screen = screenContext(route);
-  const wrapper = mountView(world, view, {}, screen);
-  screen.fireLoad();
-  await flushPromises();
-  return wrapper;
+async function open(world: CardWorld, view: Parameters<typeof openScreen>[1], route: string) {
+  return (await openScreen(world, view, route)).wrapper;
 }
 
 function pushed(world: CardWorld): string[] {
