@@ -1,7 +1,7 @@
 // Small shared helpers and the display filters every view may apply.
 export * from './agent-filter';
 export * from './check-str';
-export * from './clone-obj';
+export * from './pick-keys';
 export * from './date';
 export * from './file-name';
 export * from './filters';
