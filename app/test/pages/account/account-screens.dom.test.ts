@@ -63,7 +63,7 @@ describe('my page', () => {
 
   it('adds up bought and left units of every product, also from digit texts', async () => {
     const world = startWorld('customer');
-    world.store.setFavorite([
+    world.store.setPurchasedProducts([
       makeProductStat({ buy_total: '3', quantity: '1' }),
       makeProductStat({ buy_total: 2, quantity: 2 }),
     ]);

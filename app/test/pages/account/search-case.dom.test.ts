@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import searchScreen from '@/pages/search/search-case.vue';
 import { HISTORY_KEY } from '@/pages/search/search-case-state';
-import type { PageContext } from '@/platform/web/navigation/page-context';
+import type { PageContext } from '@/navigation/page-context';
 import { envelope, settle } from '../../fakes';
 import { caseRow } from '../../fixtures';
 import { flushPromises, openScreen, startWorld } from '../../components/cases/card-harness';
