@@ -46,6 +46,19 @@ describe('region screen', () => {
     expect(world.fakes.navigation.calls.some((call) => ['navigateBack', 'switchTab'].includes(call.kind))).toBe(true);
   });
 
+  it('goes back to the provinces from the chain and drops the city when another province is chosen', async () => {
+    const world = startWorld('customer');
+    const { wrapper } = await openScreen(world, cityScreen, 'pages/auth/city');
+    await chooseChain(wrapper, ['河南省', '洛阳市']);
+    expect(wrapper.get('.region-picker__link--current').text()).toBe('请选择县');
+    await wrapper.findAll('[data-testid="region-chain"]')[0]?.trigger('click');
+    expect(wrapper.get('[data-level="0"]').attributes('aria-hidden')).toBe('false');
+    await chooseChain(wrapper, ['广东省']);
+    expect(wrapper.findAll('[data-testid="region-chain"]').map((line) => line.text())).toEqual(['广东省']);
+    expect(wrapper.get('.region-picker__link--current').text()).toBe('请选择城市');
+    expect(world.fakes.ui.modals).toEqual([]);
+  });
+
   it('stays on screen when the service refuses the region', async () => {
     const world = startWorld('customer');
     world.fakes.http.reply('POST', '/user/put', refusal('注册地已设置，不能更改'));

@@ -30,6 +30,14 @@ describe('my page', () => {
     expect(world.fakes.http.requests).toEqual([]);
   });
 
+  it('opens the agent, wallet and withdrawal screens from the agent card without the login guard', async () => {
+    const world = startWorld('visitor');
+    const { wrapper } = await openScreen(world, myScreen, 'pages/tabbar/my');
+    for (const row of wrapper.findAll('[data-testid="my-agent-card"] .van-cell')) await row.trigger('click');
+    await settle();
+    expect(pushed(world)).toEqual(['/pages/agent/agent-list', '/pages/wallet/wallet', '/pages/wallet/appeal']);
+  });
+
   it.each<[Viewer, string]>([
     ['customer', '点击选择注册地后再使用'],
     ['member', '注册地 - 河南省 / 洛阳市 / 栾川县'],
