@@ -10,11 +10,13 @@ import { runMigrations } from './db/migrate.js';
 import { HOUSEKEEPING_INTERVAL_MS, sweepExpired } from './domain/housekeeping.js';
 import { LoginThrottle } from './domain/login-throttle.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
+import { registerAbsentValues } from './http/absent-values.js';
 import { registerAuth } from './http/auth.js';
 import { registerCors } from './http/cors.js';
 import { answerClientError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
 import { loggerOptions, redactUrl } from './http/log.js';
+import { finiteKeyword, noInputSchema, requireSchema } from './http/schemas.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
 
@@ -36,7 +38,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     trustProxy: false,
     clientErrorHandler: answerClientError,
     // Query texts still become numbers and flags, but a list never passes as the single value it holds.
-    ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
+    ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true, keywords: [finiteKeyword] } },
   });
 
   const db = options.db ?? openDatabase(config.dataDir);
@@ -59,6 +61,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   registerCors(app, config.corsOrigins);
   registerJsonBody(app);
+  registerAbsentValues(app);
   registerErrorHandling(app);
   registerAuth(app);
   await app.register(fastifyWebsocket, {
@@ -69,12 +72,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
   });
 
-  for (const routes of routeModules) await app.register(routes);
+  await app.register(async (service) => {
+    service.addHook('onRoute', requireSchema);
+    for (const routes of routeModules) await service.register(routes);
+  });
 
   if (existsSync(join(config.appDist, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'] });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+    app.get('/', { schema: noInputSchema }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
+    );
   }
 
   return app;

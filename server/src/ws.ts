@@ -10,6 +10,7 @@ import { readChatFrame, storeChatMessage } from './domain/conversations.js';
 import { FAILURE, ServiceError } from './domain/errors.js';
 import { userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
+import { object, text } from './http/schemas.js';
 
 /** What the hub and the heartbeat need of a socket. */
 export interface ChannelSocket {
@@ -118,6 +119,8 @@ export const DEFAULT_HEARTBEAT_MS = 30_000;
 export const DEFAULT_WATCH_MS = 1_000;
 const MAX_FRAME_BYTES = 16 * 1024;
 
+const channelSchema = { params: object({ userId: text(20) }, ['userId']), querystring: object({ token: text(1024) }) };
+
 interface ChannelRequest {
   Params: { userId: string };
   Querystring: { token?: string };
@@ -176,53 +179,57 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
       request.channelUser = user;
     };
 
-    app.get<ChannelRequest>('/ws/:userId', { websocket: true, preValidation: authenticate }, (socket, request) => {
-      const user = request.channelUser;
-      if (!user) {
-        socket.close(1008, 'unauthorised');
-        return;
-      }
-      hub.add(user.id, socket);
-      heartbeat.seen(socket);
-      socket.on('pong', () => heartbeat.seen(socket));
-      socket.on('close', () => hub.remove(user.id, socket));
-      socket.on('message', (data, isBinary) => {
+    app.get<ChannelRequest>(
+      '/ws/:userId',
+      { websocket: true, schema: channelSchema, preValidation: authenticate },
+      (socket, request) => {
+        const user = request.channelUser;
+        if (!user) {
+          socket.close(1008, 'unauthorised');
+          return;
+        }
+        hub.add(user.id, socket);
         heartbeat.seen(socket);
-        const text = frameText(data);
-        if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
-          socket.send(errorFrame('消息格式不正确'));
-          return;
-        }
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          socket.send(errorFrame('消息格式不正确'));
-          return;
-        }
-        try {
-          // The sender may have been logged out or removed since the socket opened.
-          const sender = userForToken(
-            app.db,
-            typeof request.query.token === 'string' ? request.query.token : '',
-            app.now(),
-          );
-          if (!sender || sender.id !== user.id) {
-            socket.close(4401, 'login expired');
+        socket.on('pong', () => heartbeat.seen(socket));
+        socket.on('close', () => hub.remove(user.id, socket));
+        socket.on('message', (data, isBinary) => {
+          heartbeat.seen(socket);
+          const text = frameText(data);
+          if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
+            socket.send(errorFrame('消息格式不正确'));
             return;
           }
-          const message = storeChatMessage(app.db, sender, readChatFrame(parsed), app.now());
-          watcher.announced(message.id);
-          hub.announce(message.to_id, { type: 'session' });
-        } catch (error) {
-          if (error instanceof ServiceError) {
-            socket.send(errorFrame(error.message));
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            socket.send(errorFrame('消息格式不正确'));
             return;
           }
-          request.log.error({ err: error }, 'chat message failed');
-          socket.send(errorFrame('消息发送失败'));
-        }
-      });
-    });
+          try {
+            // The sender may have been logged out or removed since the socket opened.
+            const sender = userForToken(
+              app.db,
+              typeof request.query.token === 'string' ? request.query.token : '',
+              app.now(),
+            );
+            if (!sender || sender.id !== user.id) {
+              socket.close(4401, 'login expired');
+              return;
+            }
+            const message = storeChatMessage(app.db, sender, readChatFrame(parsed), app.now());
+            watcher.announced(message.id);
+            hub.announce(message.to_id, { type: 'session' });
+          } catch (error) {
+            if (error instanceof ServiceError) {
+              socket.send(errorFrame(error.message));
+              return;
+            }
+            request.log.error({ err: error }, 'chat message failed');
+            socket.send(errorFrame('消息发送失败'));
+          }
+        });
+      },
+    );
   };
 }

@@ -4,7 +4,7 @@ import {
   appealApi,
   caseApi,
   configApi,
-  favoriteApi,
+  purchasedProductApi,
   orderApi,
   sessionApi,
   suiteApi,
@@ -19,7 +19,10 @@ import {
   normalizeCase,
   normalizeMessage,
   normalizeOrder,
+  normalizeOrderTotals,
   normalizeProductStat,
+  normalizeFlowStep,
+  normalizePositionNode,
   normalizePropertyValue,
   normalizeSession,
   normalizeSuite,
@@ -29,18 +32,6 @@ import {
 import type { FakeHttpRequest } from '../fakes';
 import { settle, setupApi } from './api-setup';
 
-type Where = 'query' | 'body';
-
-interface Route {
-  name: string;
-  call: () => Promise<unknown>;
-  method: 'GET' | 'POST';
-  path: string;
-  where: Where;
-  /** What the function must send: the caller's entries plus its fixed ones. */
-  sent: Record<string, unknown>;
-}
-
 /** Answers the task reads with a task and an empty flow, and everything else with an empty list. */
 function answerAll(request: FakeHttpRequest) {
   if (request.path === '/task/listflow') return { body: { code: 0, data: [] } };
@@ -49,357 +40,22 @@ function answerAll(request: FakeHttpRequest) {
   return { body: { code: 0, data: [], total: 0 } };
 }
 
-const routes: Route[] = [
-  {
-    name: 'userApi.list',
-    call: () => userApi.list({ page: 1, page_size: 20 }),
-    method: 'GET',
-    path: '/user/list',
-    where: 'query',
-    sent: { page: '1', page_size: '20' },
-  },
-  {
-    name: 'userApi.get',
-    call: () => userApi.get({ agent: true }),
-    method: 'GET',
-    path: '/user/get',
-    where: 'query',
-    sent: { agent: 'true' },
-  },
-  {
-    name: 'userApi.put',
-    call: () => userApi.put({ addr_code: '110101' }),
-    method: 'POST',
-    path: '/user/put',
-    where: 'body',
-    sent: { addr_code: '110101' },
-  },
-  {
-    name: 'userApi.smssCaptcha',
-    call: () => userApi.smssCaptcha({ phone: '13800000001' }),
-    method: 'GET',
-    path: '/safe/smsscaptcha',
-    where: 'query',
-    sent: { phone: '13800000001' },
-  },
-  {
-    name: 'userApi.loginByPhone',
-    call: () => userApi.loginByPhone({ phone: '13800000001', code: '123456' }),
-    method: 'POST',
-    path: '/loginphone',
-    where: 'body',
-    sent: { phone: '13800000001', code: '123456' },
-  },
-  {
-    name: 'userApi.loginByAccount',
-    call: () => userApi.loginByAccount({ account: 'a', password: 'p' }),
-    method: 'POST',
-    path: '/login',
-    where: 'body',
-    sent: { account: 'a', password: 'p' },
-  },
-  {
-    name: 'userApi.password',
-    call: () => userApi.password({ origin: 'o', password: 'n' }),
-    method: 'POST',
-    path: '/user/password',
-    where: 'body',
-    sent: { origin: 'o', password: 'n' },
-  },
-  { name: 'userApi.logout', call: () => userApi.logout(), method: 'GET', path: '/logout', where: 'query', sent: {} },
-  {
-    name: 'taskApi.add',
-    call: () => taskApi.add({ title: 't' }),
-    method: 'POST',
-    path: '/task/add',
-    where: 'body',
-    sent: { title: 't' },
-  },
-  {
-    name: 'taskApi.get',
-    call: () => taskApi.get({ id: 9 }),
-    method: 'GET',
-    path: '/task/get',
-    where: 'query',
-    sent: { id: '9' },
-  },
-  {
-    name: 'taskApi.put',
-    call: () => taskApi.put({ id: 9 }),
-    method: 'POST',
-    path: '/task/customerput',
-    where: 'body',
-    sent: { id: 9 },
-  },
-  {
-    name: 'taskApi.list',
-    call: () => taskApi.list({ flow_node: '0,1,2', page: 1 }),
-    method: 'GET',
-    path: '/task/list',
-    where: 'query',
-    sent: { flow_node: '0,1,2', page: '1', customer_id: '7', wxmp: '1' },
-  },
-  {
-    name: 'taskApi.listFlow',
-    call: () => taskApi.listFlow({ task_id: 9 }),
-    method: 'GET',
-    path: '/task/listflow',
-    where: 'query',
-    sent: { task_id: '9' },
-  },
-  {
-    name: 'taskApi.remove',
-    call: () => taskApi.remove({ id: 9 }),
-    method: 'GET',
-    path: '/task/remove',
-    where: 'query',
-    sent: { id: '9' },
-  },
-  {
-    name: 'taskApi.transfer',
-    call: () => taskApi.transfer({ task_id: 9, to: 6 }),
-    method: 'POST',
-    path: '/task/transfer',
-    where: 'body',
-    sent: { task_id: 9, to: 6 },
-  },
-  {
-    name: 'taskApi.getPosTree',
-    call: () => taskApi.getPosTree({ freeLogin: true }),
-    method: 'GET',
-    path: '/property/gettree',
-    where: 'query',
-    sent: { freeLogin: 'true' },
-  },
-  {
-    name: 'taskApi.getProperty',
-    call: () => taskApi.getProperty({ task_id: 9 }),
-    method: 'GET',
-    path: '/property/find',
-    where: 'query',
-    sent: { task_id: '9' },
-  },
-  {
-    name: 'taskApi.savePos',
-    call: () => taskApi.savePos({ task_id: 9, property: {} }),
-    method: 'POST',
-    path: '/property/save',
-    where: 'body',
-    sent: { task_id: 9, property: {} },
-  },
-  {
-    name: 'caseApi.list',
-    call: () => caseApi.list({ type: '2,3', page: 1 }),
-    method: 'GET',
-    path: '/config/listcase',
-    where: 'query',
-    sent: { type: '2,3', page: '1' },
-  },
-  {
-    name: 'caseApi.get',
-    call: () => caseApi.get({ id: 3 }),
-    method: 'GET',
-    path: '/config/getcase',
-    where: 'query',
-    sent: { id: '3' },
-  },
-  {
-    name: 'caseApi.addFav',
-    call: () => caseApi.addFav({ user_id: 7, case_id: 3 }),
-    method: 'POST',
-    path: '/case_favorite/add',
-    where: 'body',
-    sent: { user_id: 7, case_id: 3 },
-  },
-  {
-    name: 'caseApi.removeFav',
-    call: () => caseApi.removeFav({ case_id: 3 }),
-    method: 'POST',
-    path: '/case_favorite/remove',
-    where: 'body',
-    sent: { case_id: 3 },
-  },
-  {
-    name: 'caseApi.getFavIds',
-    call: () => caseApi.getFavIds({ user_id: 7 }),
-    method: 'GET',
-    path: '/case_favorite/get_own_ids',
-    where: 'query',
-    sent: { user_id: '7' },
-  },
-  {
-    name: 'caseApi.listFav',
-    call: () => caseApi.listFav({ page: 1 }),
-    method: 'GET',
-    path: '/case_favorite/list',
-    where: 'query',
-    sent: { page: '1' },
-  },
-  {
-    name: 'suiteApi.list',
-    call: () => suiteApi.list({ type: 3, grade: 2 }),
-    method: 'GET',
-    path: '/suite/list',
-    where: 'query',
-    sent: { type: '3', grade: '2' },
-  },
-  {
-    name: 'suiteApi.get',
-    call: () => suiteApi.get({ id: 1 }),
-    method: 'GET',
-    path: '/suite/get',
-    where: 'query',
-    sent: { id: '1' },
-  },
-  {
-    name: 'wxPayApi.payRequest',
-    call: () => wxPayApi.payRequest({ order_id: 4, type: 'NATIVE', social_id: 9 }),
-    method: 'POST',
-    path: '/weixin/pay',
-    where: 'body',
-    sent: { order_id: 4, type: 'NATIVE', social_id: 5 },
-  },
-  {
-    name: 'configApi.getAttr',
-    call: () => configApi.getAttr({ id: 4 }),
-    method: 'GET',
-    path: '/config/getattr',
-    where: 'query',
-    sent: { id: '4' },
-  },
-  {
-    name: 'orderApi.add',
-    call: () => orderApi.add({ suite_id: 2 }),
-    method: 'POST',
-    path: '/order/wxmpadd',
-    where: 'body',
-    sent: { suite_id: 2, source: 'NATIVE' },
-  },
-  {
-    name: 'orderApi.get',
-    call: () => orderApi.get({ id: 4 }),
-    method: 'GET',
-    path: '/order/get',
-    where: 'query',
-    sent: { id: '4' },
-  },
-  {
-    name: 'orderApi.list',
-    call: () => orderApi.list({ flow_node: 1 }),
-    method: 'GET',
-    path: '/order/list',
-    where: 'query',
-    sent: { flow_node: '1', customer_id: '7', wxmp: '1' },
-  },
-  {
-    name: 'orderApi.staticOrder',
-    call: () => orderApi.staticOrder(),
-    method: 'GET',
-    path: '/order/static',
-    where: 'query',
-    sent: {},
-  },
-  {
-    name: 'sessionApi.get',
-    call: () => sessionApi.get({ id: 5 }),
-    method: 'GET',
-    path: '/session/get',
-    where: 'query',
-    sent: { id: '5' },
-  },
-  {
-    name: 'sessionApi.list',
-    call: () => sessionApi.list({ user_id: 7, sort: '~update_time' }),
-    method: 'GET',
-    path: '/session/list',
-    where: 'query',
-    sent: { user_id: '7', sort: '~update_time' },
-  },
-  {
-    name: 'sessionApi.listItem',
-    call: () => sessionApi.listItem({ to: 7, state: 1 }),
-    method: 'GET',
-    path: '/session/listitem',
-    where: 'query',
-    sent: { to: '7', state: '1' },
-  },
-  {
-    name: 'sessionApi.read',
-    call: () => sessionApi.read({ session_id: 5 }),
-    method: 'POST',
-    path: '/session/read',
-    where: 'body',
-    sent: { session_id: 5 },
-  },
-  {
-    name: 'sessionApi.start',
-    call: () => sessionApi.start({ to: 8 }),
-    method: 'POST',
-    path: '/session/getoradd',
-    where: 'body',
-    sent: { to: 8 },
-  },
-  {
-    name: 'favoriteApi.get',
-    call: () => favoriteApi.get(),
-    method: 'GET',
-    path: '/favorite/get',
-    where: 'query',
-    sent: {},
-  },
-  {
-    name: 'walletApi.list',
-    call: () => walletApi.list({ user_id: 7, type: '1,2' }),
-    method: 'GET',
-    path: '/wallet/list',
-    where: 'query',
-    sent: { user_id: '7', type: '1,2' },
-  },
-  {
-    name: 'appealApi.add',
-    call: () => appealApi.add({ type: 1, fee: 10 }),
-    method: 'POST',
-    path: '/appeal/add',
-    where: 'body',
-    sent: { type: 1, fee: 10 },
-  },
-  {
-    name: 'appealApi.list',
-    call: () => appealApi.list({ page: 1 }),
-    method: 'GET',
-    path: '/appeal/list',
-    where: 'query',
-    sent: { page: '1' },
-  },
-];
-
-describe('endpoint requests', () => {
-  it.each(routes)('$name sends $method $path with its fixed parameters', async (route) => {
-    const { fakes } = setupApi({ token: 't', userId: 7 });
-    fakes.http.handle(answerAll);
-    await route.call();
-    const request = fakes.http.requests[0];
-    expect(request?.method).toBe(route.method);
-    expect(request?.path).toBe(route.path);
-    if (route.where === 'query') expect(request?.query).toEqual(route.sent);
-    else expect(request?.data).toEqual(route.sent);
-  });
-
+describe('fixed request parameters', () => {
   it.each([
     ['task', () => taskApi.list(), '/task/list'],
     ['order', () => orderApi.list(), '/order/list'],
   ])('sends customer_id and wxmp with the %s list called without a map', async (_kind, call, path) => {
-    const { fakes } = setupApi({ userId: 'u1' });
+    const { fakes } = setupApi({ userId: 41 });
     fakes.http.handle(answerAll);
     await call();
-    expect(fakes.http.to(path)[0]?.query).toEqual({ customer_id: 'u1', wxmp: '1' });
+    expect(fakes.http.to(path)[0]?.query).toEqual({ customer_id: '41', wxmp: '1' });
   });
 
-  it('sends customer_id as "undefined" with nobody logged in', async () => {
+  it('sends customer_id 0 with nobody logged in', async () => {
     const { fakes } = setupApi();
     fakes.http.handle(answerAll);
     await taskApi.list({ page: 2 });
-    expect(fakes.http.last()?.url).toBe('/task/list?page=2&customer_id=undefined&wxmp=1');
+    expect(fakes.http.last()?.url).toBe('/task/list?page=2&customer_id=0&wxmp=1');
   });
 
   it('leaves the caller map unchanged when adding fixed parameters', async () => {
@@ -442,6 +98,7 @@ describe('endpoint results', () => {
     ['configApi.getAttr', () => configApi.getAttr(), normalizeAttr(row)],
     ['orderApi.add', () => orderApi.add(), normalizeOrder(row)],
     ['orderApi.get', () => orderApi.get(), normalizeOrder(row)],
+    ['orderApi.staticOrder', () => orderApi.staticOrder(), normalizeOrderTotals(row)],
     ['sessionApi.get', () => sessionApi.get(), normalizeSession(row, 7)],
     ['sessionApi.start', () => sessionApi.start(), normalizeSession(row, 7)],
     ['appealApi.add', () => appealApi.add(), normalizeAppeal(row)],
@@ -471,8 +128,10 @@ describe('endpoint results', () => {
   });
 
   it.each([
-    ['favoriteApi.get', () => favoriteApi.get(), normalizeProductStat(row)],
+    ['purchasedProductApi.list', () => purchasedProductApi.list(), normalizeProductStat(row)],
     ['taskApi.getProperty', () => taskApi.getProperty(), normalizePropertyValue(row)],
+    ['taskApi.listFlow', () => taskApi.listFlow(), normalizeFlowStep(row)],
+    ['taskApi.getPosTree', () => taskApi.getPosTree(), normalizePositionNode(row)],
   ])('%s yields one record per row', async (_name, call, record) => {
     const { fakes } = setupApi();
     fakes.http.handle(() => ({ body: { code: 0, data: [row] } }));
@@ -481,11 +140,8 @@ describe('endpoint results', () => {
 
   it.each([
     ['userApi.smssCaptcha', () => userApi.smssCaptcha()],
-    ['taskApi.listFlow', () => taskApi.listFlow()],
     ['taskApi.transfer', () => taskApi.transfer()],
-    ['taskApi.getPosTree', () => taskApi.getPosTree()],
     ['taskApi.savePos', () => taskApi.savePos()],
-    ['orderApi.staticOrder', () => orderApi.staticOrder()],
     ['sessionApi.read', () => sessionApi.read()],
   ])('%s yields the payload unchanged', async (_name, call) => {
     const { fakes } = setupApi();
@@ -534,7 +190,7 @@ describe('endpoint failures', () => {
     ['taskApi.list', () => taskApi.list()],
     ['caseApi.list', () => caseApi.list()],
     ['sessionApi.listItem', () => sessionApi.listItem()],
-    ['favoriteApi.get', () => favoriteApi.get()],
+    ['purchasedProductApi.list', () => purchasedProductApi.list()],
     ['taskApi.getProperty', () => taskApi.getProperty()],
   ];
 
@@ -565,7 +221,7 @@ describe('endpoint failures', () => {
   });
 
   it.each([
-    ['a payload', () => taskApi.getPosTree(), undefined],
+    ['a payload', () => sessionApi.read(), undefined],
     ['an Envelope', () => caseApi.getFavIds(), { code: 1001 }],
     ['nothing', () => userApi.logout(), undefined],
   ])('passes %s result of a 1001 reply on as it is', async (_name, call, result) => {

@@ -6,6 +6,10 @@ import {
   findSessionDetail,
   insertMessage,
   insertSessionOnce,
+  listMessages,
+  listSessionsOf,
+  markSessionRead,
+  type MessageFilter,
   type MessageDetailRow,
   type MessageRow,
   type SessionDetailRow,
@@ -14,34 +18,15 @@ import {
 import { shareTask } from '../db/tasks.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
+import type { ListQuery, Page } from './list-query.js';
 import { isStoredFileAddress, optionalId } from './request-values.js';
+import type { LastMessageJson, MessageJson, SessionJson } from '../../../shared-data/records.js';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
-export interface LastMessageView {
-  content: string | null;
-  image_url: string | null;
-  file: string | null;
-}
+export type LastMessageView = LastMessageJson;
 
-export interface SessionView {
-  id: number;
-  title: string | null;
-  from: number;
-  from_unread: number;
-  from_name: string | null;
-  from_avatar: string | null;
-  to: number;
-  to_unread: number;
-  to_name: string | null;
-  to_avatar: string | null;
-  content: string | null;
-  image_url: string | null;
-  file: string | null;
-  update_time: number;
-  create_time: number;
-  last: LastMessageView | null;
-}
+export type SessionView = SessionJson;
 
 export function sessionView(row: SessionDetailRow): SessionView {
   const last =
@@ -68,22 +53,7 @@ export function sessionView(row: SessionDetailRow): SessionView {
   };
 }
 
-export interface MessageView {
-  id: number;
-  state: number;
-  session_id: number;
-  from: number;
-  from_name: string | null;
-  from_avatar: string | null;
-  to: number;
-  to_name: string | null;
-  to_avatar: string | null;
-  content: string | null;
-  image_url: string | null;
-  file: string | null;
-  create_time: number;
-  read_time: number | null;
-}
+export type MessageView = MessageJson;
 
 export function messageView(row: MessageDetailRow): MessageView {
   return {
@@ -197,4 +167,17 @@ export function storeChatMessage(db: Db, sender: UserRow, frame: ChatFrame, now:
       now,
     );
   });
+}
+
+export function sessionPage(db: Db, user: UserRow, query: ListQuery): Page<SessionDetailRow> {
+  return listSessionsOf(db, user.id, query.sort, query.paging.limit, query.paging.offset);
+}
+
+export function messagePage(db: Db, filter: MessageFilter, query: ListQuery): Page<MessageDetailRow> {
+  return listMessages(db, filter, query.sort, query.paging.limit, query.paging.offset);
+}
+
+/** Marks the messages addressed to the reader in a conversation read; answers how many were. */
+export function readSession(db: Db, session: SessionRow, readerId: number, now: number): number {
+  return markSessionRead(db, session.id, readerId, now);
 }

@@ -7,14 +7,15 @@ import {
   insertFlow,
   insertTask,
   listFlows,
+  listTasks,
   markTaskRemoved,
   updateTaskForm,
   updateTaskStage,
-  type TaskFlowRow,
   type TaskRow,
 } from '../db/tasks.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
+import type { ListQuery, Page } from './list-query.js';
 import {
   STAGE,
   checkSketchAnswer,
@@ -23,6 +24,7 @@ import {
   type StaffMove,
   type TaskForm,
 } from './task-rules.js';
+import type { TaskFlowJson, TaskJson } from '../../../shared-data/records.js';
 
 /** The purchased products a task uses up (one unit per task). */
 export interface ProductLedger {
@@ -32,7 +34,7 @@ export interface ProductLedger {
   giveBack(db: Db, userId: number, productId: number, now: number): void;
 }
 
-export type TaskView = Omit<TaskRow, 'removed'>;
+export type TaskView = TaskJson;
 
 export function taskView(row: TaskRow): TaskView {
   const { removed: _removed, ...view } = row;
@@ -177,6 +179,11 @@ export function staffMoveTask(db: Db, id: number, move: StaffMove, operatorId: n
   });
 }
 
-export function taskFlow(db: Db, taskId: number): TaskFlowRow[] {
+export function taskFlow(db: Db, taskId: number): TaskFlowJson[] {
   return listFlows(db, taskId);
+}
+
+/** The customer's own tasks, optionally only those in the given flow nodes. */
+export function customerTaskPage(db: Db, user: UserRow, flowNodes: number[] | null, query: ListQuery): Page<TaskRow> {
+  return listTasks(db, { customerId: user.id, flowNodes }, query.sort, query.paging.limit, query.paging.offset);
 }

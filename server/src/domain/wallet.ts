@@ -6,6 +6,8 @@ import {
   findAppeal,
   insertAppeal,
   insertWalletEntry,
+  listAppeals,
+  listWalletEntries,
   pendingAppealCents,
   type AppealRow,
   type WalletEntryRow,
@@ -13,7 +15,9 @@ import {
 import { addToWallet, findUserById, type UserRow } from '../db/users.js';
 import { fromCents, toCents } from '../payment/amounts.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
+import type { ListQuery, Page } from './list-query.js';
 import { optionalText, type Raw } from './request-values.js';
+import type { AppealJson, WalletEntryJson } from '../../../shared-data/records.js';
 
 export const WALLET_TYPE = {
   topUp: 1,
@@ -26,17 +30,7 @@ export const WALLET_TYPE = {
 
 export const APPEAL_STATE = { applied: 1, approved: 2, refused: 3 } as const;
 
-export interface WalletEntryView {
-  id: number;
-  user_id: number;
-  type: number;
-  fee: number;
-  balance: number;
-  trade_no: string | null;
-  subitem: string | null;
-  remark: string | null;
-  create_time: number;
-}
+export type WalletEntryView = WalletEntryJson;
 
 export function walletEntryView(row: WalletEntryRow): WalletEntryView {
   return {
@@ -52,20 +46,7 @@ export function walletEntryView(row: WalletEntryRow): WalletEntryView {
   };
 }
 
-export interface AppealView {
-  id: number;
-  user_id: number;
-  nickname: string | null;
-  type: number;
-  fee: number;
-  state: number;
-  remark: string | null;
-  replyer: string | null;
-  reply_remark: string | null;
-  reply_image_url: string | null;
-  finish_time: number | null;
-  create_time: number;
-}
+export type AppealView = AppealJson;
 
 export function appealView(row: AppealRow, nickname: string | null): AppealView {
   return {
@@ -206,4 +187,24 @@ export function decideWithdrawal(db: Db, id: number, decision: AppealDecision, n
     if (!answered) throw notFound('提现申请');
     return answered;
   });
+}
+
+/** The caller's own ledger lines, optionally only those of the given types. */
+export function walletEntryPage(db: Db, user: UserRow, types: number[] | null, query: ListQuery): Page<WalletEntryRow> {
+  return listWalletEntries(db, user.id, types, query.sort, query.paging.limit, query.paging.offset);
+}
+
+/** The caller's own withdrawal requests, with the nickname the screen shows beside each. */
+export function ownAppealPage(
+  db: Db,
+  user: UserRow,
+  states: number[] | null,
+  query: ListQuery,
+): Page<AppealRow & { nickname: string | null }> {
+  return listAppeals(db, { userId: user.id, states }, query.sort, query.paging.limit, query.paging.offset);
+}
+
+/** The caller's nickname as it stands now (a withdrawal reply shows it). */
+export function currentNickname(db: Db, user: UserRow): string | null {
+  return findUserById(db, user.id)?.nickname ?? null;
 }

@@ -18,11 +18,6 @@ export function ok<T>(data: T, extra: EnvelopeExtra = {}): Envelope<T> {
   return { code: 0, message: '', data, ...extra };
 }
 
-/** A list page: the rows of one page and the number of all matching rows. */
-export function okPage<T>(page: { rows: T[]; total: number }): Envelope<T[]> {
-  return ok(page.rows, { total: page.total });
-}
-
 export function fail(message: string, code: FailureCode | number = FAILURE.refused): Envelope<null> {
   return { code, message, data: null };
 }
