@@ -11,5 +11,4 @@ export * from './phone-mask';
 export * from './poll';
 export * from './pre-page';
 export * from './search-highlight';
-export * from './shown-text';
 export * from './throttle';

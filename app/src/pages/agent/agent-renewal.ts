@@ -2,7 +2,6 @@
 import { orderApi } from '@/api/order';
 import { suiteApi } from '@/api/suite';
 import { routeAddress } from '@/common/mixin/route-address';
-import type { JsonValue } from '@/models/json';
 import type { Order } from '@/models/order';
 
 export const AGENT_PAGE_SIZE = 10;
@@ -11,13 +10,13 @@ export const SERVER_ERROR = '服务器错误';
 export const PAY_ROUTE = '/pages/wallet/pay';
 
 export interface RenewalUser {
-  agent_grade: JsonValue;
-  agent_active: JsonValue;
+  agent_grade: number;
+  agent_active: boolean;
 }
 
 /** Only a member whose membership has run out is offered a renewal. */
 export function canRenew(user: RenewalUser): boolean {
-  return Number(user.agent_grade) > 0 && !user.agent_active;
+  return user.agent_grade > 0 && !user.agent_active;
 }
 
 export function payAddress(order: Order): string {
@@ -45,8 +44,7 @@ export async function renewMembership(user: RenewalUser, using: RenewalApis = ap
   try {
     const suites = await using.listSuites({ type: 3, grade: user.agent_grade });
     const suite = suites.data[0];
-    const amount = suite ? Number(suite.price) : NaN;
-    if (!suite || !Number.isFinite(amount) || amount <= 0) throw NOT_RENEWABLE;
+    if (!suite || !Number.isFinite(suite.price) || suite.price <= 0) throw NOT_RENEWABLE;
     order = await using.addOrder({ suite_id: suite.id });
   } catch (reason) {
     throw reason === NOT_RENEWABLE ? NOT_RENEWABLE : SERVER_ERROR;

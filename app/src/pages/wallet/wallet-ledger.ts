@@ -1,7 +1,6 @@
 // The wallet ledger: one tab per kind of entry, each listed 20 per page, newest first.
 import { walletApi } from '@/api/wallet';
 import { createPagedList, type PagedList } from '@/common/paged-list/paged-list';
-import type { JsonValue } from '@/models/json';
 import type { ListPage } from '@/models/list-page';
 import type { WalletEntry } from '@/models/wallet-entry';
 import type { Ui } from '@/platform';
@@ -19,7 +18,8 @@ export const WALLET_TABS = [
 ] as const;
 
 export interface LedgerQuery {
-  user_id: JsonValue;
+  /** 0 until the ledger is opened for a user. */
+  user_id: number;
   type: string;
   sort: string;
 }
@@ -40,14 +40,14 @@ export function createLedger(
   const fetch = caseFetcher(list, ui);
   return createPagedList<WalletEntry, LedgerQuery>({
     fetch: (query) => fetch({ ...query }, true),
-    query: { user_id: null, type: WALLET_TABS[0].type, sort: '~create_time' },
+    query: { user_id: 0, type: WALLET_TABS[0].type, sort: '~create_time' },
     pageSize: LEDGER_PAGE_SIZE,
   });
 }
 
 /** Switches to tab i for the user and loads its first page; a user without an id is asked nothing. */
-export async function openTab(ledger: Ledger, index: number, userId: JsonValue): Promise<void> {
+export async function openTab(ledger: Ledger, index: number, userId: number): Promise<void> {
   const tab = WALLET_TABS[index];
-  if (!tab || userId === undefined || userId === null || userId === '') return;
+  if (!tab || !userId) return;
   await ledger.setQuery({ ...ledger.state.query, user_id: userId, type: tab.type });
 }

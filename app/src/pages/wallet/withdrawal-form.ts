@@ -1,6 +1,4 @@
 // The withdrawal request form: its fields and the rules an amount and a remark must pass.
-import { textForm, type JsonValue } from '@/models/json';
-
 export const APPEAL_PAGE_SIZE = 10;
 export const FEE_REQUIRED = '请输入提现金额';
 export const FEE_NOT_INTEGER = '必须是正整数';
@@ -21,7 +19,7 @@ export function emptyWithdrawal(): WithdrawalFields {
 }
 
 /** The request body: a withdrawal (`type` 1) of the amount as typed. */
-export function withdrawalRequest(fields: WithdrawalFields, userId: JsonValue): Record<string, unknown> {
+export function withdrawalRequest(fields: WithdrawalFields, userId: number): Record<string, unknown> {
   return { type: 1, user_id: userId, fee: fields.fee.trim(), remark: fields.remark };
 }
 
@@ -29,13 +27,12 @@ export function withdrawalRequest(fields: WithdrawalFields, userId: JsonValue): 
  * Why the amount cannot be asked for, or undefined when it can: it must be a whole number of
  * yuan above 0 and within the balance. Above the balance names the balance as the record holds it.
  */
-export function feeError(fee: string, wallet: JsonValue): string | undefined {
+export function feeError(fee: string, wallet: number): string | undefined {
   const typed = fee.trim();
   if (!typed) return FEE_REQUIRED;
   if (!/^\d+$/.test(typed)) return FEE_NOT_INTEGER;
   const amount = Number(typed);
-  const balance = Number(wallet ?? 0);
-  if (amount > (Number.isFinite(balance) ? balance : 0)) return FEE_OVER_BALANCE + textForm(wallet ?? 0);
+  if (amount > wallet) return FEE_OVER_BALANCE + String(wallet);
   if (amount <= 0) return FEE_NOT_POSITIVE;
   return undefined;
 }

@@ -22,7 +22,7 @@ describe('wallet ledger', () => {
       asked.push(params);
       return Promise.resolve({ total: 20, data: [] });
     });
-    await openTab(ledger, 2, null);
+    await openTab(ledger, 2, 0);
     expect(asked).toEqual([]);
     await openTab(ledger, 2, 8);
     expect(asked).toEqual([{ user_id: 8, type: '3', sort: '~create_time', page: 1, page_size: 20 }]);

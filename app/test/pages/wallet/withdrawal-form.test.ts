@@ -18,8 +18,8 @@ describe('withdrawal amount', () => {
     ['-3', 500, FEE_NOT_INTEGER],
     ['1e3', 500, FEE_NOT_INTEGER],
     ['600', 500, '提现金额不能大于钱包余额 500'],
-    ['600', '499.5', '提现金额不能大于钱包余额 499.5'],
-    ['1', undefined, '提现金额不能大于钱包余额 0'],
+    ['600', 499.5, '提现金额不能大于钱包余额 499.5'],
+    ['1', 0, '提现金额不能大于钱包余额 0'],
     // Both the lower bound and the balance fail: the balance is named.
     ['0', -5, '提现金额不能大于钱包余额 -5'],
     ['500', 500, undefined],
