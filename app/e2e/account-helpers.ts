@@ -1,13 +1,8 @@
 // What the account journeys share: a fresh user signed in through the service's own SMS login,
-// a page opened as that user, the staff tool against the journeys' data folder, and the screens'
-// common parts.
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// a page opened as that user, and the screens' common parts.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, topScreen } from './fixtures';
 
-const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const TOKEN_KEY = 'korvalo.secure.uniIdToken';
 
 export interface SignedIn {
@@ -70,18 +65,6 @@ export async function openAs(page: Page, token: string, route: string): Promise<
   );
   await page.goto(`/#/${route}`);
   await expect(topScreen(page)).toHaveAttribute('data-route', route.split('?')[0] ?? route);
-}
-
-/** Runs a command of the staff tool on the journeys' service data; returns its output lines. */
-export function staff(...args: string[]): string[] {
-  const dataDir = process.env.KORVALO_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('the service data folder is unknown');
-  const output = execFileSync('npx', ['tsx', 'server/src/staff/cli.ts', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, KORVALO_DATA_DIR: dataDir, KORVALO_MODE: 'demo' },
-    encoding: 'utf8',
-  });
-  return output.trim().split('\n');
 }
 
 /** The modal on show with the given text, answered with its confirm button. */

@@ -76,7 +76,12 @@ test('logout returns the my page to the visitor layout', async ({ page, request 
   await expect(my.getByTestId('my-agent-card')).toContainText('未购买会员');
   await expect(my.getByTestId('my-agent-card')).toContainText('0.00');
 
+  // The work-order entry asks a visitor to log in.
+  await my.getByRole('button', { name: '全部图纸' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
+
   // The stored token is gone: after a reload the page stays a visitor's.
+  await page.goto('/#/pages/tabbar/my');
   await page.reload();
   await expect(topScreen(page).getByText('点击登录')).toBeVisible();
   await topScreen(page).getByText('点击登录').click();

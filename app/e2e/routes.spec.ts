@@ -12,13 +12,9 @@ const ROUTE_PATHS = [...routeTable.matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((ma
 const BUILT_ELSEWHERE = new Set([
   'pages/tabbar/product-list',
   'pages/tabbar/vip',
-  'pages/tabbar/task-list',
   'pages/product/detail',
   'pages/product/myProduct',
   'pages/member-buy/member-buy',
-  'pages/task/detail',
-  'pages/task/edit-task',
-  'pages/tool/view-file',
   'pages/order/order-list',
   'pages/order/createOrder',
   'pages/order/detail',

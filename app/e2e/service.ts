@@ -11,7 +11,7 @@ const START_TIMEOUT_MS = 60000;
 
 export interface RunningService {
   baseURL: string;
-  /** The service's data folder, where the staff tool finds its database. */
+  /** The service's data folder, for the staff tool. */
   dataDir: string;
   stop(): Promise<void>;
 }

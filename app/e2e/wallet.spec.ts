@@ -1,6 +1,7 @@
 // Withdrawals against the real service: the balance bounds the amount, a valid request is
 // listed, and the staff tool's answer shows in its state.
-import { freshPhone, openAs, signInBySms, staff } from './account-helpers';
+import { freshPhone, openAs, signInBySms } from './account-helpers';
+import { staff } from './staff';
 import { expect, test, topScreen } from './fixtures';
 
 test('a withdrawal above the balance is refused naming it; a valid one is listed and shows the staff approval', async ({
@@ -8,7 +9,7 @@ test('a withdrawal above the balance is refused naming it; a valid one is listed
   request,
 }) => {
   const { token, id } = await signInBySms(request, freshPhone());
-  staff('wallet:credit', String(id), '2', '500', '--remark', '会员分润');
+  await staff('wallet:credit', String(id), '2', '500', '--remark', '会员分润');
 
   await openAs(page, token, 'pages/wallet/appeal');
   const screen = topScreen(page);
@@ -32,10 +33,10 @@ test('a withdrawal above the balance is refused naming it; a valid one is listed
   await expect(request1).toContainText('年底提现');
   await expect(request1.locator('.record-card__extra')).toHaveText('申请');
 
-  const [, line] = staff('appeals', '--user', String(id));
+  const [, line] = await staff('appeals', '--user', String(id));
   const appealId = /^#(\d+)/.exec(line ?? '')?.[1];
   if (!appealId) throw new Error(`no request listed by the staff tool: ${line}`);
-  staff('appeal:answer', appealId, 'approve', '--remark', '已打款');
+  await staff('appeal:answer', appealId, 'approve', '--remark', '已打款');
 
   await page.reload();
   const answered = topScreen(page).getByTestId('appeal-item');
@@ -49,7 +50,7 @@ test('the ledger lists the credited entry under 全部 and its own tab, and noth
   request,
 }) => {
   const { token, id } = await signInBySms(request, freshPhone());
-  staff('wallet:credit', String(id), '3', '88', '--trade-no', 'T-JOURNEY');
+  await staff('wallet:credit', String(id), '3', '88', '--trade-no', 'T-JOURNEY');
 
   await openAs(page, token, 'pages/wallet/wallet?index=2');
   const screen = topScreen(page);

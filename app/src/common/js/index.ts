@@ -12,3 +12,4 @@ export * from './poll';
 export * from './pre-page';
 export * from './search-highlight';
 export * from './throttle';
+export * from './single-flight';
