@@ -26,6 +26,7 @@ export default defineConfig({
           name: 'components',
           include: ['app/test/**/*.dom.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/test/component-setup.ts'],
           // Frames that screens draw must not fetch their pages from the network during tests.
           environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
           // Vant's modules import their own styles; inlining lets Vite handle those imports.

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import appealScreen from '@/pages/wallet/appeal.vue';
 import { envelope, refusal } from '../../fakes';
 import { makeUser } from '../../fixtures';
 import { flushPromises, openScreen, startWorld } from '../../components/cases/card-harness';
 
-// The dialog's buttons measure themselves on a timer after they mount; under fake timers that
-// timer never outlives the test.
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
 });
