@@ -9,19 +9,7 @@ const ROUTE_PATHS = [...routeTable.matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((ma
  * Screens still being built on other branches; each leaves this list when its screen lands, and
  * once the list is empty the placeholder screen itself goes.
  */
-const BUILT_ELSEWHERE = new Set([
-  'pages/tabbar/product-list',
-  'pages/tabbar/vip',
-  'pages/product/detail',
-  'pages/product/myProduct',
-  'pages/member-buy/member-buy',
-  'pages/order/order-list',
-  'pages/order/createOrder',
-  'pages/order/detail',
-  'pages/wallet/pay',
-  'pages/message/list',
-  'pages/message/session',
-]);
+const BUILT_ELSEWHERE = new Set(['pages/message/list', 'pages/message/session']);
 
 test('the route table is read whole', () => {
   expect(ROUTE_PATHS.length).toBeGreaterThanOrEqual(30);
