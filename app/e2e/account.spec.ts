@@ -54,7 +54,12 @@ test('the password form refuses a short password and a differing repetition befo
   expect(sent).toBe(0);
 });
 
-test('logout returns the my page to the visitor layout', async ({ page, request }) => {
+test('logout returns the my page to the visitor layout, and its order and work-order entries ask to log in', async ({
+  page,
+  request,
+}) => {
+  // The page's own clock, so the navigation throttle's window can be run through between two entries.
+  await page.clock.install();
   const { token } = await signInBySms(request, freshPhone());
   await openAs(page, token, 'pages/tabbar/my');
   const my = topScreen(page);
@@ -76,7 +81,12 @@ test('logout returns the my page to the visitor layout', async ({ page, request 
   await expect(my.getByTestId('my-agent-card')).toContainText('未购买会员');
   await expect(my.getByTestId('my-agent-card')).toContainText('0.00');
 
-  // The work-order entry asks a visitor to log in.
+  // The order and work-order entries ask a visitor to log in.
+  await my.getByText('购买次数').click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/my');
+  await page.clock.runFor(400);
   await my.getByRole('button', { name: '全部图纸' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
 
