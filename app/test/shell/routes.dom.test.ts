@@ -16,7 +16,7 @@ describe('route table', () => {
 
   it('ships the entry screen itself and gives a route without a screen file the placeholder', async () => {
     const home = byPath.get(HOME_ROUTE);
-    const unbuilt = byPath.get('pages/tool/office-view');
+    const unbuilt = byPath.get('pages/message/session');
     expect(home && screenComponent(await home.screen())).toBe(HomeScreen);
     expect(unbuilt && screenComponent(await unbuilt.screen())).toBe(PlaceholderScreen);
   });
