@@ -12,7 +12,7 @@ import { LoginThrottle } from './domain/login-throttle.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
 import { registerAuth } from './http/auth.js';
 import { registerCors } from './http/cors.js';
-import { answerClientError, registerErrorHandling } from './http/errors.js';
+import { answerClientError, answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
 import { loggerOptions, redactUrl } from './http/log.js';
 import './http/fastify-types.js';
@@ -35,6 +35,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     bodyLimit: config.bodyLimit,
     trustProxy: false,
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     // Query texts still become numbers and flags, but a list never passes as the single value it holds.
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
   });

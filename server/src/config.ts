@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { storageSettings, type StorageSettings } from './storage/settings.js';
 
 export type ServerMode = 'demo' | 'production';
 
@@ -43,6 +44,8 @@ export interface ServerConfig {
   /** Origins allowed to call the service from another origin, such as the app's dev server. */
   corsOrigins: string[];
   logger: boolean;
+  /** Stored files: where they live, upload bounds and the bounds of picture processing. */
+  storage: StorageSettings;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -102,10 +105,11 @@ export function versionCode(version: string): number {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const serverMode = mode(env);
   const version = text(env, 'KORVALO_APP_VERSION', packagedAppVersion());
+  const dataDir = pathSetting(env, 'KORVALO_DATA_DIR', resolve(REPO_ROOT, 'server/data'));
   return {
     host: text(env, 'KORVALO_HOST', '127.0.0.1'),
     port: integer(env, 'KORVALO_PORT', 8080, 0, 65535),
-    dataDir: pathSetting(env, 'KORVALO_DATA_DIR', resolve(REPO_ROOT, 'server/data')),
+    dataDir,
     mode: serverMode,
     appDist: pathSetting(env, 'KORVALO_APP_DIST', resolve(REPO_ROOT, 'app/dist')),
     regionsFile: pathSetting(env, 'KORVALO_REGIONS_FILE', resolve(REPO_ROOT, 'shared-data/regions.json')),
@@ -131,5 +135,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     logger: flag(env, 'KORVALO_LOG', true),
+    storage: storageSettings(dataDir, env),
   };
 }
