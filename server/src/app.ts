@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db/connection.js';
 import { runMigrations } from './db/migrate.js';
 import { HOUSEKEEPING_INTERVAL_MS, sweepExpired } from './domain/housekeeping.js';
 import { LoginThrottle } from './domain/login-throttle.js';
+import { endDemoLogins } from './domain/login-tokens.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
 import { registerAuth } from './http/auth.js';
 import { registerCors } from './http/cors.js';
@@ -49,8 +50,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('now', options.now ?? Date.now);
   app.decorate('sms', options.sms ?? outbox ?? new UnconfiguredSmsSender());
   app.decorate('smsOutbox', outbox);
-  app.decorate('passwordThrottle', new LoginThrottle());
+  app.decorate('passwordThrottle', new LoginThrottle(config.loginThrottle));
 
+  if (config.mode === 'production') endDemoLogins(db, app.now());
   sweepExpired(db, app.now());
   const sweeper = setInterval(() => sweepExpired(db, app.now()), HOUSEKEEPING_INTERVAL_MS);
   sweeper.unref();

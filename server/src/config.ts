@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PASSWORD_THROTTLE, type ThrottleSetting } from './domain/login-throttle.js';
 import { storageSettings, type StorageSettings } from './storage/settings.js';
 
 export type ServerMode = 'demo' | 'production';
@@ -36,6 +37,8 @@ export interface ServerConfig {
   /** Lifetime of a login token. */
   tokenTtlMs: number;
   sms: SmsSetting;
+  /** Failed password logins per account before it is locked, and the bound of the table that counts them. */
+  loginThrottle: ThrottleSetting;
   appVersion: AppVersionSetting;
   /** Password of the demo accounts; only honoured in demo mode. */
   demoPassword: string;
@@ -120,6 +123,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       codeTtlMs: integer(env, 'KORVALO_SMS_CODE_TTL_MS', 5 * 60 * 1000, 10_000, 3600 * 1000),
       resendIntervalMs: integer(env, 'KORVALO_SMS_RESEND_MS', 60 * 1000, 0, 3600 * 1000),
       maxAttempts: integer(env, 'KORVALO_SMS_MAX_ATTEMPTS', 5, 1, 100),
+    },
+    loginThrottle: {
+      maxFailures: integer(env, 'KORVALO_LOGIN_MAX_FAILURES', PASSWORD_THROTTLE.maxFailures, 1, 1000),
+      windowMs: PASSWORD_THROTTLE.windowMs,
+      lockMs: integer(env, 'KORVALO_LOGIN_LOCK_MS', PASSWORD_THROTTLE.lockMs, 1000, 24 * 3600 * 1000),
+      maxEntries: integer(env, 'KORVALO_LOGIN_THROTTLE_ENTRIES', PASSWORD_THROTTLE.maxEntries, 10, 10_000_000),
     },
     appVersion: {
       version,
