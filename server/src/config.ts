@@ -4,6 +4,7 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PASSWORD_THROTTLE, type ThrottleSetting } from './domain/login-throttle.js';
 import { storageSettings, type StorageSettings } from './storage/settings.js';
+import { DEFAULT_CHANNEL_LIMITS, type ChannelLimits } from './ws-limits.js';
 
 export type ServerMode = 'demo' | 'production';
 
@@ -47,6 +48,8 @@ export interface ServerConfig {
   /** Origins allowed to call the service from another origin, such as the app's dev server. */
   corsOrigins: string[];
   logger: boolean;
+  /** Bounds of the real-time channel: per-socket backlog and frame rates, chat messages per sender. */
+  channel: ChannelLimits;
   /** Stored files: where they live, upload bounds and the bounds of picture processing. */
   storage: StorageSettings;
 }
@@ -109,6 +112,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const serverMode = mode(env);
   const version = text(env, 'KORVALO_APP_VERSION', packagedAppVersion());
   const dataDir = pathSetting(env, 'KORVALO_DATA_DIR', resolve(REPO_ROOT, 'server/data'));
+  const limits = DEFAULT_CHANNEL_LIMITS;
   return {
     host: text(env, 'KORVALO_HOST', '127.0.0.1'),
     port: integer(env, 'KORVALO_PORT', 8080, 0, 65535),
@@ -144,6 +148,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     logger: flag(env, 'KORVALO_LOG', true),
+    channel: {
+      maxBufferedBytes: integer(env, 'KORVALO_WS_MAX_BUFFERED_BYTES', limits.maxBufferedBytes, 1024, 256 * 1024 * 1024),
+      framesPerSecond: integer(env, 'KORVALO_WS_FRAMES_PER_SECOND', limits.framesPerSecond, 1, 1_000_000),
+      maxBadFrames: integer(env, 'KORVALO_WS_MAX_BAD_FRAMES', limits.maxBadFrames, 1, 1_000_000_000),
+      messagesPerWindow: integer(env, 'KORVALO_CHAT_MESSAGES_PER_WINDOW', limits.messagesPerWindow, 1, 1_000_000),
+      messageWindowMs: integer(env, 'KORVALO_CHAT_WINDOW_MS', limits.messageWindowMs, 100, 24 * 3600 * 1000),
+    },
     storage: storageSettings(dataDir, env),
   };
 }
