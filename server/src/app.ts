@@ -15,7 +15,7 @@ import { registerAuth } from './http/auth.js';
 import { registerCors } from './http/cors.js';
 import { answerClientError, answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
-import { loggerOptions, redactUrl } from './http/log.js';
+import { redactUrl, requestLog } from './http/log.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
 
@@ -31,8 +31,9 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 <p>The app has not been built yet: run <code>npm run build</code>, then reload.</p></html>`;
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const log = requestLog(config.logger, config.logFile);
   const app = Fastify({
-    logger: loggerOptions(config.logger),
+    ...log.options,
     bodyLimit: config.bodyLimit,
     trustProxy: false,
     clientErrorHandler: answerClientError,
@@ -59,6 +60,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.addHook('onClose', async () => clearInterval(sweeper));
   // Route plugins close first (child hooks run before these), so the database goes last.
   if (!options.db) app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => log.close());
 
   registerCors(app, config.corsOrigins);
   registerJsonBody(app);

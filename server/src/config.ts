@@ -48,6 +48,8 @@ export interface ServerConfig {
   /** Origins allowed to call the service from another origin, such as the app's dev server. */
   corsOrigins: string[];
   logger: boolean;
+  /** File the request log is appended to; stderr when null. */
+  logFile: string | null;
   /** Bounds of the real-time channel: per-socket backlog and frame rates, chat messages per sender. */
   channel: ChannelLimits;
   /** Stored files: where they live, upload bounds and the bounds of picture processing. */
@@ -148,6 +150,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     logger: flag(env, 'KORVALO_LOG', true),
+    logFile: env.KORVALO_LOG_FILE?.trim() ? pathSetting(env, 'KORVALO_LOG_FILE', '') : null,
     channel: {
       maxBufferedBytes: integer(env, 'KORVALO_WS_MAX_BUFFERED_BYTES', limits.maxBufferedBytes, 1024, 256 * 1024 * 1024),
       framesPerSecond: integer(env, 'KORVALO_WS_FRAMES_PER_SECOND', limits.framesPerSecond, 1, 1_000_000),
