@@ -4,6 +4,34 @@ import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/** Browser objects that only the browser adapters and the composition root may touch. */
+const HOST_GLOBALS = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'WebSocket',
+  'XMLHttpRequest',
+  'navigator',
+  'location',
+  'history',
+];
+
+/** The app folders above the core: the shell, screens, widgets and the composition root. */
+const ABOVE_CORE = ['shell', 'pages', 'components', 'modules', 'routes', 'App\\.vue', 'main'];
+
+/**
+ * A layer rule: files under `files` may not import the app folders named (by path below app/src,
+ * as regular expressions), whether through "@/" or a relative path. `noComponents` also bars
+ * every Vue single-file component.
+ */
+function layer(files, message, folders, noComponents = false) {
+  const patterns = [{ regex: `^(@/|(\\.{1,2}/)+)(${folders.join('|')})(/|$)`, message }];
+  if (noComponents) patterns.push({ regex: '\\.vue$', message });
+  return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,6 +62,47 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,vue}', 'app/test/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  // The app's layers: each folder imports only what lies below it.
+  layer(['app/src/models/**', 'app/src/config/**'], 'records and settings import nothing of the app above them', [
+    'api',
+    'store',
+    'common/(mixin|paged-list)',
+    'navigation',
+    'platform',
+    ...ABOVE_CORE,
+  ]),
+  layer(
+    ['app/src/api/**', 'app/src/store/**', 'app/src/common/**', 'app/src/navigation/**'],
+    'the core never imports screens, widgets, the shell or the browser adapters',
+    ['platform/web', ...ABOVE_CORE],
+    true,
+  ),
+  layer(['app/src/platform/*.ts'], 'the platform interfaces never import the app above them', [
+    'api',
+    'store',
+    'common',
+    'navigation',
+    ...ABOVE_CORE,
+  ]),
+  layer(
+    ['app/src/pages/**', 'app/src/components/**', 'app/src/shell/**'],
+    'screens and widgets reach the host through the platform interfaces, never the browser adapters',
+    ['platform/web', 'modules', 'main'],
+  ),
+  {
+    // Only the browser adapters and the composition root touch the host's own objects.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/modules/**', 'app/src/App.vue'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...HOST_GLOBALS.map((name) => ({
+          name,
+          message: 'reach the host through platform() or the navigation; only platform/web touches it',
+        })),
+      ],
+    },
   },
   prettier,
 );

@@ -14,8 +14,22 @@ export function caseCards(page: Page, tab: CaseTab = '图册') {
   return topScreen(page).locator(`[data-tab="${TAB_INDEX[tab]}"] [data-case-card]`);
 }
 
-export function loadMoreLine(page: Page) {
-  return topScreen(page).locator('.load-more');
+/** The load-more line under one case tab's list. */
+export function loadMoreLine(page: Page, tab: CaseTab = '图册') {
+  return topScreen(page).locator(`[data-tab="${TAB_INDEX[tab]}"] .load-more`);
+}
+
+/** The tappable line under one case tab's list after one of its pages failed. */
+export function loadErrorLine(page: Page, tab: CaseTab = '图册') {
+  return topScreen(page).locator(`[data-tab="${TAB_INDEX[tab]}"] .van-list__error-text`);
+}
+
+/** Waits until the list of a tab asks for nothing: its line shows more, the end, or the error. */
+export async function listAtRest(page: Page, tab: CaseTab = '图册'): Promise<void> {
+  await expect(loadMoreLine(page, tab).or(loadErrorLine(page, tab))).toBeVisible();
+  await expect(loadMoreLine(page, tab).and(page.locator('[data-status="loading"]'))).toHaveCount(0, {
+    timeout: 15_000,
+  });
 }
 
 export async function openDiscover(page: Page): Promise<void> {

@@ -8,6 +8,8 @@ import {
   confirmLoginPrompt,
   distinctTitles,
   LIST_PATH,
+  listAtRest,
+  loadErrorLine,
   loadMoreLine,
   loginByPassword,
   loginBySms,
@@ -20,6 +22,19 @@ import {
 } from './cases-helpers';
 
 const FAILURE_TEXT = '服务繁忙，请稍后再试';
+
+/** The first request for album page `number` gets the service's failure envelope; later ones go through. */
+async function failListPageOnce(page: Page, number: number): Promise<void> {
+  let failed = false;
+  await page.route(
+    (url) => url.pathname === LIST_PATH && url.searchParams.get('page') === String(number),
+    async (route) => {
+      if (failed) return route.fallback();
+      failed = true;
+      await route.fulfill({ json: { code: 500, message: FAILURE_TEXT, data: null } });
+    },
+  );
+}
 
 interface Condition {
   name: string;
@@ -52,15 +67,7 @@ const conditions: Condition[] = [
     phone: '13912345601',
     failures: 1,
     prepare: async (page) => {
-      let failed = false;
-      await page.route(
-        (url) => url.pathname === LIST_PATH && url.searchParams.get('page') === '3',
-        async (route) => {
-          if (failed) return route.fallback();
-          failed = true;
-          await route.fulfill({ json: { code: 500, message: FAILURE_TEXT, data: null } });
-        },
-      );
+      await failListPageOnce(page, 3);
     },
   },
 ];
@@ -81,16 +88,19 @@ for (const condition of conditions) {
 
     const failureToast = page.locator('.van-toast').filter({ hasText: FAILURE_TEXT });
     let failuresSeen = 0;
-    while ((await loadMoreLine(page).getAttribute('data-status')) !== 'noMore') {
+    while (
+      (await loadErrorLine(page).isVisible()) ||
+      (await loadMoreLine(page).getAttribute('data-status')) !== 'noMore'
+    ) {
       const before = await caseCards(page).count();
       await reachBottom(page);
-      await expect(loadMoreLine(page)).not.toHaveAttribute('data-status', 'loading', { timeout: 15_000 });
+      await listAtRest(page);
       const after = await caseCards(page).count();
       if (after === before) {
-        // The page failed: one toast, the line offers more again and the same page is asked next.
+        // The page failed: one toast, the error line, and the same page is asked on the next bottom reach.
         await expect(failureToast).toBeVisible();
         await expect(failureToast).toHaveCount(1);
-        await expect(loadMoreLine(page)).toHaveText('上拉加载更多');
+        await expect(loadErrorLine(page)).toHaveText('加载失败，点击重试');
         failuresSeen += 1;
       }
     }
@@ -289,6 +299,39 @@ test('the case detail covers the media for a non-member and its button opens the
 
   await detail.getByRole('button', { name: '购买会员解锁' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/product-list');
+});
+
+test('a failed album page shows the error line, and a tap on it loads that page; no page is skipped or asked twice', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await failListPageOnce(page, 2);
+  const requests = recordListRequests(page);
+  const firstPage = page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
+  await openDiscover(page);
+  const { total } = (await (await firstPage).json()) as { total: number };
+  expect(total).toBeGreaterThan(10);
+
+  await reachBottom(page);
+  await expect(loadErrorLine(page)).toHaveText('加载失败，点击重试');
+  await expect(loadMoreLine(page)).toHaveCount(0);
+  await expect(caseCards(page)).toHaveCount(5);
+
+  await loadErrorLine(page).click();
+  await expect(caseCards(page)).toHaveCount(10);
+  await expect(loadErrorLine(page)).toHaveCount(0);
+  await listAtRest(page);
+
+  while ((await loadMoreLine(page).getAttribute('data-status')) !== 'noMore') {
+    await reachBottom(page);
+    await listAtRest(page);
+  }
+  await expect(caseCards(page)).toHaveCount(total);
+  const titles = await distinctTitles(page);
+  expect(new Set(titles).size).toBe(titles.length);
+  const pages = requests.filter((q) => q.get('type') === '5').map((q) => Number(q.get('page')));
+  const all = Array.from({ length: Math.ceil(total / 5) }, (_, i) => i + 1);
+  expect(pages).toEqual([1, 2, ...all.slice(1)]);
 });
 
 test('a pull-down refresh replaces the paged list with its first page', async ({ page }) => {

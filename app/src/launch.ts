@@ -1,10 +1,10 @@
 // The launch sequence and the app-lifecycle logs of the shell.
 import type { AppInfo } from './platform/types';
-import type { VisibilitySource } from './platform/web/navigation';
+import type { VisibilitySource } from '@/navigation';
 
 /** The parts of the SessionStore the launch sequence drives. */
 export interface LaunchStore {
-  /** initLogin: commits a non-empty stored token and starts the user fetch. */
+  /** Commits a non-empty stored token and starts the user fetch. */
   restoreLogin(): Promise<unknown>;
   getPositions(): Promise<unknown>;
   setVersion(version: string): void;

@@ -3,9 +3,9 @@
 // file does not exist yet opens the placeholder screen under its title bar. Every screen is its own
 // chunk, loaded on first open, except the entry screen, which ships in the entry chunk.
 import type { Component } from 'vue';
-import PlaceholderScreen from './components/placeholder-screen/PlaceholderScreen.vue';
+import PlaceholderScreen from './components/placeholder-screen/placeholder-screen.vue';
 import HomeScreen from './pages/tabbar/home.vue';
-import type { ScreenRoute, TitleBarKind } from './platform/web/navigation';
+import type { ScreenRoute, TitleBarKind } from '@/navigation';
 
 export const HOME_ROUTE = 'pages/tabbar/home';
 

@@ -1,7 +1,7 @@
 // The app-wide widgets, usable in every view without declaring them (templates write
 // <CustomerServer> and <mix-icon-loading>).
 import type { App } from 'vue';
-import CustomerServer from './CustomerServer/CustomerServer.vue';
+import CustomerServer from './customer-server/customer-server.vue';
 import MixIconLoading from './mix-icon-loading/mix-icon-loading.vue';
 
 declare module 'vue' {

@@ -3,12 +3,13 @@
 import { SERVER_URL } from '@/config';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { createWebNavigation, webNavigationKey } from '@/platform/web/navigation';
+import { shellNavigationKey } from '@/navigation';
+import { createWebNavigation } from '@/platform/web/navigation';
 import { HOME_ROUTE, ROUTES } from '@/routes';
 import type { AppModule } from './types';
 
 export const install: AppModule = ({ app }) => {
   const nav = createWebNavigation(ROUTES, HOME_ROUTE);
   installPlatform(createWebPlatform({ navigation: nav.navigation, events: nav.events, serverUrl: SERVER_URL }));
-  app.provide(webNavigationKey, nav);
+  app.provide(shellNavigationKey, nav);
 };

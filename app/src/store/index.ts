@@ -5,12 +5,12 @@
 // clears a `lockReconnect` left behind by an earlier run of the app. The launch sequence then
 // calls `restoreLogin()` (the stored token and the user fetch), `getPositions()` and `setVersion()`.
 //
-// State: version, token, user, favorities, positions, wsClient, wsState, unread, caseFavs.
-// Getters: hasLogin, isMember, favoritiesStatic, and hasCaseFav(id).
-// Mutations: setStateAttr, setUser, setToken, setFavorite, setVersion, setPositions, setCaseFavs,
+// State: version, token, user, purchasedProducts, positions, wsClient, wsState, unread, caseFavs.
+// Getters: hasLogin, isMember, purchaseTotals, and hasCaseFav(id).
+// Mutations: setStateAttr, setUser, setToken, setPurchasedProducts, setVersion, setPositions, setCaseFavs,
 //   setClient, setState, setUnread; the case favourite mutations are addCaseFavId and
 //   removeCaseFavId, since the actions of the same purpose own the names addCaseFav/removeCaseFav.
-// Session actions: login, logout, getUserInfo, getFavorite, getPositions, getCaseFavs,
+// Session actions: login, logout, getUserInfo, getPurchasedProducts, getPositions, getCaseFavs,
 //   addCaseFav, removeCaseFav, restoreLogin.
 // Channel actions: connect, disconnect, send (resolves whether the frame went out), getUnread.
 export { createSessionStore, emptyUser, useSessionStore } from './session-store';

@@ -1,6 +1,6 @@
 // The session actions: log in and out, fetch the user and what hangs on the user, fetch the
 // position tree, and add or remove case favourites. They are the only code that fills
-// `user`, `favorities`, `positions` and `caseFavs`.
+// `user`, `purchasedProducts`, `positions` and `caseFavs`.
 import { caseApi } from '@/api/case';
 import { favoriteApi } from '@/api/favorite';
 import { CODE_SUCCESS, type Envelope } from '@/api/request/envelope';
@@ -27,7 +27,7 @@ export interface ActionsCore {
   hasCaseFav(id: CaseId): boolean;
   setToken(token: string): void;
   setUser(user: User): void;
-  setFavorite(favorities: ProductStat[]): void;
+  setPurchasedProducts(purchasedProducts: ProductStat[]): void;
   setPositions(positions: JsonValue): void;
   setCaseFavs(caseFavs: CaseId[]): void;
   addCaseFavId(id: CaseId): void;
@@ -40,7 +40,7 @@ export interface SessionActions {
   login(form: LoginForm): Promise<User>;
   logout(): Promise<void>;
   getUserInfo(): Promise<void>;
-  getFavorite(): Promise<ProductStat[]>;
+  getPurchasedProducts(): Promise<ProductStat[]>;
   getPositions(): Promise<JsonValue>;
   getCaseFavs(): Promise<CaseId[]>;
   addCaseFav(id: CaseId): Promise<Envelope | undefined>;
@@ -82,7 +82,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     epoch += 1;
     core.setToken('');
     core.setUser(core.emptyUser());
-    core.setFavorite([]);
+    core.setPurchasedProducts([]);
     // The channel belongs to the user who opened it; a visitor must not get their announcements.
     await core.channel.disconnect();
   }
@@ -98,17 +98,17 @@ export function createSessionActions(core: ActionsCore): SessionActions {
         core.channel.connect().catch(ignore);
         core.channel.getUnread().catch(ignore);
         getCaseFavs().catch(ignore);
-        getFavorite().catch(ignore);
+        getPurchasedProducts().catch(ignore);
       })
       .catch(ignore);
     return Promise.resolve();
   }
 
-  async function getFavorite(): Promise<ProductStat[]> {
+  async function getPurchasedProducts(): Promise<ProductStat[]> {
     if (!core.token()) throw NOT_LOGGED_IN;
-    const favorities = await withoutReason(favoriteApi.get());
-    core.setFavorite(favorities);
-    return favorities;
+    const purchasedProducts = await withoutReason(favoriteApi.get());
+    core.setPurchasedProducts(purchasedProducts);
+    return purchasedProducts;
   }
 
   async function getPositions(): Promise<JsonValue> {
@@ -151,5 +151,5 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     return envelope;
   }
 
-  return { login, logout, getUserInfo, getFavorite, getPositions, getCaseFavs, addCaseFav, removeCaseFav };
+  return { login, logout, getUserInfo, getPurchasedProducts, getPositions, getCaseFavs, addCaseFav, removeCaseFav };
 }

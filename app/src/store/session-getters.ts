@@ -2,7 +2,7 @@
 import { isEmptyValue, sameValue, toNumber, type JsonValue } from '@/models/json';
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
-import type { CaseId, FavoritiesStatic } from './types';
+import type { CaseId, PurchaseTotals } from './types';
 
 /**
  * Set, in the sense the service uses: not absent, null, false, 0 or empty. A numeric text
@@ -27,8 +27,8 @@ function finite(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-export function favoritiesStaticOf(favorities: readonly ProductStat[]): FavoritiesStatic {
-  return favorities.reduce<FavoritiesStatic>(
+export function purchaseTotalsOf(purchasedProducts: readonly ProductStat[]): PurchaseTotals {
+  return purchasedProducts.reduce<PurchaseTotals>(
     (sum, stat) => ({ all: sum.all + finite(stat.buy_total), self: sum.self + finite(stat.quantity) }),
     { all: 0, self: 0 },
   );

@@ -11,7 +11,7 @@ import type { SocketHandle } from '@/platform/types';
 import { createChannel } from './channel';
 import { clearStaleReconnectLock } from './reconnect-lock';
 import { createSessionActions } from './session-actions';
-import { favoritiesStaticOf, hasLoginOf, indexOfCaseId, isMemberOf } from './session-getters';
+import { purchaseTotalsOf, hasLoginOf, indexOfCaseId, isMemberOf } from './session-getters';
 import { readStoredToken, writeStoredToken } from './token-storage';
 import { WS_NOT_CONNECTED, type CaseId, type StateAttr, type WsState } from './types';
 
@@ -27,7 +27,7 @@ export const useSessionStore = defineStore('session', () => {
   /** The logged-in user; an empty record for a visitor. */
   const user = shallowRef<User>(emptyUser());
   /** The user's purchased products with what is left of each. */
-  const favorities = shallowRef<ProductStat[]>([]);
+  const purchasedProducts = shallowRef<ProductStat[]>([]);
   /** The position tree used by the task form. */
   const positions = shallowRef<JsonValue>([]);
   /** The channel's socket; kept out of reactivity, it is a live platform object. */
@@ -44,7 +44,7 @@ export const useSessionStore = defineStore('session', () => {
   /** True for a paying member whose membership is in force. */
   const isMember = computed(() => isMemberOf(user.value));
   /** `all`: units bought, `self`: units left, over all purchased products. */
-  const favoritiesStatic = computed(() => favoritiesStaticOf(favorities.value));
+  const purchaseTotals = computed(() => purchaseTotalsOf(purchasedProducts.value));
 
   /** True when `caseFavs` holds the id, compared by value. */
   function hasCaseFav(id: CaseId): boolean {
@@ -64,8 +64,8 @@ export const useSessionStore = defineStore('session', () => {
         case 'user':
           user.value = attr.val;
           break;
-        case 'favorities':
-          favorities.value = attr.val;
+        case 'purchasedProducts':
+          purchasedProducts.value = attr.val;
           break;
         case 'positions':
           positions.value = attr.val;
@@ -98,8 +98,8 @@ export const useSessionStore = defineStore('session', () => {
     console.log('更新token ');
   }
 
-  function setFavorite(next: ProductStat[]): void {
-    favorities.value = next;
+  function setPurchasedProducts(next: ProductStat[]): void {
+    purchasedProducts.value = next;
     console.log('更新Favorite', JSON.stringify(next));
   }
 
@@ -162,7 +162,7 @@ export const useSessionStore = defineStore('session', () => {
     hasCaseFav,
     setToken,
     setUser,
-    setFavorite,
+    setPurchasedProducts,
     setPositions,
     setCaseFavs,
     addCaseFavId,
@@ -190,7 +190,7 @@ export const useSessionStore = defineStore('session', () => {
     version,
     token,
     user,
-    favorities,
+    purchasedProducts,
     positions,
     wsClient,
     wsState,
@@ -198,12 +198,12 @@ export const useSessionStore = defineStore('session', () => {
     caseFavs,
     hasLogin,
     isMember,
-    favoritiesStatic,
+    purchaseTotals,
     hasCaseFav,
     setStateAttr,
     setUser,
     setToken,
-    setFavorite,
+    setPurchasedProducts,
     setVersion,
     setPositions,
     setCaseFavs,

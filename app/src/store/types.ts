@@ -20,7 +20,8 @@ export interface SessionState {
   version: string;
   token: string;
   user: User;
-  favorities: ProductStat[];
+  /** The products the user bought, with units bought and left (served by favoriteApi.get). */
+  purchasedProducts: ProductStat[];
   /** The position tree exactly as the service sends it. */
   positions: JsonValue;
   wsClient: SocketHandle | undefined;
@@ -40,7 +41,7 @@ export interface LoginForm {
   password?: string;
 }
 
-export interface FavoritiesStatic {
+export interface PurchaseTotals {
   /** Units bought over all products. */
   all: number;
   /** Units left over all products. */

@@ -3,7 +3,7 @@
 // which would hide the very fault the sanitising tests are here to catch.
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import appUpdate from '@/components/app-update/app-update.vue';
+import AppUpdate from '@/components/app-update/app-update.vue';
 import { sanitizeRemark } from '@/components/app-update/sanitize-remark';
 import { createFakePlatform, envelope, FakeAppInfo, type FakePlatform } from '../fakes';
 
@@ -27,7 +27,7 @@ function publish(version: string, extra: Record<string, unknown> = {}): void {
 }
 
 async function opened(props: Record<string, unknown> = { force: true, tabbar: false }) {
-  const wrapper = mount(appUpdate, { props, attachTo: document.body });
+  const wrapper = mount(AppUpdate, { props, attachTo: document.body });
   await (wrapper.vm as unknown as { update(): Promise<void> }).update();
   await flushPromises();
   return wrapper;

@@ -6,7 +6,7 @@ import {
   moveAreaLow,
   openFilterValues,
   toggleChoice,
-} from '@/components/filterCase/filter-values';
+} from '@/components/filter-case/filter-values';
 
 describe('case filter values', () => {
   it('opens from the screen values, filling the open ends', () => {

@@ -1,7 +1,7 @@
 // A navigation stack in memory: push, redirect, switch tab, relaunch and back, with a log of calls,
 // incrementing screen ids and one event channel per pushed screen.
 import type { EventChannel, EventListener, Navigation, StackEntry } from '@/platform/types';
-import { parseRouteUrl } from '@/platform/web/navigation/route-url';
+import { parseRouteUrl } from '@/navigation/route-url';
 import { FakeEventBus } from './events';
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';

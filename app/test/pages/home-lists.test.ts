@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { caseFetcher, caseListParams, createCaseTabs } from '@/pages/tabbar/home-lists';
-import { initialFilterValues } from '@/components/filterCase/filter-values';
+import { initialFilterValues } from '@/components/filter-case/filter-values';
 import type { Case } from '@/models/case';
 import type { ListPage } from '@/models/list-page';
 

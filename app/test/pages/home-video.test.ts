@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { splitColumns, videosToStop, type PlayingCard } from '@/pages/tabbar/home-video';
 
-function card(isPaly: boolean): PlayingCard & { stops: number } {
+function card(isPlaying: boolean): PlayingCard & { stops: number } {
   return {
-    isPaly,
+    isPlaying,
     stops: 0,
     stop() {
       this.stops += 1;

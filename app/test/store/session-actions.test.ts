@@ -98,7 +98,7 @@ describe('getUserInfo', () => {
     expect(store.user.id).toBe(7);
     expect(fakes.socket.sockets.map((s) => s.url)).toEqual([`/ws/7?token=${TOKEN}`]);
     expect(paths(fakes)).toEqual(['/user/get', '/session/listitem', '/case_favorite/get_own_ids', '/favorite/get']);
-    expect(store.favorities).toHaveLength(1);
+    expect(store.purchasedProducts).toHaveLength(1);
   });
 
   it('changes nothing when the user fetch fails', async () => {
@@ -165,7 +165,7 @@ describe('getUserInfo', () => {
 });
 
 describe('logout', () => {
-  it('returns token, user and favorities to the visitor state and keeps the other keys', async () => {
+  it('returns token, user and purchasedProducts to the visitor state and keeps the other keys', async () => {
     const session = startSession();
     const { fakes, store } = session;
     await signIn(session);
@@ -178,7 +178,7 @@ describe('logout', () => {
     expect(store.token).toBe('');
     expect(fakes.secureStorage.get(TOKEN_KEY)).toBe('');
     expect(store.hasLogin).toBe(false);
-    expect(store.favorities).toEqual([]);
+    expect(store.purchasedProducts).toEqual([]);
     expect(store.caseFavs).toEqual([3, 7]);
     expect(store.unread).toBe(2);
     expect(store.positions).toEqual([{ id: 1 }]);
@@ -210,14 +210,14 @@ describe('logout', () => {
     await expect(store.logout()).rejects.toBe('退出失败');
     expect(store.token).toBe(TOKEN);
     expect(store.hasLogin).toBe(true);
-    expect(store.favorities).toHaveLength(1);
+    expect(store.purchasedProducts).toHaveLength(1);
   });
 });
 
-describe('getFavorite', () => {
+describe('getPurchasedProducts', () => {
   it('fails with 未登录 without a token and asks nothing', async () => {
     const { fakes, store } = startSession();
-    await expect(store.getFavorite()).rejects.toBe(NOT_LOGGED_IN);
+    await expect(store.getPurchasedProducts()).rejects.toBe(NOT_LOGGED_IN);
     expect(fakes.http.requests).toEqual([]);
   });
 
@@ -225,18 +225,18 @@ describe('getFavorite', () => {
     const { fakes, store } = startSession();
     store.setToken(TOKEN);
     fakes.http.reply('GET', '/favorite/get', envelope([productStatRow({ buy_total: 4, quantity: 1 })]));
-    const list = await store.getFavorite();
+    const list = await store.getPurchasedProducts();
     expect(list).toHaveLength(1);
-    expect(store.favoritiesStatic).toEqual({ all: 4, self: 1 });
+    expect(store.purchaseTotals).toEqual({ all: 4, self: 1 });
   });
 
   it('fails without a reason and keeps the list on a failed fetch', async () => {
     const { fakes, store } = startSession();
     store.setToken(TOKEN);
-    store.setFavorite([]);
+    store.setPurchasedProducts([]);
     fakes.http.reply('GET', '/favorite/get', refusal('出错了'));
-    await expect(store.getFavorite()).rejects.toBeUndefined();
-    expect(store.favorities).toEqual([]);
+    await expect(store.getPurchasedProducts()).rejects.toBeUndefined();
+    expect(store.purchasedProducts).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonData, JsonValue } from '@/models/json';
-import { favoritiesStaticOf, hasLoginOf, indexOfCaseId, isMemberOf } from '@/store/session-getters';
+import { purchaseTotalsOf, hasLoginOf, indexOfCaseId, isMemberOf } from '@/store/session-getters';
 import { emptyUser } from '@/store';
 import { makeMember, makeProductStat, makeUser } from '../fixtures';
 
@@ -39,19 +39,19 @@ describe('isMember', () => {
   });
 });
 
-describe('favoritiesStatic', () => {
+describe('purchaseTotals', () => {
   it('is all 0 and self 0 for no products', () => {
-    expect(favoritiesStaticOf([])).toEqual({ all: 0, self: 0 });
+    expect(purchaseTotalsOf([])).toEqual({ all: 0, self: 0 });
   });
 
   it('sums units bought into all and units left into self', () => {
     const stats = [makeProductStat({ buy_total: 3, quantity: 2 }), makeProductStat({ buy_total: '5', quantity: 0 })];
-    expect(favoritiesStaticOf(stats)).toEqual({ all: 8, self: 2 });
+    expect(purchaseTotalsOf(stats)).toEqual({ all: 8, self: 2 });
   });
 
   it('skips amounts that are not numbers instead of turning the sum into NaN', () => {
     const stats = [makeProductStat({ buy_total: 'many', quantity: 1 }), makeProductStat({ buy_total: 2, quantity: 1 })];
-    expect(favoritiesStaticOf(stats)).toEqual({ all: 2, self: 2 });
+    expect(purchaseTotalsOf(stats)).toEqual({ all: 2, self: 2 });
   });
 });
 

@@ -38,7 +38,7 @@ describe('mutations with a log line', () => {
     const user = makeUser();
     const stats = [makeProductStat()];
     store.setUser(user);
-    store.setFavorite(stats);
+    store.setPurchasedProducts(stats);
     store.setVersion('1.1.4');
     store.setPositions([{ id: 1 }]);
     store.setCaseFavs([3]);
@@ -127,7 +127,7 @@ describe('creating the store', () => {
     expect({
       token: store.token,
       hasLogin: store.hasLogin,
-      favorities: store.favorities,
+      purchasedProducts: store.purchasedProducts,
       positions: store.positions,
       caseFavs: store.caseFavs,
       wsClient: store.wsClient,
@@ -137,7 +137,7 @@ describe('creating the store', () => {
     }).toEqual({
       token: '',
       hasLogin: false,
-      favorities: [],
+      purchasedProducts: [],
       positions: [],
       caseFavs: [],
       wsClient: undefined,

@@ -1,6 +1,6 @@
 // Small shared helpers and the display filters every view may apply.
 export * from './check-str';
-export * from './clone-obj';
+export * from './pick-keys';
 export * from './date';
 export * from './file-name';
 export * from './filters';

@@ -7,7 +7,7 @@
 // to "reload_<its instance id>" from its setup until it closes.
 import { inject, onUnmounted, type App, type ComponentPublicInstance, type InjectionKey } from 'vue';
 import { platform } from '@/platform';
-import { usePageOptional } from '@/platform/web/navigation/use-page';
+import { usePageOptional } from '@/navigation';
 import { useSessionStore } from '@/store';
 import { createPageBehaviours, type BehaviourSession, type PageBehaviours, type PopupOpener } from './page-behaviours';
 import { listenForReload } from './reload-hook';

@@ -1,4 +1,4 @@
-import type { LoadStatus } from '@/common/paged-list/paged-list';
+import type { LoadStatus } from '@/common/paged-list';
 
 export interface LoadMoreText {
   contentdown: string;

@@ -1,5 +1,5 @@
 // Which addresses the web view may show: web pages only, never script, data or file addresses.
-import { normalisedAddress, schemeOf } from '@/platform/web/address-scheme';
+import { normalisedAddress, schemeOf } from '@/platform/address-scheme';
 
 /**
  * The address to load, or undefined when it must not be loaded: absolute addresses must be

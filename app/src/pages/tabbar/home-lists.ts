@@ -1,9 +1,9 @@
 // The discover screen's three case lists (album, video, panorama), each paged on its own
 // under the screen's filter.
 import { reactive } from 'vue';
-import { createPagedList, type PageParams, type PagedList } from '@/common/paged-list/paged-list';
-import type { CaseFilterValues } from '@/components/filterCase/filter-values';
-import { AREA_MAX, AREA_MIN, initialFilterValues } from '@/components/filterCase/filter-values';
+import { createPagedList, type PageParams, type PagedList } from '@/common/paged-list';
+import type { CaseFilterValues } from '@/components/filter-case/filter-values';
+import { AREA_MAX, AREA_MIN, initialFilterValues } from '@/components/filter-case/filter-values';
 import type { Case } from '@/models/case';
 import type { ListPage } from '@/models/list-page';
 import type { Ui } from '@/platform/types';

@@ -3,7 +3,7 @@ import { sameValue, type JsonValue } from '@/models/json';
 
 /** What the rule needs of a video card: whether it plays, and how to stop it. */
 export interface PlayingCard {
-  readonly isPaly: boolean;
+  readonly isPlaying: boolean;
   stop(): void;
 }
 
@@ -25,7 +25,7 @@ export function videosToStop(
   for (const record of records) {
     if (sameValue(record.id, startedId)) continue;
     const card = cardOf(record.id);
-    if (card?.isPaly) playing.push(card);
+    if (card?.isPlaying) playing.push(card);
   }
   return playing;
 }

@@ -1,7 +1,7 @@
 // Downloads and saves in a browser: a download is fetched into the page, saving hands it to the
 // browser's own download, which puts pictures, videos and documents alike into its download folder.
 import type { DownloadResult, Files } from '../types';
-import { schemeOf } from './address-scheme';
+import { schemeOf } from '../address-scheme';
 import type { LocalFiles } from './local-files';
 import { withTimeout, type FetchLike } from './timed-fetch';
 

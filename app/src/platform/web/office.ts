@@ -2,7 +2,7 @@
 // draws it under the title bar; other office formats go to a new tab, where the browser shows or
 // saves them. Only web addresses are opened.
 import type { OfficeFileOptions, OfficeViewer } from '../types';
-import { formatRouteUrl } from './navigation/route-url';
+import { formatRouteUrl } from '@/navigation';
 
 export const WEB_VIEW_ROUTE = '/pages/tool/web-view';
 

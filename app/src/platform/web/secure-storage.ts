@@ -5,7 +5,7 @@
 // and WebCrypto are asynchronous, and sessionStorage forgets the login when the tab closes.
 // So the token is kept in localStorage, which only scripts of this origin can read, in a
 // namespace of its own so that nothing that lists or clears the ordinary store touches it.
-// It is never logged and never put into an address.
+// It is never logged; it travels only in the request header and in the channel address.
 import type { KeyValueStore } from '../types';
 import { createWebStorage } from './storage';
 

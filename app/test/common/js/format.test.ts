@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkStr, cloneObj, filename, filters, getExt, getFilename, isImg, isVideo, price } from '@/common/js';
+import { checkStr, pickKeys, filename, filters, getExt, getFilename, isImg, isVideo, price } from '@/common/js';
 
 describe('price', () => {
   it.each([
@@ -81,10 +81,10 @@ describe('checkStr', () => {
   });
 });
 
-describe('cloneObj', () => {
+describe('pickKeys', () => {
   it('copies the listed own keys in the order of the list and skips the missing ones', () => {
     const source: { a: number; b?: string; c: null } = { a: 1, c: null };
-    const copy = cloneObj(source, ['c', 'b', 'a']);
+    const copy = pickKeys(source, ['c', 'b', 'a']);
     expect(Object.keys(copy)).toEqual(['c', 'a']);
     expect(copy).toEqual({ c: null, a: 1 });
     expect(copy).not.toBe(source);

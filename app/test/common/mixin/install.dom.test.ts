@@ -3,8 +3,8 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Plugin } from 'vue';
 import { installPageBehaviours, usePageBehaviours } from '@/common/mixin';
-import { PageContext } from '@/platform/web/navigation/page-context';
-import { pageContextKey } from '@/platform/web/navigation/use-page';
+import { PageContext } from '@/navigation/page-context';
+import { pageContextKey } from '@/navigation/use-page';
 import { createFakePlatform, type FakePlatform } from '../../fakes';
 import { customer } from './session';
 

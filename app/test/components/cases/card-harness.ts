@@ -4,8 +4,8 @@ import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-u
 import { vi } from 'vitest';
 import type { Component } from 'vue';
 import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
-import { PageContext } from '@/platform/web/navigation/page-context';
-import { pageContextKey } from '@/platform/web/navigation/use-page';
+import { PageContext } from '@/navigation/page-context';
+import { pageContextKey } from '@/navigation/use-page';
 import type { JsonValue } from '@/models/json';
 import { createSessionStore, type SessionStore } from '@/store';
 import { createFakePlatform, type FakePlatform } from '../../fakes';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import h5Case from '@/components/h5Case/h5Case.vue';
-import imageCase from '@/components/imageCase/imageCase.vue';
-import videoCase from '@/components/videoCase/videoCase.vue';
+import H5Case from '@/components/h5-case/h5-case.vue';
+import ImageCase from '@/components/image-case/image-case.vue';
+import VideoCase from '@/components/video-case/video-case.vue';
 import { envelope, refusal } from '../../fakes';
 import { makeCase } from '../../fixtures';
 import { flushPromises, mountView, startWorld, type Viewer } from './card-harness';
@@ -21,7 +21,7 @@ describe('imageCase thumbnails', () => {
     { n: 12, shown: [1, 2, 3, 4, 5, 6, 7, 8] },
   ])('an album of $n pictures shows the pictures at $shown', ({ n, shown }) => {
     const world = startWorld('member');
-    const wrapper = mountView(world, imageCase, { props: { data: makeCase({ media_url: pictures(n) }) } });
+    const wrapper = mountView(world, ImageCase, { props: { data: makeCase({ media_url: pictures(n) }) } });
     const thumbs = wrapper.findAll('[data-index]');
     expect(thumbs.map((t) => Number(t.attributes('data-index')))).toEqual(shown);
     expect(thumbs.map((t) => t.find('img').attributes('src'))).toEqual(
@@ -33,7 +33,7 @@ describe('imageCase thumbnails', () => {
 
   it('opens the preview of all twelve pictures at the fourth when the third thumbnail is tapped', async () => {
     const world = startWorld('member');
-    const wrapper = mountView(world, imageCase, { props: { data: makeCase({ media_url: pictures(12) }) } });
+    const wrapper = mountView(world, ImageCase, { props: { data: makeCase({ media_url: pictures(12) }) } });
     await wrapper.findAll('[data-index]')[2]?.trigger('click');
     await flushPromises();
     expect(world.fakes.media.previews).toHaveLength(1);
@@ -47,11 +47,11 @@ describe('imageCase thumbnails', () => {
 
 describe('the media gate of every card', () => {
   const cards = [
-    { name: 'imageCase', view: imageCase, media: '[data-index]', row: { media_url: pictures(3) } },
-    { name: 'videoCase', view: videoCase, media: '.video-case__cover', row: { type: 3, media_url: '/files/v/a.mp4' } },
+    { name: 'imageCase', view: ImageCase, media: '[data-index]', row: { media_url: pictures(3) } },
+    { name: 'videoCase', view: VideoCase, media: '.video-case__cover', row: { type: 3, media_url: '/files/v/a.mp4' } },
     {
       name: 'h5Case',
-      view: h5Case,
+      view: H5Case,
       media: '.h5-case__cover',
       row: { type: 1, media_url: '/files/pano/a.html', image_url: '/files/pano/a.jpg' },
     },
@@ -91,7 +91,7 @@ describe('the media gate of every card', () => {
 
   it('h5Case opens a panorama in the web view for a member', async () => {
     const world = startWorld('member');
-    const wrapper = mountView(world, h5Case, { props: { data: makeCase(cards[2].row) } });
+    const wrapper = mountView(world, H5Case, { props: { data: makeCase(cards[2].row) } });
     expect(wrapper.find('.h5-case__cover img').attributes('src')).toBe(
       '/files/pano/a.jpg?x-oss-process=image/resize,w_500/quality,q_90',
     );
@@ -108,7 +108,7 @@ describe('videoCase playing', () => {
 
   it('shows the snapshot until a member starts it, then the player, and raises start with the case id', async () => {
     const world = startWorld('member');
-    const wrapper = mountView(world, videoCase, { props: { data: video() } });
+    const wrapper = mountView(world, VideoCase, { props: { data: video() } });
     expect(wrapper.find('.video-case__cover img').attributes('src')).toBe(
       '/files/v/a.mp4?x-oss-process=video/snapshot,t_0,f_jpg,w_600,m_fast',
     );
@@ -118,12 +118,12 @@ describe('videoCase playing', () => {
     expect(player.attributes()).toMatchObject({ src: '/files/v/a.mp4', title: '北欧视频', controls: '' });
     expect(player.attributes('poster')).toContain('video/snapshot');
     expect(wrapper.emitted('start')).toEqual([[21]]);
-    expect((wrapper.vm as unknown as { isPaly: boolean }).isPaly).toBe(true);
+    expect((wrapper.vm as unknown as { isPlaying: boolean }).isPlaying).toBe(true);
   });
 
   it('stop takes the player away and brings the snapshot back', async () => {
     const world = startWorld('member');
-    const wrapper = mountView(world, videoCase, { props: { data: video() } });
+    const wrapper = mountView(world, VideoCase, { props: { data: video() } });
     await wrapper.find('.video-case__cover').trigger('click');
     (wrapper.vm as unknown as { stop(): void }).stop();
     await flushPromises();
@@ -136,7 +136,7 @@ describe('the heart on a card', () => {
   it('adds a case that is not a favourite and fills the heart once the service accepted it', async () => {
     const world = startWorld('customer');
     world.fakes.http.reply('POST', '/case_favorite/add', envelope(null));
-    const wrapper = mountView(world, imageCase, { props: { data: makeCase() } });
+    const wrapper = mountView(world, ImageCase, { props: { data: makeCase() } });
     expect(wrapper.find('.v-fav').attributes('data-fav')).toBe('false');
     await wrapper.find('.v-fav').trigger('click');
     await flushPromises();
@@ -149,8 +149,8 @@ describe('the heart on a card', () => {
   it('removes a favourite case, and every card of that case follows', async () => {
     const world = startWorld('customer', [11]);
     world.fakes.http.reply('POST', '/case_favorite/remove', envelope(null));
-    const first = mountView(world, imageCase, { props: { data: makeCase() } });
-    const second = mountView(world, videoCase, { props: { data: makeCase({ type: 3, media_url: '/v.mp4' }) } });
+    const first = mountView(world, ImageCase, { props: { data: makeCase() } });
+    const second = mountView(world, VideoCase, { props: { data: makeCase({ type: 3, media_url: '/v.mp4' }) } });
     expect(second.find('.v-fav').attributes('data-fav')).toBe('true');
     await first.find('.v-fav').trigger('click');
     await flushPromises();
@@ -162,7 +162,7 @@ describe('the heart on a card', () => {
   it('leaves the heart as it was when the service refuses', async () => {
     const world = startWorld('customer');
     world.fakes.http.reply('POST', '/case_favorite/add', refusal('收藏失败'));
-    const wrapper = mountView(world, imageCase, { props: { data: makeCase() } });
+    const wrapper = mountView(world, ImageCase, { props: { data: makeCase() } });
     await wrapper.find('.v-fav').trigger('click');
     await flushPromises();
     expect(wrapper.find('.v-fav').attributes('data-fav')).toBe('false');
@@ -172,7 +172,7 @@ describe('the heart on a card', () => {
   it('asks a visitor to log in with the favourites prompt and sends nothing', async () => {
     const world = startWorld('visitor');
     world.fakes.ui.answerModals(false);
-    const wrapper = mountView(world, imageCase, { props: { data: makeCase() } });
+    const wrapper = mountView(world, ImageCase, { props: { data: makeCase() } });
     await wrapper.find('.v-fav').trigger('click');
     await flushPromises();
     expect(world.fakes.ui.modals.map((m) => m.content)).toEqual(['登录后才能收藏']);

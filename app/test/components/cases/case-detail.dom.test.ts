@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import casePage from '@/pages/case/case.vue';
+import CasePage from '@/pages/case/case.vue';
 import { envelope, refusal } from '../../fakes';
 import { caseRow } from '../../fixtures';
 import { flushPromises, mountView, screenContext, startWorld, type Viewer } from './card-harness';
@@ -21,7 +21,7 @@ async function openDetail(viewer: Viewer, reply = envelope(album), query = { id:
   const world = startWorld(viewer);
   world.fakes.http.reply('GET', '/config/getcase', reply);
   const screen = screenContext('pages/case/case', query);
-  const wrapper = mountView(world, casePage, {}, screen);
+  const wrapper = mountView(world, CasePage, {}, screen);
   screen.fireLoad();
   await flushPromises();
   return { world, wrapper, screen };

@@ -1,17 +1,17 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Slider } from 'vant';
 import { afterEach, describe, expect, it } from 'vitest';
-import filterCase from '@/components/filterCase/filterCase.vue';
-import { initialFilterValues, type CaseFilterValues } from '@/components/filterCase/filter-values';
+import FilterCase from '@/components/filter-case/filter-case.vue';
+import { initialFilterValues, type CaseFilterValues } from '@/components/filter-case/filter-values';
 
-type Panel = VueWrapper<InstanceType<typeof filterCase>>;
+type Panel = VueWrapper<InstanceType<typeof FilterCase>>;
 
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
 async function openPanel(data: Partial<CaseFilterValues> = initialFilterValues()): Promise<Panel> {
-  const panel = mount(filterCase, { props: { data }, attachTo: document.body });
+  const panel = mount(FilterCase, { props: { data }, attachTo: document.body });
   panel.vm.open();
   await flushPromises();
   return panel;
@@ -88,7 +88,7 @@ describe('filterCase', () => {
     expect(highlighted('styles')).toEqual(['田园']);
     await tap('styles', '不限');
     expect(highlighted('styles')).toEqual(['不限']);
-    expect(panel.vm.tar.styles).toEqual([]);
+    expect(panel.vm.draft.styles).toEqual([]);
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('filterCase', () => {
     const start = { ...initialFilterValues(), area_low: slider === 0 ? 0 : 50, area_high: 200 };
     const panel = await openPanel(start);
     await letGo(panel, slider, value);
-    expect([panel.vm.tar.area_low, panel.vm.tar.area_high]).toEqual([low, high]);
+    expect([panel.vm.draft.area_low, panel.vm.draft.area_high]).toEqual([low, high]);
     const knobs = [...body().querySelectorAll('.filter-case__knob')].map((knob) => knob.textContent);
     expect(knobs).toEqual([String(low), String(high)]);
   });
@@ -134,7 +134,7 @@ describe('filterCase', () => {
     await panel.setProps({ data: sent });
     panel.vm.open();
     await flushPromises();
-    expect(panel.vm.tar.area_high).toBe(500);
+    expect(panel.vm.draft.area_high).toBe(500);
     expect(caption('high')).toBe('不限  平方');
   });
 
@@ -158,7 +158,7 @@ describe('filterCase', () => {
       sort: 'area',
     });
     await tapButton('重置');
-    expect(panel.vm.tar).toEqual(initialFilterValues());
+    expect(panel.vm.draft).toEqual(initialFilterValues());
     expect(highlighted('styles')).toEqual(['不限']);
     expect(highlighted('house_types')).toEqual(['不限']);
     expect(highlighted('sort')).toEqual(['时间降序']);

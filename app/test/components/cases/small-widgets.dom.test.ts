@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import LazyImage from '@/components/lazy-image/lazy-image.vue';
 import LoadMore from '@/components/load-more/load-more.vue';
-import NoMemberTip from '@/components/NoMemberTip/NoMemberTip.vue';
+import NoMemberTip from '@/components/no-member-tip/no-member-tip.vue';
 import { mountView, startWorld } from './card-harness';
 
 afterEach(() => {

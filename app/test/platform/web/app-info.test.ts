@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserAppInfo } from '@/platform/web/app-info';
 import { createBrowserShare } from '@/platform/web/share';
+import appPackage from '../../../package.json';
 
 describe('browser app info', () => {
-  it('gives the running app version', () => {
-    expect(createBrowserAppInfo(undefined).version()).toBe('1.1.4');
+  it('gives the version of the app package it was built from', () => {
+    expect(createBrowserAppInfo(undefined).version()).toBe(appPackage.version);
   });
 
   it('locks the display upright where the browser allows it', () => {

@@ -1,5 +1,5 @@
 // The browser's session history as a HistoryPort.
-import type { HistoryPort } from './history-sync';
+import type { HistoryPort } from '@/navigation';
 
 export function browserHistory(target: Window = window): HistoryPort {
   return {

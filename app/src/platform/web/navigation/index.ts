@@ -1,15 +1,13 @@
-// The browser's navigation stack: create it from the route table, install its Navigation and
-// EventBus into the platform, and render it with PageStack. See README.md for how screens use it.
+// The navigation stack in a browser: its history mirrored into the browser's session history,
+// its start address read from the location, visibility and title taken from the document.
+import { createNavigationController, type ScreenRoute, type ShellNavigation } from '@/navigation';
 import { browserHistory } from './browser-history';
-import { createNavigationController } from './navigation-controller';
-import type { WebNavigation } from './navigation-key';
-import type { ScreenRoute } from './screen-route';
 
 function sessionTag(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
-export function createWebNavigation(routes: readonly ScreenRoute[], home: string): WebNavigation {
+export function createWebNavigation(routes: readonly ScreenRoute[], home: string): ShellNavigation {
   const controller = createNavigationController({ routes, home, history: browserHistory(), session: sessionTag() });
   return {
     ...controller,
@@ -17,12 +15,8 @@ export function createWebNavigation(routes: readonly ScreenRoute[], home: string
     home,
     startFromAddress: () => controller.start(window.location.hash),
     visibility: document,
+    showTitle: (title) => {
+      document.title = title;
+    },
   };
 }
-
-export { webNavigationKey, type VisibilitySource, type WebNavigation } from './navigation-key';
-export { usePage, usePageOptional, type Page } from './use-page';
-export type { PageScrollEvent } from './page-context';
-export type { ScreenRoute, TitleBarKind } from './screen-route';
-export { parseRouteUrl, formatRouteUrl, type RouteLocation } from './route-url';
-export { default as PageStack } from './PageStack.vue';

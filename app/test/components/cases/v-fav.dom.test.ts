@@ -1,0 +1,37 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import VFav from '@/components/v-fav/v-fav.vue';
+
+describe('vFav', () => {
+  it.each([
+    { name: 'favourited, default colour', props: { data: true }, icon: 'like', color: '#fdc400', text: '已收藏' },
+    { name: 'not favourited, default colour', props: { data: false }, icon: 'like-o', color: '#fff', text: '收藏' },
+    {
+      name: 'favourited, own colour',
+      props: { data: true, activeColor: '#e43d33', disableColor: '#999' },
+      icon: 'like',
+      color: '#e43d33',
+      text: '已收藏',
+    },
+    {
+      name: 'not favourited, own colour',
+      props: { data: false, activeColor: '#e43d33', disableColor: '#999' },
+      icon: 'like-o',
+      color: '#999',
+      text: '收藏',
+    },
+  ])('$name: $icon in $color, labelled "$text"', ({ props, icon, color, text }) => {
+    const wrapper = mount(VFav, { props: { ...props, showText: true } });
+    const glyph = wrapper.find('.van-icon');
+    expect(glyph.classes()).toContain(`van-icon-${icon}`);
+    expect(glyph.attributes('style')).toContain(`color: ${color}`);
+    expect(wrapper.find('.v-fav__text').text()).toBe(text);
+  });
+
+  it('shows no label unless asked, and raises click when tapped', async () => {
+    const wrapper = mount(VFav, { props: { data: false } });
+    expect(wrapper.find('.v-fav__text').exists()).toBe(false);
+    await wrapper.trigger('click');
+    expect(wrapper.emitted('click')).toHaveLength(1);
+  });
+});
