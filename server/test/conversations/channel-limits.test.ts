@@ -54,6 +54,15 @@ async function chatPair(
 }
 
 /** Memory the process holds after a full collection (the server tests run with --expose-gc). */
+interface ErrorFrame {
+  type: 'error';
+  message: string;
+}
+
+/** The refusals among a socket's frames; a stored message may also be acknowledged. */
+const errorsIn = (frames: unknown[]): ErrorFrame[] =>
+  frames.filter((frame): frame is ErrorFrame => (frame as { type?: unknown }).type === 'error');
+
 const memoryInUse = (): number => {
   if (!globalThis.gc) throw new Error('run with --expose-gc');
   globalThis.gc();
@@ -111,7 +120,7 @@ describe('a socket that keeps sending what cannot be stored', () => {
     for (let i = 0; i < 15; i += 1) socket.send(i % 2 === 0 ? 'not json' : JSON.stringify({ type: 'session' }));
     expect(await ended).toEqual({ code: 1008, reason: 'too many bad frames' });
     expect(frames).toHaveLength(server.config.channel.maxBadFrames - 1);
-    expect(frames.every((frame) => (frame as { type: string }).type === 'error')).toBe(true);
+    expect(errorsIn(frames)).toHaveLength(frames.length);
   });
 
   it('starts counting again after a frame that was stored', async () => {
@@ -122,7 +131,7 @@ describe('a socket that keeps sending what cannot be stored', () => {
     for (const text of ['bad', 'bad', textFrame(sessionId, customer.user.id, staff.user.id, '你好'), 'bad', 'bad']) {
       socket.send(text);
     }
-    await until(() => frames.length === 4);
+    await until(() => errorsIn(frames).length === 4);
     expect(socket.readyState).toBe(WebSocket.OPEN);
   });
 });
@@ -152,8 +161,9 @@ describe('chat messages in a burst', () => {
       phone.send(textFrame(sessionId, customer.user.id, staff.user.id, `手机${i}`));
       tablet.send(textFrame(sessionId, customer.user.id, staff.user.id, `平板${i}`));
     }
-    await until(() => phoneFrames.length + tabletFrames.length === 4 && notices.length === 6);
-    expect([...phoneFrames, ...tabletFrames]).toEqual(Array(4).fill({ type: 'error', message: TOO_MANY_MESSAGES }));
+    const refusals = () => errorsIn([...phoneFrames, ...tabletFrames]);
+    await until(() => refusals().length === 4 && notices.length === 6);
+    expect(refusals().map((frame) => frame.message)).toEqual(Array(4).fill(TOO_MANY_MESSAGES));
     expect(notices).toEqual(Array(6).fill({ type: 'session' }));
     const stored = await get(server, '/session/listitem', {
       token: staff.token,
