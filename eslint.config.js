@@ -22,8 +22,8 @@ const HOST_GLOBALS = [
 const ABOVE_CORE = ['shell', 'pages', 'components', 'modules', 'routes', 'App\\.vue', 'main'];
 
 /**
- * A layer rule: files under `files` may not import the app folders named (by path below app/src,
- * as regular expressions), whether through "@/" or a relative path. `noComponents` also bars
+ * A layer rule: files under `files` may not import the folders named (by path below app/src or
+ * server/src, as regular expressions), whether through "@/" or a relative path. `noComponents` also bars
  * every Vue single-file component.
  */
 function layer(files, message, folders, noComponents = false) {
@@ -104,5 +104,12 @@ export default tseslint.config(
       ],
     },
   },
+  // The service's layers: routes reach the data only through the domain rules; rules and data never see HTTP.
+  layer(['server/src/routes/**/*.ts'], 'routes read and write through domain/, never db/ directly', ['db']),
+  layer(
+    ['server/src/domain/**/*.ts', 'server/src/db/**/*.ts'],
+    'domain rules and data access never depend on HTTP or the routes',
+    ['http', 'routes'],
+  ),
   prettier,
 );

@@ -11,11 +11,13 @@ import { HOUSEKEEPING_INTERVAL_MS, sweepExpired } from './domain/housekeeping.js
 import { LoginThrottle } from './domain/login-throttle.js';
 import { endDemoLogins } from './domain/login-tokens.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
+import { registerAbsentValues } from './http/absent-values.js';
 import { registerAuth } from './http/auth.js';
 import { registerCors } from './http/cors.js';
 import { answerClientError, answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
 import { redactUrl, requestLog } from './http/log.js';
+import { finiteKeyword, noInputSchema, requireSchema } from './http/schemas.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
 
@@ -39,7 +41,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
     // Query texts still become numbers and flags, but a list never passes as the single value it holds.
-    ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
+    ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true, keywords: [finiteKeyword] } },
   });
 
   const db = options.db ?? openDatabase(config.dataDir);
@@ -64,6 +66,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   registerCors(app, config.corsOrigins);
   registerJsonBody(app);
+  registerAbsentValues(app);
   registerErrorHandling(app);
   registerAuth(app);
   await app.register(fastifyWebsocket, {
@@ -74,12 +77,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
   });
 
-  for (const routes of routeModules) await app.register(routes);
+  await app.register(async (service) => {
+    service.addHook('onRoute', requireSchema);
+    for (const routes of routeModules) await service.register(routes);
+  });
 
   if (existsSync(join(config.appDist, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'] });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+    app.get('/', { schema: noInputSchema }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
+    );
   }
 
   return app;

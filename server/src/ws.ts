@@ -10,6 +10,7 @@ import { readChatFrame, storeChatMessage } from './domain/conversations.js';
 import { FAILURE, ServiceError } from './domain/errors.js';
 import { userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
+import { object, text } from './http/schemas.js';
 import {
   DEFAULT_CHANNEL_LIMITS,
   FrameGuard,
@@ -131,6 +132,8 @@ export const DEFAULT_WATCH_MS = 1_000;
 const MAX_FRAME_BYTES = 16 * 1024;
 export const TOO_MANY_MESSAGES = '消息发送过于频繁，请稍后再试';
 
+const channelSchema = { params: object({ userId: text(20) }, ['userId']), querystring: object({ token: text(1024) }) };
+
 interface ChannelRequest {
   Params: { userId: string };
   Querystring: { token?: string };
@@ -191,71 +194,75 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
       request.channelUser = user;
     };
 
-    app.get<ChannelRequest>('/ws/:userId', { websocket: true, preValidation: authenticate }, (socket, request) => {
-      const user = request.channelUser;
-      if (!user) {
-        socket.close(1008, 'unauthorised');
-        return;
-      }
-      hub.add(user.id, socket);
-      heartbeat.seen(socket);
-      const guard = new FrameGuard(limits);
-      const answer = (text: string): boolean => sendBounded(socket, text, limits.maxBufferedBytes);
-      // A client that keeps sending what cannot be stored is closed rather than answered without end.
-      const refuse = (message: string): void => {
-        if (guard.bad()) socket.close(POLICY_VIOLATION, 'too many bad frames');
-        else answer(errorFrame(message));
-      };
-      socket.on('pong', () => heartbeat.seen(socket));
-      socket.on('close', () => hub.remove(user.id, socket));
-      socket.on('message', (data, isBinary) => {
-        if (socket.readyState !== OPEN) return;
+    app.get<ChannelRequest>(
+      '/ws/:userId',
+      { websocket: true, schema: channelSchema, preValidation: authenticate },
+      (socket, request) => {
+        const user = request.channelUser;
+        if (!user) {
+          socket.close(1008, 'unauthorised');
+          return;
+        }
+        hub.add(user.id, socket);
         heartbeat.seen(socket);
-        if (guard.admit(app.now()) === 'flood') {
-          socket.close(POLICY_VIOLATION, 'too many frames');
-          return;
-        }
-        const text = frameText(data);
-        if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
-          refuse('消息格式不正确');
-          return;
-        }
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          refuse('消息格式不正确');
-          return;
-        }
-        try {
-          // The sender may have been logged out or removed since the socket opened.
-          const sender = userForToken(
-            app.db,
-            typeof request.query.token === 'string' ? request.query.token : '',
-            app.now(),
-          );
-          if (!sender || sender.id !== user.id) {
-            socket.close(4401, 'login expired');
+        const guard = new FrameGuard(limits);
+        const answer = (text: string): boolean => sendBounded(socket, text, limits.maxBufferedBytes);
+        // A client that keeps sending what cannot be stored is closed rather than answered without end.
+        const refuse = (message: string): void => {
+          if (guard.bad()) socket.close(POLICY_VIOLATION, 'too many bad frames');
+          else answer(errorFrame(message));
+        };
+        socket.on('pong', () => heartbeat.seen(socket));
+        socket.on('close', () => hub.remove(user.id, socket));
+        socket.on('message', (data, isBinary) => {
+          if (socket.readyState !== OPEN) return;
+          heartbeat.seen(socket);
+          if (guard.admit(app.now()) === 'flood') {
+            socket.close(POLICY_VIOLATION, 'too many frames');
             return;
           }
-          const frame = readChatFrame(parsed);
-          if (!senderRate.allow(sender.id, app.now())) {
-            answer(errorFrame(TOO_MANY_MESSAGES));
+          const text = frameText(data);
+          if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
+            refuse('消息格式不正确');
             return;
           }
-          const message = storeChatMessage(app.db, sender, frame, app.now());
-          guard.good();
-          watcher.announced(message.id);
-          hub.announce(message.to_id, { type: 'session' });
-        } catch (error) {
-          if (error instanceof ServiceError) {
-            refuse(error.message);
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            refuse('消息格式不正确');
             return;
           }
-          request.log.error({ err: error }, 'chat message failed');
-          answer(errorFrame('消息发送失败'));
-        }
-      });
-    });
+          try {
+            // The sender may have been logged out or removed since the socket opened.
+            const sender = userForToken(
+              app.db,
+              typeof request.query.token === 'string' ? request.query.token : '',
+              app.now(),
+            );
+            if (!sender || sender.id !== user.id) {
+              socket.close(4401, 'login expired');
+              return;
+            }
+            const frame = readChatFrame(parsed);
+            if (!senderRate.allow(sender.id, app.now())) {
+              answer(errorFrame(TOO_MANY_MESSAGES));
+              return;
+            }
+            const message = storeChatMessage(app.db, sender, frame, app.now());
+            guard.good();
+            watcher.announced(message.id);
+            hub.announce(message.to_id, { type: 'session' });
+          } catch (error) {
+            if (error instanceof ServiceError) {
+              refuse(error.message);
+              return;
+            }
+            request.log.error({ err: error }, 'chat message failed');
+            answer(errorFrame('消息发送失败'));
+          }
+        });
+      },
+    );
   };
 }

@@ -1,7 +1,7 @@
 // Data access for the users' case favourites.
-import type { SortOrder } from '../http/paging.js';
+import type { Page, SortOrder } from '../domain/list-query.js';
 import type { Db } from './connection.js';
-import { orderBy, pageOf } from './sql.js';
+import { listPage, orderBy } from './sql.js';
 
 export interface CaseFavoriteRow {
   id: number;
@@ -48,14 +48,16 @@ export function listCaseFavorites(
   sort: SortOrder,
   limit: number,
   offset: number,
-): { rows: CaseFavoriteRow[]; total: number } {
-  const from = 'FROM case_favorites f JOIN cases c ON c.id = f.case_id AND c.trash = 0 WHERE f.user_id = ?';
-  return pageOf<CaseFavoriteRow>(
+): Page<CaseFavoriteRow> {
+  return listPage<CaseFavoriteRow>(
     db,
-    `SELECT COUNT(*) AS n ${from}`,
-    `SELECT f.id, f.user_id, f.case_id, f.create_time, c.title, c.type, c.style, c.describe, c.image_url
-       ${from} ${orderBy(sort, FAVORITE_SORT_COLUMNS, 'f.id')}`,
-    [userId],
+    {
+      from: 'case_favorites f JOIN cases c ON c.id = f.case_id AND c.trash = 0',
+      columns: 'f.id, f.user_id, f.case_id, f.create_time, c.title, c.type, c.style, c.describe, c.image_url',
+      where: ['f.user_id = ?'],
+      params: [userId],
+      order: orderBy(sort, FAVORITE_SORT_COLUMNS, 'f.id'),
+    },
     limit,
     offset,
   );

@@ -1,7 +1,7 @@
 // Data access for design cases and the filtered, paged case list.
-import type { SortOrder } from '../http/paging.js';
+import type { Page, SortOrder } from '../domain/list-query.js';
 import type { Db } from './connection.js';
-import { likeContains, orderBy, pageOf, placeholders } from './sql.js';
+import { likeContains, orderBy, listPage, placeholders } from './sql.js';
 
 export interface CaseRow {
   id: number;
@@ -99,19 +99,11 @@ function whereClause(filter: CaseFilter): { sql: string; params: (string | numbe
   return { sql: parts.join(' AND '), params };
 }
 
-export function listCases(
-  db: Db,
-  filter: CaseFilter,
-  sort: SortOrder,
-  limit: number,
-  offset: number,
-): { rows: CaseRow[]; total: number } {
+export function listCases(db: Db, filter: CaseFilter, sort: SortOrder, limit: number, offset: number): Page<CaseRow> {
   const where = whereClause(filter);
-  return pageOf<CaseRow>(
+  return listPage<CaseRow>(
     db,
-    `SELECT COUNT(*) AS n FROM cases WHERE ${where.sql}`,
-    `SELECT * FROM cases WHERE ${where.sql} ${orderBy(sort, CASE_SORT_COLUMNS)}`,
-    where.params,
+    { from: 'cases', where: [where.sql], params: where.params, order: orderBy(sort, CASE_SORT_COLUMNS) },
     limit,
     offset,
   );

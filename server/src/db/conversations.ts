@@ -1,7 +1,7 @@
 // Data access for chat conversations (one per pair of users) and their messages.
 import type { Db } from './connection.js';
-import { orderBy, pageOf, whereAll } from './sql.js';
-import type { SortOrder } from '../http/paging.js';
+import { listPage, orderBy } from './sql.js';
+import type { Page, SortOrder } from '../domain/list-query.js';
 
 export interface SessionRow {
   id: number;
@@ -47,19 +47,19 @@ export interface MessageDetailRow extends MessageRow {
 
 export const MESSAGE_STATE = { unread: 1, read: 2 } as const;
 
-const SESSION_DETAIL = `SELECT s.*,
+const SESSION_DETAIL_COLUMNS = `s.*,
     fu.nickname AS from_name, fu.avatar AS from_avatar, tu.nickname AS to_name, tu.avatar AS to_avatar,
     (SELECT COUNT(*) FROM messages m WHERE m.session_id = s.id AND m.to_id = s.from_id AND m.state = 1) AS from_unread,
     (SELECT COUNT(*) FROM messages m WHERE m.session_id = s.id AND m.to_id = s.to_id AND m.state = 1) AS to_unread,
-    lm.content AS last_content, lm.image_url AS last_image_url, lm.file AS last_file
-  FROM sessions s
+    lm.content AS last_content, lm.image_url AS last_image_url, lm.file AS last_file`;
+const SESSION_DETAIL_FROM = `sessions s
   LEFT JOIN users fu ON fu.id = s.from_id
   LEFT JOIN users tu ON tu.id = s.to_id
   LEFT JOIN messages lm ON lm.id = s.last_message_id`;
 
-const MESSAGE_DETAIL = `SELECT m.*,
-    fu.nickname AS from_name, fu.avatar AS from_avatar, tu.nickname AS to_name, tu.avatar AS to_avatar
-  FROM messages m
+const MESSAGE_DETAIL_COLUMNS = `m.*,
+    fu.nickname AS from_name, fu.avatar AS from_avatar, tu.nickname AS to_name, tu.avatar AS to_avatar`;
+const MESSAGE_DETAIL_FROM = `messages m
   LEFT JOIN users fu ON fu.id = m.from_id
   LEFT JOIN users tu ON tu.id = m.to_id`;
 
@@ -68,7 +68,8 @@ export function findSession(db: Db, id: number): SessionRow | undefined {
 }
 
 export function findSessionDetail(db: Db, id: number): SessionDetailRow | undefined {
-  return db.prepare(`${SESSION_DETAIL} WHERE s.id = ?`).get(id) as SessionDetailRow | undefined;
+  return db.prepare(`SELECT ${SESSION_DETAIL_COLUMNS} FROM ${SESSION_DETAIL_FROM} WHERE s.id = ?`).get(id) as
+    SessionDetailRow | undefined;
 }
 
 export function findSessionBetween(db: Db, a: number, b: number): SessionRow | undefined {
@@ -96,12 +97,16 @@ export function listSessionsOf(
   sort: SortOrder,
   limit: number,
   offset: number,
-): { rows: SessionDetailRow[]; total: number } {
-  return pageOf<SessionDetailRow>(
+): Page<SessionDetailRow> {
+  return listPage<SessionDetailRow>(
     db,
-    'SELECT COUNT(*) AS n FROM sessions WHERE from_id = ? OR to_id = ?',
-    `${SESSION_DETAIL} WHERE s.from_id = ? OR s.to_id = ? ${orderBy(sort, SESSION_SORT_COLUMNS, 's.id')}`,
-    [userId, userId],
+    {
+      from: SESSION_DETAIL_FROM,
+      columns: SESSION_DETAIL_COLUMNS,
+      where: ['(s.from_id = ? OR s.to_id = ?)'],
+      params: [userId, userId],
+      order: orderBy(sort, SESSION_SORT_COLUMNS, 's.id'),
+    },
     limit,
     offset,
   );
@@ -135,7 +140,7 @@ export function listMessages(
   sort: SortOrder,
   limit: number,
   offset: number,
-): { rows: MessageDetailRow[]; total: number } {
+): Page<MessageDetailRow> {
   const clauses: string[] = [];
   const params: unknown[] = [];
   if (filter.sessionId !== null) {
@@ -150,12 +155,15 @@ export function listMessages(
     clauses.push('m.state = ?');
     params.push(filter.state);
   }
-  const where = whereAll(clauses);
-  return pageOf<MessageDetailRow>(
+  return listPage<MessageDetailRow>(
     db,
-    `SELECT COUNT(*) AS n FROM messages m ${where}`,
-    `${MESSAGE_DETAIL} ${where} ${orderBy(sort, MESSAGE_SORT_COLUMNS, 'm.id')}`,
-    params,
+    {
+      from: MESSAGE_DETAIL_FROM,
+      columns: MESSAGE_DETAIL_COLUMNS,
+      where: clauses,
+      params,
+      order: orderBy(sort, MESSAGE_SORT_COLUMNS, 'm.id'),
+    },
     limit,
     offset,
   );

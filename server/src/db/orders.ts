@@ -1,7 +1,7 @@
 // Data access for orders and the payment attempts made for them. Amounts are whole cents.
 import type { Db } from './connection.js';
-import { orderBy, pageOf, placeholders, whereAll } from './sql.js';
-import type { SortOrder } from '../http/paging.js';
+import { listPage, orderBy, placeholders } from './sql.js';
+import type { Page, SortOrder } from '../domain/list-query.js';
 
 export interface OrderRow {
   id: number;
@@ -99,7 +99,7 @@ export const ORDER_SORT_COLUMNS = {
   flow_node: 'flow_node',
 } as const;
 
-function orderWhere(filter: OrderListFilter): { sql: string; params: unknown[] } {
+function orderWhere(filter: OrderListFilter): { clauses: string[]; params: unknown[] } {
   const clauses: string[] = [];
   const params: unknown[] = [];
   if (filter.customerId !== null) {
@@ -110,7 +110,7 @@ function orderWhere(filter: OrderListFilter): { sql: string; params: unknown[] }
     clauses.push(`flow_node IN (${placeholders(filter.flowNodes.length)})`);
     params.push(...filter.flowNodes);
   }
-  return { sql: whereAll(clauses), params };
+  return { clauses, params };
 }
 
 export function listOrders(
@@ -119,13 +119,11 @@ export function listOrders(
   sort: SortOrder,
   limit: number,
   offset: number,
-): { rows: OrderRow[]; total: number } {
+): Page<OrderRow> {
   const where = orderWhere(filter);
-  return pageOf<OrderRow>(
+  return listPage<OrderRow>(
     db,
-    `SELECT COUNT(*) AS n FROM orders ${where.sql}`,
-    `SELECT * FROM orders ${where.sql} ${orderBy(sort, ORDER_SORT_COLUMNS)}`,
-    where.params,
+    { from: 'orders', where: where.clauses, params: where.params, order: orderBy(sort, ORDER_SORT_COLUMNS) },
     limit,
     offset,
   );

@@ -1,5 +1,5 @@
 // Small SQL-building helpers shared by the data-access modules. Only names from a fixed allow-list reach SQL text.
-import type { SortOrder } from '../http/paging.js';
+import type { Page, SortOrder } from '../domain/list-query.js';
 import type { Db } from './connection.js';
 
 /** Maps a public sort field to its column; the caller's map is the allow-list. */
@@ -27,24 +27,25 @@ export function whereAll(conditions: readonly string[]): string {
   return conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
 }
 
-export interface Page<T> {
-  rows: T[];
-  total: number;
+export interface ListSpec {
+  /** The rows' table and joins, e.g. "orders" or "messages m JOIN users u ON u.id = m.from_id". */
+  from: string;
+  /** The selected columns; all by default. */
+  columns?: string;
+  /** Conditions joined with AND, and their parameters in order. */
+  where?: readonly string[];
+  params?: readonly unknown[];
+  /** The ORDER BY clause. */
+  order: string;
 }
 
-/**
- * One page of a list and the number of all its rows. `countSql` and `rowsSql` share the parameters, so both
- * must carry the same condition; `rowsSql` ends with its ORDER BY and gets the LIMIT and OFFSET here.
- */
-export function pageOf<T>(
-  db: Db,
-  countSql: string,
-  rowsSql: string,
-  params: readonly unknown[],
-  limit: number,
-  offset: number,
-): Page<T> {
-  const total = (db.prepare(countSql).get(...params) as { n: number }).n;
-  const rows = db.prepare(`${rowsSql} LIMIT ? OFFSET ?`).all(...params, limit, offset) as T[];
+/** One page of a list and the number of all its rows, both from one description so they cannot disagree. */
+export function listPage<T>(db: Db, spec: ListSpec, limit: number, offset: number): Page<T> {
+  const where = whereAll(spec.where ?? []);
+  const params = spec.params ?? [];
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${spec.from} ${where}`).get(...params) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT ${spec.columns ?? '*'} FROM ${spec.from} ${where} ${spec.order} LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as T[];
   return { rows, total };
 }

@@ -1,6 +1,7 @@
 // Data access for products and the suites that sell them (packages of types 1 and 2, membership grades of type 3).
 import type { Db } from './connection.js';
-import { pageOf, placeholders } from './sql.js';
+import { listPage, placeholders } from './sql.js';
+import type { Page } from '../domain/list-query.js';
 
 export interface ProductRow {
   id: number;
@@ -99,12 +100,13 @@ export function insertSuite(db: Db, suite: NewSuite, now: number): number {
   return Number(result.lastInsertRowid);
 }
 
-const SELECT_WITH_PRODUCT = `SELECT s.*, p.title AS product_title, p.description AS product_description
-  FROM suites s LEFT JOIN products p ON p.id = s.product_id`;
+const WITH_PRODUCT_COLUMNS = 's.*, p.title AS product_title, p.description AS product_description';
+const WITH_PRODUCT_FROM = 'suites s LEFT JOIN products p ON p.id = s.product_id';
 
 /** Any suite by id, also one no longer on sale (orders keep referring to it). */
 export function findSuite(db: Db, id: number): SuiteWithProduct | undefined {
-  return db.prepare(`${SELECT_WITH_PRODUCT} WHERE s.id = ?`).get(id) as SuiteWithProduct | undefined;
+  return db.prepare(`SELECT ${WITH_PRODUCT_COLUMNS} FROM ${WITH_PRODUCT_FROM} WHERE s.id = ?`).get(id) as
+    SuiteWithProduct | undefined;
 }
 
 export interface SuiteFilter {
@@ -112,12 +114,7 @@ export interface SuiteFilter {
   grade: number | null;
 }
 
-export function listSuites(
-  db: Db,
-  filter: SuiteFilter,
-  limit: number,
-  offset: number,
-): { rows: SuiteWithProduct[]; total: number } {
+export function listSuites(db: Db, filter: SuiteFilter, limit: number, offset: number): Page<SuiteWithProduct> {
   const parts = ['s.on_sale = 1'];
   const params: number[] = [];
   if (filter.types.length > 0) {
@@ -128,12 +125,15 @@ export function listSuites(
     parts.push('s.grade = ?');
     params.push(filter.grade);
   }
-  const where = parts.join(' AND ');
-  return pageOf<SuiteWithProduct>(
+  return listPage<SuiteWithProduct>(
     db,
-    `SELECT COUNT(*) AS n FROM suites s WHERE ${where}`,
-    `${SELECT_WITH_PRODUCT} WHERE ${where} ORDER BY s.type, s.sort_order, s.id`,
-    params,
+    {
+      from: WITH_PRODUCT_FROM,
+      columns: WITH_PRODUCT_COLUMNS,
+      where: parts,
+      params,
+      order: 'ORDER BY s.type, s.sort_order, s.id',
+    },
     limit,
     offset,
   );

@@ -1,7 +1,7 @@
 // Data access for design work orders, their stage history and their drawing requirements.
 import type { Db } from './connection.js';
-import { orderBy, pageOf, placeholders } from './sql.js';
-import type { SortOrder } from '../http/paging.js';
+import { listPage, orderBy, placeholders } from './sql.js';
+import type { Page, SortOrder } from '../domain/list-query.js';
 
 export interface TaskRow {
   id: number;
@@ -158,7 +158,7 @@ export const TASK_SORT_COLUMNS = {
   plan_time: 'plan_time',
 } as const;
 
-function taskWhere(filter: TaskListFilter): { sql: string; params: unknown[] } {
+function taskWhere(filter: TaskListFilter): { clauses: string[]; params: unknown[] } {
   const clauses = ['removed = 0'];
   const params: unknown[] = [];
   if (filter.customerId !== null) {
@@ -169,7 +169,7 @@ function taskWhere(filter: TaskListFilter): { sql: string; params: unknown[] } {
     clauses.push(`flow_node IN (${placeholders(filter.flowNodes.length)})`);
     params.push(...filter.flowNodes);
   }
-  return { sql: `WHERE ${clauses.join(' AND ')}`, params };
+  return { clauses, params };
 }
 
 export function listTasks(
@@ -178,13 +178,11 @@ export function listTasks(
   sort: SortOrder,
   limit: number,
   offset: number,
-): { rows: TaskRow[]; total: number } {
+): Page<TaskRow> {
   const where = taskWhere(filter);
-  return pageOf<TaskRow>(
+  return listPage<TaskRow>(
     db,
-    `SELECT COUNT(*) AS n FROM tasks ${where.sql}`,
-    `SELECT * FROM tasks ${where.sql} ${orderBy(sort, TASK_SORT_COLUMNS)}`,
-    where.params,
+    { from: 'tasks', where: where.clauses, params: where.params, order: orderBy(sort, TASK_SORT_COLUMNS) },
     limit,
     offset,
   );

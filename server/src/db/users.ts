@@ -1,7 +1,7 @@
 // Data access for accounts (the users table).
-import type { SortOrder } from '../http/paging.js';
+import type { Page, SortOrder } from '../domain/list-query.js';
 import type { Db } from './connection.js';
-import { orderBy, pageOf } from './sql.js';
+import { listPage, orderBy } from './sql.js';
 
 export interface UserRow {
   id: number;
@@ -215,13 +215,11 @@ export function listAgentUsers(
   sort: SortOrder,
   limit: number,
   offset: number,
-): { rows: UserRow[]; total: number } {
+): Page<UserRow> {
   const where = agentScopeWhere(scope);
-  return pageOf<UserRow>(
+  return listPage<UserRow>(
     db,
-    `SELECT COUNT(*) AS n FROM users WHERE ${where.sql}`,
-    `SELECT * FROM users WHERE ${where.sql} ${orderBy(sort, USER_SORT_COLUMNS)}`,
-    where.params,
+    { from: 'users', where: [where.sql], params: where.params, order: orderBy(sort, USER_SORT_COLUMNS) },
     limit,
     offset,
   );

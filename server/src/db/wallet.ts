@@ -1,7 +1,7 @@
 // Data access for the wallet ledger and withdrawal requests. Amounts are whole cents (fen).
 import type { Db } from './connection.js';
-import { orderBy, pageOf, placeholders, whereAll } from './sql.js';
-import type { SortOrder } from '../http/paging.js';
+import { listPage, orderBy, placeholders } from './sql.js';
+import type { Page, SortOrder } from '../domain/list-query.js';
 
 export interface WalletEntryRow {
   id: number;
@@ -51,14 +51,11 @@ export function listWalletEntries(
   sort: SortOrder,
   limit: number,
   offset: number,
-): { rows: WalletEntryRow[]; total: number } {
-  const typeClause = types === null ? '' : ` AND type IN (${placeholders(types.length)})`;
-  const params = [userId, ...(types ?? [])];
-  return pageOf<WalletEntryRow>(
+): Page<WalletEntryRow> {
+  const where = types === null ? ['user_id = ?'] : ['user_id = ?', `type IN (${placeholders(types.length)})`];
+  return listPage<WalletEntryRow>(
     db,
-    `SELECT COUNT(*) AS n FROM wallet_entries WHERE user_id = ?${typeClause}`,
-    `SELECT * FROM wallet_entries WHERE user_id = ?${typeClause} ${orderBy(sort, WALLET_SORT_COLUMNS)}`,
-    params,
+    { from: 'wallet_entries', where, params: [userId, ...(types ?? [])], order: orderBy(sort, WALLET_SORT_COLUMNS) },
     limit,
     offset,
   );
@@ -132,7 +129,7 @@ export function listAppeals(
   sort: SortOrder,
   limit: number,
   offset: number,
-): { rows: (AppealRow & { nickname: string | null })[]; total: number } {
+): Page<AppealRow & { nickname: string | null }> {
   const clauses: string[] = [];
   const params: unknown[] = [];
   if (filter.userId !== null) {
@@ -143,12 +140,15 @@ export function listAppeals(
     clauses.push(`a.state IN (${placeholders(filter.states.length)})`);
     params.push(...filter.states);
   }
-  const where = whereAll(clauses);
-  return pageOf<AppealRow & { nickname: string | null }>(
+  return listPage<AppealRow & { nickname: string | null }>(
     db,
-    `SELECT COUNT(*) AS n FROM appeals a ${where}`,
-    `SELECT a.*, u.nickname AS nickname FROM appeals a LEFT JOIN users u ON u.id = a.user_id ${where} ${orderBy(sort, APPEAL_SORT_COLUMNS, 'a.id')}`,
-    params,
+    {
+      from: 'appeals a LEFT JOIN users u ON u.id = a.user_id',
+      columns: 'a.*, u.nickname AS nickname',
+      where: clauses,
+      params,
+      order: orderBy(sort, APPEAL_SORT_COLUMNS, 'a.id'),
+    },
     limit,
     offset,
   );

@@ -6,6 +6,10 @@ import {
   findSessionDetail,
   insertMessage,
   insertSessionOnce,
+  listMessages,
+  listSessionsOf,
+  markSessionRead,
+  type MessageFilter,
   type MessageDetailRow,
   type MessageRow,
   type SessionDetailRow,
@@ -14,6 +18,7 @@ import {
 import { shareTask } from '../db/tasks.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
+import type { ListQuery, Page } from './list-query.js';
 import { isStoredFileAddress, optionalId } from './request-values.js';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -197,4 +202,17 @@ export function storeChatMessage(db: Db, sender: UserRow, frame: ChatFrame, now:
       now,
     );
   });
+}
+
+export function sessionPage(db: Db, user: UserRow, query: ListQuery): Page<SessionDetailRow> {
+  return listSessionsOf(db, user.id, query.sort, query.paging.limit, query.paging.offset);
+}
+
+export function messagePage(db: Db, filter: MessageFilter, query: ListQuery): Page<MessageDetailRow> {
+  return listMessages(db, filter, query.sort, query.paging.limit, query.paging.offset);
+}
+
+/** Marks the messages addressed to the reader in a conversation read; answers how many were. */
+export function readSession(db: Db, session: SessionRow, readerId: number, now: number): number {
+  return markSessionRead(db, session.id, readerId, now);
 }

@@ -4,6 +4,8 @@ import { inTransaction, type Db } from '../db/connection.js';
 import {
   PAYMENT_STATE,
   findOrder,
+  listOrders,
+  orderTotals,
   findPayment,
   insertOrder,
   markOrderFulfilled,
@@ -15,6 +17,7 @@ import {
 import { findUserById, setMembership, type UserRow } from '../db/users.js';
 import { fromCents } from '../payment/amounts.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
+import type { ListQuery, Page } from './list-query.js';
 
 export const ORDER_STATE = {
   awaitingPayment: 1,
@@ -275,4 +278,29 @@ export function staffAdvanceOrder(db: Db, products: PurchasedProducts, id: numbe
     if (next === ORDER_STATE.complete) fulfil(db, products, updated, now);
     return updated;
   });
+}
+
+/** The customer's own orders, optionally only those in the given flow nodes. */
+export function customerOrderPage(db: Db, user: UserRow, flowNodes: number[] | null, query: ListQuery): Page<OrderRow> {
+  return listOrders(db, { customerId: user.id, flowNodes }, query.sort, query.paging.limit, query.paging.offset);
+}
+
+/** The number and sum of the customer's completed orders, which the my page counts as purchases made. */
+export function completedOrderTotals(db: Db, user: UserRow): { total: number; price: number } {
+  const totals = orderTotals(db, user.id, [ORDER_STATE.complete]);
+  return { total: totals.total, price: fromCents(totals.priceCents) };
+}
+
+/** A payment and its order, for the simulated provider's pages; undefined when either is unknown. */
+export function paymentWithOrder(db: Db, paymentId: string): { payment: PaymentRow; order: OrderRow } | undefined {
+  const payment = findPayment(db, paymentId);
+  const order = payment ? findOrder(db, payment.order_id) : undefined;
+  return payment && order ? { payment, order } : undefined;
+}
+
+/** The state of a payment as the simulated provider's page shows it. */
+export function paymentStateName(state: number): 'paid' | 'void' | 'pending' {
+  if (state === PAYMENT_STATE.paid) return 'paid';
+  if (state === PAYMENT_STATE.void) return 'void';
+  return 'pending';
 }

@@ -40,15 +40,6 @@ export function requiredId(value: Raw, label: string): number {
   return id;
 }
 
-export function optionalInt(value: Raw, label: string, min: number, max: number): number | null {
-  if (isBlank(value)) return null;
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^-?\d{1,15}$/.test(text)) throw invalid(`${label}格式不正确`);
-  const n = Number(text);
-  if (n < min || n > max) throw invalid(`${label}超出范围`);
-  return n;
-}
-
 /** A list of small integers sent as "1,2,3" (or a JSON list, or one number). */
 export function intList(value: Raw, label: string, min: number, max: number): number[] | null {
   if (isBlank(value)) return null;
@@ -83,12 +74,6 @@ export function requiredText(value: Raw, label: string, maxLength: number, empty
   const text = optionalText(value, label, maxLength);
   if (text === null) throw invalid(emptyMessage);
   return text;
-}
-
-/** Plain key-value map check for JSON bodies. */
-export function asRecord(value: Raw): Record<string, unknown> {
-  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
-  return {};
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   insertFlow,
   insertTask,
   listFlows,
+  listTasks,
   markTaskRemoved,
   updateTaskForm,
   updateTaskStage,
@@ -15,6 +16,7 @@ import {
 } from '../db/tasks.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
+import type { ListQuery, Page } from './list-query.js';
 import {
   STAGE,
   checkSketchAnswer,
@@ -179,4 +181,9 @@ export function staffMoveTask(db: Db, id: number, move: StaffMove, operatorId: n
 
 export function taskFlow(db: Db, taskId: number): TaskFlowRow[] {
   return listFlows(db, taskId);
+}
+
+/** The customer's own tasks, optionally only those in the given flow nodes. */
+export function customerTaskPage(db: Db, user: UserRow, flowNodes: number[] | null, query: ListQuery): Page<TaskRow> {
+  return listTasks(db, { customerId: user.id, flowNodes }, query.sort, query.paging.limit, query.paging.offset);
 }

@@ -1,8 +1,15 @@
 // Rules about users: the registration region is set once; an agent's users follow the agent's own grade and region.
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connection.js';
-import { findUserById, listAgentUsers, setRegionOnce, type AgentScope, type UserRow } from '../db/users.js';
-import type { ListQuery } from '../http/paging.js';
+import {
+  countAgentUsers,
+  findUserById,
+  listAgentUsers,
+  setRegionOnce,
+  type AgentScope,
+  type UserRow,
+} from '../db/users.js';
+import type { ListQuery } from './list-query.js';
 import { ServiceError } from './errors.js';
 import { regionIndexFromFile } from './regions.js';
 import { requireSameAs } from './request-values.js';
@@ -55,4 +62,10 @@ export function agentUserPage(
   const scope = agentScope(user);
   if (!scope) return { rows: [], total: 0 };
   return listAgentUsers(db, scope, query.sort, query.paging.limit, query.paging.offset);
+}
+
+/** How many users an agent has; null for a caller who is no agent. */
+export function agentUserCount(db: Db, user: UserRow): number | null {
+  const scope = agentScope(user);
+  return scope ? countAgentUsers(db, scope) : null;
 }

@@ -6,6 +6,8 @@ import {
   findAppeal,
   insertAppeal,
   insertWalletEntry,
+  listAppeals,
+  listWalletEntries,
   pendingAppealCents,
   type AppealRow,
   type WalletEntryRow,
@@ -13,6 +15,7 @@ import {
 import { addToWallet, findUserById, type UserRow } from '../db/users.js';
 import { fromCents, toCents } from '../payment/amounts.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
+import type { ListQuery, Page } from './list-query.js';
 import { optionalText, type Raw } from './request-values.js';
 
 export const WALLET_TYPE = {
@@ -206,4 +209,24 @@ export function decideWithdrawal(db: Db, id: number, decision: AppealDecision, n
     if (!answered) throw notFound('提现申请');
     return answered;
   });
+}
+
+/** The caller's own ledger lines, optionally only those of the given types. */
+export function walletEntryPage(db: Db, user: UserRow, types: number[] | null, query: ListQuery): Page<WalletEntryRow> {
+  return listWalletEntries(db, user.id, types, query.sort, query.paging.limit, query.paging.offset);
+}
+
+/** The caller's own withdrawal requests, with the nickname the screen shows beside each. */
+export function ownAppealPage(
+  db: Db,
+  user: UserRow,
+  states: number[] | null,
+  query: ListQuery,
+): Page<AppealRow & { nickname: string | null }> {
+  return listAppeals(db, { userId: user.id, states }, query.sort, query.paging.limit, query.paging.offset);
+}
+
+/** The caller's nickname as it stands now (a withdrawal reply shows it). */
+export function currentNickname(db: Db, user: UserRow): string | null {
+  return findUserById(db, user.id)?.nickname ?? null;
 }

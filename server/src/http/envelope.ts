@@ -18,11 +18,6 @@ export function ok<T>(data: T, extra: EnvelopeExtra = {}): Envelope<T> {
   return { code: 0, message: '', data, ...extra };
 }
 
-/** A list page: the rows of one page and the number of all matching rows. */
-export function okPage<T>(page: { rows: T[]; total: number }): Envelope<T[]> {
-  return ok(page.rows, { total: page.total });
-}
-
 /**
  * The one rule for HTTP statuses: a refusal of what was sent (bad input, too large, nothing there, too often,
  * our own fault) carries its HTTP status; a refusal by the business rules or the login state answers 200,

@@ -63,6 +63,8 @@ export function describeIssue(issue: SchemaIssue, part: string): string {
       return `${subject} 至少 ${String(p.limit)} 项`;
     case 'maxItems':
       return `${subject} 最多 ${String(p.limit)} 项`;
+    case 'finite':
+      return `${subject} 应为有限数字`;
     case 'pattern':
     case 'format':
       return `${subject} 格式不正确`;

@@ -4,38 +4,18 @@ import { loginByPassword, loginByPhone, sendLoginCode } from '../domain/accounts
 import { revokeToken } from '../domain/login-tokens.js';
 import { userView } from '../domain/user-view.js';
 import { ok } from '../http/envelope.js';
+import { noInputSchema, object, text } from '../http/schemas.js';
 
 export const PHONE_PATTERN = '^1[0-9]{10}$';
 
-const phoneQuery = {
-  querystring: {
-    type: 'object',
-    required: ['phone'],
-    properties: { phone: { type: 'string', pattern: PHONE_PATTERN } },
-  },
-} as const;
-
+const phone = text(11, { pattern: PHONE_PATTERN });
+const phoneQuery = { querystring: object({ phone }, ['phone']) };
 const phoneLoginBody = {
-  body: {
-    type: 'object',
-    required: ['phone', 'code'],
-    properties: {
-      phone: { type: 'string', pattern: PHONE_PATTERN },
-      code: { type: 'string', pattern: '^[0-9]{6}$' },
-    },
-  },
-} as const;
-
+  body: object({ phone, code: text(6, { pattern: '^[0-9]{6}$' }) }, ['phone', 'code']),
+};
 const passwordLoginBody = {
-  body: {
-    type: 'object',
-    required: ['account', 'password'],
-    properties: {
-      account: { type: 'string', minLength: 1, maxLength: 64 },
-      password: { type: 'string', maxLength: 128 },
-    },
-  },
-} as const;
+  body: object({ account: text(64, { minLength: 1 }), password: text(128) }, ['account', 'password']),
+};
 
 interface PhoneQuery {
   phone: string;
@@ -66,7 +46,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Logging out an unknown or expired token has nothing left to end, so it succeeds as well.
-  app.get('/logout', async (request) => {
+  app.get('/logout', { schema: noInputSchema }, async (request) => {
     if (request.loginToken !== '') revokeToken(app.db, request.loginToken, app.now());
     return ok(null);
   });

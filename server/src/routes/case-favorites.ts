@@ -1,68 +1,58 @@
 // The caller's case favourites. `user_id`, where the app sends it, must be the caller.
 import type { FastifyPluginAsync } from 'fastify';
-import { addCaseFavorite, favoriteCaseIds, listCaseFavorites, removeCaseFavorite } from '../db/case-favorites.js';
-import { findCase } from '../db/cases.js';
-import { forbidden, notFound } from '../domain/errors.js';
-import { sentText } from '../domain/request-values.js';
+import { favoriteCase, favoriteIds, favoritePage, unfavoriteCase } from '../domain/catalogue.js';
+import { forbidden } from '../domain/errors.js';
+import type { PagingQuery } from '../domain/list-query.js';
 import { caller, isCaller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { idProperty, listQuery, pagingQuerySchema, type PagingQuery } from '../http/paging.js';
+import { pagedReply } from '../http/paged-reply.js';
+import { idProperty, listQuerySchema, object, text } from '../http/schemas.js';
 
-const userIdValue = { type: ['integer', 'string'], maxLength: 20 } as const;
+const userIdValue = { type: ['integer', 'string'], maxLength: 20, finite: true } as const;
 
-const addBody = {
-  body: {
-    type: 'object',
-    required: ['case_id'],
-    properties: { case_id: idProperty, user_id: userIdValue },
-  },
-} as const;
+const addSchema = { body: object({ case_id: idProperty, user_id: userIdValue }, ['case_id']) };
+const removeSchema = { body: object({ case_id: idProperty }, ['case_id']) };
+const idsSchema = { querystring: object({ user_id: text(20) }) };
 
-const removeBody = {
-  body: { type: 'object', required: ['case_id'], properties: { case_id: idProperty } },
-} as const;
-
-const idsQuery = {
-  querystring: { type: 'object', properties: { user_id: { type: 'string', maxLength: 20 } } },
-} as const;
+const SORT = { fields: ['create_time', 'id'], fallback: { field: 'create_time', descending: true } } as const;
 
 const NOT_YOURS = '只能操作自己的收藏';
 
 export const caseFavoriteRoutes: FastifyPluginAsync = async (app) => {
-  app.addHook('preHandler', requireUser);
+  app.addHook('preValidation', requireUser);
 
   app.post<{ Body: { case_id: number; user_id?: number | string } }>(
     '/case_favorite/add',
-    { schema: addBody },
+    { schema: addSchema },
     async (request) => {
       const user = caller(request);
       if (request.body.user_id !== undefined && !isCaller(user, request.body.user_id)) throw forbidden(NOT_YOURS);
-      if (!findCase(app.db, request.body.case_id)) throw notFound('案例');
-      addCaseFavorite(app.db, user.id, request.body.case_id, app.now());
+      favoriteCase(app.db, user.id, request.body.case_id, app.now());
       return ok(null);
     },
   );
 
-  // Removing a favourite that is already gone succeeds, so another device's removal does not leave a stuck row.
-  app.post<{ Body: { case_id: number } }>('/case_favorite/remove', { schema: removeBody }, async (request) => {
-    removeCaseFavorite(app.db, caller(request).id, request.body.case_id);
+  app.post<{ Body: { case_id: number } }>('/case_favorite/remove', { schema: removeSchema }, async (request) => {
+    unfavoriteCase(app.db, caller(request).id, request.body.case_id);
     return ok(null);
   });
 
   app.get<{ Querystring: { user_id?: string } }>(
     '/case_favorite/get_own_ids',
-    { schema: idsQuery },
+    { schema: idsSchema },
     async (request) => {
       const user = caller(request);
-      const sent = sentText(request.query.user_id);
-      if (sent !== null && !isCaller(user, sent)) throw forbidden(NOT_YOURS);
-      return ok(favoriteCaseIds(app.db, user.id));
+      if (request.query.user_id !== undefined && !isCaller(user, request.query.user_id)) throw forbidden(NOT_YOURS);
+      return ok(favoriteIds(app.db, user.id));
     },
   );
 
-  app.get<{ Querystring: PagingQuery }>('/case_favorite/list', { schema: pagingQuerySchema }, async (request) => {
-    const query = listQuery(request.query, ['create_time', 'id'], { field: 'create_time', descending: true });
-    const page = listCaseFavorites(app.db, caller(request).id, query.sort, query.paging.limit, query.paging.offset);
-    return ok(page.rows, { total: page.total });
-  });
+  app.get<{ Querystring: PagingQuery }>('/case_favorite/list', { schema: listQuerySchema() }, async (request) =>
+    pagedReply(
+      request.query,
+      SORT,
+      (list) => favoritePage(app.db, caller(request).id, list),
+      (row) => row,
+    ),
+  );
 };

@@ -1,62 +1,73 @@
 // Conversation endpoints: the caller's conversations, their messages, marking read and opening one.
 import type { FastifyPluginAsync } from 'fastify';
-import { listMessages, listSessionsOf, markSessionRead } from '../db/conversations.js';
-import { detail, memberSession, messageView, sessionView, startConversation } from '../domain/conversations.js';
-import { forbidden } from '../domain/errors.js';
-import { asRecord, optionalId, optionalInt, requiredId } from '../domain/request-values.js';
+import {
+  detail,
+  memberSession,
+  messagePage,
+  messageView,
+  readSession,
+  sessionPage,
+  sessionView,
+  startConversation,
+} from '../domain/conversations.js';
+import type { PagingQuery } from '../domain/list-query.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { listQuery, pagingQuerySchema, type PagingQuery } from '../http/paging.js';
+import { pagedReply, requireCaller } from '../http/paged-reply.js';
+import { idProperty, idQuerySchema, integer, listQuerySchema, object } from '../http/schemas.js';
+
+const sessionListSchema = listQuerySchema({ user_id: idProperty });
+const messageListSchema = listQuerySchema({ session_id: idProperty, to: idProperty, state: integer(1, 2) });
+const readSchema = { body: object({ session_id: idProperty }, ['session_id']) };
+const openSchema = { body: object({ to: idProperty }, ['to']) };
+
+const SESSION_SORT = {
+  fields: ['update_time', 'create_time', 'id'],
+  fallback: { field: 'update_time', descending: true },
+} as const;
+const MESSAGE_SORT = { fields: ['create_time', 'id'], fallback: { field: 'create_time', descending: false } } as const;
+
+interface MessageListQuery extends PagingQuery {
+  session_id?: number;
+  to?: number;
+  state?: number;
+}
 
 export const conversationRoutes: FastifyPluginAsync = async (app) => {
-  app.addHook('preHandler', requireUser);
+  app.addHook('preValidation', requireUser);
 
-  app.get('/session/get', async (request) => {
-    const id = requiredId(asRecord(request.query).id, '会话编号');
-    return ok(sessionView(detail(app.db, memberSession(app.db, caller(request), id))));
-  });
+  app.get<{ Querystring: { id: number } }>('/session/get', { schema: idQuerySchema() }, async (request) =>
+    ok(sessionView(detail(app.db, memberSession(app.db, caller(request), request.query.id)))),
+  );
 
-  app.get('/session/list', { schema: pagingQuerySchema }, async (request) => {
+  app.get<{ Querystring: PagingQuery & { user_id?: number } }>(
+    '/session/list',
+    { schema: sessionListSchema },
+    async (request) => {
+      const user = caller(request);
+      requireCaller(request.query.user_id, user, '只能查看自己的会话');
+      return pagedReply(request.query, SESSION_SORT, (list) => sessionPage(app.db, user, list), sessionView);
+    },
+  );
+
+  app.get<{ Querystring: MessageListQuery }>('/session/listitem', { schema: messageListSchema }, async (request) => {
     const user = caller(request);
-    const query = asRecord(request.query);
-    const userId = optionalId(query.user_id, '用户编号');
-    if (userId !== null && userId !== user.id) throw forbidden('只能查看自己的会话');
-    const { paging, sort } = listQuery(request.query as PagingQuery, ['update_time', 'create_time', 'id'], {
-      field: 'update_time',
-      descending: true,
-    });
-    const page = listSessionsOf(app.db, user.id, sort, paging.limit, paging.offset);
-    return ok(page.rows.map(sessionView), { total: page.total });
-  });
-
-  app.get('/session/listitem', { schema: pagingQuerySchema }, async (request) => {
-    const user = caller(request);
-    const query = asRecord(request.query);
-    const sessionId = optionalId(query.session_id, '会话编号');
-    const to = optionalId(query.to, '接收者');
-    if (to !== null && to !== user.id) throw forbidden('只能查看发给自己的消息');
-    const state = optionalInt(query.state, '消息状态', 1, 2);
+    const { session_id: sessionId = null, to = null, state = null } = request.query;
+    requireCaller(to ?? undefined, user, '只能查看发给自己的消息');
     if (sessionId !== null) memberSession(app.db, user, sessionId);
-    const { paging, sort } = listQuery(request.query as PagingQuery, ['create_time', 'id'], {
-      field: 'create_time',
-      descending: false,
-    });
     // Without a conversation the caller asks about messages addressed to them (the unread count).
     const filter = { sessionId, toId: sessionId === null ? user.id : to, state };
-    const page = listMessages(app.db, filter, sort, paging.limit, paging.offset);
-    return ok(page.rows.map(messageView), { total: page.total });
+    return pagedReply(request.query, MESSAGE_SORT, (list) => messagePage(app.db, filter, list), messageView);
   });
 
-  app.post('/session/read', async (request) => {
+  app.post<{ Body: { session_id: number } }>('/session/read', { schema: readSchema }, async (request) => {
     const user = caller(request);
-    const id = requiredId(asRecord(request.body).session_id, '会话编号');
-    const session = memberSession(app.db, user, id);
-    return ok({ read: markSessionRead(app.db, session.id, user.id, app.now()) });
+    const session = memberSession(app.db, user, request.body.session_id);
+    return ok({ read: readSession(app.db, session, user.id, app.now()) });
   });
 
-  app.post('/session/getoradd', async (request) => {
-    const user = caller(request);
-    const to = requiredId(asRecord(request.body).to, '会话对象');
-    return ok(sessionView(detail(app.db, startConversation(app.db, user, to, app.now()))));
+  app.post<{ Body: { to: number } }>('/session/getoradd', { schema: openSchema }, async (request) => {
+    const session = startConversation(app.db, caller(request), request.body.to, app.now());
+    return ok(sessionView(detail(app.db, session)));
   });
 };

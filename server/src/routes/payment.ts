@@ -1,12 +1,12 @@
 // Payment endpoints: the payment code for an order and, in demo mode, the simulated provider's pages.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from '../config.js';
-import { findOrder, findPayment, PAYMENT_STATE } from '../db/orders.js';
 import { FAILURE, ServiceError } from '../domain/errors.js';
-import { applyPaymentNotice, type PurchasedProducts } from '../domain/orders.js';
-import { asRecord, optionalId, requiredId, requiredText } from '../domain/request-values.js';
+import { applyPaymentNotice, paymentStateName, paymentWithOrder, type PurchasedProducts } from '../domain/orders.js';
+import { requiredText } from '../domain/request-values.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
+import { idProperty, object, text } from '../http/schemas.js';
 import { PLATE, startNativePayment } from '../payment/payments.js';
 import { UnconfiguredPaymentProvider, type PaymentProvider } from '../payment/provider.js';
 import { simulatedPaymentPage, type SimulatedPageModel } from '../payment/simulated-page.js';
@@ -26,11 +26,13 @@ function publicHost(host: string, config: ServerConfig): string {
   return HOST.test(host) ? host : `${config.host}:${config.port}`;
 }
 
-function pageState(state: number): SimulatedPageModel['state'] {
-  if (state === PAYMENT_STATE.paid) return 'paid';
-  if (state === PAYMENT_STATE.void) return 'void';
-  return 'pending';
-}
+// The method's own message ("请选择支付方式") is given by the handler, so `type` is not required here.
+const paySchema = {
+  body: object({ order_id: idProperty, type: { type: ['string', 'number'], maxLength: 20 }, social_id: idProperty }, [
+    'order_id',
+  ]),
+};
+const paymentPageSchema = { params: object({ id: text(64) }, ['id']) };
 
 export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
   const { products } = deps;
@@ -39,17 +41,29 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
       deps.provider ??
       (app.config.mode === 'demo' ? new SimulatedPaymentProvider() : new UnconfiguredPaymentProvider());
 
-    app.post('/weixin/pay', { preHandler: requireUser }, async (request) => {
-      const body = asRecord(request.body);
-      const orderId = requiredId(body.order_id, '订单编号');
-      const type = requiredText(body.type, '支付方式', 20, '请选择支付方式');
-      if (type !== 'NATIVE') throw new ServiceError('暂不支持该支付方式', FAILURE.invalidInput);
-      const socialId = optionalId(body.social_id, '支付平台') ?? PLATE;
-      if (socialId !== PLATE) throw new ServiceError('支付平台不正确', FAILURE.invalidInput);
-      const origin = `${request.protocol}://${publicHost(request.host, app.config)}`;
-      const started = await startNativePayment(app.db, provider, caller(request), orderId, socialId, origin, app.now());
-      return ok({ codeUrl: started.codeUrl, order_id: orderId });
-    });
+    app.post<{ Body: { order_id: number; type?: string | number; social_id?: number } }>(
+      '/weixin/pay',
+      { schema: paySchema, preValidation: requireUser },
+      async (request) => {
+        const { body } = request;
+        const orderId = body.order_id;
+        const type = requiredText(body.type, '支付方式', 20, '请选择支付方式');
+        if (type !== 'NATIVE') throw new ServiceError('暂不支持该支付方式', FAILURE.invalidInput);
+        const socialId = body.social_id ?? PLATE;
+        if (socialId !== PLATE) throw new ServiceError('支付平台不正确', FAILURE.invalidInput);
+        const origin = `${request.protocol}://${publicHost(request.host, app.config)}`;
+        const started = await startNativePayment(
+          app.db,
+          provider,
+          caller(request),
+          orderId,
+          socialId,
+          origin,
+          app.now(),
+        );
+        return ok({ codeUrl: started.codeUrl, order_id: orderId });
+      },
+    );
 
     // The simulated provider's pages exist only where that provider is in use (demo mode).
     if (provider.name !== SIMULATED_PROVIDER) return;
@@ -61,20 +75,19 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
 
     const pageModel = (id: string): SimulatedPageModel | undefined => {
       if (!PAYMENT_ID.test(id)) return undefined;
-      const payment = findPayment(app.db, id);
-      if (!payment || payment.provider !== SIMULATED_PROVIDER) return undefined;
-      const order = findOrder(app.db, payment.order_id);
-      if (!order) return undefined;
+      const found = paymentWithOrder(app.db, id);
+      if (!found || found.payment.provider !== SIMULATED_PROVIDER) return undefined;
+      const { payment, order } = found;
       return {
         paymentId: payment.id,
         orderId: order.id,
         title: order.title,
         amountCents: payment.amount_cents,
-        state: pageState(payment.state),
+        state: paymentStateName(payment.state),
       };
     };
 
-    app.get<{ Params: { id: string } }>('/pay/sim/:id', async (request, reply) => {
+    app.get<{ Params: { id: string } }>('/pay/sim/:id', { schema: paymentPageSchema }, async (request, reply) => {
       const model = pageModel(request.params.id);
       if (!model) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
       return reply
@@ -85,10 +98,15 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
 
     // After confirming, the payer is sent to the page itself, so reloading it shows the outcome instead of
     // posting again.
-    app.post<{ Params: { id: string } }>('/pay/sim/:id/confirm', async (request, reply) => {
-      if (!pageModel(request.params.id)) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
-      applyPaymentNotice(app.db, products, request.params.id, app.now());
-      return reply.redirect(simulatedPaymentPath(request.params.id), 303);
-    });
+    app.post<{ Params: { id: string } }>(
+      '/pay/sim/:id/confirm',
+      { schema: paymentPageSchema },
+      async (request, reply) => {
+        if (!pageModel(request.params.id))
+          return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
+        applyPaymentNotice(app.db, products, request.params.id, app.now());
+        return reply.redirect(simulatedPaymentPath(request.params.id), 303);
+      },
+    );
   };
 }

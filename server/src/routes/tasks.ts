@@ -1,8 +1,7 @@
 // Task endpoints: the customer's design work orders, their flow, the sketch answer and the drawing requirements.
 import type { FastifyPluginAsync } from 'fastify';
-import { listTasks } from '../db/tasks.js';
-import { forbidden } from '../domain/errors.js';
-import { asRecord, intList, optionalId, requiredId } from '../domain/request-values.js';
+import type { PagingQuery } from '../domain/list-query.js';
+import { intList } from '../domain/request-values.js';
 import {
   findTaskRequirements,
   readRequirements,
@@ -13,6 +12,7 @@ import { readTaskForm } from '../domain/task-rules.js';
 import {
   answerSketch,
   changeTask,
+  customerTaskPage,
   ownTask,
   removeTask,
   submitTask,
@@ -23,83 +23,119 @@ import {
 } from '../domain/tasks.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { listQuery, pagingQuerySchema, type PagingQuery } from '../http/paging.js';
+import { pagedReply, requireCaller } from '../http/paged-reply.js';
+import { idProperty, idQuerySchema, listQuerySchema, object, text, textOrNumber } from '../http/schemas.js';
 
 export interface TaskRouteDeps {
   ledger: ProductLedger;
   positions: PositionDirectory;
 }
 
+/** A ";"-joined text or a list of texts (file addresses, delivery forms). */
+const textList = { type: ['string', 'array'], maxLength: 20_000, maxItems: 100, items: text(500) } as const;
+
+/**
+ * The form's fields are typed here; which are missing and what they may hold is checked by the form rules,
+ * in the order the app's own form checks them, so the first message matches what the app would say.
+ */
+const taskFormProperties = {
+  product_id: { type: ['integer', 'string'], maxLength: 20, finite: true },
+  title: textOrNumber(400),
+  struct: textOrNumber(200),
+  style: textOrNumber(80),
+  area: textOrNumber(80),
+  cost: textOrNumber(80),
+  delivery: textList,
+  struct_image: textList,
+  room_image: textList,
+  style_image: textList,
+};
+
+type TaskFormBody = { [key in keyof typeof taskFormProperties]?: string | number | string[] };
+
+const addSchema = { body: object(taskFormProperties) };
+const changeSchema = { body: object({ ...taskFormProperties, id: idProperty }, ['id']) };
+const listSchema = listQuerySchema({ customer_id: idProperty, flow_node: text(100) });
+const transferSchema = { body: object({ task_id: idProperty, to: idProperty }, ['task_id', 'to']) };
+const saveSchema = {
+  body: object({ task_id: idProperty, property: { type: 'object', maxProperties: 1000 } }, ['task_id']),
+};
+
+const SORT = {
+  fields: ['create_time', 'update_time', 'id', 'flow_node', 'plan_time'],
+  fallback: { field: 'create_time', descending: true },
+} as const;
+
+interface TaskListQuery extends PagingQuery {
+  customer_id?: number;
+  flow_node?: string;
+}
+
 export function taskRoutes({ ledger, positions }: TaskRouteDeps): FastifyPluginAsync {
   return async (app) => {
-    app.addHook('preHandler', requireUser);
+    app.addHook('preValidation', requireUser);
 
-    app.post('/task/add', async (request) => {
+    app.post<{ Body: TaskFormBody }>('/task/add', { schema: addSchema }, async (request) => {
+      const form = readTaskForm(request.body);
+      return ok(taskView(submitTask(app.db, ledger, caller(request), form, app.now())));
+    });
+
+    app.post<{ Body: TaskFormBody & { id: number } }>(
+      '/task/customerput',
+      { schema: changeSchema },
+      async (request) => {
+        const form = readTaskForm(request.body);
+        return ok(taskView(changeTask(app.db, ledger, caller(request), request.body.id, form, app.now())));
+      },
+    );
+
+    app.get<{ Querystring: { id: number } }>('/task/get', { schema: idQuerySchema() }, async (request) =>
+      ok(taskView(visibleTask(app.db, caller(request), request.query.id))),
+    );
+
+    app.get<{ Querystring: TaskListQuery }>('/task/list', { schema: listSchema }, async (request) => {
       const user = caller(request);
-      const form = readTaskForm(asRecord(request.body));
-      return ok(taskView(submitTask(app.db, ledger, user, form, app.now())));
+      requireCaller(request.query.customer_id, user, '只能查看自己的工单');
+      const flowNodes = intList(request.query.flow_node, '工单状态', 0, 9);
+      return pagedReply(request.query, SORT, (list) => customerTaskPage(app.db, user, flowNodes, list), taskView);
     });
 
-    app.post('/task/customerput', async (request) => {
-      const user = caller(request);
-      const body = asRecord(request.body);
-      const id = requiredId(body.id, '工单编号');
-      const form = readTaskForm(body);
-      return ok(taskView(changeTask(app.db, ledger, user, id, form, app.now())));
-    });
+    app.get<{ Querystring: { task_id: number } }>(
+      '/task/listflow',
+      { schema: idQuerySchema('task_id') },
+      async (request) => {
+        const task = visibleTask(app.db, caller(request), request.query.task_id);
+        return ok(taskFlow(app.db, task.id));
+      },
+    );
 
-    app.get('/task/get', async (request) => {
-      const id = requiredId(asRecord(request.query).id, '工单编号');
-      return ok(taskView(visibleTask(app.db, caller(request), id)));
-    });
-
-    app.get('/task/list', { schema: pagingQuerySchema }, async (request) => {
-      const user = caller(request);
-      const query = asRecord(request.query);
-      const customerId = optionalId(query.customer_id, '客户编号');
-      if (customerId !== null && customerId !== user.id) throw forbidden('只能查看自己的工单');
-      const flowNodes = intList(query.flow_node, '工单状态', 0, 9);
-      const { paging, sort } = listQuery(
-        request.query as PagingQuery,
-        ['create_time', 'update_time', 'id', 'flow_node', 'plan_time'],
-        { field: 'create_time', descending: true },
-      );
-      const page = listTasks(app.db, { customerId: user.id, flowNodes }, sort, paging.limit, paging.offset);
-      return ok(page.rows.map(taskView), { total: page.total });
-    });
-
-    app.get('/task/listflow', async (request) => {
-      const id = requiredId(asRecord(request.query).task_id, '工单编号');
-      const task = visibleTask(app.db, caller(request), id);
-      return ok(taskFlow(app.db, task.id));
-    });
-
-    app.get('/task/remove', async (request) => {
-      const id = requiredId(asRecord(request.query).id, '工单编号');
-      removeTask(app.db, ledger, caller(request), id, app.now());
+    app.get<{ Querystring: { id: number } }>('/task/remove', { schema: idQuerySchema() }, async (request) => {
+      removeTask(app.db, ledger, caller(request), request.query.id, app.now());
       return ok(null);
     });
 
-    app.post('/task/transfer', async (request) => {
-      const body = asRecord(request.body);
-      const id = requiredId(body.task_id, '工单编号');
-      const to = requiredId(body.to, '目标阶段');
-      return ok(taskView(answerSketch(app.db, caller(request), id, to, app.now())));
-    });
+    app.post<{ Body: { task_id: number; to: number } }>('/task/transfer', { schema: transferSchema }, async (request) =>
+      ok(taskView(answerSketch(app.db, caller(request), request.body.task_id, request.body.to, app.now()))),
+    );
 
-    app.get('/property/find', async (request) => {
-      const id = requiredId(asRecord(request.query).task_id, '工单编号');
-      const task = visibleTask(app.db, caller(request), id);
-      return ok(findTaskRequirements(app.db, positions, task.id));
-    });
+    app.get<{ Querystring: { task_id: number } }>(
+      '/property/find',
+      { schema: idQuerySchema('task_id') },
+      async (request) => {
+        const task = visibleTask(app.db, caller(request), request.query.task_id);
+        return ok(findTaskRequirements(app.db, positions, task.id));
+      },
+    );
 
-    app.post('/property/save', async (request) => {
-      const body = asRecord(request.body);
-      const id = requiredId(body.task_id, '工单编号');
-      const values = readRequirements(body.property);
-      const task = ownTask(app.db, caller(request), id);
-      saveTaskRequirements(app.db, positions, task, values, app.now());
-      return ok(findTaskRequirements(app.db, positions, task.id));
-    });
+    app.post<{ Body: { task_id: number; property?: object } }>(
+      '/property/save',
+      { schema: saveSchema },
+      async (request) => {
+        const values = readRequirements(request.body.property);
+        const task = ownTask(app.db, caller(request), request.body.task_id);
+        saveTaskRequirements(app.db, positions, task, values, app.now());
+        return ok(findTaskRequirements(app.db, positions, task.id));
+      },
+    );
   };
 }

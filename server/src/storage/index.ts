@@ -8,6 +8,7 @@ import { REPO_ROOT } from '../config.js';
 import { FAILURE, ServiceError } from '../domain/errors.js';
 import { requireUser } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
+import { noInputSchema, object, text } from '../http/schemas.js';
 import { parseOssProcess } from './oss-process.js';
 import { sendFile } from './send-file.js';
 import { resolveStoredPath } from './stored-path.js';
@@ -42,12 +43,15 @@ function queryText(request: FastifyRequest, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+// The upload's form fields are read from the multipart stream by storeUpload.
+const fileSchema = { params: object({ '*': text(1000) }), querystring: object({ 'x-oss-process': text(500) }) };
+
 export const storageRoutes: FastifyPluginAsync = async (app) => {
   const settings = app.config.storage;
   const variants = new VariantStore(settings.cacheRoot, settings.variants);
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
 
-  app.post('/upload', { preHandler: requireUser }, async (request) => {
+  app.post('/upload', { schema: noInputSchema, preHandler: requireUser }, async (request) => {
     const url = await storeUpload(request, settings.filesRoot, {
       maxBytes: settings.maxUploadBytes,
       maxPixels: settings.maxUploadPixels,
@@ -55,7 +59,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     return ok({ url });
   });
 
-  app.get('/files/*', async (request, reply) => {
+  app.get('/files/*', { schema: fileSchema }, async (request, reply) => {
     const address = (request.params as Record<string, string | undefined>)['*'] ?? '';
     const path = resolveStoredPath(settings.filesRoot, address);
     if (!path || !isStoredFile(path)) return fileNotFound(reply);
@@ -87,7 +91,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
   });
 
   for (const page of PUBLIC_PAGES) {
-    app.get(`/${page}`, async (request, reply) =>
+    app.get(`/${page}`, { schema: noInputSchema }, async (request, reply) =>
       sendFile(request, reply, join(PUBLIC_PAGES_DIR, page), { maxAge: 3600 }),
     );
   }

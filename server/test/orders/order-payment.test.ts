@@ -52,8 +52,8 @@ describe('ordering a suite', () => {
 
   it.each([
     ['an unknown suite', { suite_id: 999_999 }, '套餐不存在'],
-    ['no suite id', {}, '套餐编号不能为空'],
-    ['a suite id that is not a number', { suite_id: 'abc' }, '套餐编号格式不正确'],
+    ['no suite id', {}, '缺少参数 suite_id'],
+    ['a suite id that is not a number', { suite_id: 'abc' }, '参数 suite_id 应为整数'],
   ])('refuses %s with a clear message and writes nothing', async (_name, body, message) => {
     const { token, user } = loggedInUser(server);
     const reply = await post(server, '/order/wxmpadd', body, { token });

@@ -97,7 +97,7 @@ describe('submitting a task', () => {
     ['a delivery form not offered', { delivery: 'H5;传真' }, '交付形式 传真 不在可选范围内'],
     ['a picture outside the storage', { room_image: 'http://evil.example/a.png' }, '房间图片中有无效的文件地址'],
     ['a picture path with dot segments', { style_image: '/files/../korvalo.sqlite' }, '参考图片中有无效的文件地址'],
-    ['a title of wrong type', { title: { a: 1 } }, '小区名格式不正确'],
+    ['a title of wrong type', { title: { a: 1 } }, '参数 title 应为文本或数字'],
   ])('refuses a form with %s and uses no unit', async (_name, fields, message) => {
     const { user, token } = loggedInUser(server);
     const productId = giveProduct(server.db, user.id, 1);
@@ -327,7 +327,7 @@ describe('drawing requirements', () => {
       '每项绘图要求需要填写需求或色号',
     ],
     ['a property key that is not an id', (_p: number) => ({ abc: { value: 'x' } }), '绘图要求的项目编号不正确'],
-    ['a list instead of a map', (_p: number) => [1, 2], '绘图要求格式不正确'],
+    ['a list instead of a map', (_p: number) => [1, 2], '参数 property 应为对象'],
   ])('refuses %s and saves nothing', async (_name, property, message) => {
     const { user, token } = loggedInUser(server);
     const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));

@@ -98,7 +98,7 @@ describe('filing a withdrawal', () => {
     ['a negative amount', '-5', '必须是正整数'],
     ['zero', 0, '提现金额必须大于0'],
     ['an amount above the balance', 201, '提现金额不能大于钱包余额 200'],
-    ['an amount of wrong type', [10], '必须是正整数'],
+    ['an amount of wrong type', [10], '参数 fee 应为文本或数字'],
   ])('refuses %s and stores nothing', async (_name, fee, message) => {
     const { user, token } = loggedInUser(server);
     creditWallet(server.db, user.id, 200);

@@ -1,27 +1,10 @@
-// Paging and sorting of list endpoints: `page`, `page_size` (bounded) and `sort` with a leading "~" for descending.
-import { FAILURE, ServiceError } from '../domain/errors.js';
+// Paging and sorting of lists: `page`, `page_size` (bounded) and `sort` with a leading "~" for descending.
+import { FAILURE, ServiceError } from './errors.js';
 
 /** The chat screen asks for whole conversations at once (page_size 1000), so the bound serves that. */
 export const MAX_PAGE_SIZE = 1000;
 export const DEFAULT_PAGE_SIZE = 20;
-
-/** Schema properties to spread into a list endpoint's querystring schema. */
-export const pagingQueryProperties = {
-  page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-  page_size: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: DEFAULT_PAGE_SIZE },
-  sort: { type: 'string', maxLength: 64 },
-} as const;
-
-/** The querystring schema of a list endpoint that reads nothing beyond paging and `sort` through the schema. */
-export const pagingQuerySchema = { querystring: { type: 'object', properties: { ...pagingQueryProperties } } } as const;
-
-/** A record id in a schema. */
-export const idProperty = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-
-/** The querystring schema of an endpoint that reads one record by `id`. */
-export const idQuerySchema = {
-  querystring: { type: 'object', required: ['id'], properties: { id: idProperty } },
-} as const;
+export const MAX_PAGE = 1_000_000;
 
 export interface PagingQuery {
   page?: number;
@@ -44,6 +27,12 @@ export interface SortOrder {
 export interface ListQuery {
   paging: Paging;
   sort: SortOrder;
+}
+
+/** The rows of one page and the number of all matching rows. */
+export interface Page<T> {
+  rows: T[];
+  total: number;
 }
 
 export function paging(query: PagingQuery): Paging {
