@@ -2,19 +2,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PublishedVersionJson } from '../../shared-data/records.js';
 import { PASSWORD_THROTTLE, type ThrottleSetting } from './domain/login-throttle.js';
 import { storageSettings, type StorageSettings } from './storage/settings.js';
 import { DEFAULT_CHANNEL_LIMITS, type ChannelLimits } from './ws-limits.js';
 
 export type ServerMode = 'demo' | 'production';
 
-export interface AppVersionSetting {
-  version: string;
-  code: number;
-  remark: string;
-  url: string;
-  size: number;
-}
+/** The build announced by GET /app/version, exactly as the app reads it. */
+export type AppVersionSetting = PublishedVersionJson;
 
 export interface SmsSetting {
   /** How long a sent code can be used. */

@@ -8,7 +8,7 @@
 //   configApi    getAttr
 //   orderApi     add, get, list, staticOrder
 //   sessionApi   get, list, listItem, read, start
-//   favoriteApi  get
+//   purchasedProductApi  list (/favorite/get)
 //   walletApi    list
 //   appealApi    add, list
 //
@@ -22,7 +22,7 @@ export { wxPayApi } from './wx-pay';
 export { configApi } from './config';
 export { orderApi } from './order';
 export { sessionApi } from './session';
-export { favoriteApi } from './favorite';
+export { purchasedProductApi } from './purchased-product';
 export { walletApi } from './wallet';
 export { appealApi } from './appeal';
 export { DATA_FORMAT_ERROR } from './results';

@@ -1,9 +1,8 @@
-import type { JsonValue } from '@/models/json';
 import type { ListPage } from '@/models/list-page';
-import { normalizeOrder } from '@/models/order';
-import type { Order } from '@/models/order';
+import { normalizeOrder, normalizeOrderTotals } from '@/models/order';
+import type { Order, OrderTotals } from '@/models/order';
 import { apiSession, http } from './request';
-import { toListPage, toPayload, toRecord } from './results';
+import { toListPage, toRecord } from './results';
 import type { ApiParams } from './results';
 
 export const orderApi = {
@@ -24,7 +23,7 @@ export const orderApi = {
   },
 
   /** The number of the user's orders (`total`) and their summed `price`. */
-  async staticOrder(): Promise<JsonValue> {
-    return toPayload(await http.request({ url: '/order/static', method: 'GET' }));
+  async staticOrder(): Promise<OrderTotals> {
+    return toRecord(await http.request({ url: '/order/static', method: 'GET' }), normalizeOrderTotals);
   },
 };

@@ -1,6 +1,6 @@
 // Turns an Envelope into what an endpoint yields: a record, a ListPage, a list, the payload or nothing.
 import { msg } from '@/common/js';
-import type { JsonValue } from '@/models/json';
+import { numberOr, type JsonValue } from '@/models/json';
 import type { ListPage } from '@/models/list-page';
 import { CODE_LOGIN_REQUIRED } from './request/envelope';
 import type { Envelope } from './request/envelope';
@@ -31,7 +31,7 @@ export function toList<T>(envelope: Envelope, normalize: (raw: unknown) => T): P
 
 export async function toListPage<T>(envelope: Envelope, normalize: (raw: unknown) => T): Promise<ListPage<T>> {
   const data = await toList(envelope, normalize);
-  return { total: envelope.total, data };
+  return { total: numberOr(envelope.total, 0), data };
 }
 
 export function toPayload(envelope: Envelope): JsonValue {

@@ -1,7 +1,6 @@
 // The sketch and delivery times of a task, read from its flow: the service keeps the flow
 // oldest first, and the last finished entry of a stage is the one that counts.
-import { isJsonObject, sameValue } from '@/models/json';
-import type { JsonData, JsonObject, JsonValue } from '@/models/json';
+import type { TaskFlowStep } from '@/models/task';
 
 export const SKETCH_STAGE = 5;
 export const DELIVERY_STAGE = 8;
@@ -9,20 +8,17 @@ export const DELIVERY_STAGE = 8;
 export const STEP_DONE = 2;
 
 export interface StageTimes {
-  sketch_time: JsonValue;
-  finish_time: JsonValue;
+  sketch_time: number | null;
+  finish_time: number | null;
 }
 
-function finishedAt(newestFirst: readonly JsonData[], stage: number): JsonValue {
-  const step = newestFirst.find(
-    (entry): entry is JsonObject =>
-      isJsonObject(entry) && sameValue(entry.node, stage) && sameValue(entry.state, STEP_DONE),
-  );
-  return step === undefined ? null : (step.finish_time ?? null);
+function finishedAt(newestFirst: readonly TaskFlowStep[], stage: number): number | null {
+  const step = newestFirst.find((entry) => entry.node === stage && entry.state === STEP_DONE);
+  return step?.finish_time ?? null;
 }
 
 /** `flow` is the service's list, oldest first; the result's `flow` is newest first. */
-export function stageTimes(flow: readonly JsonData[]): StageTimes & { flow: JsonData[] } {
+export function stageTimes(flow: readonly TaskFlowStep[]): StageTimes & { flow: TaskFlowStep[] } {
   const newestFirst = [...flow].reverse();
   return {
     sketch_time: finishedAt(newestFirst, SKETCH_STAGE),

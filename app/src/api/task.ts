@@ -1,10 +1,11 @@
 import { isJsonObject } from '@/models/json';
 import type { JsonValue } from '@/models/json';
 import type { ListPage } from '@/models/list-page';
+import { normalizePositionNode, type PositionNode } from '@/models/position';
 import { normalizePropertyValue } from '@/models/property-value';
 import type { PropertyValue } from '@/models/property-value';
-import { normalizeTask } from '@/models/task';
-import type { Task } from '@/models/task';
+import { normalizeFlowStep, normalizeTask } from '@/models/task';
+import type { Task, TaskFlowStep } from '@/models/task';
 import { apiSession, http } from './request';
 import type { Envelope } from './request';
 import { malformed, toList, toListPage, toPayload } from './results';
@@ -16,8 +17,7 @@ async function withStageTimes(envelope: Envelope, withFlow: boolean): Promise<Ta
   const task = envelope.data;
   if (!isJsonObject(task)) return malformed(envelope);
   const flowReply = await http.request({ url: '/task/listflow', method: 'GET', params: { task_id: task.id } });
-  if (!Array.isArray(flowReply.data)) return malformed(flowReply);
-  const { flow, ...times } = stageTimes(flowReply.data);
+  const { flow, ...times } = stageTimes(await toList(flowReply, normalizeFlowStep));
   return normalizeTask(withFlow ? { ...task, ...times, flow } : { ...task, ...times });
 }
 
@@ -44,8 +44,8 @@ export const taskApi = {
   },
 
   /** The task's flow entries in the service's order. */
-  async listFlow(params: ApiParams = {}): Promise<JsonValue> {
-    return toPayload(await http.request({ url: '/task/listflow', method: 'GET', params }));
+  async listFlow(params: ApiParams = {}): Promise<TaskFlowStep[]> {
+    return toList(await http.request({ url: '/task/listflow', method: 'GET', params }), normalizeFlowStep);
   },
 
   async remove(params: ApiParams = {}): Promise<Envelope> {
@@ -58,8 +58,8 @@ export const taskApi = {
   },
 
   /** The position tree; the session actions pass `freeLogin` = true so visitors get it too. */
-  async getPosTree(params: ApiParams = {}): Promise<JsonValue> {
-    return toPayload(await http.request({ url: '/property/gettree', method: 'GET', params }));
+  async getPosTree(params: ApiParams = {}): Promise<PositionNode[]> {
+    return toList(await http.request({ url: '/property/gettree', method: 'GET', params }), normalizePositionNode);
   },
 
   /** The property values of task `task_id`. */

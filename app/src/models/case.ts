@@ -1,16 +1,19 @@
+import type { CaseJson } from '../../../shared-data/records';
 import { getExt } from '../common/js/file-name';
-import { rawObject, sameValue, splitList, type JsonValue } from './json';
+import { numberOr, rawObject, splitList, toId, toText } from './json';
 
+/** A design case shown on the discover screen. Texts the service leaves out are empty. */
 export interface Case {
-  id: JsonValue;
-  /** Codes of CASE_MAP, and 2 (presentation) and 4 (web page). */
-  type: JsonValue;
-  title: JsonValue;
-  image_url: JsonValue;
-  description: JsonValue;
+  id: number;
+  /** Codes of CASE_MAP, and 2 (presentation) and 4 (web page); 0 when not sent. */
+  type: number;
+  title: string;
+  /** The cover picture. */
+  image_url: string;
+  description: string;
   /** The media's name, the title when the service gives none. */
-  media_name: JsonValue;
-  media_type: JsonValue;
+  media_name: string;
+  media_type: string;
   /** The media addresses that suit the case type. */
   media_url: string[];
   labels: string[];
@@ -24,25 +27,25 @@ const MEDIA_EXTENSIONS: ReadonlyArray<{ types: readonly number[]; extensions: re
 ];
 
 /** Keeps the addresses whose extension suits the case type; an unknown type keeps none. */
-export function filterUrl(urls: readonly string[], type: JsonValue): string[] {
-  const entry = MEDIA_EXTENSIONS.find((candidate) => candidate.types.some((code) => sameValue(code, type)));
+export function filterUrl(urls: readonly string[], type: number): string[] {
+  const entry = MEDIA_EXTENSIONS.find((candidate) => candidate.types.includes(type));
   if (!entry) return [];
   return urls.filter((url) => entry.extensions.includes(getExt(url)));
 }
 
 export function normalizeCase(raw: unknown): Case {
-  const o = rawObject(raw);
-  const type = o.get('type');
-  const title = o.get('title');
-  const mediaName = o.get('media_name');
+  const o = rawObject<CaseJson>(raw);
+  const type = numberOr(o.get('type'), 0);
+  const title = toText(o.get('title'));
+  const mediaName = toText(o.get('media_name'));
   return {
-    id: o.get('id'),
+    id: toId(o.get('id')),
     type,
     title,
-    image_url: o.get('image_url'),
-    description: o.get('describe'),
-    media_name: mediaName === undefined || mediaName === null || mediaName === '' ? title : mediaName,
-    media_type: o.get('media_type'),
+    image_url: toText(o.get('image_url')),
+    description: toText(o.get('describe')),
+    media_name: mediaName === '' ? title : mediaName,
+    media_type: toText(o.get('media_type')),
     media_url: filterUrl(splitList(o.get('media_url'), ';'), type),
     labels: splitList(o.get('labels'), ';'),
   };

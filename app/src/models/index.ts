@@ -13,3 +13,5 @@ export * from './appeal';
 export * from './product-stat';
 export * from './attr';
 export * from './property-value';
+export * from './position';
+export * from './published-version';

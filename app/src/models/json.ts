@@ -8,10 +8,13 @@ export type JsonValue = JsonData | undefined;
 
 export type JsonObject = { [key: string]: JsonData };
 
-/** A reply object read key by key; anything that is not a plain object reads as an empty one. */
-export interface RawObject {
-  get(key: string): JsonValue;
-  has(key: string): boolean;
+/**
+ * A reply object read key by key; anything that is not a plain object reads as an empty one.
+ * `Wire` names the keys the service sends for this kind of object, so a key read here that the
+ * service does not send fails to compile.
+ */
+export interface RawObject<Wire = Record<string, unknown>> {
+  get(key: keyof Wire & string): JsonValue;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -57,10 +60,9 @@ export function toJson(value: unknown, ancestors: Set<object> = new Set()): Json
  * Only own keys are read, so a key such as "constructor" never picks up
  * something from the prototype chain.
  */
-export function rawObject(raw: unknown): RawObject {
+export function rawObject<Wire = Record<string, unknown>>(raw: unknown): RawObject<Wire> {
   const source = isPlainObject(raw) ? raw : {};
-  const get = (key: string): JsonValue => (Object.hasOwn(source, key) ? toJson(source[key]) : undefined);
-  return { get, has: (key) => get(key) !== undefined };
+  return { get: (key) => (Object.hasOwn(source, key) ? toJson(source[key]) : undefined) };
 }
 
 /** Absent, null, false, 0, NaN or the empty text: the values the service uses for "not set". */
@@ -92,23 +94,30 @@ export function toNumber(value: JsonValue): number {
   return Number.NaN;
 }
 
-/**
- * The text JavaScript would write for the value, without ever calling into the
- * value: an object whose key "toString" holds data must not break it.
- */
-export function textForm(value: JsonValue): string {
-  if (value === undefined) return 'undefined';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return value.map((item) => (item === null ? '' : textForm(item))).join(',');
-  if (typeof value === 'object') return '[object Object]';
-  return String(value);
+/** The value as a text: texts stay, numbers and truth values are written out, anything else is empty. */
+export function toText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
 }
 
-/** A list item as a text: texts stay, numbers and truth values are written out, anything else is empty. */
-function itemText(item: JsonData): string {
-  if (typeof item === 'string') return item;
-  if (typeof item === 'number' || typeof item === 'boolean') return String(item);
-  return '';
+/** The value as a number, or the fallback when it is not one. */
+export function numberOr(value: JsonValue, fallback: number): number {
+  const number = toNumber(value);
+  return Number.isNaN(number) ? fallback : number;
+}
+
+/** An id: the service's ids are positive whole numbers; 0 stands for "none". */
+export function toId(value: JsonValue): number {
+  const number = toNumber(value);
+  return Number.isInteger(number) && number > 0 ? number : 0;
+}
+
+/** A time in epoch milliseconds; null when the service sent none or something that is not a number. */
+export function toTime(value: JsonValue): number | null {
+  if (isEmptyValue(value)) return null;
+  const number = toNumber(value);
+  return Number.isFinite(number) ? number : null;
 }
 
 /**
@@ -117,26 +126,9 @@ function itemText(item: JsonData): string {
  * anything empty gives the empty list.
  */
 export function splitList(value: JsonValue, separator: string): string[] {
-  if (Array.isArray(value)) return value.map(itemText);
+  if (Array.isArray(value)) return value.map(toText);
   if (isEmptyValue(value)) return [];
   if (typeof value === 'string') return value.split(separator);
   if (typeof value === 'number') return String(value).split(separator);
   return [];
-}
-
-/**
- * Equality by value: a number equals the text with the same digits (the id 7
- * equals "7"). An absent or null value equals nothing, not even another one.
- */
-export function sameValue(a: JsonValue, b: JsonValue): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  if (a === b) return true;
-  if (typeof a === 'number' && typeof b === 'string') return String(a) === b;
-  if (typeof a === 'string' && typeof b === 'number') return a === String(b);
-  return false;
-}
-
-/** The value when it is set, else the fallback. */
-export function orDefault<T>(value: JsonValue, fallback: T): JsonValue | T {
-  return isEmptyValue(value) ? fallback : value;
 }

@@ -1,7 +1,6 @@
-import type { JsonValue } from './json';
-
 /** One page of a list endpoint: the number of all matching rows, and the records of this page. */
 export interface ListPage<T> {
-  total: JsonValue;
+  /** 0 when the service sent no count. */
+  total: number;
   data: T[];
 }

@@ -1,55 +1,61 @@
-import { isEmptyValue, rawObject, sameValue, type JsonValue } from './json';
+import type { MessageJson } from '../../../shared-data/records';
+import { numberOr, rawObject, toId, toText, toTime } from './json';
 
 export type MessageContentType = 'image' | 'audio' | 'text';
-
-/** One chat message, seen from the current user's side. */
-export interface Message {
-  id: JsonValue;
-  /** 1 while the receiver has not read it. */
-  state: JsonValue;
-  session_id: JsonValue;
-  from: JsonValue;
-  to: JsonValue;
-  content: JsonValue;
-  image_url: JsonValue;
-  file: JsonValue;
-  create_time: JsonValue;
-  read_time: JsonValue;
-  /** 2: received by the current user; 1: sent by them. */
-  type: 1 | 2;
-  /** The other party's name. */
-  title: JsonValue;
-  /** The other party's avatar. */
-  avatar: JsonValue;
-  content_type: MessageContentType;
-}
 
 export const MESSAGE_SENT = 1;
 export const MESSAGE_RECEIVED = 2;
 
-export function normalizeMessage(raw: unknown, currentUserId: JsonValue): Message {
-  const o = rawObject(raw);
-  const to = o.get('to');
-  const received = sameValue(to, currentUserId);
-  const imageUrl = o.get('image_url');
-  const file = o.get('file');
+/** One chat message, seen from the current user's side. Texts the service leaves out are empty. */
+export interface Message {
+  id: number;
+  /** 1 while the receiver has not read it; 0 when not sent. */
+  state: number;
+  session_id: number;
+  /** The sender's user id. */
+  from: number;
+  /** The receiver's user id. */
+  to: number;
+  content: string;
+  image_url: string;
+  /** The address of a voice recording. */
+  file: string;
+  create_time: number | null;
+  /** Null while unread. */
+  read_time: number | null;
+  /** 2: received by the current user; 1: sent by them. */
+  type: typeof MESSAGE_SENT | typeof MESSAGE_RECEIVED;
+  /** The other party's name. */
+  title: string;
+  /** The other party's avatar. */
+  avatar: string;
+  content_type: MessageContentType;
+}
+
+/** `currentUserId` is 0 with nobody logged in: then every message counts as sent. */
+export function normalizeMessage(raw: unknown, currentUserId: number): Message {
+  const o = rawObject<MessageJson>(raw);
+  const to = toId(o.get('to'));
+  const received = to !== 0 && to === currentUserId;
+  const imageUrl = toText(o.get('image_url'));
+  const file = toText(o.get('file'));
   let contentType: MessageContentType = 'text';
-  if (!isEmptyValue(imageUrl)) contentType = 'image';
-  else if (!isEmptyValue(file)) contentType = 'audio';
+  if (imageUrl !== '') contentType = 'image';
+  else if (file !== '') contentType = 'audio';
   return {
-    id: o.get('id'),
-    state: o.get('state'),
-    session_id: o.get('session_id'),
-    from: o.get('from'),
+    id: toId(o.get('id')),
+    state: numberOr(o.get('state'), 0),
+    session_id: toId(o.get('session_id')),
+    from: toId(o.get('from')),
     to,
-    content: o.get('content'),
+    content: toText(o.get('content')),
     image_url: imageUrl,
     file,
-    create_time: o.get('create_time'),
-    read_time: o.get('read_time'),
+    create_time: toTime(o.get('create_time')),
+    read_time: toTime(o.get('read_time')),
     type: received ? MESSAGE_RECEIVED : MESSAGE_SENT,
-    title: received ? o.get('from_name') : o.get('to_name'),
-    avatar: received ? o.get('from_avatar') : o.get('to_avatar'),
+    title: toText(received ? o.get('from_name') : o.get('to_name')),
+    avatar: toText(received ? o.get('from_avatar') : o.get('to_avatar')),
     content_type: contentType,
   };
 }

@@ -1,54 +1,68 @@
-import { isEmptyValue, isJsonObject, rawObject, sameValue, textForm, type JsonValue } from './json';
+import type { LastMessageJson, SessionJson } from '../../../shared-data/records';
+import { isJsonObject, numberOr, rawObject, toId, toText, toTime } from './json';
+
+/** The last message of a conversation; texts it lacks are empty. */
+export interface LastMessage {
+  content: string;
+  image_url: string;
+  file: string;
+}
 
 /** A chat conversation between two users, seen from the current user's side. */
 export interface Session {
-  id: JsonValue;
-  from: JsonValue;
-  to: JsonValue;
+  id: number;
+  /** The user id of the one who opened the conversation. */
+  from: number;
+  to: number;
   /** The current user's unread count in this conversation. */
-  unread: JsonValue;
-  content: JsonValue;
+  unread: number;
+  content: string;
   /** The other party's name. */
-  title: JsonValue;
+  title: string;
   /** The other party's avatar. */
-  image_url: JsonValue;
-  file: JsonValue;
-  update_time: JsonValue;
-  create_time: JsonValue;
-  /** The last message, as the service sent it. */
-  last: JsonValue;
+  image_url: string;
+  file: string;
+  update_time: number | null;
+  create_time: number | null;
+  /** Null when the conversation has no message yet. */
+  last: LastMessage | null;
   /** A one-line preview of the last message. */
   last_content: string;
 }
 
 const NO_PREVIEW = '...';
 
-function preview(last: JsonValue): string {
-  if (!isJsonObject(last)) return NO_PREVIEW;
-  const message = rawObject(last);
-  const content = message.get('content');
-  if (!isEmptyValue(content)) return textForm(content);
-  if (!isEmptyValue(message.get('image_url'))) return '图片';
-  if (!isEmptyValue(message.get('file'))) return '文件';
+function lastMessage(value: unknown): LastMessage | null {
+  if (!isJsonObject(value)) return null;
+  const o = rawObject<LastMessageJson>(value);
+  return { content: toText(o.get('content')), image_url: toText(o.get('image_url')), file: toText(o.get('file')) };
+}
+
+function preview(last: LastMessage | null): string {
+  if (!last) return NO_PREVIEW;
+  if (last.content !== '') return last.content;
+  if (last.image_url !== '') return '图片';
+  if (last.file !== '') return '文件';
   return NO_PREVIEW;
 }
 
-export function normalizeSession(raw: unknown, currentUserId: JsonValue): Session {
-  const o = rawObject(raw);
-  const from = o.get('from');
-  const mine = sameValue(from, currentUserId);
-  const last = o.get('last');
+/** `currentUserId` is 0 with nobody logged in: then every conversation is seen from the `to` side. */
+export function normalizeSession(raw: unknown, currentUserId: number): Session {
+  const o = rawObject<SessionJson>(raw);
+  const from = toId(o.get('from'));
+  const mine = from !== 0 && from === currentUserId;
+  const last = lastMessage(o.get('last'));
   return {
-    id: o.get('id'),
+    id: toId(o.get('id')),
     from,
-    to: o.get('to'),
-    unread: mine ? o.get('from_unread') : o.get('to_unread'),
-    content: o.get('content'),
-    title: mine ? o.get('to_name') : o.get('from_name'),
-    image_url: mine ? o.get('to_avatar') : o.get('from_avatar'),
-    file: o.get('file'),
-    update_time: o.get('update_time'),
-    create_time: o.get('create_time'),
+    to: toId(o.get('to')),
+    unread: numberOr(mine ? o.get('from_unread') : o.get('to_unread'), 0),
+    content: toText(o.get('content')),
+    title: toText(mine ? o.get('to_name') : o.get('from_name')),
+    image_url: toText(mine ? o.get('to_avatar') : o.get('from_avatar')),
+    file: toText(o.get('file')),
+    update_time: toTime(o.get('update_time')),
+    create_time: toTime(o.get('create_time')),
     last,
     last_content: preview(last),
   };

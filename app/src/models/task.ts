@@ -1,21 +1,37 @@
+import type { TaskFlowJson, TaskJson } from '../../../shared-data/records';
 import { SERVER_URL } from '../config/addresses';
-import { rawObject, splitList, toNumber, type JsonData, type JsonValue } from './json';
+import { isJsonObject, numberOr, rawObject, splitList, toId, toText, toTime } from './json';
 
-/** A design work order. */
+/** One step of a task's stage history. */
+export interface TaskFlowStep {
+  id: number;
+  /** The stage code (TASK_STATE_MAP); 0 when not sent. */
+  node: number;
+  /** 2 once the step is done; 0 when not sent. */
+  state: number;
+  operator_id: number;
+  remark: string;
+  create_time: number | null;
+  /** Null while the step is open. */
+  finish_time: number | null;
+}
+
+/** A design work order. Texts the service leaves out are empty. */
 export interface Task {
-  id: JsonValue;
-  /** Stage codes of TASK_STATE_MAP, and 8 and 9. */
-  flow_node: JsonValue;
-  title: JsonValue;
-  style: JsonValue;
+  id: number;
+  /** Stage codes of TASK_STATE_MAP, and 8 and 9; 0 when not sent. */
+  flow_node: number;
+  title: string;
+  style: string;
   /** The house type. */
-  struct: JsonValue;
-  cost: JsonValue;
-  area: JsonValue;
-  plan_time: JsonValue;
-  product_id: JsonValue;
-  product_title: JsonValue;
-  consumption: JsonValue;
+  struct: string;
+  cost: string;
+  area: string;
+  plan_time: number | null;
+  product_id: number;
+  product_title: string;
+  /** Product units the task used; 0 when not sent. */
+  consumption: number;
   /** Values of DELIVERYS. */
   delivery: string[];
   room_image: string[];
@@ -24,16 +40,18 @@ export interface Task {
   /** Pictures and files of the sketch. */
   sketch_image: string[];
   work_image: string[];
-  operator_id: JsonValue;
-  designer_id: JsonValue;
-  designer_name: JsonValue;
-  update_time: JsonValue;
-  create_time: JsonValue;
-  remark: JsonValue;
-  sketch_time: JsonValue;
-  finish_time: JsonValue;
-  /** The stage history, when the endpoint fetched it. */
-  flow: JsonData[];
+  operator_id: number;
+  designer_id: number;
+  designer_name: string;
+  update_time: number | null;
+  create_time: number | null;
+  remark: string;
+  /** When the sketch stage was last finished; null before. */
+  sketch_time: number | null;
+  /** When the delivery stage was last finished; null before. */
+  finish_time: number | null;
+  /** The stage history, newest first, when the endpoint fetched it; else empty. */
+  flow: TaskFlowStep[];
   /** The cover picture. */
   image_url: string;
   /** The pictures among `sketch_image`, in order. */
@@ -41,6 +59,9 @@ export interface Task {
   /** The other entries of `sketch_image`, in order. */
   sketch_file: string[];
 }
+
+/** A task reply with the flow the task endpoints add to it. */
+type TaskReply = TaskJson & { flow: TaskFlowJson[] };
 
 /** The stage from which the structure pictures serve as the cover. */
 const COVER_FROM_STRUCT_STAGE = 5;
@@ -56,13 +77,13 @@ function isCoverPicture(address: string): boolean {
 }
 
 export function getImage(task: {
-  flow_node: JsonValue;
+  flow_node: number;
   room_image: readonly string[];
   struct_image: readonly string[];
   style_image: readonly string[];
 }): string {
   let candidates: readonly string[] = [];
-  if (toNumber(task.flow_node) >= COVER_FROM_STRUCT_STAGE) candidates = task.struct_image;
+  if (task.flow_node >= COVER_FROM_STRUCT_STAGE) candidates = task.struct_image;
   else if (task.room_image.length > 0) candidates = task.room_image;
   else if (task.style_image.length > 0) candidates = task.style_image;
   return candidates.find(isCoverPicture) ?? fallbackCover();
@@ -76,41 +97,54 @@ export function isSketchPicture(address: string): boolean {
   return SKETCH_PICTURE_EXTENSIONS.includes(name.slice(name.lastIndexOf('.') + 1).toLowerCase());
 }
 
+export function normalizeFlowStep(raw: unknown): TaskFlowStep {
+  const o = rawObject<TaskFlowJson>(raw);
+  return {
+    id: toId(o.get('id')),
+    node: numberOr(o.get('node'), 0),
+    state: numberOr(o.get('state'), 0),
+    operator_id: toId(o.get('operator_id')),
+    remark: toText(o.get('remark')),
+    create_time: toTime(o.get('create_time')),
+    finish_time: toTime(o.get('finish_time')),
+  };
+}
+
 export function normalizeTask(raw: unknown): Task {
-  const o = rawObject(raw);
-  const flowNode = o.get('flow_node');
+  const o = rawObject<TaskReply>(raw);
+  const flowNode = numberOr(o.get('flow_node'), 0);
   const roomImage = splitList(o.get('room_image'), ';');
   const structImage = splitList(o.get('struct_image'), ';');
   const styleImage = splitList(o.get('style_image'), ';');
   const sketchImage = splitList(o.get('sketch_image'), ';');
   const flow = o.get('flow');
   return {
-    id: o.get('id'),
+    id: toId(o.get('id')),
     flow_node: flowNode,
-    title: o.get('title'),
-    style: o.get('style'),
-    struct: o.get('struct'),
-    cost: o.get('cost'),
-    area: o.get('area'),
-    plan_time: o.get('plan_time'),
-    product_id: o.get('product_id'),
-    product_title: o.get('product_title'),
-    consumption: o.get('consumption'),
+    title: toText(o.get('title')),
+    style: toText(o.get('style')),
+    struct: toText(o.get('struct')),
+    cost: toText(o.get('cost')),
+    area: toText(o.get('area')),
+    plan_time: toTime(o.get('plan_time')),
+    product_id: toId(o.get('product_id')),
+    product_title: toText(o.get('product_title')),
+    consumption: numberOr(o.get('consumption'), 0),
     delivery: splitList(o.get('delivery'), ';'),
     room_image: roomImage,
     struct_image: structImage,
     style_image: styleImage,
     sketch_image: sketchImage,
     work_image: splitList(o.get('work_image'), ';'),
-    operator_id: o.get('operator_id'),
-    designer_id: o.get('designer_id'),
-    designer_name: o.get('designer_name'),
-    update_time: o.get('update_time'),
-    create_time: o.get('create_time'),
-    remark: o.get('remark'),
-    sketch_time: o.get('sketch_time'),
-    finish_time: o.get('finish_time'),
-    flow: Array.isArray(flow) ? flow : [],
+    operator_id: toId(o.get('operator_id')),
+    designer_id: toId(o.get('designer_id')),
+    designer_name: toText(o.get('designer_name')),
+    update_time: toTime(o.get('update_time')),
+    create_time: toTime(o.get('create_time')),
+    remark: toText(o.get('remark')),
+    sketch_time: toTime(o.get('sketch_time')),
+    finish_time: toTime(o.get('finish_time')),
+    flow: Array.isArray(flow) ? flow.filter(isJsonObject).map(normalizeFlowStep) : [],
     image_url: getImage({
       flow_node: flowNode,
       room_image: roomImage,

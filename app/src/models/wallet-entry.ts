@@ -1,33 +1,34 @@
-import { rawObject, type JsonValue } from './json';
+import type { WalletEntryJson } from '../../../shared-data/records';
+import { numberOr, rawObject, toId, toText, toTime } from './json';
 
-/** One line of the wallet ledger. */
+/** One line of the wallet ledger; amounts in yuan, 0 when not sent. */
 export interface WalletEntry {
-  id: JsonValue;
-  user_id: JsonValue;
-  /** Codes of WALLET_TYPE_MAP. */
-  type: JsonValue;
+  id: number;
+  user_id: number;
+  /** Codes of WALLET_TYPE_MAP; 0 when not sent. */
+  type: number;
   /** The amount. */
-  fee: JsonValue;
+  fee: number;
   /** The balance after this line. */
-  balance: JsonValue;
+  balance: number;
   /** The related order or trade number. */
-  trade_no: JsonValue;
-  subitem: JsonValue;
-  remark: JsonValue;
-  create_time: JsonValue;
+  trade_no: string;
+  subitem: string;
+  remark: string;
+  create_time: number | null;
 }
 
 export function normalizeWalletEntry(raw: unknown): WalletEntry {
-  const o = rawObject(raw);
+  const o = rawObject<WalletEntryJson>(raw);
   return {
-    id: o.get('id'),
-    user_id: o.get('user_id'),
-    type: o.get('type'),
-    fee: o.get('fee'),
-    balance: o.get('balance'),
-    trade_no: o.get('trade_no'),
-    subitem: o.get('subitem'),
-    remark: o.get('remark'),
-    create_time: o.get('create_time'),
+    id: toId(o.get('id')),
+    user_id: toId(o.get('user_id')),
+    type: numberOr(o.get('type'), 0),
+    fee: numberOr(o.get('fee'), 0),
+    balance: numberOr(o.get('balance'), 0),
+    trade_no: toText(o.get('trade_no')),
+    subitem: toText(o.get('subitem')),
+    remark: toText(o.get('remark')),
+    create_time: toTime(o.get('create_time')),
   };
 }

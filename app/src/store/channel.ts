@@ -7,12 +7,10 @@
 import { sessionApi } from '@/api/session';
 import { prePage } from '@/common/js/pre-page';
 import { WS_URL } from '@/config';
-import { toNumber, type JsonValue } from '@/models/json';
 import type { User } from '@/models/user';
 import { platform } from '@/platform';
 import type { SocketHandle } from '@/platform/types';
 import { isReconnectLocked, lockReconnect, unlockReconnect } from './reconnect-lock';
-import { isSet } from './session-getters';
 import {
   WS_CLOSED_BY_APP,
   WS_CONNECTING,
@@ -48,7 +46,7 @@ export interface Channel {
 }
 
 /** The token travels as a query parameter; the address is never logged. */
-export function channelAddress(userId: JsonValue, token: string): string {
+export function channelAddress(userId: number, token: string): string {
   const base = `${WS_URL}/${encodeURIComponent(String(userId))}`;
   return token ? `${base}?token=${encodeURIComponent(token)}` : base;
 }
@@ -78,7 +76,7 @@ export function createChannel(core: ChannelCore): Channel {
   let budget = RECONNECT_BUDGET;
   let count = 0;
   let current: SocketHandle | undefined;
-  let boundUserId: JsonValue;
+  let boundUserId = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The token put into the last socket address; it may have changed in the store since. */
@@ -167,11 +165,11 @@ export function createChannel(core: ChannelCore): Channel {
 
   async function connect(): Promise<void> {
     const userId = core.user().id;
-    if (!isSet(userId)) return;
+    if (userId === 0) return;
     const held = core.wsClient();
     const state = core.wsState();
     if (held && (state === WS_CONNECTING || state === WS_OPEN)) {
-      if (String(boundUserId) === String(userId)) return;
+      if (boundUserId === userId) return;
       // Another user has logged in meanwhile: the old user's channel must not carry on.
       letGo(held);
     }
@@ -220,10 +218,8 @@ export function createChannel(core: ChannelCore): Channel {
 
   async function getUnread(): Promise<number> {
     const page = await sessionApi.listItem({ to: core.user().id, state: 1 });
-    const total = toNumber(page.total);
-    const unread = Number.isFinite(total) ? total : 0;
-    core.setUnread(unread);
-    return unread;
+    core.setUnread(page.total);
+    return page.total;
   }
 
   return { connect, disconnect, send, getUnread };

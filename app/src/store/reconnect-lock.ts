@@ -1,12 +1,12 @@
 // The persisted mark of a scheduled reconnect. It outlives the process, so a run that ended
 // during the wait leaves it behind; the store clears such a leftover when it is created.
-import { sameValue, type JsonValue } from '@/models/json';
+import { toNumber, type JsonValue } from '@/models/json';
 import { platform } from '@/platform';
 
 export const RECONNECT_LOCK_KEY = 'lockReconnect';
 
 export function isReconnectLocked(): boolean {
-  return sameValue(platform().storage.get<JsonValue>(RECONNECT_LOCK_KEY), 1);
+  return toNumber(platform().storage.get<JsonValue>(RECONNECT_LOCK_KEY)) === 1;
 }
 
 export function lockReconnect(): void {

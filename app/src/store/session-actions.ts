@@ -2,12 +2,13 @@
 // position tree, and add or remove case favourites. They are the only code that fills
 // `user`, `purchasedProducts`, `positions` and `caseFavs`.
 import { caseApi } from '@/api/case';
-import { favoriteApi } from '@/api/favorite';
+import { purchasedProductApi } from '@/api/purchased-product';
 import { CODE_SUCCESS, type Envelope } from '@/api/request/envelope';
 import { taskApi } from '@/api/task';
 import { userApi } from '@/api/user';
 import { msg, toLogin } from '@/common/js';
-import type { JsonValue } from '@/models/json';
+import { toId } from '@/models/json';
+import type { PositionNode } from '@/models/position';
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
 import type { Channel } from './channel';
@@ -28,7 +29,7 @@ export interface ActionsCore {
   setToken(token: string): void;
   setUser(user: User): void;
   setPurchasedProducts(purchasedProducts: ProductStat[]): void;
-  setPositions(positions: JsonValue): void;
+  setPositions(positions: PositionNode[]): void;
   setCaseFavs(caseFavs: CaseId[]): void;
   addCaseFavId(id: CaseId): void;
   removeCaseFavId(id: CaseId): void;
@@ -41,7 +42,7 @@ export interface SessionActions {
   logout(): Promise<void>;
   getUserInfo(): Promise<void>;
   getPurchasedProducts(): Promise<ProductStat[]>;
-  getPositions(): Promise<JsonValue>;
+  getPositions(): Promise<PositionNode[]>;
   getCaseFavs(): Promise<CaseId[]>;
   addCaseFav(id: CaseId): Promise<Envelope | undefined>;
   removeCaseFav(id: CaseId): Promise<Envelope>;
@@ -106,12 +107,12 @@ export function createSessionActions(core: ActionsCore): SessionActions {
 
   async function getPurchasedProducts(): Promise<ProductStat[]> {
     if (!core.token()) throw NOT_LOGGED_IN;
-    const purchasedProducts = await withoutReason(favoriteApi.get());
+    const purchasedProducts = await withoutReason(purchasedProductApi.list());
     core.setPurchasedProducts(purchasedProducts);
     return purchasedProducts;
   }
 
-  async function getPositions(): Promise<JsonValue> {
+  async function getPositions(): Promise<PositionNode[]> {
     const positions = await taskApi.getPosTree({ freeLogin: true });
     core.setPositions(positions);
     return positions;
@@ -122,7 +123,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     const envelope = await withoutReason(caseApi.getFavIds({ user_id: core.user().id }));
     // Without a list (a 1001 reply has none) the favourites known so far stay.
     if (!Array.isArray(envelope.data)) throw undefined;
-    const ids: CaseId[] = envelope.data;
+    const ids: CaseId[] = envelope.data.map(toId).filter((id) => id !== 0);
     core.setCaseFavs(ids);
     return ids;
   }

@@ -4,7 +4,7 @@
 import { createPinia, defineStore, setActivePinia, type Pinia } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { bindApiSession } from '@/api/request/api-session';
-import type { JsonValue } from '@/models/json';
+import type { PositionNode } from '@/models/position';
 import type { ProductStat } from '@/models/product-stat';
 import { normalizeUser, type User } from '@/models/user';
 import type { SocketHandle } from '@/platform/types';
@@ -29,7 +29,7 @@ export const useSessionStore = defineStore('session', () => {
   /** The user's purchased products with what is left of each. */
   const purchasedProducts = shallowRef<ProductStat[]>([]);
   /** The position tree used by the task form. */
-  const positions = shallowRef<JsonValue>([]);
+  const positions = shallowRef<PositionNode[]>([]);
   /** The channel's socket; kept out of reactivity, it is a live platform object. */
   const wsClient = shallowRef<SocketHandle | undefined>(undefined);
   /** 0 closed by the app, 1 not connected, 2 connecting, 3 open, 4 failed. */
@@ -108,7 +108,7 @@ export const useSessionStore = defineStore('session', () => {
     console.log('更新Version', next);
   }
 
-  function setPositions(next: JsonValue): void {
+  function setPositions(next: PositionNode[]): void {
     positions.value = next;
     console.log('更新Positions');
   }

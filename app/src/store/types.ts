@@ -1,11 +1,11 @@
 // The records the SessionStore holds and the shapes its actions take.
-import type { JsonValue } from '@/models/json';
+import type { PositionNode } from '@/models/position';
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
 import type { SocketHandle } from '@/platform/types';
 
-/** A case id in the form the service sends it. */
-export type CaseId = JsonValue;
+/** The id of a case. */
+export type CaseId = number;
 
 /** Channel states: 0 closed by the app, 1 not connected, 2 connecting, 3 open, 4 failed. */
 export type WsState = 0 | 1 | 2 | 3 | 4;
@@ -20,10 +20,10 @@ export interface SessionState {
   version: string;
   token: string;
   user: User;
-  /** The products the user bought, with units bought and left (served by favoriteApi.get). */
+  /** The products the user bought, with units bought and left (served by purchasedProductApi.list). */
   purchasedProducts: ProductStat[];
-  /** The position tree exactly as the service sends it. */
-  positions: JsonValue;
+  /** The position tree the task form picks requirements from. */
+  positions: PositionNode[];
   wsClient: SocketHandle | undefined;
   wsState: WsState;
   unread: number;
@@ -51,10 +51,10 @@ export interface PurchaseTotals {
 /** An outgoing chat frame, built by the chat panel. */
 export interface OutboundMessage {
   type: 'session';
-  session_id: JsonValue;
+  session_id: number;
   msg_type: 'text' | 'image';
-  from: JsonValue;
-  to: JsonValue;
+  from: number;
+  to: number;
   /** Text messages only. */
   content?: string;
   /** Image messages only: the address of the picture already in object storage. */

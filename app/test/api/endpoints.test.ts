@@ -4,7 +4,7 @@ import {
   appealApi,
   caseApi,
   configApi,
-  favoriteApi,
+  purchasedProductApi,
   orderApi,
   sessionApi,
   suiteApi,
@@ -19,7 +19,10 @@ import {
   normalizeCase,
   normalizeMessage,
   normalizeOrder,
+  normalizeOrderTotals,
   normalizeProductStat,
+  normalizeFlowStep,
+  normalizePositionNode,
   normalizePropertyValue,
   normalizeSession,
   normalizeSuite,
@@ -42,17 +45,17 @@ describe('fixed request parameters', () => {
     ['task', () => taskApi.list(), '/task/list'],
     ['order', () => orderApi.list(), '/order/list'],
   ])('sends customer_id and wxmp with the %s list called without a map', async (_kind, call, path) => {
-    const { fakes } = setupApi({ userId: 'u1' });
+    const { fakes } = setupApi({ userId: 41 });
     fakes.http.handle(answerAll);
     await call();
-    expect(fakes.http.to(path)[0]?.query).toEqual({ customer_id: 'u1', wxmp: '1' });
+    expect(fakes.http.to(path)[0]?.query).toEqual({ customer_id: '41', wxmp: '1' });
   });
 
-  it('sends customer_id as "undefined" with nobody logged in', async () => {
+  it('sends customer_id 0 with nobody logged in', async () => {
     const { fakes } = setupApi();
     fakes.http.handle(answerAll);
     await taskApi.list({ page: 2 });
-    expect(fakes.http.last()?.url).toBe('/task/list?page=2&customer_id=undefined&wxmp=1');
+    expect(fakes.http.last()?.url).toBe('/task/list?page=2&customer_id=0&wxmp=1');
   });
 
   it('leaves the caller map unchanged when adding fixed parameters', async () => {
@@ -95,6 +98,7 @@ describe('endpoint results', () => {
     ['configApi.getAttr', () => configApi.getAttr(), normalizeAttr(row)],
     ['orderApi.add', () => orderApi.add(), normalizeOrder(row)],
     ['orderApi.get', () => orderApi.get(), normalizeOrder(row)],
+    ['orderApi.staticOrder', () => orderApi.staticOrder(), normalizeOrderTotals(row)],
     ['sessionApi.get', () => sessionApi.get(), normalizeSession(row, 7)],
     ['sessionApi.start', () => sessionApi.start(), normalizeSession(row, 7)],
     ['appealApi.add', () => appealApi.add(), normalizeAppeal(row)],
@@ -124,8 +128,10 @@ describe('endpoint results', () => {
   });
 
   it.each([
-    ['favoriteApi.get', () => favoriteApi.get(), normalizeProductStat(row)],
+    ['purchasedProductApi.list', () => purchasedProductApi.list(), normalizeProductStat(row)],
     ['taskApi.getProperty', () => taskApi.getProperty(), normalizePropertyValue(row)],
+    ['taskApi.listFlow', () => taskApi.listFlow(), normalizeFlowStep(row)],
+    ['taskApi.getPosTree', () => taskApi.getPosTree(), normalizePositionNode(row)],
   ])('%s yields one record per row', async (_name, call, record) => {
     const { fakes } = setupApi();
     fakes.http.handle(() => ({ body: { code: 0, data: [row] } }));
@@ -134,11 +140,8 @@ describe('endpoint results', () => {
 
   it.each([
     ['userApi.smssCaptcha', () => userApi.smssCaptcha()],
-    ['taskApi.listFlow', () => taskApi.listFlow()],
     ['taskApi.transfer', () => taskApi.transfer()],
-    ['taskApi.getPosTree', () => taskApi.getPosTree()],
     ['taskApi.savePos', () => taskApi.savePos()],
-    ['orderApi.staticOrder', () => orderApi.staticOrder()],
     ['sessionApi.read', () => sessionApi.read()],
   ])('%s yields the payload unchanged', async (_name, call) => {
     const { fakes } = setupApi();
@@ -187,7 +190,7 @@ describe('endpoint failures', () => {
     ['taskApi.list', () => taskApi.list()],
     ['caseApi.list', () => caseApi.list()],
     ['sessionApi.listItem', () => sessionApi.listItem()],
-    ['favoriteApi.get', () => favoriteApi.get()],
+    ['purchasedProductApi.list', () => purchasedProductApi.list()],
     ['taskApi.getProperty', () => taskApi.getProperty()],
   ];
 
@@ -218,7 +221,7 @@ describe('endpoint failures', () => {
   });
 
   it.each([
-    ['a payload', () => taskApi.getPosTree(), undefined],
+    ['a payload', () => sessionApi.read(), undefined],
     ['an Envelope', () => caseApi.getFavIds(), { code: 1001 }],
     ['nothing', () => userApi.logout(), undefined],
   ])('passes %s result of a 1001 reply on as it is', async (_name, call, result) => {

@@ -5,7 +5,7 @@ import {
   appealApi,
   caseApi,
   configApi,
-  favoriteApi,
+  purchasedProductApi,
   http,
   orderApi,
   sessionApi,
@@ -175,7 +175,7 @@ describe('catalogue', () => {
 
   it('lists the purchased products', async () => {
     as(customer);
-    expect((await favoriteApi.get()).length).toBeGreaterThan(0);
+    expect((await purchasedProductApi.list()).length).toBeGreaterThan(0);
   });
 });
 

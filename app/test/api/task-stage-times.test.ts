@@ -2,45 +2,40 @@ import { describe, expect, it } from 'vitest';
 import { DATA_FORMAT_ERROR, taskApi } from '@/api';
 import { stageTimes } from '@/api/stage-times';
 import type { JsonData } from '@/models/json';
+import { normalizeFlowStep, type TaskFlowStep } from '@/models/task';
 import { flowStepRow } from '../fixtures';
 import { settle, setupApi } from './api-setup';
 
+/** A flow step as the app holds it, built the way the endpoint builds it. */
+const step = (node: JsonData, state: JsonData, finishTime: JsonData) =>
+  normalizeFlowStep(flowStepRow(node, state, finishTime));
+
 describe('stageTimes', () => {
-  it.each<[string, JsonData[], JsonData, JsonData]>([
+  it.each<[string, TaskFlowStep[], number | null, number | null]>([
     ['no flow', [], null, null],
-    ['one finished step of each', [flowStepRow(5, 2, 'S'), flowStepRow(8, 2, 'F')], 'S', 'F'],
-    [
-      'two finished sketch steps: the later one counts',
-      [flowStepRow(5, 2, 'first'), flowStepRow(6, 2, 'x'), flowStepRow(5, 2, 'second')],
-      'second',
-      null,
-    ],
-    ['steps not yet finished', [flowStepRow(5, 1, 'S'), flowStepRow(8, 0, 'F')], null, null],
-    ['codes sent as text', [flowStepRow('5', '2', 'S'), flowStepRow('8', '2', 'F')], 'S', 'F'],
-    ['entries that are not objects', [null, 5, 'x', [5, 2]], null, null],
-    ['a finished step without a time', [{ node: 8, state: 2 }], null, null],
+    ['one finished step of each', [step(5, 2, 100), step(8, 2, 200)], 100, 200],
+    ['two finished sketch steps: the later one counts', [step(5, 2, 100), step(6, 2, 150), step(5, 2, 300)], 300, null],
+    ['steps not yet finished', [step(5, 1, 100), step(8, 0, 200)], null, null],
+    ['codes sent as text', [step('5', '2', 100), step('8', '2', 200)], 100, 200],
+    ['entries that were not objects', [null, 5, 'x', [5, 2]].map(normalizeFlowStep), null, null],
+    ['a finished step without a time', [step(8, 2, null)], null, null],
   ])('reads %s', (_name, flow, sketch, finish) => {
     const times = stageTimes(flow);
-    expect(times.sketch_time).toEqual(sketch);
-    expect(times.finish_time).toEqual(finish);
+    expect(times.sketch_time).toBe(sketch);
+    expect(times.finish_time).toBe(finish);
   });
 
   it('lists the flow newest first without changing the given list', () => {
-    const flow = [flowStepRow(1, 2, 'a'), flowStepRow(2, 2, 'b')];
-    expect(stageTimes(flow).flow).toEqual([flowStepRow(2, 2, 'b'), flowStepRow(1, 2, 'a')]);
-    expect(flow).toEqual([flowStepRow(1, 2, 'a'), flowStepRow(2, 2, 'b')]);
+    const flow = [step(1, 2, 100), step(2, 2, 200)];
+    expect(stageTimes(flow).flow).toEqual([step(2, 2, 200), step(1, 2, 100)]);
+    expect(flow).toEqual([step(1, 2, 100), step(2, 2, 200)]);
   });
 });
 
 describe('task reads with stage times', () => {
-  const flow = [
-    flowStepRow(0, 2, 't0'),
-    flowStepRow(5, 2, 'sketch-1'),
-    flowStepRow(5, 2, 'sketch-2'),
-    flowStepRow(6, 1, null),
-  ];
+  const flow = [flowStepRow(0, 2, 1000), flowStepRow(5, 2, 2000), flowStepRow(5, 2, 3000), flowStepRow(6, 1, null)];
 
-  function scripted(task: JsonData = { id: 9, flow_node: 6, finish_time: 'from the service', sketch_time: 'old' }) {
+  function scripted(task: JsonData = { id: 9, flow_node: 6, finish_time: 9999, sketch_time: 1 }) {
     const setup = setupApi({ token: 't', userId: 7 });
     setup.fakes.http
       .reply('GET', '/task/get', { body: { code: 0, data: task } })
@@ -54,9 +49,9 @@ describe('task reads with stage times', () => {
     const { fakes } = scripted();
     const task = await taskApi.get({ id: 9 });
     expect(fakes.http.to('/task/listflow')[0]?.query).toEqual({ task_id: '9' });
-    expect(task.sketch_time).toBe('sketch-2');
+    expect(task.sketch_time).toBe(3000);
     expect(task.finish_time).toBeNull();
-    expect(task.flow).toEqual([...flow].reverse());
+    expect(task.flow).toEqual([...flow].reverse().map(normalizeFlowStep));
   });
 
   it.each([
@@ -65,17 +60,17 @@ describe('task reads with stage times', () => {
   ])('%s derives the times but keeps no flow', async (_name, call) => {
     scripted();
     const task = await call();
-    expect(task.sketch_time).toBe('sketch-2');
+    expect(task.sketch_time).toBe(3000);
     expect(task.flow).toEqual([]);
   });
 
   it('takes the times of list rows as the service sends them', async () => {
     const { fakes } = setupApi({ userId: 7 });
     fakes.http.reply('GET', '/task/list', {
-      body: { code: 0, data: [{ id: 1, sketch_time: 's', finish_time: 'f' }], total: 1 },
+      body: { code: 0, data: [{ id: 1, sketch_time: 10, finish_time: 20 }], total: 1 },
     });
     const page = await taskApi.list();
-    expect(page.data[0]).toMatchObject({ sketch_time: 's', finish_time: 'f', flow: [] });
+    expect(page.data[0]).toMatchObject({ sketch_time: 10, finish_time: 20, flow: [] });
     expect(fakes.http.to('/task/listflow')).toEqual([]);
   });
 

@@ -45,6 +45,6 @@ describe('normalizeCase', () => {
   });
 
   it('gives empty lists for an absent object', () => {
-    expect(normalizeCase(null)).toMatchObject({ media_url: [], labels: [], media_name: undefined });
+    expect(normalizeCase(null)).toMatchObject({ id: 0, type: 0, media_url: [], labels: [], media_name: '' });
   });
 });

@@ -3,11 +3,13 @@ import { normalizeMessage, normalizeSession, normalizeTask, normalizeUser } from
 import {
   MAX_JSON_DEPTH,
   rawObject,
-  sameValue,
+  numberOr,
   splitList,
-  textForm,
+  toId,
   toJson,
   toNumber,
+  toText,
+  toTime,
   type JsonData,
   type JsonValue,
 } from '@/models/json';
@@ -59,37 +61,62 @@ describe('splitList', () => {
   });
 });
 
-describe('sameValue', () => {
-  it.each<[JsonValue, JsonValue, boolean]>([
-    [7, 7, true],
-    [7, '7', true],
-    ['7', 7, true],
-    ['a', 'a', true],
-    [7, '07', false],
-    [7, 8, false],
-    [1, true, false],
-    [0, '', false],
-    [undefined, undefined, false],
-    [null, null, false],
-    [undefined, 7, false],
-    [Number.NaN, Number.NaN, false],
-  ])('%j and %j: %s', (a, b, expected) => {
-    expect(sameValue(a, b)).toBe(expected);
-    expect(sameValue(b, a)).toBe(expected);
+describe('toText', () => {
+  it.each<[JsonValue, string]>([
+    ['客厅', '客厅'],
+    ['', ''],
+    [12, '12'],
+    [true, 'true'],
+    [undefined, ''],
+    [null, ''],
+    [['a'], ''],
+    [{ toString: 'not a function' }, ''],
+  ])('writes %j as %j', (value, expected) => {
+    expect(toText(value)).toBe(expected);
   });
 });
 
-describe('textForm', () => {
-  it.each<[JsonValue, string]>([
-    [undefined, 'undefined'],
-    [null, 'null'],
-    [12, '12'],
-    [true, 'true'],
-    ['客厅', '客厅'],
-    [['a', null, 3], 'a,,3'],
-    [{ toString: 'not a function' }, '[object Object]'],
-  ])('writes %j as %j', (value, expected) => {
-    expect(textForm(value)).toBe(expected);
+describe('toId', () => {
+  it.each<[JsonValue, number]>([
+    [7, 7],
+    ['7', 7],
+    [' 12 ', 12],
+    [0, 0],
+    [-3, 0],
+    [1.5, 0],
+    ['abc', 0],
+    [undefined, 0],
+    [null, 0],
+    [{ id: 7 }, 0],
+  ])('reads %j as %j', (value, expected) => {
+    expect(toId(value)).toBe(expected);
+  });
+});
+
+describe('toTime', () => {
+  it.each<[JsonValue, number | null]>([
+    [1_700_000_000_000, 1_700_000_000_000],
+    ['1700000000000', 1_700_000_000_000],
+    [undefined, null],
+    [null, null],
+    ['', null],
+    [0, null],
+    ['2024-01-01', null],
+    [[1], null],
+  ])('reads %j as %j', (value, expected) => {
+    expect(toTime(value)).toBe(expected);
+  });
+});
+
+describe('numberOr', () => {
+  it.each<[JsonValue, number]>([
+    [3, 3],
+    ['3.5', 3.5],
+    [null, 0],
+    [undefined, -1],
+    ['n/a', -1],
+  ])('reads %j as %j with the fallback -1', (value, expected) => {
+    expect(numberOr(value, -1)).toBe(expected);
   });
 });
 
@@ -97,7 +124,7 @@ describe('rawObject', () => {
   it.each([null, 'text', 12, ['id'], undefined])('reads %j as an empty object', (raw) => {
     const o = rawObject(raw);
     expect(o.get('id')).toBeUndefined();
-    expect(o.has('0')).toBe(false);
+    expect(o.get('0')).toBeUndefined();
   });
 
   it('reads only own keys', () => {

@@ -2,17 +2,31 @@ import { describe, expect, it } from 'vitest';
 import {
   normalizeAppeal,
   normalizeAttr,
+  normalizePositionNode,
   normalizeProductStat,
   normalizePropertyValue,
   normalizeWalletEntry,
 } from '@/models';
-import { appealRow, attrRow, productStatRow, propertyValueRow, walletEntryRow, without } from '../fixtures';
+import { appealRow, attrRow, productStatRow, propertyValueRow, TIME, walletEntryRow, without } from '../fixtures';
 
 describe('normalizeWalletEntry and normalizeAppeal', () => {
-  it('keep every field as sent and drop unknown keys', () => {
-    const row = walletEntryRow({ fee: '-50.00', extra: 1 });
+  it('keep the fields the service sends in their forms and drop unknown keys', () => {
+    const row = walletEntryRow({ extra: 1 });
     expect(normalizeWalletEntry(row)).toEqual(without(row, 'extra'));
-    expect(normalizeAppeal(appealRow({ state: '2' }))).toEqual(appealRow({ state: '2' }));
+    const { type: _type, ...appeal } = appealRow({ replyer: '', reply_remark: '', reply_image_url: '' });
+    expect(normalizeAppeal(appealRow())).toEqual(appeal);
+  });
+
+  it('read amounts and codes sent as texts as numbers, and empty texts for nulls', () => {
+    expect(normalizeWalletEntry(walletEntryRow({ fee: '-50.00', trade_no: null }))).toMatchObject({
+      fee: -50,
+      trade_no: '',
+    });
+    expect(normalizeAppeal(appealRow({ state: '2', create_time: String(TIME) }))).toMatchObject({
+      state: 2,
+      create_time: TIME,
+      replyer: '',
+    });
   });
 });
 
@@ -56,8 +70,30 @@ describe('normalizePropertyValue', () => {
     });
   });
 
-  it('writes a missing part as "undefined"', () => {
-    expect(normalizePropertyValue(without(propertyValueRow(), 'position_title')).title).toBe('undefined/地面');
-    expect(normalizePropertyValue(without(propertyValueRow(), 'title')).title).toBe('客厅/undefined');
+  it('leaves a missing part empty rather than writing "undefined"', () => {
+    expect(normalizePropertyValue(without(propertyValueRow(), 'position_title')).title).toBe('/地面');
+    expect(normalizePropertyValue(without(propertyValueRow(), 'title')).title).toBe('客厅/');
+  });
+});
+
+describe('normalizePositionNode', () => {
+  it('splits the offered options, builds the children and takes the id as value when none is sent', () => {
+    const node = normalizePositionNode({
+      id: 3,
+      label: '客厅',
+      children: [{ id: 31, label: '地面', options: '木地板;瓷砖' }],
+    });
+    expect(node).toEqual({
+      id: 3,
+      value: 3,
+      label: '客厅',
+      remark: '',
+      options: [],
+      children: [{ id: 31, value: 31, label: '地面', remark: '', options: ['木地板', '瓷砖'], children: [] }],
+    });
+  });
+
+  it('drops children that are not objects', () => {
+    expect(normalizePositionNode({ id: 3, children: [null, 'x', { id: 4 }] }).children.map((c) => c.id)).toEqual([4]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { label, ORDER_STATE_MAP } from '@/config';
-import { normalizeOrder } from '@/models';
+import { normalizeOrder, normalizeOrderTotals } from '@/models';
 import { orderRow, without } from '../fixtures';
 
 describe('normalizeOrder', () => {
@@ -31,5 +31,15 @@ describe('normalizeOrder', () => {
     ['no type takes product_quantity', null, 5],
   ])('%s', (_name, type, expected) => {
     expect(normalizeOrder(orderRow({ type, quantity: 2, product_quantity: 5 })).quantity).toBe(expected);
+  });
+});
+
+describe('normalizeOrderTotals', () => {
+  it.each([
+    ['numbers', { total: 3, price: 59.7 }, { total: 3, price: 59.7 }],
+    ['texts', { total: '3', price: '59.70' }, { total: 3, price: 59.7 }],
+    ['nothing', undefined, { total: 0, price: 0 }],
+  ])('reads %s', (_name, raw, expected) => {
+    expect(normalizeOrderTotals(raw)).toEqual(expected);
   });
 });

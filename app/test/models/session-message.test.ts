@@ -5,15 +5,14 @@ import { messageRow, sessionRow, without } from '../fixtures';
 describe('normalizeSession', () => {
   it.each([
     ['the sender, by number', 7, { unread: 1, title: '林设计', image_url: '/files/avatar/6.png' }],
-    ['the sender, by text', '7', { unread: 1, title: '林设计', image_url: '/files/avatar/6.png' }],
     ['the receiver', 6, { unread: 4, title: '小周', image_url: '/files/avatar/7.png' }],
-    ['nobody logged in', undefined, { unread: 4, title: '小周', image_url: '/files/avatar/7.png' }],
+    ['nobody logged in', 0, { unread: 4, title: '小周', image_url: '/files/avatar/7.png' }],
   ])('shows the other party to %s', (_name, currentUserId, expected) => {
     expect(normalizeSession(sessionRow(), currentUserId)).toMatchObject(expected);
   });
 
   it('sees a conversation without a sender from the receiving side even when nobody is logged in', () => {
-    expect(normalizeSession(without(sessionRow(), 'from'), undefined).unread).toBe(4);
+    expect(normalizeSession(without(sessionRow(), 'from'), 0).unread).toBe(4);
   });
 
   it.each([
@@ -28,6 +27,10 @@ describe('normalizeSession', () => {
     expect(normalizeSession(sessionRow({ last }), 7).last_content).toBe(expected);
   });
 
+  it('reads a sender id sent as text as a number', () => {
+    expect(normalizeSession(sessionRow({ from: '7' }), 7)).toMatchObject({ from: 7, unread: 1, title: '林设计' });
+  });
+
   it('does not carry over the service title and image', () => {
     const session = normalizeSession(sessionRow({ title: '服务标题', image_url: 'service.png' }), 7);
     expect(session.title).toBe('林设计');
@@ -38,9 +41,8 @@ describe('normalizeSession', () => {
 describe('normalizeMessage', () => {
   it.each([
     ['received by the current user', 7, { type: 2, title: '林设计', avatar: '/files/avatar/6.png' }],
-    ['received, with the id as text', '7', { type: 2, title: '林设计', avatar: '/files/avatar/6.png' }],
     ['sent by the current user', 6, { type: 1, title: '小周', avatar: '/files/avatar/7.png' }],
-    ['seen by nobody logged in', undefined, { type: 1, title: '小周', avatar: '/files/avatar/7.png' }],
+    ['seen by nobody logged in', 0, { type: 1, title: '小周', avatar: '/files/avatar/7.png' }],
   ])('is %s', (_name, currentUserId, expected) => {
     expect(normalizeMessage(messageRow(), currentUserId)).toMatchObject(expected);
   });
@@ -51,6 +53,10 @@ describe('normalizeMessage', () => {
     ['text', { image_url: null, file: '' }],
   ])('has the content type %s', (expected, overrides) => {
     expect(normalizeMessage(messageRow(overrides), 7).content_type).toBe(expected);
+  });
+
+  it('reads the sender and receiver ids sent as texts as numbers', () => {
+    expect(normalizeMessage(messageRow({ from: '6', to: '7' }), 7)).toMatchObject({ from: 6, to: 7, type: 2 });
   });
 
   it('keeps the service fields as sent', () => {

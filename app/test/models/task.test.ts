@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SERVER_URL } from '@/config';
 import { normalizeTask } from '@/models';
-import { flowStepRow, taskRow, without } from '../fixtures';
+import { flowStepRow, taskRow, TIME, without } from '../fixtures';
 
 const FALLBACK = `${SERVER_URL}/u/image.png`;
 
@@ -43,18 +43,20 @@ describe('normalizeTask', () => {
   );
 
   it('keeps the flow the endpoint put in, and an empty flow when there is none', () => {
-    const flow = [flowStepRow(5, 2, '2026-03-01 10:00:00')];
-    expect(normalizeTask(taskRow({ flow })).flow).toEqual(flow);
+    const flow = [flowStepRow(5, 2, TIME)];
+    expect(normalizeTask(taskRow({ flow })).flow).toEqual([
+      { id: 0, node: 5, state: 2, operator_id: 0, remark: '', create_time: null, finish_time: TIME },
+    ]);
     expect(normalizeTask(taskRow()).flow).toEqual([]);
     expect(normalizeTask(taskRow({ flow: null })).flow).toEqual([]);
   });
 
-  it('keeps the stage times and the other fields as sent', () => {
-    const task = normalizeTask(taskRow({ sketch_time: '2026-03-01', finish_time: null, flow_node: '3' }));
+  it('reads the stage times as epoch ms and a stage sent as text as its number', () => {
+    const task = normalizeTask(taskRow({ sketch_time: TIME, finish_time: null, flow_node: '3' }));
     expect(task).toMatchObject({
-      sketch_time: '2026-03-01',
+      sketch_time: TIME,
       finish_time: null,
-      flow_node: '3',
+      flow_node: 3,
       designer_name: '林设计',
     });
   });

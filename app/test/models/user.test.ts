@@ -13,14 +13,15 @@ describe('normalizeUser', () => {
       agent_total: 0,
       agent_quantity: 0,
     });
-    expect(user.id).toBeUndefined();
-    expect(user.nickname).toBeUndefined();
-    expect(user.agent_active).toBeUndefined();
+    expect(user.id).toBe(0);
+    expect(user.nickname).toBe('');
+    expect(user.agent_active).toBe(false);
+    expect(user.create_time).toBeNull();
   });
 
   it.each([
     ['a number role is kept and listed', { role: 2 }, 2, [2]],
-    ['a text role is kept as text', { role: '1' }, '1', ['1']],
+    ['a text role becomes its number', { role: '1' }, 1, [1]],
     ['role 0 lists nothing', { role: 0 }, 0, []],
     ['a null role becomes 0', { role: null }, 0, []],
     ['an empty role becomes 0', { role: '' }, 0, []],
@@ -44,14 +45,17 @@ describe('normalizeUser', () => {
     expect(normalizeUser(userRow({ addr_code: addrCode })).addr_code).toBe(expected);
   });
 
-  it.each(['agent_grade', 'agent_total', 'agent_quantity'])('defaults %s to 0 and keeps a set value as sent', (key) => {
-    expect(normalizeUser(userRow({ [key]: null }))[key as 'agent_grade']).toBe(0);
-    expect(normalizeUser(userRow({ [key]: '3' }))[key as 'agent_grade']).toBe('3');
-  });
+  it.each(['agent_grade', 'agent_total', 'agent_quantity'])(
+    'defaults %s to 0 and reads a set value as a number',
+    (key) => {
+      expect(normalizeUser(userRow({ [key]: null }))[key as 'agent_grade']).toBe(0);
+      expect(normalizeUser(userRow({ [key]: '3' }))[key as 'agent_grade']).toBe(3);
+    },
+  );
 
-  it('keeps the other fields as sent and drops unknown keys', () => {
-    const user = normalizeUser(userRow({ agent_active: true, wallet: '12.30', secret: 'x' }));
-    expect(user).toMatchObject({ id: 7, phone: '13800000002', wallet: '12.30', agent_active: true, city: '深圳市' });
+  it('converts the other fields once and drops unknown keys', () => {
+    const user = normalizeUser(userRow({ agent_active: true, wallet: '12.30', phone: null, secret: 'x' }));
+    expect(user).toMatchObject({ id: 7, phone: '', wallet: 12.3, agent_active: true, city: '深圳市' });
     expect(user).not.toHaveProperty('secret');
   });
 });

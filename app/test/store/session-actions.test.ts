@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { normalizePositionNode } from '@/models/position';
 import { FAV_ADDED, FAV_LOGIN_PROMPT, FAV_REMOVED, NOT_A_FAVOURITE, NOT_LOGGED_IN, TOKEN_KEY } from '@/store';
 import { envelope, refusal } from '../fakes';
 import { productStatRow, userRow } from '../fixtures';
@@ -171,7 +172,8 @@ describe('logout', () => {
     await signIn(session);
     store.setCaseFavs([3, 7]);
     store.setUnread(2);
-    store.setPositions([{ id: 1 }]);
+    const positions = [normalizePositionNode({ id: 1 })];
+    store.setPositions(positions);
     fakes.http.reply('GET', '/logout', envelope(null));
 
     await store.logout();
@@ -181,7 +183,7 @@ describe('logout', () => {
     expect(store.purchasedProducts).toEqual([]);
     expect(store.caseFavs).toEqual([3, 7]);
     expect(store.unread).toBe(2);
-    expect(store.positions).toEqual([{ id: 1 }]);
+    expect(store.positions).toEqual(positions);
   });
 
   it('closes the channel of the user who left, without a reconnect', async () => {
@@ -241,13 +243,17 @@ describe('getPurchasedProducts', () => {
 });
 
 describe('getPositions', () => {
-  it('asks login-free and commits the tree as sent', async () => {
+  it('asks login-free and commits the tree as position nodes', async () => {
     const { fakes, store } = startSession();
-    const tree = [{ id: 1, name: '客厅', children: [{ id: 11, name: '墙面' }] }];
+    const tree = [
+      { id: 1, value: 1, label: '客厅', children: [{ id: 11, value: 11, label: '墙面', options: '乳胶漆;壁纸' }] },
+    ];
     fakes.http.reply('GET', '/property/gettree', envelope(tree));
-    await expect(store.getPositions()).resolves.toEqual(tree);
+    const wall = { id: 11, value: 11, label: '墙面', remark: '', options: ['乳胶漆', '壁纸'], children: [] };
+    const expected = [{ id: 1, value: 1, label: '客厅', remark: '', options: [], children: [wall] }];
+    await expect(store.getPositions()).resolves.toEqual(expected);
     expect(fakes.http.last()?.query).toEqual({ freeLogin: 'true' });
-    expect(store.positions).toEqual(tree);
+    expect(store.positions).toEqual(expected);
   });
 
   it('fails with the reason on 1001 and opens no login screen', async () => {
@@ -267,13 +273,13 @@ describe('getCaseFavs', () => {
     expect(fakes.http.requests).toEqual([]);
   });
 
-  it("asks for the user's ids and commits the list as sent", async () => {
+  it("asks for the user's ids and commits them as numbers, dropping entries that are no id", async () => {
     const session = startSession();
     await signIn(session, { id: 7 });
-    session.fakes.http.reply('GET', '/case_favorite/get_own_ids', envelope([3, '9']));
-    await expect(session.store.getCaseFavs()).resolves.toEqual([3, '9']);
+    session.fakes.http.reply('GET', '/case_favorite/get_own_ids', envelope([3, '9', null, 'x']));
+    await expect(session.store.getCaseFavs()).resolves.toEqual([3, 9]);
     expect(session.fakes.http.last()?.query).toEqual({ user_id: '7' });
-    expect(session.store.caseFavs).toEqual([3, '9']);
+    expect(session.store.caseFavs).toEqual([3, 9]);
   });
 
   it('keeps the known ids when the reply carries no list', async () => {
@@ -302,7 +308,7 @@ describe('addCaseFav', () => {
     await signIn(session);
     session.store.setCaseFavs([3]);
     const before = session.fakes.http.requests.length;
-    await expect(session.store.addCaseFav('3')).resolves.toBeUndefined();
+    await expect(session.store.addCaseFav(3)).resolves.toBeUndefined();
     expect(session.fakes.http.requests).toHaveLength(before);
     expect(session.fakes.ui.toasts).toEqual([]);
   });
@@ -355,8 +361,8 @@ describe('removeCaseFav', () => {
     await signIn(session);
     session.store.setCaseFavs([3, 7]);
     session.fakes.http.reply('POST', '/case_favorite/remove', envelope(null));
-    await session.store.removeCaseFav('7');
-    expect(session.fakes.http.last()?.data).toEqual({ case_id: '7' });
+    await session.store.removeCaseFav(7);
+    expect(session.fakes.http.last()?.data).toEqual({ case_id: 7 });
     expect(session.store.caseFavs).toEqual([3]);
     expect(session.fakes.ui.toasts.map((t) => [t.title, t.icon])).toEqual([[FAV_REMOVED, 'success']]);
   });

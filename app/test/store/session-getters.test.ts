@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonData, JsonValue } from '@/models/json';
+import type { JsonData } from '@/models/json';
 import { purchaseTotalsOf, hasLoginOf, indexOfCaseId, isMemberOf } from '@/store/session-getters';
 import { emptyUser } from '@/store';
 import { makeMember, makeProductStat, makeUser } from '../fixtures';
@@ -56,13 +56,10 @@ describe('purchaseTotals', () => {
 });
 
 describe('case id comparison', () => {
-  it.each<[string, JsonValue[], JsonValue, number]>([
+  it.each<[string, number[], number, number]>([
     ['the same number', [3, 7], 7, 1],
-    ['a number against its text', [3, '7'], 7, 1],
-    ['a text against its number', [3, 7], '7', 1],
-    ['the first of two equal entries', [7, '7'], 7, 0],
+    ['the first of two equal entries', [7, 7], 7, 0],
     ['an absent id', [3, 7], 8, -1],
-    ['null, which equals nothing', [null], null, -1],
   ])('finds %s', (_name, list, id, index) => {
     expect(indexOfCaseId(list, id)).toBe(index);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { normalizePositionNode } from '@/models/position';
 import { http } from '@/api/request';
 import { RECONNECT_LOCK_KEY, TOKEN_KEY } from '@/store';
 import { envelope, refusal } from '../fakes';
@@ -40,10 +41,10 @@ describe('mutations with a log line', () => {
     store.setUser(user);
     store.setPurchasedProducts(stats);
     store.setVersion('1.1.4');
-    store.setPositions([{ id: 1 }]);
+    store.setPositions([normalizePositionNode({ id: 1 })]);
     store.setCaseFavs([3]);
     store.addCaseFavId(7);
-    store.removeCaseFavId('7');
+    store.removeCaseFavId(7);
     expect(logs).toEqual([
       `更新User ${JSON.stringify(user)}`,
       `更新Favorite ${JSON.stringify(stats)}`,
@@ -51,7 +52,7 @@ describe('mutations with a log line', () => {
       '更新Positions',
       '更新CaseFavs',
       '添加案例收藏 7',
-      '删除案例收藏 "7"',
+      '删除案例收藏 7',
     ]);
     expect(store.user).toEqual(user);
     expect(store.version).toBe('1.1.4');
@@ -74,7 +75,6 @@ describe('case favourite mutations', () => {
   it.each([
     { name: 'appends a new id', start: [3], add: 7, end: [3, 7] },
     { name: 'leaves the list alone for an id already present', start: [3, 7], add: 7, end: [3, 7] },
-    { name: 'treats the text form of a present id as present', start: [3, 7], add: '7', end: [3, 7] },
   ])('addCaseFavId $name', ({ start, add, end }) => {
     const { store } = startSession();
     store.setCaseFavs(start);
@@ -85,7 +85,6 @@ describe('case favourite mutations', () => {
   it.each([
     { name: 'removes the id', start: [3, 7], remove: 7, end: [3] },
     { name: 'removes only the first equal entry', start: [7, 3, 7], remove: 7, end: [3, 7] },
-    { name: 'removes by value', start: [3, 7], remove: '7', end: [3] },
     { name: 'changes nothing for an absent id', start: [3, 7], remove: 8, end: [3, 7] },
   ])('removeCaseFavId $name', ({ start, remove, end }) => {
     const { store } = startSession();
@@ -94,10 +93,10 @@ describe('case favourite mutations', () => {
     expect(store.caseFavs).toEqual(end);
   });
 
-  it('answers hasCaseFav by value', () => {
+  it('answers hasCaseFav', () => {
     const { store } = startSession();
-    store.setCaseFavs(['12']);
-    expect([store.hasCaseFav(12), store.hasCaseFav('12'), store.hasCaseFav(13)]).toEqual([true, true, false]);
+    store.setCaseFavs([12]);
+    expect([store.hasCaseFav(12), store.hasCaseFav(13)]).toEqual([true, false]);
   });
 });
 

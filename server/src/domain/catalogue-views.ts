@@ -4,8 +4,9 @@ import type { CaseFavoriteRow } from '../db/case-favorites.js';
 import type { CaseRow } from '../db/cases.js';
 import type { SuiteWithProduct } from '../db/suites.js';
 import { fromCents } from '../payment/amounts.js';
+import type { AttrJson, CaseJson, SuiteJson } from '../../../shared-data/records.js';
 
-export type CaseView = Omit<CaseRow, 'trash'>;
+export type CaseView = CaseJson;
 
 export function caseView(row: CaseRow): CaseView {
   const { trash: _trash, ...view } = row;
@@ -15,9 +16,7 @@ export function caseView(row: CaseRow): CaseView {
 export type CaseFavoriteView = CaseFavoriteRow;
 
 /** The suite on sale, money in yuan, with its product; the shop's own ordering fields stay out. */
-export type SuiteView = Omit<SuiteWithProduct, 'sort_order' | 'on_sale'> & {
-  product: { id: number; title: string; description: string } | null;
-};
+export type SuiteView = SuiteJson;
 
 export function suiteView(row: SuiteWithProduct): SuiteView {
   return {
@@ -46,4 +45,8 @@ export function suiteView(row: SuiteWithProduct): SuiteView {
   };
 }
 
-export type AttrView = AttrRow;
+export type AttrView = AttrJson;
+
+export function attrView(row: AttrRow): AttrView {
+  return row;
+}

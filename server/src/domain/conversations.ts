@@ -20,33 +20,13 @@ import { findUserById, type UserRow } from '../db/users.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
 import type { ListQuery, Page } from './list-query.js';
 import { isStoredFileAddress, optionalId } from './request-values.js';
+import type { LastMessageJson, MessageJson, SessionJson } from '../../../shared-data/records.js';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
-export interface LastMessageView {
-  content: string | null;
-  image_url: string | null;
-  file: string | null;
-}
+export type LastMessageView = LastMessageJson;
 
-export interface SessionView {
-  id: number;
-  title: string | null;
-  from: number;
-  from_unread: number;
-  from_name: string | null;
-  from_avatar: string | null;
-  to: number;
-  to_unread: number;
-  to_name: string | null;
-  to_avatar: string | null;
-  content: string | null;
-  image_url: string | null;
-  file: string | null;
-  update_time: number;
-  create_time: number;
-  last: LastMessageView | null;
-}
+export type SessionView = SessionJson;
 
 export function sessionView(row: SessionDetailRow): SessionView {
   const last =
@@ -73,22 +53,7 @@ export function sessionView(row: SessionDetailRow): SessionView {
   };
 }
 
-export interface MessageView {
-  id: number;
-  state: number;
-  session_id: number;
-  from: number;
-  from_name: string | null;
-  from_avatar: string | null;
-  to: number;
-  to_name: string | null;
-  to_avatar: string | null;
-  content: string | null;
-  image_url: string | null;
-  file: string | null;
-  create_time: number;
-  read_time: number | null;
-}
+export type MessageView = MessageJson;
 
 export function messageView(row: MessageDetailRow): MessageView {
   return {

@@ -18,6 +18,7 @@ import { findUserById, setMembership, type UserRow } from '../db/users.js';
 import { fromCents } from '../payment/amounts.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
 import type { ListQuery, Page } from './list-query.js';
+import type { OrderJson, OrderTotalsJson } from '../../../shared-data/records.js';
 
 export const ORDER_STATE = {
   awaitingPayment: 1,
@@ -60,10 +61,7 @@ export interface PurchasedProducts {
 }
 
 /** The order as the app reads it: amounts in yuan under their plain names, the bookkeeping columns left out. */
-export type OrderView = Omit<
-  OrderRow,
-  'grade' | 'valid_days' | 'price_cents' | 'advance_cents' | 'rest_cents' | 'paid_cents' | 'fulfilled'
-> & { price: number; advance: number; rest: number; paid: number };
+export type OrderView = OrderJson;
 
 export function orderView(row: OrderRow): OrderView {
   return {
@@ -286,7 +284,7 @@ export function customerOrderPage(db: Db, user: UserRow, flowNodes: number[] | n
 }
 
 /** The number and sum of the customer's completed orders, which the my page counts as purchases made. */
-export function completedOrderTotals(db: Db, user: UserRow): { total: number; price: number } {
+export function completedOrderTotals(db: Db, user: UserRow): OrderTotalsJson {
   const totals = orderTotals(db, user.id, [ORDER_STATE.complete]);
   return { total: totals.total, price: fromCents(totals.priceCents) };
 }

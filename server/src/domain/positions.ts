@@ -2,15 +2,9 @@
 import type { Db } from '../db/connection.js';
 import { allPositions, type PositionRow } from '../db/positions.js';
 import type { PositionDirectory } from './task-requirements.js';
+import type { PositionNodeJson } from '../../../shared-data/records.js';
 
-export interface PositionNode {
-  id: number;
-  value: number;
-  label: string;
-  remark: string;
-  options: string;
-  children: PositionNode[];
-}
+export type PositionNode = PositionNodeJson;
 
 export function buildPositionTree(rows: readonly PositionRow[]): PositionNode[] {
   const nodes = new Map<number, PositionNode>();

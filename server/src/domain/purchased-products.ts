@@ -5,13 +5,13 @@ import {
   listPurchasedProducts,
   returnPurchasedUnit,
   takePurchasedUnit,
-  type PurchasedProductRow,
 } from '../db/purchased-products.js';
 import { findProduct, findSuite } from '../db/suites.js';
 import { ServiceError } from './errors.js';
 import type { ProductLedger } from './tasks.js';
+import type { ProductStatJson } from '../../../shared-data/records.js';
 
-export type ProductStatView = Omit<PurchasedProductRow, 'create_time' | 'update_time'>;
+export type ProductStatView = ProductStatJson;
 
 export function purchasedProductViews(db: Db, userId: number): ProductStatView[] {
   return listPurchasedProducts(db, userId).map((row) => ({

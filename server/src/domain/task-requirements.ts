@@ -4,6 +4,7 @@ import { listTaskProperties, replaceTaskProperties, type PropertyValueInput, typ
 import { FAILURE, ServiceError } from './errors.js';
 import { customerMayEdit } from './task-rules.js';
 import { fileList, optionalText, type Raw } from './request-values.js';
+import type { PropertyValueJson } from '../../../shared-data/records.js';
 
 /** Names of position properties, from the position tree the service publishes. */
 export interface PositionDirectory {
@@ -11,16 +12,7 @@ export interface PositionDirectory {
   describe(db: Db, propertyId: number): { title: string; position_title: string } | undefined;
 }
 
-export interface PropertyValueView {
-  id: number;
-  task_id: number;
-  property_id: number;
-  position_title: string;
-  title: string;
-  value: string | null;
-  color: string | null;
-  image_url: string | null;
-}
+export type PropertyValueView = PropertyValueJson;
 
 const MAX_REQUIREMENTS = 200;
 

@@ -11,7 +11,6 @@ import {
   markTaskRemoved,
   updateTaskForm,
   updateTaskStage,
-  type TaskFlowRow,
   type TaskRow,
 } from '../db/tasks.js';
 import { findUserById, type UserRow } from '../db/users.js';
@@ -25,6 +24,7 @@ import {
   type StaffMove,
   type TaskForm,
 } from './task-rules.js';
+import type { TaskFlowJson, TaskJson } from '../../../shared-data/records.js';
 
 /** The purchased products a task uses up (one unit per task). */
 export interface ProductLedger {
@@ -34,7 +34,7 @@ export interface ProductLedger {
   giveBack(db: Db, userId: number, productId: number, now: number): void;
 }
 
-export type TaskView = Omit<TaskRow, 'removed'>;
+export type TaskView = TaskJson;
 
 export function taskView(row: TaskRow): TaskView {
   const { removed: _removed, ...view } = row;
@@ -179,7 +179,7 @@ export function staffMoveTask(db: Db, id: number, move: StaffMove, operatorId: n
   });
 }
 
-export function taskFlow(db: Db, taskId: number): TaskFlowRow[] {
+export function taskFlow(db: Db, taskId: number): TaskFlowJson[] {
   return listFlows(db, taskId);
 }
 

@@ -1,12 +1,13 @@
 // The user object as the client reads it: every User key, money in yuan, secrets left out.
 import type { UserRow } from '../db/users.js';
 import { fromCents } from '../payment/amounts.js';
+import type { UserJson } from '../../../shared-data/records.js';
 
 /**
  * Every column but the secrets, with money in yuan and the membership flag as the app reads it. The view below
  * names each key, so a new column stays out of replies until it is added there.
  */
-export type UserView = Omit<UserRow, 'password_hash' | 'is_demo' | 'agent_active'> & { agent_active: boolean };
+export type UserView = UserJson;
 
 /** A membership counts as running only until its expiry, whatever the stored flag says. */
 export function membershipActive(user: UserRow, now: number): boolean {

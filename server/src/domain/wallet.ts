@@ -17,6 +17,7 @@ import { fromCents, toCents } from '../payment/amounts.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
 import type { ListQuery, Page } from './list-query.js';
 import { optionalText, type Raw } from './request-values.js';
+import type { AppealJson, WalletEntryJson } from '../../../shared-data/records.js';
 
 export const WALLET_TYPE = {
   topUp: 1,
@@ -29,17 +30,7 @@ export const WALLET_TYPE = {
 
 export const APPEAL_STATE = { applied: 1, approved: 2, refused: 3 } as const;
 
-export interface WalletEntryView {
-  id: number;
-  user_id: number;
-  type: number;
-  fee: number;
-  balance: number;
-  trade_no: string | null;
-  subitem: string | null;
-  remark: string | null;
-  create_time: number;
-}
+export type WalletEntryView = WalletEntryJson;
 
 export function walletEntryView(row: WalletEntryRow): WalletEntryView {
   return {
@@ -55,20 +46,7 @@ export function walletEntryView(row: WalletEntryRow): WalletEntryView {
   };
 }
 
-export interface AppealView {
-  id: number;
-  user_id: number;
-  nickname: string | null;
-  type: number;
-  fee: number;
-  state: number;
-  remark: string | null;
-  replyer: string | null;
-  reply_remark: string | null;
-  reply_image_url: string | null;
-  finish_time: number | null;
-  create_time: number;
-}
+export type AppealView = AppealJson;
 
 export function appealView(row: AppealRow, nickname: string | null): AppealView {
   return {

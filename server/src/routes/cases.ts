@@ -1,7 +1,7 @@
 // The case catalogue (filtered list, one case), configuration attributes and the position tree; all login-free.
 import type { FastifyPluginAsync } from 'fastify';
 import { attrById, caseById, casePage } from '../domain/catalogue.js';
-import { caseView } from '../domain/catalogue-views.js';
+import { attrView, caseView } from '../domain/catalogue-views.js';
 import { caseFilter, CASE_SORT_FIELDS, type CaseQuery } from '../domain/case-filter.js';
 import { positionTree } from '../domain/positions.js';
 import { ok } from '../http/envelope.js';
@@ -34,7 +34,7 @@ export const caseRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get<{ Querystring: { id: number } }>('/config/getattr', { schema: idQuerySchema() }, async (request) =>
-    ok(attrById(app.db, request.query.id)),
+    ok(attrView(attrById(app.db, request.query.id))),
   );
 
   app.get('/property/gettree', { schema: noInputSchema }, async () => ok(positionTree(app.db)));

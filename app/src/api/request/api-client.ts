@@ -2,7 +2,7 @@
 // into success, login required or failure, showing failures once as a toast.
 import { msg } from '@/common/js';
 import { SERVER_URL } from '@/config';
-import { isJsonObject } from '@/models/json';
+import { isJsonObject, toText } from '@/models/json';
 import { apiSession } from './api-session';
 import { CODE_LOGIN_REQUIRED, CODE_SUCCESS, SERVER_ERROR } from './envelope';
 import type { Envelope } from './envelope';
@@ -19,12 +19,6 @@ export interface ApiClient {
   request(urlOrOptions: string | RequestOptions, options?: RequestOptions): Promise<Envelope>;
   readonly defaults: RequestOptions;
   readonly interceptors: Requester['interceptors'];
-}
-
-/** A message worth showing: a non-empty text, or a number written out; anything else has none. */
-function nonEmptyText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  return typeof value === 'number' ? String(value) : undefined;
 }
 
 function isDispatchResult(value: unknown): value is DispatchResult {
@@ -50,7 +44,7 @@ export function readEnvelope(value: unknown): Promise<Envelope> {
   const token = envelope.token;
   if (typeof token === 'string' && token !== '') apiSession().setToken(token);
   if (envelope.code === CODE_SUCCESS) return Promise.resolve(envelope);
-  const message = nonEmptyText(envelope.message) ?? SERVER_ERROR;
+  const message = toText(envelope.message) || SERVER_ERROR;
   if (envelope.code === CODE_LOGIN_REQUIRED) {
     apiSession().setToken('');
     const params = isDispatchResult(value) ? value.config.params : undefined;
@@ -65,9 +59,9 @@ function reasonText(reason: unknown): string | undefined {
   if (typeof reason === 'object' && reason !== null) {
     const message = 'message' in reason ? reason.message : undefined;
     const errMsg = 'errMsg' in reason ? reason.errMsg : undefined;
-    return nonEmptyText(message) ?? nonEmptyText(errMsg);
+    return toText(message) || toText(errMsg) || undefined;
   }
-  return nonEmptyText(reason);
+  return toText(reason) || undefined;
 }
 
 /** The failure member of the envelope interceptor: a transport failure or an earlier step's. */

@@ -1,13 +1,12 @@
 // How the ApiClient reaches the session without importing the store: the store binds a link at start.
-import type { JsonValue } from '@/models/json';
 
 export interface ApiSessionLink {
   /** The current login token; empty when nobody is logged in. */
   token(): string;
   /** Replaces the token and persists it. */
   setToken(token: string): void;
-  /** The logged-in user's id, absent for a visitor. */
-  userId(): JsonValue;
+  /** The logged-in user's id, 0 for a visitor. */
+  userId(): number;
 }
 
 function memoryLink(): ApiSessionLink {
@@ -17,7 +16,7 @@ function memoryLink(): ApiSessionLink {
     setToken: (next) => {
       token = next;
     },
-    userId: () => undefined,
+    userId: () => 0,
   };
 }
 

@@ -1,5 +1,5 @@
 // The display filters views apply to a value before showing it; each always gives a text.
-import { textForm, type JsonValue } from '@/models/json';
+import { toText, type JsonValue } from '@/models/json';
 import { date, DEFAULT_DATE_FORMAT } from './date';
 import { getFilename } from './file-name';
 import { price } from './price';
@@ -8,7 +8,7 @@ import { price } from './price';
 export function dateFilter(value: JsonValue, format: string = DEFAULT_DATE_FORMAT): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
   const shown = date(format, value);
-  return typeof shown === 'string' ? shown : textForm(shown);
+  return typeof shown === 'string' ? shown : toText(shown);
 }
 
 /** The file name of an address. */

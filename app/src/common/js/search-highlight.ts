@@ -16,19 +16,9 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
 }
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0 || value === false;
-}
-
 export interface Searchable {
-  title?: unknown;
-  name?: unknown;
+  title?: string;
+  name?: string;
 }
 
 /**
@@ -37,7 +27,7 @@ export interface Searchable {
  * are escaped, so they show as the plain text they are.
  */
 export function dataHandle<T extends Searchable>(item: T, keyword?: string | null): T & { nameNodes: string } {
-  const name = asText(isEmpty(item.title) ? item.name : item.title);
+  const name = item.title || item.name || '';
   const open = `<div style="${NAME_STYLE}">`;
   let markup: string;
   if (keyword) {

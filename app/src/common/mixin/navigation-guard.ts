@@ -1,7 +1,6 @@
 // Where a guarded navigation really goes: visitors to the login screen, users without a
 // registration region to the region picker.
 import { LOGIN_ROUTE } from '@/common/js/login-prompt';
-import { isEmptyValue, type JsonValue } from '@/models/json';
 
 export { LOGIN_ROUTE };
 export const REGION_ROUTE = '/pages/auth/city';
@@ -26,14 +25,14 @@ export interface NavOptions {
 /** What the guards read of the session. */
 export interface GuardSession {
   readonly hasLogin: boolean;
-  readonly user: { readonly addr_code: JsonValue };
+  readonly user: { readonly addr_code: string | null };
 }
 
 export function guardedAddress(address: string, options: NavOptions, session: GuardSession): string {
   const needsRegion = address.includes('register=1') || !!options.register;
   const needsLogin = needsRegion || address.includes('login=1') || !!options.login;
   if (needsLogin && !session.hasLogin) return LOGIN_ROUTE;
-  if (needsRegion && isEmptyValue(session.user.addr_code)) return REGION_ROUTE;
+  if (needsRegion && session.user.addr_code === null) return REGION_ROUTE;
   return address;
 }
 

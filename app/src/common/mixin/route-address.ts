@@ -1,6 +1,7 @@
 // Screen addresses built by the app: every query value is escaped, so a title holding "&", "#"
 // or "=" reaches the screen whole.
-import { isEmptyValue, type JsonValue } from '@/models/json';
+import type { Case } from '@/models/case';
+import type { JsonValue } from '@/models/json';
 
 export type QueryValue = JsonValue | undefined;
 
@@ -23,17 +24,11 @@ export const CASE_ROUTE = '/pages/case/case';
 export const ARTICLE_ROUTE = '/pages/tool/article';
 
 /** What `toCase` needs of a case. */
-export interface CaseLink {
-  id: JsonValue;
-  type: JsonValue;
-  title: JsonValue;
-  media_url: readonly string[];
-}
+export type CaseLink = Pick<Case, 'id' | 'type' | 'title' | 'media_url'>;
 
 /** Panoramas (1) and web pages (4) open their first address in the web view; every other case its detail screen. */
 export function caseAddress(record: CaseLink): string {
-  const type = Number(record.type);
-  const title = isEmptyValue(record.title) ? '' : record.title;
+  const { type, title } = record;
   if (type === 1 || type === 4) return routeAddress(WEB_VIEW_ROUTE, { url: record.media_url[0] ?? '', title });
   return routeAddress(CASE_ROUTE, { id: record.id, title });
 }

@@ -50,9 +50,3 @@ export function videoSnapshot(urls: readonly string[]): string {
   const first = urls[0];
   return first ? first + VIDEO_SNAPSHOT_SUFFIX : '';
 }
-
-/** A record field as text for display; absent values show nothing. */
-export function displayText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}

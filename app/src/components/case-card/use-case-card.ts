@@ -4,7 +4,7 @@ import { computed, type ComputedRef } from 'vue';
 import { usePageBehaviours, type PageBehaviours } from '@/common/mixin';
 import type { Case } from '@/models/case';
 import { useSessionStore } from '@/store';
-import { displayText, mediaGate } from './case-card';
+import { mediaGate } from './case-card';
 
 export interface CaseCard {
   favourited: ComputedRef<boolean>;
@@ -20,7 +20,7 @@ export function useCaseCard(data: () => Case, onNoMember: () => void): CaseCard 
   const store = useSessionStore();
   const behaviours = usePageBehaviours();
   const favourited = computed(() => store.hasCaseFav(data().id));
-  const title = computed(() => displayText(data().title));
+  const title = computed(() => data().title);
 
   return {
     favourited,

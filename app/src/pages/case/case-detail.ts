@@ -1,11 +1,10 @@
 // What the case detail screen shows, by case type.
 import { DETAIL_THUMB_SUFFIX } from '@/components/case-card/case-card';
-import { toNumber, type JsonValue } from '@/models/json';
 
 export type MediaKind = 'album' | 'video' | 'documents' | 'none';
 
-export function mediaKind(type: JsonValue): MediaKind {
-  switch (toNumber(type)) {
+export function mediaKind(type: number): MediaKind {
+  switch (type) {
     case 5:
       return 'album';
     case 3:

@@ -1,5 +1,4 @@
 // The video tab's layout and its one-video rule.
-import { sameValue, type JsonValue } from '@/models/json';
 
 /** What the rule needs of a video card: whether it plays, and how to stop it. */
 export interface PlayingCard {
@@ -17,13 +16,13 @@ export function splitColumns<T>(records: readonly T[]): [T[], T[]] {
 
 /** The cards to stop when the card of `startedId` starts: every other card that plays. */
 export function videosToStop(
-  records: ReadonlyArray<{ id: JsonValue }>,
-  startedId: JsonValue,
-  cardOf: (id: JsonValue) => PlayingCard | undefined,
+  records: ReadonlyArray<{ id: number }>,
+  startedId: number,
+  cardOf: (id: number) => PlayingCard | undefined,
 ): PlayingCard[] {
   const playing: PlayingCard[] = [];
   for (const record of records) {
-    if (sameValue(record.id, startedId)) continue;
+    if (record.id === startedId) continue;
     const card = cardOf(record.id);
     if (card?.isPlaying) playing.push(card);
   }

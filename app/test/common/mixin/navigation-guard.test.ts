@@ -11,7 +11,6 @@ describe('navigation guards', () => {
     ['a login link for a user', TARGET, { login: true }, customer(), TARGET],
     ['login=1 in the address for a visitor', `${TARGET}?login=1`, {}, visitor(), LOGIN_ROUTE],
     ['a region link for a user without region', TARGET, { register: true }, customer(null), REGION_ROUTE],
-    ['a region link for a user with an empty region', TARGET, { register: true }, customer(''), REGION_ROUTE],
     ['a region link for a user with region', TARGET, { register: true }, customer(), TARGET],
     ['register=1 anywhere in the address', `/pages/x?a=1&register=1`, {}, customer(null), REGION_ROUTE],
     ['a region link for a visitor: login wins', TARGET, { register: true }, visitor(), LOGIN_ROUTE],

@@ -217,8 +217,8 @@ describe('setClip', () => {
 });
 
 describe('case, agreement and office links', () => {
-  it('opens a case whose type is the text "4" in the web view', async () => {
-    await behaviours().toCase({ id: 3, type: '4', title: 'VR', media_url: ['https://vr.example/p'] });
+  it('opens a web page case in the web view', async () => {
+    await behaviours().toCase({ id: 3, type: 4, title: 'VR', media_url: ['https://vr.example/p'] });
     expect(fakes.navigation.urls()).toEqual(['/pages/tool/web-view?url=https%3A%2F%2Fvr.example%2Fp&title=VR']);
   });
 

@@ -24,13 +24,13 @@ describe('screen addresses', () => {
       '/pages/tool/web-view?url=https%3A%2F%2Fvr.example%2Fp%3Fid%3D1%26x%3D2&title=%E5%8C%97%E6%AC%A7%20%E5%AE%A2%E5%8E%85',
     ],
     [
-      'a web page whose type is the text "4"',
-      { type: '4', media_url: ['/h5/a.html'], title: 'A' },
+      'a web page',
+      { type: 4, media_url: ['/h5/a.html'], title: 'A' },
       '/pages/tool/web-view?url=%2Fh5%2Fa.html&title=A',
     ],
     ['a web page without addresses', { type: 4, media_url: [], title: 'A' }, '/pages/tool/web-view?url=&title=A'],
     ['an album', { type: 5, title: 'a&b' }, '/pages/case/case?id=7&title=a%26b'],
-    ['a video', { type: 3, id: '12', title: null }, '/pages/case/case?id=12&title='],
+    ['a video without a title', { type: 3, id: 12, title: '' }, '/pages/case/case?id=12&title='],
   ])('opens %s in its view', (_name, overrides, expected) => {
     expect(caseAddress(makeCase(overrides))).toBe(expected);
   });

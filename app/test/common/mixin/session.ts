@@ -1,12 +1,11 @@
 // Sessions as the page behaviours see them.
 import type { BehaviourSession } from '@/common/mixin/page-behaviours';
-import type { JsonValue } from '@/models/json';
 
 export function visitor(): BehaviourSession {
   return { hasLogin: false, isMember: false, user: { addr_code: null } };
 }
 
-export function customer(addr_code: JsonValue = '110101'): BehaviourSession {
+export function customer(addr_code: string | null = '110101'): BehaviourSession {
   return { hasLogin: true, isMember: false, user: { addr_code } };
 }
 

@@ -162,15 +162,15 @@ describe('paged list', () => {
     expect(list.state.items).toEqual(rows(1, 5));
   });
 
-  it('reads a total sent as text and treats a missing total as none left', async () => {
+  it('asks for more below the total and treats a total of 0 as none left', async () => {
     const service = scriptedService();
     const list = createPagedList({ fetch: service.fetch, query: { type: 5 }, pageSize: 5 });
     void list.start();
-    service.calls[0]?.resolve({ total: '12', data: rows(1, 5) });
+    service.calls[0]?.resolve({ total: 12, data: rows(1, 5) });
     await flush();
     expect(list.state.status).toBe('more');
     void list.start();
-    service.calls[1]?.resolve({ total: null, data: rows(1, 5) });
+    service.calls[1]?.resolve({ total: 0, data: rows(1, 5) });
     await flush();
     expect(list.state.status).toBe('noMore');
   });

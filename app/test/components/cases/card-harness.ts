@@ -6,7 +6,6 @@ import type { Component } from 'vue';
 import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
-import type { JsonValue } from '@/models/json';
 import { createSessionStore, type SessionStore } from '@/store';
 import { createFakePlatform, type FakePlatform } from '../../fakes';
 import { makeMember, makeUser } from '../../fixtures';
@@ -18,7 +17,7 @@ export interface CardWorld {
   store: SessionStore;
 }
 
-export function startWorld(viewer: Viewer, caseFavs: JsonValue[] = []): CardWorld {
+export function startWorld(viewer: Viewer, caseFavs: number[] = []): CardWorld {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fakes = createFakePlatform();
   const store = createSessionStore();

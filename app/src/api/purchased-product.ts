@@ -3,9 +3,9 @@ import type { ProductStat } from '@/models/product-stat';
 import { http } from './request';
 import { toList } from './results';
 
-export const favoriteApi = {
+export const purchasedProductApi = {
   /** The user's purchased products with the quantities bought and left. */
-  async get(): Promise<ProductStat[]> {
+  async list(): Promise<ProductStat[]> {
     return toList(await http.request({ url: '/favorite/get', method: 'GET' }), normalizeProductStat);
   },
 };
