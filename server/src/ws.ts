@@ -6,7 +6,7 @@ import type { RawData } from 'ws';
 import type { Db } from './db/connection.js';
 import { lastMessageId, messagesAfter } from './db/conversations.js';
 import type { UserRow } from './db/users.js';
-import { readChatFrame, storeChatMessage } from './domain/conversations.js';
+import { ackFrame, frameClientId, readChatFrame, storeChatMessage } from './domain/conversations.js';
 import { FAILURE, ServiceError } from './domain/errors.js';
 import { userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
@@ -151,8 +151,11 @@ function frameText(data: RawData): string {
   return data.toString('utf8');
 }
 
-function errorFrame(message: string): string {
-  return JSON.stringify({ type: 'error', message });
+/** A refusal; it names the app's message id, when the frame had one, so the app can mark that message failed. */
+function errorFrame(message: string, clientId: string | null = null): string {
+  return JSON.stringify(
+    clientId === null ? { type: 'error', message } : { type: 'error', message, client_id: clientId },
+  );
 }
 
 export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync {
@@ -208,9 +211,9 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
         const guard = new FrameGuard(limits);
         const answer = (text: string): boolean => sendBounded(socket, text, limits.maxBufferedBytes);
         // A client that keeps sending what cannot be stored is closed rather than answered without end.
-        const refuse = (message: string): void => {
+        const refuse = (message: string, clientId: string | null = null): void => {
           if (guard.bad()) socket.close(POLICY_VIOLATION, 'too many bad frames');
-          else answer(errorFrame(message));
+          else answer(errorFrame(message, clientId));
         };
         socket.on('pong', () => heartbeat.seen(socket));
         socket.on('close', () => hub.remove(user.id, socket));
@@ -233,6 +236,7 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
             refuse('消息格式不正确');
             return;
           }
+          const clientId = frameClientId(parsed);
           try {
             // The sender may have been logged out or removed since the socket opened.
             const sender = userForToken(
@@ -246,20 +250,22 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
             }
             const frame = readChatFrame(parsed);
             if (!senderRate.allow(sender.id, app.now())) {
-              answer(errorFrame(TOO_MANY_MESSAGES));
+              answer(errorFrame(TOO_MANY_MESSAGES, clientId));
               return;
             }
-            const message = storeChatMessage(app.db, sender, frame, app.now());
+            const { message, isNew } = storeChatMessage(app.db, sender, frame, app.now());
             guard.good();
+            answer(JSON.stringify(ackFrame(message, clientId)));
+            if (!isNew) return;
             watcher.announced(message.id);
             hub.announce(message.to_id, { type: 'session' });
           } catch (error) {
             if (error instanceof ServiceError) {
-              refuse(error.message);
+              refuse(error.message, clientId);
               return;
             }
             request.log.error({ err: error }, 'chat message failed');
-            answer(errorFrame('消息发送失败'));
+            answer(errorFrame('消息发送失败', clientId));
           }
         });
       },
