@@ -26,7 +26,15 @@ export function closed(socket: WebSocket): Promise<{ code: number; reason: strin
   return new Promise((resolve) => socket.once('close', (code, reason) => resolve({ code, reason: String(reason) })));
 }
 
-/** An outbound text chat frame as the app sends it. */
-export function textFrame(sessionId: number, from: number, to: number, content: string): string {
-  return JSON.stringify({ type: 'session', session_id: sessionId, msg_type: 'text', from, to, content });
+/** An outbound text chat frame as the app sends it, with the app's message id when given. */
+export function textFrame(sessionId: number, from: number, to: number, content: string, clientId?: string): string {
+  return JSON.stringify({
+    type: 'session',
+    session_id: sessionId,
+    msg_type: 'text',
+    from,
+    to,
+    content,
+    client_id: clientId,
+  });
 }

@@ -57,6 +57,7 @@ async function chatPair(
 interface ErrorFrame {
   type: 'error';
   message: string;
+  client_id?: string;
 }
 
 /** The refusals among a socket's frames; a stored message may also be acknowledged. */
@@ -158,12 +159,20 @@ describe('chat messages in a burst', () => {
     const tabletFrames = collectFrames(tablet);
     const notices = collectFrames(receiver);
     for (let i = 0; i < 5; i += 1) {
-      phone.send(textFrame(sessionId, customer.user.id, staff.user.id, `手机${i}`));
-      tablet.send(textFrame(sessionId, customer.user.id, staff.user.id, `平板${i}`));
+      phone.send(textFrame(sessionId, customer.user.id, staff.user.id, `手机${i}`, `phone-${i}`));
+      tablet.send(textFrame(sessionId, customer.user.id, staff.user.id, `平板${i}`, `tablet-${i}`));
     }
+    // Each refusal names the message it refuses, so the app can mark exactly those failed: every message sent
+    // is either acknowledged or refused, never both.
+    const named = (type: string) =>
+      [...phoneFrames, ...tabletFrames]
+        .filter((frame) => (frame as { type?: unknown }).type === type)
+        .map((frame) => (frame as { client_id?: unknown }).client_id);
     const refusals = () => errorsIn([...phoneFrames, ...tabletFrames]);
-    await until(() => refusals().length === 4 && notices.length === 6);
+    await until(() => refusals().length === 4 && named('ack').length === 6 && notices.length === 6);
     expect(refusals().map((frame) => frame.message)).toEqual(Array(4).fill(TOO_MANY_MESSAGES));
+    const sent = ['phone', 'tablet'].flatMap((device) => [0, 1, 2, 3, 4].map((i) => `${device}-${i}`));
+    expect([...named('ack'), ...named('error')].sort()).toEqual(sent.sort());
     expect(notices).toEqual(Array(6).fill({ type: 'session' }));
     const stored = await get(server, '/session/listitem', {
       token: staff.token,
