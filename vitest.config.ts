@@ -34,7 +34,14 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+        test: {
+          name: 'server',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          // Memory bounds are measured after a collection, so garbage does not hide what the service holds.
+          execArgv: ['--expose-gc'],
+        },
       },
     ],
   },
