@@ -3,10 +3,13 @@
 import { expect, test, topScreen } from './fixtures';
 import { caseCards, openDiscover, settled } from './cases-helpers';
 
-test.describe('no dead ends', () => {
+test.describe('an address without a case', () => {
+  // The service answers an unknown case with 404, which the browser logs as a console error.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+  test.use({ problems: async ({}, use) => use([]) });
+
   for (const id of ['99999', 'abc']) {
     test(`the case address with id ${id} says the case is gone and leads back`, async ({ page }) => {
-      // The service's refusal of an unknown id is an answer, not a failed request.
       await page.goto(`/#/pages/case/case?id=${id}&title=${encodeURIComponent('来自链接')}`);
       const screen = topScreen(page);
       await expect(screen).toHaveAttribute('data-route', 'pages/case/case');
@@ -16,7 +19,9 @@ test.describe('no dead ends', () => {
       await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
     });
   }
+});
 
+test.describe('no dead ends', () => {
   test("a tap on an album card's title opens its detail screen, for a visitor too", async ({ page }) => {
     await openDiscover(page);
     await settled(page);
