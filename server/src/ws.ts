@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData } from 'ws';
 import type { Db } from './db/connection.js';
+import { publishAnnouncement, subscribeAnnouncements } from './db/announcements.js';
 import { lastMessageId, messagesAfter } from './db/conversations.js';
 import type { UserRow } from './db/users.js';
 import { readChatFrame, storeChatMessage } from './domain/conversations.js';
@@ -87,11 +88,17 @@ export class StoredMessageWatcher {
   private lastSeen: number;
   private readonly announcedHere = new Set<number>();
 
-  constructor(
+  private constructor(
     private readonly db: Db,
     private readonly hub: ChatHub,
+    lastSeen: number,
   ) {
-    this.lastSeen = lastMessageId(db);
+    this.lastSeen = lastSeen;
+  }
+
+  /** A watcher that announces the messages stored from now on. */
+  static async start(db: Db, hub: ChatHub): Promise<StoredMessageWatcher> {
+    return new StoredMessageWatcher(db, hub, await lastMessageId(db));
   }
 
   /** Records a message this process stored and announced. */
@@ -99,8 +106,8 @@ export class StoredMessageWatcher {
     if (messageId > this.lastSeen) this.announcedHere.add(messageId);
   }
 
-  check(): void {
-    for (const row of messagesAfter(this.db, this.lastSeen, 500)) {
+  async check(): Promise<void> {
+    for (const row of await messagesAfter(this.db, this.lastSeen, 500)) {
       if (!this.announcedHere.delete(row.id)) this.hub.announce(row.to_id, { type: 'session' });
       this.lastSeen = row.id;
     }
@@ -151,23 +158,24 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
     const heartbeat = new Heartbeat(hub);
     const timer = setInterval(() => heartbeat.beat(), heartbeatMs);
     timer.unref();
-    const watcher = new StoredMessageWatcher(app.db, hub);
+    // Every instance hears every announcement and tells the sockets it holds.
+    const stopListening = await subscribeAnnouncements(app.db, ({ userId, frame }) => hub.announce(userId, frame));
+    // Where announcements stay in one process, messages other processes store (the staff tool's replies) are
+    // found by looking; where they are shared, those processes announce them themselves.
+    const watcher = app.db.sharedChannels ? null : await StoredMessageWatcher.start(app.db, hub);
     const watch = setInterval(() => {
-      try {
-        watcher.check();
-      } catch (error) {
-        app.log.error({ err: error }, 'message watch failed');
-      }
+      watcher?.check().catch((error: unknown) => app.log.error({ err: error }, 'message watch failed'));
     }, watchMs);
     watch.unref();
     app.addHook('onClose', async () => {
       clearInterval(timer);
       clearInterval(watch);
+      await stopListening();
     });
 
     const authenticate = async (request: FastifyRequest<ChannelRequest>, reply: FastifyReply): Promise<void> => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      const user = userForToken(app.db, token, app.now());
+      const user = await userForToken(app.db, token, app.now());
       if (!user) {
         await reply.code(401).send(fail('请先登录', FAILURE.loginRequired));
         return;
@@ -192,8 +200,15 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
         heartbeat.seen(socket);
         socket.on('pong', () => heartbeat.seen(socket));
         socket.on('close', () => hub.remove(user.id, socket));
+        // Frames of one socket are handled one after another, so its messages are stored in the order sent.
+        let handled: Promise<void> = Promise.resolve();
         socket.on('message', (data, isBinary) => {
           heartbeat.seen(socket);
+          handled = handled
+            .then(() => receive(data, isBinary))
+            .catch((error: unknown) => request.log.error({ err: error }, 'chat frame failed'));
+        });
+        const receive = async (data: RawData, isBinary: boolean): Promise<void> => {
           const text = frameText(data);
           if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
             socket.send(errorFrame('消息格式不正确'));
@@ -208,7 +223,7 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
           }
           try {
             // The sender may have been logged out or removed since the socket opened.
-            const sender = userForToken(
+            const sender = await userForToken(
               app.db,
               typeof request.query.token === 'string' ? request.query.token : '',
               app.now(),
@@ -217,9 +232,9 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
               socket.close(4401, 'login expired');
               return;
             }
-            const message = storeChatMessage(app.db, sender, readChatFrame(parsed), app.now());
-            watcher.announced(message.id);
-            hub.announce(message.to_id, { type: 'session' });
+            const message = await storeChatMessage(app.db, sender, readChatFrame(parsed), app.now());
+            watcher?.announced(message.id);
+            await publishAnnouncement(app.db, { userId: message.to_id, frame: { type: 'session' } });
           } catch (error) {
             if (error instanceof ServiceError) {
               socket.send(errorFrame(error.message));
@@ -228,7 +243,7 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
             request.log.error({ err: error }, 'chat message failed');
             socket.send(errorFrame('消息发送失败'));
           }
-        });
+        };
       },
     );
   };

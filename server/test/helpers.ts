@@ -74,10 +74,10 @@ export const NO_REGION = {
 let phoneCounter = 0;
 
 /** A customer with a region unless overridden; phones are unique within a run. */
-export function makeUser(db: Db, fields: NewUser = {}): UserRow {
+export async function makeUser(db: Db, fields: NewUser = {}): Promise<UserRow> {
   phoneCounter += 1;
   const phone = `139${String(phoneCounter).padStart(8, '0')}`;
-  return insertUser(
+  return await insertUser(
     db,
     {
       phone,
@@ -98,8 +98,8 @@ export function makeUser(db: Db, fields: NewUser = {}): UserRow {
 }
 
 /** A login token for the user, as a real login would hand out. */
-export function tokenFor(server: TestServer, user: UserRow): string {
-  return issueLoginToken(server.db, user.id, server.config.tokenTtlMs, server.app.now());
+export async function tokenFor(server: TestServer, user: UserRow): Promise<string> {
+  return await issueLoginToken(server.db, user.id, server.config.tokenTtlMs, server.app.now());
 }
 
 export interface LoggedInUser {
@@ -107,9 +107,9 @@ export interface LoggedInUser {
   token: string;
 }
 
-export function loggedInUser(server: TestServer, fields: NewUser = {}): LoggedInUser {
-  const user = makeUser(server.db, fields);
-  return { user, token: tokenFor(server, user) };
+export async function loggedInUser(server: TestServer, fields: NewUser = {}): Promise<LoggedInUser> {
+  const user = await makeUser(server.db, fields);
+  return { user, token: await tokenFor(server, user) };
 }
 
 export type QueryValue = string | number | boolean | readonly (string | number)[];

@@ -15,16 +15,16 @@ export interface AttrRow {
 
 export type NewAttr = Partial<Pick<AttrRow, 'id' | 'name' | 'title' | 'image_url' | 'description'>>;
 
-export function insertAttr(db: Db, attr: NewAttr, now: number): number {
-  const result = db
+export async function insertAttr(db: Db, attr: NewAttr, now: number): Promise<number> {
+  const result = await db
     .prepare(
       `INSERT INTO attrs (id, name, title, image_url, description, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
-    .run(attr.id ?? null, attr.name ?? '', attr.title ?? '', attr.image_url ?? '', attr.description ?? '', now, now);
-  return Number(result.lastInsertRowid);
+    .get(attr.id ?? null, attr.name ?? '', attr.title ?? '', attr.image_url ?? '', attr.description ?? '', now, now);
+  return Number((result as { id: number }).id);
 }
 
-export function findAttr(db: Db, id: number): AttrRow | undefined {
-  return db.prepare('SELECT * FROM attrs WHERE id = ?').get(id) as AttrRow | undefined;
+export async function findAttr(db: Db, id: number): Promise<AttrRow | undefined> {
+  return (await db.prepare('SELECT * FROM attrs WHERE id = ?').get(id)) as AttrRow | undefined;
 }

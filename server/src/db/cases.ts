@@ -54,19 +54,19 @@ const COLUMNS = [
   'area',
 ] as const;
 
-export function insertCase(db: Db, item: NewCase, now: number): number {
+export async function insertCase(db: Db, item: NewCase, now: number): Promise<number> {
   const created = item.create_time ?? now;
   const values = COLUMNS.map((key) => item[key] ?? (key === 'area' ? 0 : ''));
-  const result = db
+  const result = await db
     .prepare(
-      `INSERT INTO cases (${COLUMNS.join(', ')}, create_time, update_time) VALUES (${placeholders(COLUMNS.length + 2)})`,
+      `INSERT INTO cases (${COLUMNS.join(', ')}, create_time, update_time) VALUES (${placeholders(COLUMNS.length + 2)}) RETURNING id`,
     )
-    .run(...values, created, created);
-  return Number(result.lastInsertRowid);
+    .get(...values, created, created);
+  return Number((result as { id: number }).id);
 }
 
-export function findCase(db: Db, id: number): CaseRow | undefined {
-  return db.prepare('SELECT * FROM cases WHERE id = ? AND trash = 0').get(id) as CaseRow | undefined;
+export async function findCase(db: Db, id: number): Promise<CaseRow | undefined> {
+  return (await db.prepare('SELECT * FROM cases WHERE id = ? AND trash = 0').get(id)) as CaseRow | undefined;
 }
 
 function whereClause(filter: CaseFilter): { sql: string; params: (string | number)[] } {
@@ -99,7 +99,13 @@ function whereClause(filter: CaseFilter): { sql: string; params: (string | numbe
   return { sql: parts.join(' AND '), params };
 }
 
-export function listCases(db: Db, filter: CaseFilter, sort: SortOrder, limit: number, offset: number): Page<CaseRow> {
+export async function listCases(
+  db: Db,
+  filter: CaseFilter,
+  sort: SortOrder,
+  limit: number,
+  offset: number,
+): Promise<Page<CaseRow>> {
   const where = whereClause(filter);
   return listPage<CaseRow>(
     db,

@@ -14,10 +14,12 @@ export interface PositionRow {
 export type NewPosition = Pick<PositionRow, 'label'> &
   Partial<Pick<PositionRow, 'id' | 'parent_id' | 'remark' | 'options' | 'sort_order'>>;
 
-export function insertPosition(db: Db, position: NewPosition): number {
-  const result = db
-    .prepare('INSERT INTO positions (id, parent_id, label, remark, options, sort_order) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(
+export async function insertPosition(db: Db, position: NewPosition): Promise<number> {
+  const result = await db
+    .prepare(
+      'INSERT INTO positions (id, parent_id, label, remark, options, sort_order) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    )
+    .get(
       position.id ?? null,
       position.parent_id ?? null,
       position.label,
@@ -25,13 +27,13 @@ export function insertPosition(db: Db, position: NewPosition): number {
       position.options ?? '',
       position.sort_order ?? 0,
     );
-  return Number(result.lastInsertRowid);
+  return Number((result as { id: number }).id);
 }
 
-export function allPositions(db: Db): PositionRow[] {
-  return db.prepare('SELECT * FROM positions ORDER BY sort_order, id').all() as PositionRow[];
+export async function allPositions(db: Db): Promise<PositionRow[]> {
+  return (await db.prepare('SELECT * FROM positions ORDER BY sort_order, id').all()) as PositionRow[];
 }
 
-export function findPosition(db: Db, id: number): PositionRow | undefined {
-  return db.prepare('SELECT * FROM positions WHERE id = ?').get(id) as PositionRow | undefined;
+export async function findPosition(db: Db, id: number): Promise<PositionRow | undefined> {
+  return (await db.prepare('SELECT * FROM positions WHERE id = ?').get(id)) as PositionRow | undefined;
 }

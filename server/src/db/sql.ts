@@ -40,12 +40,13 @@ export interface ListSpec {
 }
 
 /** One page of a list and the number of all its rows, both from one description so they cannot disagree. */
-export function listPage<T>(db: Db, spec: ListSpec, limit: number, offset: number): Page<T> {
+export async function listPage<T>(db: Db, spec: ListSpec, limit: number, offset: number): Promise<Page<T>> {
   const where = whereAll(spec.where ?? []);
   const params = spec.params ?? [];
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${spec.from} ${where}`).get(...params) as { n: number }).n;
-  const rows = db
+  const total = ((await db.prepare(`SELECT COUNT(*) AS n FROM ${spec.from} ${where}`).get(...params)) as { n: number })
+    .n;
+  const rows = (await db
     .prepare(`SELECT ${spec.columns ?? '*'} FROM ${spec.from} ${where} ${spec.order} LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as T[];
+    .all(...params, limit, offset)) as T[];
   return { rows, total };
 }

@@ -79,20 +79,20 @@ function isStaffSide(user: UserRow): boolean {
 }
 
 /** Customers talk to the service's staff and designers, or to the designer of one of their tasks. */
-export function mayTalk(db: Db, a: UserRow, b: UserRow): boolean {
+export async function mayTalk(db: Db, a: UserRow, b: UserRow): Promise<boolean> {
   if (a.id === b.id) return false;
-  return isStaffSide(a) || isStaffSide(b) || shareTask(db, a.id, b.id);
+  return isStaffSide(a) || isStaffSide(b) || (await shareTask(db, a.id, b.id));
 }
 
-export function detail(db: Db, session: SessionRow): SessionDetailRow {
-  const row = findSessionDetail(db, session.id);
+export async function detail(db: Db, session: SessionRow): Promise<SessionDetailRow> {
+  const row = await findSessionDetail(db, session.id);
   if (!row) throw notFound('会话');
   return row;
 }
 
 /** A conversation the caller takes part in. */
-export function memberSession(db: Db, user: UserRow, id: number): SessionRow {
-  const session = findSession(db, id);
+export async function memberSession(db: Db, user: UserRow, id: number): Promise<SessionRow> {
+  const session = await findSession(db, id);
   if (!session || (session.from_id !== user.id && session.to_id !== user.id)) throw notFound('会话');
   return session;
 }
@@ -101,15 +101,15 @@ export function otherParty(session: SessionRow, userId: number): number {
   return session.from_id === userId ? session.to_id : session.from_id;
 }
 
-export function startConversation(db: Db, user: UserRow, toId: number, now: number): SessionRow {
+export async function startConversation(db: Db, user: UserRow, toId: number, now: number): Promise<SessionRow> {
   if (toId === user.id) throw new ServiceError('不能和自己会话', FAILURE.refused);
-  return inTransaction(db, () => {
-    const existing = findSessionBetween(db, user.id, toId);
+  return await inTransaction(db, async () => {
+    const existing = await findSessionBetween(db, user.id, toId);
     if (existing) return existing;
-    const other = findUserById(db, toId);
+    const other = await findUserById(db, toId);
     if (!other) throw notFound('用户');
-    if (!mayTalk(db, user, other)) throw new ServiceError('只能与客服或您工单的设计者会话', FAILURE.forbidden);
-    return insertSessionOnce(db, user.id, other.id, now);
+    if (!(await mayTalk(db, user, other))) throw new ServiceError('只能与客服或您工单的设计者会话', FAILURE.forbidden);
+    return await insertSessionOnce(db, user.id, other.id, now);
   });
 }
 
@@ -149,12 +149,12 @@ export function readChatFrame(raw: unknown): ChatFrame {
 }
 
 /** Stores a message from `sender`, who must be the frame's sender and a member of the conversation. */
-export function storeChatMessage(db: Db, sender: UserRow, frame: ChatFrame, now: number): MessageRow {
+export async function storeChatMessage(db: Db, sender: UserRow, frame: ChatFrame, now: number): Promise<MessageRow> {
   if (frame.from !== sender.id) throw new ServiceError('发送者与登录用户不符', FAILURE.forbidden);
-  return inTransaction(db, () => {
-    const session = memberSession(db, sender, frame.sessionId);
+  return await inTransaction(db, async () => {
+    const session = await memberSession(db, sender, frame.sessionId);
     if (otherParty(session, sender.id) !== frame.to) throw new ServiceError('接收者不属于该会话', FAILURE.forbidden);
-    return insertMessage(
+    return await insertMessage(
       db,
       {
         session_id: session.id,
@@ -169,15 +169,15 @@ export function storeChatMessage(db: Db, sender: UserRow, frame: ChatFrame, now:
   });
 }
 
-export function sessionPage(db: Db, user: UserRow, query: ListQuery): Page<SessionDetailRow> {
-  return listSessionsOf(db, user.id, query.sort, query.paging.limit, query.paging.offset);
+export async function sessionPage(db: Db, user: UserRow, query: ListQuery): Promise<Page<SessionDetailRow>> {
+  return await listSessionsOf(db, user.id, query.sort, query.paging.limit, query.paging.offset);
 }
 
-export function messagePage(db: Db, filter: MessageFilter, query: ListQuery): Page<MessageDetailRow> {
-  return listMessages(db, filter, query.sort, query.paging.limit, query.paging.offset);
+export async function messagePage(db: Db, filter: MessageFilter, query: ListQuery): Promise<Page<MessageDetailRow>> {
+  return await listMessages(db, filter, query.sort, query.paging.limit, query.paging.offset);
 }
 
 /** Marks the messages addressed to the reader in a conversation read; answers how many were. */
-export function readSession(db: Db, session: SessionRow, readerId: number, now: number): number {
-  return markSessionRead(db, session.id, readerId, now);
+export async function readSession(db: Db, session: SessionRow, readerId: number, now: number): Promise<number> {
+  return await markSessionRead(db, session.id, readerId, now);
 }

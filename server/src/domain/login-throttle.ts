@@ -1,4 +1,8 @@
-// Slows password guessing: after a few failures an account refuses password logins for a while.
+// Slows password guessing: after a few failures an account refuses password logins for a while. The counts
+// live in the database, so a lock earned against one service instance holds on all of them.
+import type { Db } from '../db/connection.js';
+import { clearLoginFailures, loginLockedUntil, recordLoginFailure } from '../db/shared-limits.js';
+
 export interface ThrottleSetting {
   maxFailures: number;
   windowMs: number;
@@ -7,34 +11,22 @@ export interface ThrottleSetting {
 
 export const PASSWORD_THROTTLE: ThrottleSetting = { maxFailures: 5, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000 };
 
-interface Failures {
-  count: number;
-  first: number;
-  lockedUntil: number;
-}
-
 export class LoginThrottle {
-  private readonly failures = new Map<string, Failures>();
-
-  constructor(private readonly setting: ThrottleSetting = PASSWORD_THROTTLE) {}
+  constructor(
+    private readonly db: Db,
+    private readonly setting: ThrottleSetting = PASSWORD_THROTTLE,
+  ) {}
 
   /** Milliseconds the key stays locked at `now`; 0 when it may try. */
-  lockedFor(key: string, now: number): number {
-    const entry = this.failures.get(key);
-    return entry && entry.lockedUntil > now ? entry.lockedUntil - now : 0;
+  async lockedFor(key: string, now: number): Promise<number> {
+    return Math.max(0, (await loginLockedUntil(this.db, key)) - now);
   }
 
-  fail(key: string, now: number): void {
-    const entry = this.failures.get(key);
-    if (!entry || now - entry.first > this.setting.windowMs) {
-      this.failures.set(key, { count: 1, first: now, lockedUntil: 0 });
-      return;
-    }
-    entry.count += 1;
-    if (entry.count >= this.setting.maxFailures) entry.lockedUntil = now + this.setting.lockMs;
+  fail(key: string, now: number): Promise<void> {
+    return recordLoginFailure(this.db, key, now, this.setting);
   }
 
-  succeed(key: string): void {
-    this.failures.delete(key);
+  succeed(key: string): Promise<void> {
+    return clearLoginFailures(this.db, key);
   }
 }

@@ -10,20 +10,20 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function issueLoginToken(db: Db, userId: number, ttlMs: number, now: number): string {
+export async function issueLoginToken(db: Db, userId: number, ttlMs: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  insertLoginToken(db, hashToken(token), userId, now, now + ttlMs);
+  await insertLoginToken(db, hashToken(token), userId, now, now + ttlMs);
   return token;
 }
 
 /** The account a token logs in, or null for an unknown, revoked or expired token. */
-export function userForToken(db: Db, token: string, now: number): UserRow | null {
+export async function userForToken(db: Db, token: string, now: number): Promise<UserRow | null> {
   if (token === '' || token.length > 200) return null;
-  const row = findLiveLoginToken(db, hashToken(token), now);
+  const row = await findLiveLoginToken(db, hashToken(token), now);
   if (!row) return null;
-  return findUserById(db, row.user_id) ?? null;
+  return (await findUserById(db, row.user_id)) ?? null;
 }
 
-export function revokeToken(db: Db, token: string, now: number): void {
-  revokeLoginToken(db, hashToken(token), now);
+export async function revokeToken(db: Db, token: string, now: number): Promise<void> {
+  await revokeLoginToken(db, hashToken(token), now);
 }
