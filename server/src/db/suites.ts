@@ -89,6 +89,10 @@ export async function findProduct(db: Db, id: number): Promise<ProductRow | unde
   return (await db.prepare('SELECT * FROM products WHERE id = ?').get(id)) as ProductRow | undefined;
 }
 
+export async function listProducts(db: Db): Promise<ProductRow[]> {
+  return (await db.prepare('SELECT * FROM products ORDER BY id').all()) as ProductRow[];
+}
+
 export async function insertSuite(db: Db, suite: NewSuite, now: number): Promise<number> {
   const values = SUITE_COLUMNS.map((key) => suite[key] ?? SUITE_DEFAULTS[key]);
   const result = await db
