@@ -107,7 +107,7 @@ async function insertOrders(db: Db, accounts: DemoAccounts, catalogue: DemoCatal
     [agent2, grade2, 6, 165],
   ];
   for (const [customer, suiteId, state, daysAgo] of plan) {
-    await insertOrderInState(db, customer, await suiteFacts(db, suiteId), state, now - daysAgo * DAY);
+    await insertOrderInState(db, customer, await suiteFacts(db, suiteId), state, now - Math.round(daysAgo * DAY));
   }
 }
 
@@ -241,9 +241,9 @@ async function insertTask(
   catalogue: DemoCatalogue,
   now: number,
 ): Promise<number> {
-  const created = now - plan.daysAgo * DAY;
+  const created = now - Math.round(plan.daysAgo * DAY);
   const path = pathTo(plan.stage);
-  const stepTime = (index: number): number => created + index * ((plan.daysAgo * DAY) / (path.length + 1));
+  const stepTime = (index: number): number => created + Math.round(index * ((plan.daysAgo * DAY) / (path.length + 1)));
   const rooms = media.rooms[plan.style] ?? [];
   const houseRooms = Math.min(4, '一二三四五'.indexOf(plan.struct.charAt(0)) + 1 || 1);
   const planPicture = media.plans[houseRooms - 1] ?? media.plans[0] ?? '';

@@ -55,7 +55,7 @@ async function insertCases(
   let serial = 0;
   const add = async (type: number, fields: Omit<NewCase, 'type'>): Promise<void> => {
     serial += 1;
-    caseIds.push(await insertCase(db, { ...fields, type, create_time: now - serial * 0.7 * DAY }, now));
+    caseIds.push(await insertCase(db, { ...fields, type, create_time: now - Math.round(serial * 0.7 * DAY) }, now));
     caseTypes.push(type);
   };
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeAttr, makeCase, makePosition } from './catalogue-fixtures.js';
 import { get, startServer, type QueryValue, type TestServer } from './helpers.js';
+import { queryPlan } from './test-database.js';
 
 let server: TestServer;
 const ids: Record<string, number> = {};
@@ -163,13 +164,16 @@ describe('/config/listcase paging and sorting', () => {
   });
 
   it('serves the filtered list from an index rather than a table scan', async () => {
-    const plan = (await server.db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT * FROM cases WHERE trash = 0 AND type IN (?) AND style IN (?, ?)
-         ORDER BY create_time DESC, id DESC LIMIT 5`,
-      )
-      .all(5, '北欧', '日式')) as { detail: string }[];
-    expect(plan.map((row) => row.detail).join(' ')).toMatch(/USING (COVERING )?INDEX cases_type/);
+    const plan = await queryPlan(
+      server.db,
+      `SELECT * FROM cases WHERE trash = 0 AND type IN (?) AND style IN (?, ?)
+       ORDER BY create_time DESC, id DESC LIMIT 5`,
+      [5, '北欧', '日式'],
+    );
+    expect(plan.join(' ')).toMatch(
+      /USING (COVERING )?INDEX cases_type|Index (Only )?Scan (Backward )?using cases_|Index Scan on cases_/,
+    );
+    expect(plan.join(' ')).not.toMatch(/Seq Scan/);
   });
 });
 

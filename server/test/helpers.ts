@@ -9,6 +9,7 @@ import type { Db } from '../src/db/connection.js';
 import { insertUser, type NewUser, type UserRow } from '../src/db/users.js';
 import { issueLoginToken, TOKEN_HEADER } from '../src/domain/login-tokens.js';
 import type { Envelope } from '../src/http/envelope.js';
+import { openTestDatabase } from './test-database.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -39,7 +40,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     KORVALO_APP_DIST: join(root, 'no-app-build'),
     ...options.env,
   });
-  const app = await buildApp(config, options);
+  const database = options.db ? null : await openTestDatabase();
+  const app = await buildApp(config, { ...options, db: options.db ?? database?.db });
   await options.beforeListen?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -55,6 +57,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       const closing = app.close();
       app.server.closeAllConnections();
       await closing;
+      await database?.drop();
       rmSync(root, { recursive: true, force: true });
     },
   };

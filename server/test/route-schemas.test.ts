@@ -7,6 +7,7 @@ import { requireSchema } from '../src/http/schemas.js';
 import { makeAttr, makeCase } from './catalogue-fixtures.js';
 import { giveProduct, makePackageSuite, submitTask, taskForm } from './flow-fixtures.js';
 import { call, loggedInUser, NO_REGION, type LoggedInUser, type TestServer, startServer } from './helpers.js';
+import { tableNames } from './test-database.js';
 
 type Method = 'GET' | 'POST';
 type Input = Record<string, unknown>;
@@ -49,11 +50,8 @@ afterAll(async () => {
 
 /** The number of rows in every table, so a refusal can be shown to have written nothing anywhere. */
 async function rowCounts(): Promise<Record<string, number>> {
-  const tables = (await server.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all()) as { name: string }[];
   const counts: Record<string, number> = {};
-  for (const { name } of tables) {
+  for (const name of await tableNames(server.db)) {
     counts[name] = ((await server.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get()) as { n: number }).n;
   }
   return counts;

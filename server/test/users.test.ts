@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findUserById, setPasswordHash } from '../src/db/users.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { get, loggedInUser, makeUser, NO_REGION, post, startServer, type TestServer } from './helpers.js';
+import { queryPlan } from './test-database.js';
 
 let server: TestServer;
 
@@ -223,16 +224,15 @@ describe('/user/list follows the caller grade and region', () => {
   });
 
   it("finds an agent's region users and referrals through indexes rather than a table scan", async () => {
-    const plan = (await server.db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT * FROM users WHERE trash = 0 AND id != ? AND (agent_parent = ? OR addr_code = ?)
-         ORDER BY create_time DESC LIMIT 10`,
-      )
-      .all(1, 1, region.addr_code)) as { detail: string }[];
-    const steps = plan.map((row) => row.detail);
-    expect(steps.join(' ')).toMatch(/INDEX users_addr_code/);
-    expect(steps.join(' ')).toMatch(/INDEX users_agent_parent/);
-    expect(steps.some((step) => /^SCAN users\b(?! USING)/.test(step))).toBe(false);
+    const steps = await queryPlan(
+      server.db,
+      `SELECT * FROM users WHERE trash = 0 AND id != ? AND (agent_parent = ? OR addr_code = ?)
+       ORDER BY create_time DESC LIMIT 10`,
+      [1, 1, region.addr_code],
+    );
+    expect(steps.join(' ')).toMatch(/INDEX users_addr_code|Index Scan on users_addr_code/);
+    expect(steps.join(' ')).toMatch(/INDEX users_agent_parent|Index Scan on users_agent_parent/);
+    expect(steps.some((step) => /^SCAN users\b(?! USING)|Seq Scan on users/.test(step))).toBe(false);
   });
 
   it('shows a provincial agent the users of its province, not itself', async () => {

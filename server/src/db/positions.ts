@@ -1,5 +1,6 @@
 // Data access for the position tree: positions and their attributes, each a node with an optional parent.
 import type { Db } from './connection.js';
+import { insertRow } from './sql.js';
 
 export interface PositionRow {
   id: number;
@@ -15,19 +16,14 @@ export type NewPosition = Pick<PositionRow, 'label'> &
   Partial<Pick<PositionRow, 'id' | 'parent_id' | 'remark' | 'options' | 'sort_order'>>;
 
 export async function insertPosition(db: Db, position: NewPosition): Promise<number> {
-  const result = await db
-    .prepare(
-      'INSERT INTO positions (id, parent_id, label, remark, options, sort_order) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-    )
-    .get(
-      position.id ?? null,
-      position.parent_id ?? null,
-      position.label,
-      position.remark ?? '',
-      position.options ?? '',
-      position.sort_order ?? 0,
-    );
-  return Number((result as { id: number }).id);
+  return insertRow(db, 'positions', {
+    id: position.id,
+    parent_id: position.parent_id ?? null,
+    label: position.label,
+    remark: position.remark ?? '',
+    options: position.options ?? '',
+    sort_order: position.sort_order ?? 0,
+  });
 }
 
 export async function allPositions(db: Db): Promise<PositionRow[]> {

@@ -41,7 +41,8 @@ export async function addPurchasedUnits(
       `INSERT INTO purchased_products (user_id, product_id, buy_total, quantity, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, product_id) DO UPDATE SET
-       buy_total = buy_total + excluded.buy_total, quantity = quantity + excluded.quantity, update_time = excluded.update_time`,
+       buy_total = purchased_products.buy_total + excluded.buy_total,
+       quantity = purchased_products.quantity + excluded.quantity, update_time = excluded.update_time`,
     )
     .run(userId, productId, units, units, now, now);
 }

@@ -50,3 +50,23 @@ export async function listPage<T>(db: Db, spec: ListSpec, limit: number, offset:
     .all(...params, limit, offset)) as T[];
   return { rows, total };
 }
+
+/**
+ * Inserts a row whose id the caller may choose and returns its id. The table and column names come from the
+ * calling module, never from input. PostgreSQL's identity does not move past an id given by hand, so it is
+ * moved here; SQLite's follows the largest id by itself.
+ */
+export async function insertRow(
+  db: Db,
+  table: string,
+  row: Readonly<Record<string, unknown>> & { id?: number | undefined },
+): Promise<number> {
+  const columns = Object.keys(row).filter((column) => row[column] !== undefined);
+  const inserted = (await db
+    .prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)}) RETURNING id`)
+    .get(...columns.map((column) => row[column]))) as { id: number };
+  if (row.id !== undefined && db.engine === 'postgres') {
+    await db.prepare(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`).get();
+  }
+  return inserted.id;
+}
