@@ -31,8 +31,27 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+        test: {
+          name: 'server',
+          include: ['server/test/**/*.test.ts'],
+          exclude: ['server/test/**/*.pg.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+        },
       },
+      // Several service instances on one PostgreSQL database: only where a cluster runs (npm run test:pg).
+      ...(process.env.KORVALO_TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                name: 'server-pg',
+                include: ['server/test/**/*.pg.test.ts'],
+                environment: 'node',
+                testTimeout: 60000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

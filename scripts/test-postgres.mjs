@@ -11,10 +11,14 @@ if (!cluster) {
 }
 let status = 1;
 try {
-  const run = spawnSync('npx', ['vitest', 'run', '--project', 'server', ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env: { ...process.env, KORVALO_TEST_DATABASE_URL: cluster.url },
-  });
+  const run = spawnSync(
+    'npx',
+    ['vitest', 'run', '--project', 'server', '--project', 'server-pg', ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, KORVALO_TEST_DATABASE_URL: cluster.url },
+    },
+  );
   status = run.status ?? 1;
 } finally {
   cluster.stop();
