@@ -7,8 +7,11 @@ import { toPositional } from './postgres-params.js';
 
 const INT8 = 20;
 const NUMERIC = 1700;
-/** Serialization failure and deadlock: the transaction may simply run again. */
-const RETRYABLE = new Set(['40001', '40P01']);
+/**
+ * Serialization failure and deadlock: the transaction may simply run again. A unique violation too: a
+ * concurrent transaction stored the same row first, and the next run finds it where a look-up comes first.
+ */
+const RETRYABLE = new Set(['40001', '40P01', '23505']);
 const ATTEMPTS = 8;
 
 /** Counts, sums and the BIGINT columns arrive as numbers, as SQLite gives them; times in ms stay exact. */
