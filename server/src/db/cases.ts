@@ -1,7 +1,7 @@
 // Data access for design cases and the filtered, paged case list.
 import type { Page, SortOrder } from '../domain/list-query.js';
 import type { Db } from './connection.js';
-import { likeContains, orderBy, listPage, placeholders } from './sql.js';
+import { caseBlindLike, likeContains, orderBy, listPage, placeholders } from './sql.js';
 
 export interface CaseRow {
   id: number;
@@ -69,7 +69,7 @@ export async function findCase(db: Db, id: number): Promise<CaseRow | undefined>
   return (await db.prepare('SELECT * FROM cases WHERE id = ? AND trash = 0').get(id)) as CaseRow | undefined;
 }
 
-function whereClause(filter: CaseFilter): { sql: string; params: (string | number)[] } {
+function whereClause(db: Db, filter: CaseFilter): { sql: string; params: (string | number)[] } {
   const parts = ['trash = 0'];
   const params: (string | number)[] = [];
   if (filter.types.length > 0) {
@@ -93,7 +93,7 @@ function whereClause(filter: CaseFilter): { sql: string; params: (string | numbe
     params.push(filter.areaHigh);
   }
   if (filter.title !== null) {
-    parts.push("title LIKE ? ESCAPE '\\'");
+    parts.push(`title ${caseBlindLike(db)} ? ESCAPE '\\'`);
     params.push(likeContains(filter.title));
   }
   return { sql: parts.join(' AND '), params };
@@ -106,7 +106,7 @@ export async function listCases(
   limit: number,
   offset: number,
 ): Promise<Page<CaseRow>> {
-  const where = whereClause(filter);
+  const where = whereClause(db, filter);
   return listPage<CaseRow>(
     db,
     { from: 'cases', where: [where.sql], params: where.params, order: orderBy(sort, CASE_SORT_COLUMNS) },

@@ -2,7 +2,10 @@
 import type { Page, SortOrder } from '../domain/list-query.js';
 import type { Db } from './connection.js';
 
-/** Maps a public sort field to its column; the caller's map is the allow-list. */
+/**
+ * Maps a public sort field to its column; the caller's map is the allow-list. The engines order empty values
+ * differently, so a column that may be empty is mapped to an expression that is never empty.
+ */
 export function orderBy(sort: SortOrder, columns: Readonly<Record<string, string>>, tieBreak = 'id'): string {
   const column = columns[sort.field];
   if (column === undefined) throw new Error(`sort field ${sort.field} has no column`);
@@ -10,6 +13,11 @@ export function orderBy(sort: SortOrder, columns: Readonly<Record<string, string
   return column === tieBreak
     ? `ORDER BY ${column} ${direction}`
     : `ORDER BY ${column} ${direction}, ${tieBreak} ${direction}`;
+}
+
+/** SQLite's LIKE ignores the case of latin letters; PostgreSQL's ILIKE does the same. */
+export function caseBlindLike(db: Db): string {
+  return db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
 }
 
 /** `?, ?, ?` for an IN list of `count` values. */

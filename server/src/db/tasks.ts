@@ -165,7 +165,8 @@ export const TASK_SORT_COLUMNS = {
   update_time: 'update_time',
   id: 'id',
   flow_node: 'flow_node',
-  plan_time: 'plan_time',
+  // No planned time yet counts as the earliest.
+  plan_time: 'COALESCE(plan_time, 0)',
 } as const;
 
 function taskWhere(filter: TaskListFilter): { clauses: string[]; params: unknown[] } {

@@ -98,7 +98,9 @@ export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | 
 /** Password login accepts the account name or the phone number. */
 export async function findUserByLogin(db: Db, login: string): Promise<UserRow | undefined> {
   return (await db
-    .prepare('SELECT * FROM users WHERE (account = ? OR phone = ?) AND trash = 0 ORDER BY account = ? DESC LIMIT 1')
+    .prepare(
+      'SELECT * FROM users WHERE (account = ? OR phone = ?) AND trash = 0 ORDER BY CASE WHEN account = ? THEN 0 ELSE 1 END LIMIT 1',
+    )
     .get(login, login, login)) as UserRow | undefined;
 }
 
@@ -194,7 +196,8 @@ export type AgentScope =
 export const USER_SORT_COLUMNS: Readonly<Record<string, string>> = {
   create_time: 'create_time',
   id: 'id',
-  login_time: 'login_time',
+  // Never logged in counts as the oldest login.
+  login_time: 'COALESCE(login_time, 0)',
   agent_grade: 'agent_grade',
 };
 
