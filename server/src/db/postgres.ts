@@ -13,6 +13,7 @@ const NUMERIC = 1700;
  */
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 const ATTEMPTS = 8;
+const RELISTEN_DELAY_MS = 1000;
 
 /** Counts, sums and the BIGINT columns arrive as numbers, as SQLite gives them; times in ms stay exact. */
 const types: pg.CustomTypesConfig = {
@@ -68,19 +69,50 @@ class PostgresDb implements Db {
   }
 
   async subscribe(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>> {
-    // LISTEN belongs to a session, so the subscriber keeps a client of its own out of the pool.
-    const client = await this.pool.connect();
+    // LISTEN belongs to a session, so the subscriber keeps a client of its own out of the pool, and takes a
+    // new one when the server drops it (announcements sent in between are missed; the app reloads on reconnect).
+    const listen = `LISTEN ${pg.escapeIdentifier(channel)}`;
     const onNotification = (message: pg.Notification): void => {
       if (message.channel === channel && message.payload !== undefined) listener(message.payload);
     };
-    client.on('notification', onNotification);
-    await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
-    return async () => {
-      client.off('notification', onNotification);
+    let client: pg.PoolClient | null = null;
+    let stopped = false;
+    const attach = async (): Promise<void> => {
+      const next = await this.pool.connect();
+      next.on('notification', onNotification);
+      next.once('error', () => {
+        next.release(true);
+        client = null;
+        void reattach();
+      });
       try {
-        await client.query(`UNLISTEN ${pg.escapeIdentifier(channel)}`);
+        await next.query(listen);
+      } catch (error) {
+        next.release(true);
+        throw error;
+      }
+      client = next;
+    };
+    const reattach = async (): Promise<void> => {
+      while (!stopped && client === null) {
+        try {
+          await attach();
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, RELISTEN_DELAY_MS));
+        }
+      }
+    };
+    await attach();
+    return async () => {
+      stopped = true;
+      const current = client;
+      client = null;
+      if (!current) return;
+      current.off('notification', onNotification);
+      try {
+        await current.query(`UNLISTEN ${pg.escapeIdentifier(channel)}`);
       } finally {
-        client.release();
+        current.release();
       }
     };
   }
