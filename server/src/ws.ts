@@ -7,6 +7,7 @@ import type { Db } from './db/connection.js';
 import { publishAnnouncement, subscribeAnnouncements } from './db/announcements.js';
 import { lastMessageId, messagesAfter } from './db/conversations.js';
 import type { UserRow } from './db/users.js';
+import { countChatMessage } from './domain/chat-rate.js';
 import { ackFrame, frameClientId, readChatFrame, storeChatMessage } from './domain/conversations.js';
 import { FAILURE, ServiceError } from './domain/errors.js';
 import { userForToken } from './domain/login-tokens.js';
@@ -236,7 +237,9 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
               socket.close(4401, 'login expired');
               return;
             }
-            const { message, isNew } = await storeChatMessage(app.db, sender, readChatFrame(parsed), app.now());
+            const frame = readChatFrame(parsed);
+            await countChatMessage(app.db, sender.id, app.now());
+            const { message, isNew } = await storeChatMessage(app.db, sender, frame, app.now());
             socket.send(JSON.stringify(ackFrame(message, clientId)));
             if (!isNew) return;
             watcher?.announced(message.id);
