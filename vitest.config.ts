@@ -26,6 +26,9 @@ export default defineConfig({
           name: 'components',
           include: ['app/test/**/*.dom.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/test/component-setup.ts'],
+          // Frames that screens draw must not fetch their pages from the network during tests.
+          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
           // Vant's modules import their own styles; inlining lets Vite handle those imports.
           server: { deps: { inline: ['vant'] } },
         },
@@ -37,6 +40,8 @@ export default defineConfig({
           exclude: ['server/test/**/*.pg.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          // Memory bounds are measured after a collection, so garbage does not hide what the service holds.
+          execArgv: ['--expose-gc'],
         },
       },
       // Several service instances on one PostgreSQL database: only where a cluster runs (npm run test:pg).

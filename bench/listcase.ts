@@ -1,8 +1,8 @@
 // Benchmark of the case list: seeds 100,000 cases into each engine (SQLite in a temporary data folder, and
 // PostgreSQL on a throw-away cluster when it is installed), then loads `/config/listcase` (a filtered page 1,
-// a deep page of the same filter, a deep unfiltered page) on each, and a bare Node HTTP server answering a
-// fixed JSON body, and prints throughput and p99 of each with their ratio to the bare server. Figures only:
-// nothing here passes or fails on time.
+// a deep page of the same filter, a deep unfiltered page, and page 1 again with the request log on, written to
+// a file) on each, and a bare Node HTTP server answering a fixed JSON body, and prints throughput and p99 of
+// each with their ratio to the bare server. Figures only: nothing here passes or fails on time.
 // Settings: BENCH_CASES (100000), BENCH_SECONDS per run (5), BENCH_CONCURRENCY (32).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -81,31 +81,45 @@ function row(name: string, result: LoadResult): string {
 interface CaseService {
   engine: Engine;
   base: string;
+  /** The same data served a second time with the request log on, as the service runs by default. */
+  loggedBase: string;
   close(): Promise<void>;
+}
+
+const LOGGED_RUN = 'filtered, page 1, log on';
+
+function address(app: Awaited<ReturnType<typeof buildApp>>): string {
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
 /** The service over freshly seeded cases on one engine; `databaseUrl` empty means SQLite. */
 async function serveCases(engine: Engine, databaseUrl: string): Promise<CaseService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-bench-'));
-  const config = loadConfig({
-    KORVALO_DATA_DIR: dataDir,
-    KORVALO_DATABASE_URL: databaseUrl,
-    KORVALO_PORT: '0',
-    KORVALO_LOG: 'false',
-    KORVALO_SEED_DEMO: 'false',
-    KORVALO_APP_DIST: join(dataDir, 'no-app'),
-  });
-  const app = await buildApp(config);
+  const settings = (log: boolean) =>
+    loadConfig({
+      KORVALO_DATA_DIR: dataDir,
+      KORVALO_DATABASE_URL: databaseUrl,
+      KORVALO_PORT: '0',
+      KORVALO_LOG: String(log),
+      KORVALO_LOG_FILE: join(dataDir, 'requests.log'),
+      KORVALO_SEED_DEMO: 'false',
+      KORVALO_APP_DIST: join(dataDir, 'no-app'),
+    });
+  const app = await buildApp(settings(false));
   const seedStart = Date.now();
   await seedCases(app.db, CASES);
   // As the service does after its own seeding: the planner needs statistics to pick the style index.
   await app.db.optimize();
   console.log(`listcase (${engine}): seeded ${CASES} cases in ${Date.now() - seedStart} ms`);
   await app.listen({ host: '127.0.0.1', port: 0 });
+  const logged = await buildApp(settings(true));
+  await logged.listen({ host: '127.0.0.1', port: 0 });
   return {
     engine,
-    base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+    base: address(app),
+    loggedBase: address(logged),
     async close() {
+      await logged.close();
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -136,6 +150,7 @@ async function caseRuns(service: CaseService): Promise<[string, string, string][
       `/config/listcase?type=5&sort=~create_time&page_size=20&page=${deepPage}`,
     ],
     [name('by area, page 1'), service.base, `/config/listcase?type=5,3&sort=~area&area_low=100&page=1&page_size=20`],
+    [name(LOGGED_RUN), service.loggedBase, `/config/listcase?${FILTER}&page=1`],
   ];
 }
 
@@ -171,6 +186,15 @@ export async function benchListcase(): Promise<void> {
       console.log(row(name, result));
     }
     const [, baseline] = results[0] ?? [];
+    const named = (name: string) => results.find(([run]) => run === name)?.[1];
+    for (const service of services) {
+      const unlogged = named(`${service.engine}: filtered, page 1`);
+      const withLog = named(`${service.engine}: ${LOGGED_RUN}`);
+      if (!baseline || !unlogged || !withLog) continue;
+      console.log(
+        `listcase (${service.engine}): with the request log on, ${withLog.throughput.toFixed(0)} req/s beside ${baseline.throughput.toFixed(0)} req/s for bare node: ratio ${(withLog.throughput / baseline.throughput).toFixed(2)}; the log keeps ${((withLog.throughput / unlogged.throughput) * 100).toFixed(0)} % of the unlogged throughput`,
+      );
+    }
     if (baseline) {
       console.log('listcase: ratio to the bare server (throughput share, p99 multiple)');
       for (const [name, result] of results.slice(1)) {

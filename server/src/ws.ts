@@ -7,16 +7,19 @@ import type { Db } from './db/connection.js';
 import { publishAnnouncement, subscribeAnnouncements } from './db/announcements.js';
 import { lastMessageId, messagesAfter } from './db/conversations.js';
 import type { UserRow } from './db/users.js';
-import { countChatMessage } from './domain/chat-rate.js';
+import { allowChatMessage } from './domain/chat-rate.js';
 import { ackFrame, frameClientId, readChatFrame, storeChatMessage } from './domain/conversations.js';
 import { FAILURE, ServiceError } from './domain/errors.js';
 import { userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
 import { object, text } from './http/schemas.js';
+import { DEFAULT_CHANNEL_LIMITS, FrameGuard, POLICY_VIOLATION, sendBounded, type ChannelLimits } from './ws-limits.js';
 
 /** What the hub and the heartbeat need of a socket. */
 export interface ChannelSocket {
   readonly readyState: number;
+  /** Bytes sent but not yet taken by the client. */
+  readonly bufferedAmount: number;
   send(text: string): void;
   ping(): void;
   terminate(): void;
@@ -27,6 +30,9 @@ const OPEN = 1;
 /** The open sockets of each user; a user may be connected from several devices. */
 export class ChatHub {
   private readonly sockets = new Map<number, Set<ChannelSocket>>();
+
+  /** A receiver that stopped reading is dropped once its backlog passes `maxBufferedBytes`. */
+  constructor(private readonly maxBufferedBytes = DEFAULT_CHANNEL_LIMITS.maxBufferedBytes) {}
 
   add(userId: number, socket: ChannelSocket): void {
     const set = this.sockets.get(userId) ?? new Set<ChannelSocket>();
@@ -46,10 +52,7 @@ export class ChatHub {
     const text = JSON.stringify(frame);
     let sent = 0;
     for (const socket of this.sockets.get(userId) ?? []) {
-      if (socket.readyState === OPEN) {
-        socket.send(text);
-        sent += 1;
-      }
+      if (socket.readyState === OPEN && sendBounded(socket, text, this.maxBufferedBytes)) sent += 1;
     }
     return sent;
   }
@@ -121,11 +124,16 @@ export interface ChannelOptions {
   /** Gap between looks for messages stored by other processes. */
   watchMs?: number;
   hub?: ChatHub;
+  /** By default the service's channel settings. */
+  limits?: ChannelLimits;
 }
 
 export const DEFAULT_HEARTBEAT_MS = 30_000;
 export const DEFAULT_WATCH_MS = 1_000;
 const MAX_FRAME_BYTES = 16 * 1024;
+/** What `check` answers for a frame it has refused. */
+const REFUSED = Symbol('refused');
+export const TOO_MANY_MESSAGES = '消息发送过于频繁，请稍后再试';
 
 const channelSchema = { params: object({ userId: text(20) }, ['userId']), querystring: object({ token: text(1024) }) };
 
@@ -156,9 +164,10 @@ function errorFrame(message: string, clientId: string | null = null): string {
 export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync {
   const heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
   const watchMs = options.watchMs ?? DEFAULT_WATCH_MS;
-  const hub = options.hub ?? new ChatHub();
 
   return async (app) => {
+    const limits = options.limits ?? app.config.channel;
+    const hub = options.hub ?? new ChatHub(limits.maxBufferedBytes);
     const heartbeat = new Heartbeat(hub);
     const timer = setInterval(() => heartbeat.beat(), heartbeatMs);
     timer.unref();
@@ -202,29 +211,57 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
         }
         hub.add(user.id, socket);
         heartbeat.seen(socket);
+        const guard = new FrameGuard(limits);
+        const answer = (text: string): boolean => sendBounded(socket, text, limits.maxBufferedBytes);
+        // A client that keeps sending what cannot be stored is closed rather than answered without end.
+        const refuse = (message: string, clientId: string | null = null): void => {
+          if (guard.bad()) socket.close(POLICY_VIOLATION, 'too many bad frames');
+          else answer(errorFrame(message, clientId));
+        };
         socket.on('pong', () => heartbeat.seen(socket));
         socket.on('close', () => hub.remove(user.id, socket));
-        // Frames of one socket are handled one after another, so its messages are stored in the order sent.
-        let handled: Promise<void> = Promise.resolve();
-        socket.on('message', (data, isBinary) => {
-          heartbeat.seen(socket);
-          handled = handled
-            .then(() => receive(data, isBinary))
-            .catch((error: unknown) => request.log.error({ err: error }, 'chat frame failed'));
-        });
-        const receive = async (data: RawData, isBinary: boolean): Promise<void> => {
+        // Frames are answered in the order they came: one that can be refused from its text alone is answered
+        // at once unless a chat message before it is still being stored, in which case it waits its turn.
+        const check = (data: RawData, isBinary: boolean): unknown => {
           const text = frameText(data);
           if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
-            socket.send(errorFrame('消息格式不正确'));
-            return;
+            refuse('消息格式不正确');
+            return REFUSED;
           }
-          let parsed: unknown;
           try {
-            parsed = JSON.parse(text);
+            return JSON.parse(text) as unknown;
           } catch {
-            socket.send(errorFrame('消息格式不正确'));
+            refuse('消息格式不正确');
+            return REFUSED;
+          }
+        };
+        let queue: Promise<void> = Promise.resolve();
+        let queued = 0;
+        const enqueue = (step: () => Promise<void>): void => {
+          queued += 1;
+          queue = queue
+            .then(step)
+            .catch((error: unknown) => request.log.error({ err: error }, 'chat frame failed'))
+            .finally(() => (queued -= 1));
+        };
+        socket.on('message', (data, isBinary) => {
+          if (socket.readyState !== OPEN) return;
+          heartbeat.seen(socket);
+          if (guard.admit(app.now()) === 'flood') {
+            socket.close(POLICY_VIOLATION, 'too many frames');
             return;
           }
+          if (queued > 0) {
+            enqueue(async () => {
+              const parsed = check(data, isBinary);
+              if (parsed !== REFUSED) await store(parsed);
+            });
+            return;
+          }
+          const parsed = check(data, isBinary);
+          if (parsed !== REFUSED) enqueue(() => store(parsed));
+        });
+        const store = async (parsed: unknown): Promise<void> => {
           const clientId = frameClientId(parsed);
           try {
             // The sender may have been logged out or removed since the socket opened.
@@ -238,19 +275,23 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
               return;
             }
             const frame = readChatFrame(parsed);
-            await countChatMessage(app.db, sender.id, app.now());
+            if (!(await allowChatMessage(app.db, sender.id, app.now(), limits))) {
+              answer(errorFrame(TOO_MANY_MESSAGES, clientId));
+              return;
+            }
             const { message, isNew } = await storeChatMessage(app.db, sender, frame, app.now());
-            socket.send(JSON.stringify(ackFrame(message, clientId)));
+            guard.good();
+            answer(JSON.stringify(ackFrame(message, clientId)));
             if (!isNew) return;
             watcher?.announced(message.id);
             await publishAnnouncement(app.db, { userId: message.to_id, frame: { type: 'session' } });
           } catch (error) {
             if (error instanceof ServiceError) {
-              socket.send(errorFrame(error.message, clientId));
+              refuse(error.message, clientId);
               return;
             }
             request.log.error({ err: error }, 'chat message failed');
-            socket.send(errorFrame('消息发送失败', clientId));
+            answer(errorFrame('消息发送失败', clientId));
           }
         };
       },

@@ -40,7 +40,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     KORVALO_APP_DIST: join(root, 'no-app-build'),
     ...options.env,
   });
-  const database = options.db ? null : await openTestDatabase();
+  const database = options.db ? null : await openTestDatabase(options.env?.KORVALO_DATA_DIR);
   const app = await buildApp(config, { ...options, db: options.db ?? database?.db });
   await options.beforeListen?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -102,7 +102,7 @@ export async function makeUser(db: Db, fields: NewUser = {}): Promise<UserRow> {
 
 /** A login token for the user, as a real login would hand out. */
 export async function tokenFor(server: TestServer, user: UserRow): Promise<string> {
-  return await issueLoginToken(server.db, user.id, server.config.tokenTtlMs, server.app.now());
+  return await issueLoginToken(server.db, user.id, server.config.tokenTtlMs, server.app.now(), server.config.mode);
 }
 
 export interface LoggedInUser {

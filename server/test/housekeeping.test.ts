@@ -14,9 +14,9 @@ describe('housekeeping', () => {
   it('drops expired and revoked tokens and day-old codes, keeping live ones', async () => {
     const now = 1_900_000_000_000;
     const user = await makeUser(server.db);
-    const live = await issueLoginToken(server.db, user.id, 60_000, now);
-    await issueLoginToken(server.db, user.id, 60_000, now - 120_000);
-    await revokeToken(server.db, await issueLoginToken(server.db, user.id, 60_000, now), now);
+    const live = await issueLoginToken(server.db, user.id, 60_000, now, 'demo');
+    await issueLoginToken(server.db, user.id, 60_000, now - 120_000, 'demo');
+    await revokeToken(server.db, await issueLoginToken(server.db, user.id, 60_000, now, 'demo'), now);
     await insertSmsCode(server.db, '13500000000', 'x', now - 25 * 3600 * 1000, now);
     await insertSmsCode(server.db, '13500000000', 'y', now - 1000, now + 1000);
 

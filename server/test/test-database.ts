@@ -1,6 +1,6 @@
 // Which engine the service tests run on: SQLite in each server's data folder, or, when the runner started a
 // PostgreSQL cluster and set KORVALO_TEST_DATABASE_URL, a fresh schema of that cluster for each server.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Db, Engine } from '../src/db/connection.js';
 import { openPostgres } from '../src/db/postgres.js';
 
@@ -13,15 +13,22 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A schema of its own on the test cluster; null on SQLite, where the server opens its data folder's file. */
-export async function openTestDatabase(): Promise<TestDatabase | null> {
+/**
+ * A schema of its own on the test cluster; null on SQLite, where the server opens its data folder's file.
+ * A test that names its data folder (to start a service again on the same data) gets the schema of that
+ * folder, which outlives the service as the folder does.
+ */
+export async function openTestDatabase(dataDir?: string): Promise<TestDatabase | null> {
   if (testEngine === 'sqlite') return null;
-  const schema = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const schema =
+    dataDir === undefined
+      ? `t_${process.pid}_${randomBytes(6).toString('hex')}`
+      : `d_${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}`;
   const db = await openPostgres(TEST_DATABASE_URL, { schema });
   return {
     db,
     async drop() {
-      await db.exec(`DROP SCHEMA ${schema} CASCADE`);
+      if (dataDir === undefined) await db.exec(`DROP SCHEMA ${schema} CASCADE`);
       await db.close();
     },
   };

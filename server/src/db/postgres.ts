@@ -12,7 +12,8 @@ const NUMERIC = 1700;
  * concurrent transaction stored the same row first, and the next run finds it where a look-up comes first.
  */
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
-const ATTEMPTS = 8;
+const ATTEMPTS = 10;
+const RETRY_PAUSE_MS = 5;
 const RELISTEN_DELAY_MS = 1000;
 
 /** Counts, sums and the BIGINT columns arrive as numbers, as SQLite gives them; times in ms stay exact. */
@@ -57,6 +58,8 @@ class PostgresDb implements Db {
         } catch (error) {
           await client.query('ROLLBACK');
           if (attempt >= ATTEMPTS || !RETRYABLE.has(errorCode(error))) throw error;
+          // A short, growing and random pause, so transactions that collided do not collide again.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * RETRY_PAUSE_MS * attempt));
         }
       }
     } finally {

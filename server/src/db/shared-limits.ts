@@ -1,5 +1,5 @@
-// Data access for the limits every service instance shares. Each change is one statement, so instances
-// counting the same key at once never lose a count.
+// Data access for the limits every service instance shares. Each count is changed by one statement, so
+// instances counting the same key at once never lose a count.
 import type { Db } from './connection.js';
 
 export interface FailureRule {
@@ -8,26 +8,35 @@ export interface FailureRule {
   lockMs: number;
 }
 
-/** The time the key stays locked until; 0 when it has no lock. */
-export async function loginLockedUntil(db: Db, key: string): Promise<number> {
-  const row = (await db.prepare('SELECT locked_until FROM login_failures WHERE login_key = ?').get(key)) as
-    { locked_until: number } | undefined;
-  return row?.locked_until ?? 0;
+export interface LoginFailureRow {
+  login_key: string;
+  failures: number;
+  first_time: number;
+  last_time: number;
+  locked_until: number;
 }
+
+export async function findLoginFailure(db: Db, key: string): Promise<LoginFailureRow | undefined> {
+  return (await db.prepare('SELECT * FROM login_failures WHERE login_key = ?').get(key)) as LoginFailureRow | undefined;
+}
+
+/** Condition of a count whose window has passed at @now and that holds no running lock. */
+const SPENT = '@now - login_failures.first_time > @window AND login_failures.locked_until <= @now';
 
 /**
  * Counts a failure. A key whose window has passed (and that is not locked) starts over at one; the failure
  * that reaches the rule's count locks the key for `lockMs`.
  */
 export async function recordLoginFailure(db: Db, key: string, now: number, rule: FailureRule): Promise<void> {
-  const expired = '@now - login_failures.first_time > @window AND login_failures.locked_until <= @now';
   await db
     .prepare(
-      `INSERT INTO login_failures (login_key, failures, first_time, locked_until) VALUES (@key, 1, @now, 0)
+      `INSERT INTO login_failures (login_key, failures, first_time, last_time, locked_until)
+       VALUES (@key, 1, @now, @now, 0)
        ON CONFLICT (login_key) DO UPDATE SET
-         failures = CASE WHEN ${expired} THEN 1 ELSE login_failures.failures + 1 END,
-         first_time = CASE WHEN ${expired} THEN @now ELSE login_failures.first_time END,
-         locked_until = CASE WHEN ${expired} THEN 0
+         failures = CASE WHEN ${SPENT} THEN 1 ELSE login_failures.failures + 1 END,
+         first_time = CASE WHEN ${SPENT} THEN @now ELSE login_failures.first_time END,
+         last_time = @now,
+         locked_until = CASE WHEN ${SPENT} THEN 0
            WHEN login_failures.failures + 1 >= @max THEN @now + @lock
            ELSE login_failures.locked_until END`,
     )
@@ -36,6 +45,25 @@ export async function recordLoginFailure(db: Db, key: string, now: number, rule:
 
 export async function clearLoginFailures(db: Db, key: string): Promise<void> {
   await db.prepare('DELETE FROM login_failures WHERE login_key = ?').run(key);
+}
+
+export async function countLoginFailureKeys(db: Db): Promise<number> {
+  return ((await db.prepare('SELECT COUNT(*) AS n FROM login_failures').get()) as { n: number }).n;
+}
+
+/** Drops the counts whose window has passed at `now` and that hold no running lock. */
+export async function deleteSpentLoginFailures(db: Db, now: number, windowMs: number): Promise<void> {
+  await db.prepare(`DELETE FROM login_failures WHERE ${SPENT}`).run({ now, window: windowMs });
+}
+
+/** Drops the `count` keys whose last failure is the oldest. */
+export async function deleteOldestLoginFailures(db: Db, count: number): Promise<void> {
+  await db
+    .prepare(
+      `DELETE FROM login_failures WHERE login_key IN
+         (SELECT login_key FROM login_failures ORDER BY last_time, login_key LIMIT ?)`,
+    )
+    .run(count);
 }
 
 /** Counts one event of `key` in its current window (a new one starts when `windowMs` has passed) and returns the window's count. */

@@ -1,15 +1,31 @@
 // Slows password guessing: after a few failures an account refuses password logins for a while. The counts
-// live in the database, so a lock earned against one service instance holds on all of them.
+// live in the database, so a lock earned against one service instance holds on all of them. The table is
+// bounded: when it is full, spent counts go first, then the keys whose last failure is the oldest.
 import type { Db } from '../db/connection.js';
-import { clearLoginFailures, loginLockedUntil, recordLoginFailure } from '../db/shared-limits.js';
+import {
+  clearLoginFailures,
+  countLoginFailureKeys,
+  deleteOldestLoginFailures,
+  deleteSpentLoginFailures,
+  findLoginFailure,
+  recordLoginFailure,
+  type LoginFailureRow,
+} from '../db/shared-limits.js';
 
 export interface ThrottleSetting {
   maxFailures: number;
   windowMs: number;
   lockMs: number;
+  /** Most keys remembered at once, so failures under ever new names cannot grow the table without end. */
+  maxEntries: number;
 }
 
-export const PASSWORD_THROTTLE: ThrottleSetting = { maxFailures: 5, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000 };
+export const PASSWORD_THROTTLE: ThrottleSetting = {
+  maxFailures: 5,
+  windowMs: 15 * 60 * 1000,
+  lockMs: 15 * 60 * 1000,
+  maxEntries: 50_000,
+};
 
 export class LoginThrottle {
   constructor(
@@ -17,16 +33,37 @@ export class LoginThrottle {
     private readonly setting: ThrottleSetting = PASSWORD_THROTTLE,
   ) {}
 
+  /** The keys counted now. */
+  count(): Promise<number> {
+    return countLoginFailureKeys(this.db);
+  }
+
   /** Milliseconds the key stays locked at `now`; 0 when it may try. */
   async lockedFor(key: string, now: number): Promise<number> {
-    return Math.max(0, (await loginLockedUntil(this.db, key)) - now);
+    const entry = await findLoginFailure(this.db, key);
+    return entry && entry.locked_until > now ? entry.locked_until - now : 0;
   }
 
   fail(key: string, now: number): Promise<void> {
-    return recordLoginFailure(this.db, key, now, this.setting);
+    return this.db.transaction(async () => {
+      const entry = await findLoginFailure(this.db, key);
+      if (!entry || this.spent(entry, now)) await this.makeRoom(now);
+      await recordLoginFailure(this.db, key, now, this.setting);
+    });
   }
 
   succeed(key: string): Promise<void> {
     return clearLoginFailures(this.db, key);
+  }
+
+  private spent(entry: LoginFailureRow, now: number): boolean {
+    return now - entry.first_time > this.setting.windowMs && entry.locked_until <= now;
+  }
+
+  private async makeRoom(now: number): Promise<void> {
+    if ((await this.count()) < this.setting.maxEntries) return;
+    await deleteSpentLoginFailures(this.db, now, this.setting.windowMs);
+    const excess = (await this.count()) - this.setting.maxEntries + 1;
+    if (excess > 0) await deleteOldestLoginFailures(this.db, excess);
   }
 }

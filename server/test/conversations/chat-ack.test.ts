@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { get, loggedInUser, post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
-import { CHAT_RATE, TOO_MANY_MESSAGES } from '../../src/domain/chat-rate.js';
+import { DEFAULT_CHANNEL_LIMITS } from '../../src/ws-limits.js';
+import { TOO_MANY_MESSAGES } from '../../src/ws.js';
 
 let server: TestServer;
 const sockets: WebSocket[] = [];
@@ -154,7 +155,7 @@ describe('the chat message allowance', () => {
   it('refuses messages past the window allowance by their client id, over all sockets of the sender', async () => {
     const { customer, staff, sessionId } = await conversation();
     const second = await open(customer.account);
-    const sent = CHAT_RATE.messagesPerWindow + 2;
+    const sent = DEFAULT_CHANNEL_LIMITS.messagesPerWindow + 2;
     for (let index = 0; index < sent; index += 1) {
       const socket = index % 2 === 0 ? customer : second;
       socket.socket.send(textFrame(sessionId, customer, staff, { client_id: `m-${index}` }));
@@ -167,6 +168,6 @@ describe('the chat message allowance', () => {
     const refused = answers().filter((frame) => frame.type === 'error');
     expect(refused).toHaveLength(2);
     expect(refused.every((frame) => frame.message === TOO_MANY_MESSAGES)).toBe(true);
-    expect(await storedIds(customer, sessionId)).toHaveLength(CHAT_RATE.messagesPerWindow);
+    expect(await storedIds(customer, sessionId)).toHaveLength(DEFAULT_CHANNEL_LIMITS.messagesPerWindow);
   });
 });

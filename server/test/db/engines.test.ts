@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
 import { toPositional } from '../../src/db/postgres-params.js';
-import { clearLoginFailures, countInWindow, loginLockedUntil, recordLoginFailure } from '../../src/db/shared-limits.js';
+import { clearLoginFailures, countInWindow, findLoginFailure, recordLoginFailure } from '../../src/db/shared-limits.js';
 import { openSqlite } from '../../src/db/sqlite.js';
 import { runMigrations } from '../../src/db/migrate.js';
 import { loadConfig } from '../../src/config.js';
@@ -130,14 +130,14 @@ describe('shared limits', () => {
     const key = `engine:${Date.now()}`;
     await recordLoginFailure(db, key, 10_000, rule);
     await recordLoginFailure(db, key, 10_100, rule);
-    expect(await loginLockedUntil(db, key)).toBe(0);
+    expect((await findLoginFailure(db, key))?.locked_until).toBe(0);
     await recordLoginFailure(db, key, 10_200, rule);
-    expect(await loginLockedUntil(db, key)).toBe(15_200);
+    expect((await findLoginFailure(db, key))?.locked_until).toBe(15_200);
     await clearLoginFailures(db, key);
     await recordLoginFailure(db, key, 20_000, rule);
     await recordLoginFailure(db, key, 20_100, rule);
     await recordLoginFailure(db, key, 21_500, rule);
-    expect(await loginLockedUntil(db, key)).toBe(0);
+    expect((await findLoginFailure(db, key))?.locked_until).toBe(0);
   });
 
   it('count concurrent events of one key without losing any, and start a new window when it has passed', async () => {

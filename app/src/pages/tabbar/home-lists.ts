@@ -25,16 +25,16 @@ export function caseListParams(query: CaseListQuery & PageParams): Record<string
   };
 }
 
-export type FetchCases = (params: Record<string, unknown>, showLoading: boolean) => Promise<ListPage<Case>>;
+export type FetchCases<T = Case> = (params: Record<string, unknown>, showLoading: boolean) => Promise<ListPage<T>>;
 
 /** The loading indicator stays this long after a page has answered. */
 export const LOADING_HIDE_DELAY_MS = 500;
 
 /** Asks for a page through `list`, with the loading indicator when wanted, hidden a little after the answer. */
-export function caseFetcher(
-  list: (params: Record<string, unknown>) => Promise<ListPage<Case>>,
+export function caseFetcher<T = Case>(
+  list: (params: Record<string, unknown>) => Promise<ListPage<T>>,
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>,
-): FetchCases {
+): FetchCases<T> {
   // Loads may overlap (a quick tab change): the indicator goes only when the last of them has ended.
   let showing = 0;
   return async (params, showLoading) => {
