@@ -1,5 +1,4 @@
 // Builds the Fastify service: body parsing, login resolution, error envelopes, the app's static build and every route group.
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -13,6 +12,7 @@ import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/s
 import { registerAbsentValues } from './http/absent-values.js';
 import { registerAuth } from './http/auth.js';
 import { registerCors } from './http/cors.js';
+import { registerAppBuild, registerCompression } from './http/delivery.js';
 import { answerClientError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
 import { loggerOptions, redactUrl } from './http/log.js';
@@ -60,6 +60,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   registerCors(app, config.corsOrigins);
+  await registerCompression(app);
   registerJsonBody(app);
   registerAbsentValues(app);
   registerErrorHandling(app);
@@ -78,7 +79,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
 
   if (existsSync(join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'] });
+    await registerAppBuild(app, config.appDist);
   } else {
     app.get('/', { schema: noInputSchema }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),

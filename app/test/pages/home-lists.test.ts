@@ -121,7 +121,7 @@ describe('case page fetcher', () => {
     { outcome: 'fails', list: () => Promise.reject(new Error('服务繁忙')) },
   ])('hides the loading indicator 500 ms after a page that $outcome', async ({ list }) => {
     const { log, ui } = makeUi();
-    await caseFetcher(list, ui)({ type: 5 }, true).catch(() => undefined);
+    await caseFetcher(list, ui)({ type: 5 }, { showLoading: true, fresh: false }).catch(() => undefined);
     expect(log).toEqual(['show']);
     await vi.advanceTimersByTimeAsync(499);
     expect(log).toEqual(['show']);
@@ -134,8 +134,8 @@ describe('case page fetcher', () => {
     let answerSecond = () => {};
     const second = new Promise<ListPage<Case>>((resolve) => (answerSecond = () => resolve({ total: 0, data: [] })));
     const fetch = caseFetcher((params) => (params.type === 3 ? second : Promise.resolve({ total: 0, data: [] })), ui);
-    const slow = fetch({ type: 3 }, true);
-    await fetch({ type: 5 }, true);
+    const slow = fetch({ type: 3 }, { showLoading: true, fresh: false });
+    await fetch({ type: 5 }, { showLoading: true, fresh: false });
     await vi.advanceTimersByTimeAsync(500);
     expect(log).toEqual(['show', 'show']);
     answerSecond();
@@ -144,9 +144,17 @@ describe('case page fetcher', () => {
     expect(log).toEqual(['show', 'show', 'hide']);
   });
 
+  it.each([true, false])('hands the pull-down mark fresh=%s on to the list endpoint', async (fresh) => {
+    const list = vi.fn((_params: Record<string, unknown>, _options: { fresh: boolean }) =>
+      Promise.resolve({ total: 0, data: [] }),
+    );
+    await caseFetcher(list, makeUi().ui)({ type: 5 }, { showLoading: false, fresh });
+    expect(list).toHaveBeenCalledWith({ type: 5 }, { fresh });
+  });
+
   it('shows no indicator for a page asked without it', async () => {
     const { log, ui } = makeUi();
-    await caseFetcher(() => Promise.resolve({ total: 0, data: [] }), ui)({ type: 5 }, false);
+    await caseFetcher(() => Promise.resolve({ total: 0, data: [] }), ui)({ type: 5 }, { showLoading: false, fresh: false });
     await vi.advanceTimersByTimeAsync(1000);
     expect(log).toEqual([]);
   });

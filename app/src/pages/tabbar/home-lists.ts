@@ -25,25 +25,31 @@ export function caseListParams(query: CaseListQuery & PageParams): Record<string
   };
 }
 
-export type FetchCases = (params: Record<string, unknown>, showLoading: boolean) => Promise<ListPage<Case>>;
+export interface FetchContext {
+  showLoading: boolean;
+  /** A pull-down: the service's own answer, not a kept copy. */
+  fresh: boolean;
+}
+
+export type FetchCases = (params: Record<string, unknown>, context: FetchContext) => Promise<ListPage<Case>>;
 
 /** The loading indicator stays this long after a page has answered. */
 export const LOADING_HIDE_DELAY_MS = 500;
 
 /** Asks for a page through `list`, with the loading indicator when wanted, hidden a little after the answer. */
 export function caseFetcher(
-  list: (params: Record<string, unknown>) => Promise<ListPage<Case>>,
+  list: (params: Record<string, unknown>, options: { fresh: boolean }) => Promise<ListPage<Case>>,
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>,
 ): FetchCases {
   // Loads may overlap (a quick tab change): the indicator goes only when the last of them has ended.
   let showing = 0;
-  return async (params, showLoading) => {
+  return async (params, { showLoading, fresh }) => {
     if (showLoading) {
       showing += 1;
       ui.showLoading();
     }
     try {
-      return await list(params);
+      return await list(params, { fresh });
     } finally {
       if (showLoading)
         setTimeout(() => {
@@ -70,7 +76,7 @@ export function createCaseTabs(typeValues: readonly number[], fetch: FetchCases)
   const state = reactive({ active: 0, filter: initialFilterValues() });
   const lists = typeValues.map((type) =>
     createPagedList<Case, CaseListQuery>({
-      fetch: (query, { showLoading }) => fetch(caseListParams(query), showLoading),
+      fetch: (query, context) => fetch(caseListParams(query), context),
       query: { ...state.filter, type },
       pageSize: CASE_PAGE_SIZE,
     }),
