@@ -99,7 +99,10 @@ export const useSessionStore = defineStore('session', () => {
     writeStoredToken(next);
     // A login or a logout changes whose data may be shown: the offline copies of the one before go.
     // A renewed token of the same login keeps them.
-    if (previous !== next && (!previous || !next)) void platform().network.clearUserData().catch(() => undefined);
+    if (previous !== next && (!previous || !next))
+      void platform()
+        .network.clearUserData()
+        .catch(() => undefined);
     console.log('更新token ');
   }
 

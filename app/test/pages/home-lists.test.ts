@@ -154,7 +154,10 @@ describe('case page fetcher', () => {
 
   it('shows no indicator for a page asked without it', async () => {
     const { log, ui } = makeUi();
-    await caseFetcher(() => Promise.resolve({ total: 0, data: [] }), ui)({ type: 5 }, { showLoading: false, fresh: false });
+    await caseFetcher(() => Promise.resolve({ total: 0, data: [] }), ui)(
+      { type: 5 },
+      { showLoading: false, fresh: false },
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(log).toEqual([]);
   });

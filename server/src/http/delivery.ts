@@ -20,7 +20,10 @@ const HASHED_RUNTIME = /^workbox-[0-9a-f]{8}\.js$/;
 
 /** The Cache-Control of one file of the build, by its path inside the build folder. */
 export function cacheControlOf(pathInBuild: string): string {
-  const path = pathInBuild.replace(/\.(br|gz)$/, '').split(sep).join('/');
+  const path = pathInBuild
+    .replace(/\.(br|gz)$/, '')
+    .split(sep)
+    .join('/');
   const name = basename(path);
   if (ENTRY_FILES.has(name)) return REVALIDATE;
   if (path.startsWith('assets/') || HASHED_RUNTIME.test(name)) return IMMUTABLE;
