@@ -11,6 +11,8 @@ const START_TIMEOUT_MS = 60000;
 
 export interface RunningService {
   baseURL: string;
+  /** The service's data folder, for the staff tool. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -63,5 +65,5 @@ export async function startService(): Promise<RunningService> {
     await stop();
     throw error;
   });
-  return { baseURL, stop };
+  return { baseURL, dataDir, stop };
 }

@@ -12,19 +12,31 @@ import { malformed, toList, toListPage, toPayload } from './results';
 import type { ApiParams } from './results';
 import { stageTimes } from './stage-times';
 
-/** Builds the Task of a task reply once its flow is fetched; `withFlow` keeps the flow on the record. */
-async function withStageTimes(envelope: Envelope, withFlow: boolean): Promise<Task> {
+/**
+ * Builds the Task of a task reply once its flow is fetched; `withFlow` keeps the flow on the record.
+ * With `stored`, the reply is of a save the service has already made: a failed flow fetch (shown by
+ * the ApiClient) then gives the task without stage times instead of a failure, so the caller still
+ * learns the stored task's id and never sends it again as a new one.
+ */
+async function withStageTimes(envelope: Envelope, withFlow: boolean, stored = false): Promise<Task> {
   const task = envelope.data;
   if (!isJsonObject(task)) return malformed(envelope);
-  const flowReply = await http.request({ url: '/task/listflow', method: 'GET', params: { task_id: task.id } });
-  const { flow, ...times } = stageTimes(await toList(flowReply, normalizeFlowStep));
+  let steps: TaskFlowStep[];
+  try {
+    const flowReply = await http.request({ url: '/task/listflow', method: 'GET', params: { task_id: task.id } });
+    steps = await toList(flowReply, normalizeFlowStep);
+  } catch (reason) {
+    if (stored) return normalizeTask(task);
+    throw reason;
+  }
+  const { flow, ...times } = stageTimes(steps);
   return normalizeTask(withFlow ? { ...task, ...times, flow } : { ...task, ...times });
 }
 
 export const taskApi = {
   /** Creates a task from the task form. */
   async add(data: ApiParams = {}): Promise<Task> {
-    return withStageTimes(await http.request({ url: '/task/add', method: 'POST', data }), false);
+    return withStageTimes(await http.request({ url: '/task/add', method: 'POST', data }), false, true);
   },
 
   /** One task with its flow, newest step first. */
@@ -34,7 +46,7 @@ export const taskApi = {
 
   /** Saves the customer's changes to the task form (with `id`). */
   async put(data: ApiParams = {}): Promise<Task> {
-    return withStageTimes(await http.request({ url: '/task/customerput', method: 'POST', data }), false);
+    return withStageTimes(await http.request({ url: '/task/customerput', method: 'POST', data }), false, true);
   },
 
   /** The current customer's tasks by stage (`flow_node`), paged. */

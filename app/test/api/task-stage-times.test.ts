@@ -74,16 +74,25 @@ describe('task reads with stage times', () => {
     expect(fakes.http.to('/task/listflow')).toEqual([]);
   });
 
-  it.each([
-    ['get', () => taskApi.get({ id: 9 })],
-    ['add', () => taskApi.add({ title: 'x' })],
-    ['put', () => taskApi.put({ id: 9 })],
-  ])('%s fails when the flow fetch fails, though the task reply succeeded', async (_name, call) => {
+  it('get fails when the flow fetch fails, though the task reply succeeded', async () => {
     const { fakes } = scripted();
     fakes.http.reply('GET', '/task/listflow', { body: { code: 500, message: '流程读取失败' } });
-    await expect(call()).rejects.toBe('流程读取失败');
+    await expect(taskApi.get({ id: 9 })).rejects.toBe('流程读取失败');
     expect(fakes.ui.toastTitles()).toEqual(['流程读取失败']);
   });
+
+  it.each([
+    ['add', () => taskApi.add({ title: 'x' })],
+    ['put', () => taskApi.put({ id: 9 })],
+  ])(
+    '%s still yields the stored task when the flow fetch after it fails, with the times the service sent',
+    async (_name, call) => {
+      const { fakes } = scripted();
+      fakes.http.reply('GET', '/task/listflow', { body: { code: 500, message: '流程读取失败' } });
+      await expect(call()).resolves.toMatchObject({ id: 9, sketch_time: 1, finish_time: 9999 });
+      expect(fakes.ui.toastTitles()).toEqual(['流程读取失败']);
+    },
+  );
 
   it.each([
     ['get', () => taskApi.get({ id: 9 })],

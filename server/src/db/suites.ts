@@ -89,6 +89,10 @@ export function findProduct(db: Db, id: number): ProductRow | undefined {
   return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
 }
 
+export function listProducts(db: Db): ProductRow[] {
+  return db.prepare('SELECT * FROM products ORDER BY id').all() as ProductRow[];
+}
+
 export function insertSuite(db: Db, suite: NewSuite, now: number): number {
   const values = SUITE_COLUMNS.map((key) => suite[key] ?? SUITE_DEFAULTS[key]);
   const result = db

@@ -6,6 +6,8 @@ import { findSession, insertMessage, listMessages, listSessionsOf } from '../db/
 import { listOrders, listPayments, PAYMENT_STATE } from '../db/orders.js';
 import { findTask, listTasks } from '../db/tasks.js';
 import { findUserById } from '../db/users.js';
+import { addPurchasedUnits } from '../db/purchased-products.js';
+import { findProduct, listProducts } from '../db/suites.js';
 import { findAppeal, listAppeals } from '../db/wallet.js';
 import { MAX_MESSAGE_LENGTH, otherParty } from '../domain/conversations.js';
 import { FAILURE, ServiceError, notFound } from '../domain/errors.js';
@@ -277,6 +279,23 @@ const commands: Record<string, Command> = {
     return [JSON.stringify(task, null, 2)];
   },
 
+  products(ctx) {
+    const rows = listProducts(ctx.db);
+    return [`${rows.length} product(s)`, ...rows.map((product) => `#${product.id}\t${product.title}`)];
+  },
+
+  'product:grant'(ctx, args) {
+    const userId = requiredId(positional(args, 0, 'user-id'), '用户编号');
+    const productId = requiredId(positional(args, 1, 'product-id'), '产品编号');
+    const units = Number(positional(args, 2, 'units'));
+    if (!Number.isInteger(units) || units < 1 || units > 1000) throw usage('<units> 应为 1 到 1000 的整数');
+    if (!findUserById(ctx.db, userId)) throw notFound('用户');
+    const product = findProduct(ctx.db, productId);
+    if (!product) throw notFound('产品');
+    addPurchasedUnits(ctx.db, userId, productId, units, ctx.now());
+    return [`user #${userId} received ${units} unit(s) of #${productId} ${product.title}`];
+  },
+
   'appeal:show'(ctx, args) {
     const id = requiredId(positional(args, 0, 'appeal-id'), '提现申请编号');
     const appeal = findAppeal(ctx.db, id);
@@ -300,6 +319,8 @@ export const HELP = [
   'appeals [--state 1] [--user <id>]                          list withdrawal requests (default: open ones)',
   'appeal:show <appeal-id>                                    one withdrawal request',
   'appeal:answer <appeal-id> approve|refuse [--remark text] [--image /files/x.png] [--by name]',
+  'products                                                   list products',
+  'product:grant <user-id> <product-id> <units>               give a customer units of a product to use up in tasks',
   'wallet:credit <user-id> <type 1-4|6> <amount> [--trade-no no] [--remark text]   book a commission line',
   "sessions --user <id>                                       the user's conversations",
   "messages <session-id>                                      a conversation's messages, oldest first",

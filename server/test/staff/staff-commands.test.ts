@@ -219,3 +219,29 @@ describe('replying in a conversation', () => {
     expect(() => staff('chat:reply', sessionId, '999999', 'hi')).toThrow('发送者不属于该会话');
   });
 });
+
+describe('granting product units', () => {
+  it('lists the products and gives a customer units the task form can use up', async () => {
+    const { user, token } = loggedInUser(server);
+    const productId = giveProduct(server.db, user.id, 0);
+    expect(staff('products')).toContainEqual(`#${productId}\t单间设计`);
+    expect(staff('product:grant', String(user.id), String(productId), '2')).toEqual([
+      `user #${user.id} received 2 unit(s) of #${productId} 单间设计`,
+    ]);
+    staff('product:grant', String(user.id), String(productId), '1');
+    const stats = await get<Array<Record<string, unknown>>>(server, '/favorite/get', { token });
+    expect(stats.body.data).toEqual([expect.objectContaining({ product_id: productId, buy_total: 3, quantity: 3 })]);
+  });
+
+  it.each([
+    [['999999', '1', '1'], '用户'],
+    [['USER', '999999', '1'], '产品'],
+    [['USER', 'PRODUCT', '0'], '<units> 应为 1 到 1000 的整数'],
+    [['USER', 'PRODUCT', '1.5'], '<units> 应为 1 到 1000 的整数'],
+  ])('refuses %j', (argv, message) => {
+    const { user } = loggedInUser(server);
+    const productId = giveProduct(server.db, user.id, 0);
+    const args = argv.map((word) => word.replace('USER', String(user.id)).replace('PRODUCT', String(productId)));
+    expect(() => staff('product:grant', ...args)).toThrow(message);
+  });
+});

@@ -11,3 +11,4 @@ export * from './poll';
 export * from './pre-page';
 export * from './search-highlight';
 export * from './throttle';
+export * from './single-flight';
