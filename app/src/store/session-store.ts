@@ -97,9 +97,9 @@ export const useSessionStore = defineStore('session', () => {
     const previous = token.value;
     token.value = next;
     writeStoredToken(next);
-    // A login or a logout changes whose data may be shown: the offline copies of the one before go.
-    // A renewed token of the same login keeps them.
-    if (previous !== next && (!previous || !next))
+    // A logout or an ended login: the offline copies of that user's replies go with it. A renewed
+    // token, or the stored one restored at launch, keeps them.
+    if (previous && !next)
       void platform()
         .network.clearUserData()
         .catch(() => undefined);

@@ -27,8 +27,8 @@ describe('setToken', () => {
   });
 
   it.each([
-    ['a login', '', TOKEN, 1],
     ['a logout or an expired login', TOKEN, '', 1],
+    ['a login, or the stored token restored at launch', '', TOKEN, 0],
     ['a renewed token of the same login', TOKEN, 'renewed-token', 0],
     ['the same token again', TOKEN, TOKEN, 0],
   ])('drops the offline copies of the user data on %s', (_name, before, after, clears) => {

@@ -63,7 +63,7 @@ export function createFetchHttpClient(
         if (!hasHeader(header, 'content-type')) header['content-type'] = 'application/json';
       }
 
-      const cache: RequestCache | undefined = options.fresh ? 'no-cache' : undefined;
+      const cache: RequestCache | undefined = options.fresh ? 'reload' : undefined;
       const sent = withTimeout('request', options.timeout ?? DEFAULT_HTTP_TIMEOUT, async (signal) => {
         const response = await fetchFn(url, { method, headers: header, body, signal, ...(cache && { cache }) });
         const text = await response.text();

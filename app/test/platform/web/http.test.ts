@@ -117,7 +117,7 @@ describe('fetch HTTP client', () => {
   });
 
   it.each([
-    [true, 'no-cache'],
+    [true, 'reload'],
     [false, undefined],
   ])('asks past the kept copies for fresh=%s with cache mode %s', async (fresh, cache) => {
     const fetchFn = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(reply('{}')));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { USER_CACHES } from '@/config/offline-caches';
+import { USER_CACHES, USER_PAGES_CACHE } from '@/config/offline-caches';
 import { createBrowserNetwork, type NetworkHost } from '@/platform/web/network';
 
 function host(overrides: Partial<NetworkHost> = {}) {
@@ -27,11 +27,11 @@ describe('browser network status', () => {
     expect(listener.mock.calls).toEqual([[false], [true]]);
   });
 
-  it('drops the case and user caches at logout and keeps the pictures', async () => {
+  it("drops the user's cache at logout and keeps the case pages and pictures, which are everyone's", async () => {
     const { value, deleted } = host();
     await createBrowserNetwork(value).clearUserData();
     expect(deleted).toEqual([...USER_CACHES]);
-    expect(deleted).not.toContain('case-pictures');
+    expect(deleted).toEqual([USER_PAGES_CACHE]);
   });
 
   it('has nothing to drop where the page has no caches', async () => {
