@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { listAtRest, settled } from './cases-helpers';
 import { expect, test, topScreen } from './fixtures';
-import { newCustomer, type Customer } from './tasks-helpers';
+import { addTask, newCustomer, type Customer } from './tasks-helpers';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const PAGES = fileURLToPath(new URL('../src/pages', import.meta.url));
@@ -25,24 +25,6 @@ function builtScreens(dir = PAGES): string[] {
     if (entry.isDirectory()) return builtScreens(path);
     return entry.name.endsWith('.vue') ? [`pages/${relative(PAGES, path).replace(/\.vue$/, '')}`] : [];
   });
-}
-
-async function addTask(page: Page, customer: Customer): Promise<number> {
-  const added = await page.request.post('/task/add', {
-    headers: { 'weibo-token-cookie': customer.token },
-    data: {
-      flow_node: 1,
-      product_id: customer.productId,
-      title: '无障碍检查小区',
-      struct: '两室',
-      style: '现代简约',
-      area: '60',
-      cost: '10',
-      delivery: 'H5',
-      consumption: 1,
-    },
-  });
-  return ((await added.json()) as { data: { id: number } }).data.id;
 }
 
 async function firstCaseId(page: Page): Promise<number> {
@@ -67,13 +49,14 @@ const SCREENS: Record<string, ScreenCheck> = {
   'pages/tabbar/task-list': {
     needs: 'a logged-in customer with a task',
     address: async (page, customer) => {
-      await addTask(page, await customer());
+      await addTask(page, await customer(), '无障碍检查小区');
       return '/#/pages/tabbar/task-list';
     },
   },
   'pages/task/detail': {
     needs: "a logged-in customer and one of their tasks' id",
-    address: async (page, customer) => `/#/pages/task/detail?id=${await addTask(page, await customer())}`,
+    address: async (page, customer) =>
+      `/#/pages/task/detail?id=${await addTask(page, await customer(), '无障碍检查小区')}`,
   },
   'pages/task/edit-task': {
     needs: 'a logged-in customer with a product unit',
