@@ -1,6 +1,6 @@
 // The task detail over the platform fakes: pictures, the sketch answer, deletion and the designer chat.
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
@@ -62,6 +62,9 @@ afterEach(() => {
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
+// Vant's action bar measures its safe-area placeholder up to 300 ms after mounting; those timers
+// must fire while the page still exists, not after the test environment is gone.
+afterAll(() => new Promise((done) => setTimeout(done, 350)));
 
 describe('the task detail', () => {
   it('loads thumbnails through the 200 px cut and previews the plain addresses from the tapped one', async () => {
