@@ -95,6 +95,8 @@ for (const [route, check] of Object.entries(SCREENS)) {
     await expect(topScreen(page)).toHaveAttribute('data-route', route);
     if (route === 'pages/tabbar/home') await listAtRest(page);
     await settled(page);
+    // The screen at rest: a toast from the login that brought the user here has gone.
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
     expect(await seriousFindings(page)).toEqual([]);
   });
 }
