@@ -189,6 +189,8 @@ export interface MessageJson {
   file: string | null;
   create_time: number;
   read_time: number | null;
+  /** The sending app's own id for the message, so that it can match a message it is still waiting to hear about. */
+  client_id: string | null;
 }
 
 export interface WalletEntryJson {

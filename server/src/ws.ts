@@ -6,7 +6,7 @@ import type { RawData } from 'ws';
 import type { Db } from './db/connection.js';
 import { lastMessageId, messagesAfter } from './db/conversations.js';
 import type { UserRow } from './db/users.js';
-import { readChatFrame, storeChatMessage } from './domain/conversations.js';
+import { ackFrame, frameClientId, readChatFrame, storeChatMessage } from './domain/conversations.js';
 import { FAILURE, ServiceError } from './domain/errors.js';
 import { userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
@@ -138,8 +138,11 @@ function frameText(data: RawData): string {
   return data.toString('utf8');
 }
 
-function errorFrame(message: string): string {
-  return JSON.stringify({ type: 'error', message });
+/** A refusal; it names the app's message id, when the frame had one, so the app can mark that message failed. */
+function errorFrame(message: string, clientId: string | null = null): string {
+  return JSON.stringify(
+    clientId === null ? { type: 'error', message } : { type: 'error', message, client_id: clientId },
+  );
 }
 
 export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync {
@@ -206,6 +209,7 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
             socket.send(errorFrame('消息格式不正确'));
             return;
           }
+          const clientId = frameClientId(parsed);
           try {
             // The sender may have been logged out or removed since the socket opened.
             const sender = userForToken(
@@ -217,16 +221,18 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
               socket.close(4401, 'login expired');
               return;
             }
-            const message = storeChatMessage(app.db, sender, readChatFrame(parsed), app.now());
+            const { message, isNew } = storeChatMessage(app.db, sender, readChatFrame(parsed), app.now());
+            socket.send(JSON.stringify(ackFrame(message, clientId)));
+            if (!isNew) return;
             watcher.announced(message.id);
             hub.announce(message.to_id, { type: 'session' });
           } catch (error) {
             if (error instanceof ServiceError) {
-              socket.send(errorFrame(error.message));
+              socket.send(errorFrame(error.message, clientId));
               return;
             }
             request.log.error({ err: error }, 'chat message failed');
-            socket.send(errorFrame('消息发送失败'));
+            socket.send(errorFrame('消息发送失败', clientId));
           }
         });
       },

@@ -132,3 +132,13 @@ export function splitList(value: JsonValue, separator: string): string[] {
   if (typeof value === 'number') return String(value).split(separator);
   return [];
 }
+
+/** The value of a JSON text handed over in an address; undefined for no text or an unreadable one. */
+export function parseJsonText(text: string | undefined): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

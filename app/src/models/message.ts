@@ -30,6 +30,8 @@ export interface Message {
   /** The other party's avatar. */
   avatar: string;
   content_type: MessageContentType;
+  /** The sending app's own id for the message; empty for messages stored without one. */
+  client_id: string;
 }
 
 /** `currentUserId` is 0 with nobody logged in: then every message counts as sent. */
@@ -57,5 +59,6 @@ export function normalizeMessage(raw: unknown, currentUserId: number): Message {
     title: toText(received ? o.get('from_name') : o.get('to_name')),
     avatar: toText(received ? o.get('from_avatar') : o.get('to_avatar')),
     content_type: contentType,
+    client_id: toText(o.get('client_id')),
   };
 }

@@ -1,5 +1,9 @@
-// The real-time channel: one socket per logged-in user that announces new chat messages,
-// with a reconnect budget of three for the whole run and a persisted lock against double scheduling.
+// The real-time channel: one socket per logged-in user that announces new chat messages and carries
+// the user's chat frames, with a reconnect budget (restored after a stable connection), growing delays
+// and a persisted lock against double scheduling.
+//
+// Chat frames given to `deliver` wait in the outbox until the service acknowledges them: the channel's
+// subscribers learn when each is stored or refused, and frames waiting for a socket go out once it opens.
 //
 // Only the socket opened last counts: events of a socket the channel has let go (closed by
 // `disconnect`, replaced, or dropped after an error) are logged and otherwise ignored, so a late
@@ -10,7 +14,10 @@ import { WS_URL } from '@/config';
 import type { User } from '@/models/user';
 import { platform } from '@/platform';
 import type { SocketHandle } from '@/platform/types';
+import { readInboundFrame } from './inbound-frame';
+import { createOutbox, type TrackedMessage } from './outbox';
 import { isReconnectLocked, lockReconnect, unlockReconnect } from './reconnect-lock';
+import { RECONNECT_BUDGET, reconnectDelay, wasStable } from './reconnect-policy';
 import {
   WS_CLOSED_BY_APP,
   WS_CONNECTING,
@@ -21,8 +28,6 @@ import {
   type WsState,
 } from './types';
 
-export const RECONNECT_BUDGET = 3;
-export const RECONNECT_DELAY_MS = 3000;
 export const MESSAGE_LIST_ROUTE = 'pages/message/list';
 export const NEW_MESSAGE_TOAST = '有新的消息，请前往消息中心查看';
 
@@ -37,11 +42,30 @@ export interface ChannelCore {
   setUnread(unread: number): void;
 }
 
+/** What the channel tells its subscribers. */
+export type ChannelEvent =
+  | { kind: 'announcement' }
+  /** A socket opened: announcements made while there was none were missed. */
+  | { kind: 'opened' }
+  | { kind: 'delivered'; clientId: string; id: number; createTime: number }
+  | { kind: 'refused'; clientId: string; message: string };
+
+export type ChannelListener = (event: ChannelEvent) => void;
+
+/** Why frames still waiting are given up when the channel is closed by the app. */
+export const CHANNEL_CLOSED = '连接已关闭，消息未发送';
+/** Why frames still waiting are given up when the reconnect budget is spent. */
+export const CHANNEL_GAVE_UP = '网络连接失败，消息未发送';
+
 export interface Channel {
   connect(): Promise<void>;
   disconnect(): Promise<void>;
   /** Resolves true when the frame was handed to an open socket, false when it was dropped. */
   send(message: OutboundMessage): Promise<boolean>;
+  /** Sends the frame now or once a socket is open, and again after a lost socket, until it is answered. */
+  deliver(message: TrackedMessage): void;
+  /** Calls `listener` for every announcement and every answer to a delivered frame; returns the unsubscribe. */
+  subscribe(listener: ChannelListener): () => void;
   getUnread(): Promise<number>;
 }
 
@@ -60,21 +84,15 @@ export function withoutToken(text: string, token: string): string {
   return [token, encodeURIComponent(token)].reduce((line, secret) => line.split(secret).join('***'), text);
 }
 
-function isSessionAnnouncement(text: string): boolean {
-  let frame: unknown;
-  try {
-    frame = JSON.parse(text);
-  } catch {
-    return false;
-  }
-  return (
-    typeof frame === 'object' && frame !== null && !Array.isArray(frame) && 'type' in frame && frame.type === 'session'
-  );
-}
-
 export function createChannel(core: ChannelCore): Channel {
   let budget = RECONNECT_BUDGET;
+  /** Tries since the last stable connection; sets the next delay. */
+  let attempt = 0;
   let count = 0;
+  /** When the current socket opened; undefined until it does. */
+  let openedAt: number | undefined;
+  const listeners = new Set<ChannelListener>();
+  const outbox = createOutbox(transmit);
   let current: SocketHandle | undefined;
   let boundUserId = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -98,11 +116,14 @@ export function createChannel(core: ChannelCore): Channel {
   function scheduleReconnect(): void {
     if (budget <= 0) {
       console.log('ws连接已超时');
+      // Nothing will carry them now; the user may send them again, which opens the channel anew.
+      giveUpWaiting(CHANNEL_GAVE_UP);
       return;
     }
     if (reconnectTimer !== undefined || isReconnectLocked()) return;
     lockReconnect();
     budget -= 1;
+    attempt += 1;
     count += 1;
     console.log(`websocket第${count}次重连`);
     reconnectTimer = setTimeout(() => {
@@ -110,7 +131,31 @@ export function createChannel(core: ChannelCore): Channel {
       // Unlocked first, so that a connect failing at once may schedule the next attempt.
       unlockReconnect();
       void connect();
-    }, RECONNECT_DELAY_MS);
+    }, reconnectDelay(attempt));
+  }
+
+  /** The current socket is gone; one that had stayed open a while restores the whole budget first. */
+  function lost(): void {
+    if (wasStable(openedAt, Date.now())) {
+      budget = RECONNECT_BUDGET;
+      attempt = 0;
+    }
+    openedAt = undefined;
+    scheduleReconnect();
+  }
+
+  function emit(event: ChannelEvent): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        log('ws listener failed ' + String(error));
+      }
+    }
+  }
+
+  function giveUpWaiting(message: string): void {
+    for (const clientId of outbox.drain()) emit({ kind: 'refused', clientId, message });
   }
 
   function cancelReconnect(): void {
@@ -122,19 +167,30 @@ export function createChannel(core: ChannelCore): Channel {
 
   function onFrame(text: string): void {
     log('ws接受消息：' + text);
-    if (!isSessionAnnouncement(text)) return;
+    const frame = readInboundFrame(text);
+    if (frame.kind === 'other') return;
+    if (frame.kind !== 'announcement') {
+      // An answer to a frame already answered (or given up) changes nothing.
+      if (outbox.settle(frame.clientId)) emit(frame);
+      return;
+    }
     getUnread().catch(() => undefined);
     const top = prePage(0);
     if (top && top.route !== MESSAGE_LIST_ROUTE) {
       platform().ui.toast(NEW_MESSAGE_TOAST, { icon: 'none', duration: 2000, position: 'top' });
     }
+    emit(frame);
   }
 
   function attach(socket: SocketHandle): void {
     socket.onOpen(() => {
       if (socket !== current) return;
       console.log('ws连接成功！');
+      openedAt = Date.now();
       core.setState(WS_OPEN);
+      outbox.newSocket();
+      outbox.flush();
+      emit({ kind: 'opened' });
     });
     socket.onClose((event) => {
       log('ws连接关闭！' + JSON.stringify(event));
@@ -142,14 +198,14 @@ export function createChannel(core: ChannelCore): Channel {
       current = undefined;
       core.setClient(undefined);
       core.setState(WS_NOT_CONNECTED);
-      scheduleReconnect();
+      lost();
     });
     socket.onError((event) => {
       log('ws连接错误！' + JSON.stringify(event));
       if (socket !== current) return;
       core.setClient(undefined);
       core.setState(WS_FAILED);
-      scheduleReconnect();
+      lost();
       // The handle is gone, so nothing else would ever close this socket; its close event still counts.
       try {
         socket.close();
@@ -170,8 +226,9 @@ export function createChannel(core: ChannelCore): Channel {
     const state = core.wsState();
     if (held && (state === WS_CONNECTING || state === WS_OPEN)) {
       if (boundUserId === userId) return;
-      // Another user has logged in meanwhile: the old user's channel must not carry on.
+      // Another user has logged in meanwhile: the old user's channel and frames must not carry on.
       letGo(held);
+      giveUpWaiting(CHANNEL_CLOSED);
     }
     if (current) letGo(current);
     let socket: SocketHandle;
@@ -195,6 +252,7 @@ export function createChannel(core: ChannelCore): Channel {
   async function disconnect(): Promise<void> {
     console.log('ws disconnect');
     cancelReconnect();
+    giveUpWaiting(CHANNEL_CLOSED);
     const held = core.wsClient();
     // A socket that failed and has not closed yet is let go too, so its close schedules nothing.
     if (current && current !== held) letGo(current);
@@ -204,16 +262,31 @@ export function createChannel(core: ChannelCore): Channel {
     core.setState(WS_CLOSED_BY_APP);
   }
 
-  async function send(message: OutboundMessage): Promise<boolean> {
+  function transmit(text: string): boolean {
     const held = core.wsClient();
     if (!held || held !== current || core.wsState() !== WS_OPEN) return false;
     try {
-      held.send(JSON.stringify(message));
+      held.send(text);
       return true;
     } catch (error) {
       log('ws send failed ' + String(error));
       return false;
     }
+  }
+
+  async function send(message: OutboundMessage): Promise<boolean> {
+    return transmit(JSON.stringify(message));
+  }
+
+  function deliver(message: TrackedMessage): void {
+    outbox.put(message);
+    // A channel that has given up comes back when the user sends something.
+    if (!current && reconnectTimer === undefined) void connect();
+  }
+
+  function subscribe(listener: ChannelListener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   async function getUnread(): Promise<number> {
@@ -222,5 +295,5 @@ export function createChannel(core: ChannelCore): Channel {
     return page.total;
   }
 
-  return { connect, disconnect, send, getUnread };
+  return { connect, disconnect, send, deliver, subscribe, getUnread };
 }

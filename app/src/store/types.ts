@@ -59,4 +59,6 @@ export interface OutboundMessage {
   content?: string;
   /** Image messages only: the address of the picture already in object storage. */
   image_url?: string;
+  /** The app's own id for the message, named by the service's acknowledgement. */
+  client_id?: string;
 }

@@ -137,10 +137,10 @@ const NORMALISERS: NormaliserCase[] = [
     name: 'Message',
     normalize: normalizeMessage,
     sourceKeys: keys(
-      'id state session_id from from_name from_avatar to to_name to_avatar content image_url file create_time read_time',
+      'id state session_id from from_name from_avatar to to_name to_avatar content image_url file create_time read_time client_id',
     ),
     forms: forms(
-      'id:id state:number session_id:id from:id to:id content:text image_url:text file:text create_time:time read_time:time type:number title:text avatar:text content_type:text',
+      'id:id state:number session_id:id from:id to:id content:text image_url:text file:text create_time:time read_time:time type:number title:text avatar:text content_type:text client_id:text',
     ),
   },
   {

@@ -16,9 +16,9 @@ describe('route table', () => {
 
   it('ships the entry screen itself and gives a route without a screen file the placeholder', async () => {
     const home = byPath.get(HOME_ROUTE);
-    const vip = byPath.get('pages/tabbar/vip');
+    const unbuilt = byPath.get('pages/tool/office-view');
     expect(home && screenComponent(await home.screen())).toBe(HomeScreen);
-    expect(vip && screenComponent(await vip.screen())).toBe(PlaceholderScreen);
+    expect(unbuilt && screenComponent(await unbuilt.screen())).toBe(PlaceholderScreen);
   });
 
   it('loads a screen that exists from its own file', async () => {

@@ -4,8 +4,8 @@ import WebSocket from 'ws';
 import { installPlatform } from '@/platform';
 import { createFetchHttpClient } from '@/platform/web/http';
 import { createBrowserSocketFactory } from '@/platform/web/socket';
-import { createSessionStore, NEW_MESSAGE_TOAST, type SessionStore } from '@/store';
-import { loggedInUser, post, type LoggedInUser, type TestServer, startServer } from '../../../server/test/helpers';
+import { createSessionStore, NEW_MESSAGE_TOAST, type ChannelEvent, type SessionStore } from '@/store';
+import { get, loggedInUser, post, type LoggedInUser, type TestServer, startServer } from '../../../server/test/helpers';
 import { createFakePlatform, type FakePlatform } from '../fakes';
 
 type SocketConstructor = Parameters<typeof createBrowserSocketFactory>[0];
@@ -126,6 +126,50 @@ describe('the channel on the real service', () => {
     expect(sent).toBe(true);
     await until(() => peer.frames.length > 0, 'the announcement');
     expect(JSON.parse(peer.frames[0] ?? 'null')).toEqual({ type: 'session' });
+  });
+
+  it('delivers frames given before the socket opened, in order, each acknowledged with its stored id', async () => {
+    appOnLoopback();
+    const customer = loggedInUser(server);
+    const staff = loggedInUser(server, { role: 2 });
+    const sessionId = await conversation(staff, customer);
+    const store = createSessionStore();
+    stores.push(store);
+    const events: ChannelEvent[] = [];
+    store.subscribe((event) => {
+      if (event.kind === 'delivered') events.push(event);
+    });
+    store.setToken(customer.token);
+    await store.getUserInfo();
+    const frames = [
+      { clientId: 'first', content: '第一条' },
+      { clientId: 'second', content: '第二条' },
+    ];
+    for (const { clientId, content } of frames) {
+      store.deliver({
+        type: 'session',
+        session_id: sessionId,
+        msg_type: 'text',
+        from: customer.user.id,
+        to: staff.user.id,
+        content,
+        client_id: clientId,
+      });
+    }
+    await until(() => events.length === 2, 'both acknowledgements');
+    const stored = await get<{ id: number; content: string }[]>(server, '/session/listitem', {
+      token: customer.token,
+      query: { session_id: sessionId },
+    });
+    expect(stored.body.data?.map((message) => message.content)).toEqual(['第一条', '第二条']);
+    expect(events).toEqual(
+      (stored.body.data ?? []).map((message, index) => ({
+        kind: 'delivered',
+        clientId: index === 0 ? 'first' : 'second',
+        id: message.id,
+        createTime: expect.any(Number),
+      })),
+    );
   });
 
   it('does not stay open on a token the service does not accept, and schedules one reconnect', async () => {

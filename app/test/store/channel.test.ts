@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NEW_MESSAGE_TOAST, RECONNECT_LOCK_KEY, type OutboundMessage } from '@/store';
+import {
+  NEW_MESSAGE_TOAST,
+  RECONNECT_BUDGET,
+  RECONNECT_LOCK_KEY,
+  reconnectDelay,
+  STABLE_OPEN_MS,
+  type OutboundMessage,
+} from '@/store';
 import { envelope, refusal, type FakeSocket } from '../fakes';
 import { messageRow } from '../fixtures';
 import { settle, signIn, startSession, TOKEN, type Session } from './session-harness';
@@ -159,41 +166,80 @@ describe('state table', () => {
 });
 
 describe('reconnect budget', () => {
-  it('reconnects three times, 3000 ms after each close, then only logs that it gave up', async () => {
+  it('waits 3000 ms before the first try and twice as long before each further one, up to a minute', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 30].map(reconnectDelay)).toEqual([
+      3000, 6000, 12_000, 24_000, 48_000, 60_000, 60_000, 60_000,
+    ]);
+  });
+
+  it('tries at growing delays while the sockets keep dropping, then only logs that it gave up', async () => {
     const { fakes, store, logs } = await connected();
-    for (let attempt = 1; attempt <= 3; attempt += 1) {
+    for (let attempt = 1; attempt <= RECONNECT_BUDGET; attempt += 1) {
       const socket = fakes.socket.last();
       socket.open();
       socket.drop();
-      await vi.advanceTimersByTimeAsync(2999);
+      await vi.advanceTimersByTimeAsync(reconnectDelay(attempt) - 1);
       expect(fakes.socket.sockets).toHaveLength(attempt);
       await vi.advanceTimersByTimeAsync(1);
       expect(fakes.socket.sockets).toHaveLength(attempt + 1);
     }
     fakes.socket.last().open();
     fakes.socket.last().drop();
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(fakes.socket.sockets).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(fakes.socket.sockets).toHaveLength(RECONNECT_BUDGET + 1);
     expect(store.wsState).toBe(1);
-    expect(reconnectLines(logs)).toEqual([
-      'websocket第1次重连',
-      'websocket第2次重连',
-      'websocket第3次重连',
-      'ws连接已超时',
-    ]);
+    const lines = reconnectLines(logs);
+    expect(lines).toHaveLength(RECONNECT_BUDGET + 1);
+    expect(lines.slice(0, 3)).toEqual(['websocket第1次重连', 'websocket第2次重连', 'websocket第3次重连']);
+    expect(lines.at(-1)).toBe('ws连接已超时');
+  });
+
+  it('gives the whole budget back, and the first delay, once a socket has stayed open', async () => {
+    const { fakes, logs } = await connected();
+    // Spend all but one try on sockets that drop at once.
+    for (let attempt = 1; attempt < RECONNECT_BUDGET; attempt += 1) {
+      fakes.socket.last().drop();
+      await vi.advanceTimersByTimeAsync(reconnectDelay(attempt));
+    }
+    const survivor = fakes.socket.last();
+    survivor.open();
+    await vi.advanceTimersByTimeAsync(STABLE_OPEN_MS);
+    // Hours later the app still reconnects, every time the stable socket is lost.
+    for (let round = 0; round < RECONNECT_BUDGET + 2; round += 1) {
+      const before = fakes.socket.sockets.length;
+      fakes.socket.last().drop();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(fakes.socket.sockets).toHaveLength(before + 1);
+      fakes.socket.last().open();
+      await vi.advanceTimersByTimeAsync(STABLE_OPEN_MS);
+    }
+    expect(reconnectLines(logs)).not.toContain('ws连接已超时');
+  });
+
+  it('keeps counting down when sockets open but drop before they are stable', async () => {
+    const { fakes } = await connected();
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      fakes.socket.last().open();
+      await vi.advanceTimersByTimeAsync(STABLE_OPEN_MS - 1);
+      fakes.socket.last().drop();
+      await vi.advanceTimersByTimeAsync(reconnectDelay(attempt) - 1);
+      expect(fakes.socket.sockets).toHaveLength(attempt);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(fakes.socket.sockets).toHaveLength(4);
   });
 
   it('lets a later user fetch open the channel again after the budget is spent', async () => {
     const session = await connected();
     const { fakes, store } = session;
-    for (let attempt = 0; attempt < 4; attempt += 1) {
+    for (let attempt = 1; attempt <= RECONNECT_BUDGET + 1; attempt += 1) {
       fakes.socket.last().drop();
-      await vi.advanceTimersByTimeAsync(3000);
+      await vi.advanceTimersByTimeAsync(reconnectDelay(attempt));
     }
-    expect(fakes.socket.sockets).toHaveLength(4);
+    expect(fakes.socket.sockets).toHaveLength(RECONNECT_BUDGET + 1);
     await store.getUserInfo();
     await settle();
-    expect(fakes.socket.sockets).toHaveLength(5);
+    expect(fakes.socket.sockets).toHaveLength(RECONNECT_BUDGET + 2);
     expect(store.wsState).toBe(2);
   });
 

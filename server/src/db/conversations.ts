@@ -39,6 +39,7 @@ export interface SessionDetailRow extends SessionRow {
 }
 
 export interface MessageDetailRow extends MessageRow {
+  client_id: string | null;
   from_name: string | null;
   from_avatar: string | null;
   to_name: string | null;
@@ -112,18 +113,42 @@ export function listSessionsOf(
   );
 }
 
-export type NewMessage = Pick<MessageRow, 'session_id' | 'from_id' | 'to_id' | 'content' | 'image_url' | 'file'>;
+export type NewMessage = Pick<MessageRow, 'session_id' | 'from_id' | 'to_id' | 'content' | 'image_url' | 'file'> & {
+  /** The sending app's id for the message; absent for messages stored by the service itself. */
+  client_id?: string | null;
+};
+
+/** The message a sender stored earlier under the same app-chosen id. */
+export function findMessageByClientId(db: Db, fromId: number, clientId: string): MessageRow | undefined {
+  return db
+    .prepare(
+      `SELECT id, session_id, from_id, to_id, state, content, image_url, file, create_time, read_time
+       FROM messages WHERE from_id = ? AND client_id = ?`,
+    )
+    .get(fromId, clientId) as MessageRow | undefined;
+}
 
 export function insertMessage(db: Db, message: NewMessage, now: number): MessageRow {
   const result = db
     .prepare(
-      `INSERT INTO messages (session_id, from_id, to_id, content, image_url, file, create_time)
-       VALUES (@session_id, @from_id, @to_id, @content, @image_url, @file, @now)`,
+      `INSERT INTO messages (session_id, from_id, to_id, content, image_url, file, client_id, create_time)
+       VALUES (@session_id, @from_id, @to_id, @content, @image_url, @file, @client_id, @now)`,
     )
-    .run({ ...message, now });
+    .run({ client_id: null, ...message, now });
   const id = Number(result.lastInsertRowid);
   db.prepare('UPDATE sessions SET last_message_id = ?, update_time = ? WHERE id = ?').run(id, now, message.session_id);
-  return { ...message, id, state: MESSAGE_STATE.unread, create_time: now, read_time: null };
+  return {
+    id,
+    session_id: message.session_id,
+    from_id: message.from_id,
+    to_id: message.to_id,
+    state: MESSAGE_STATE.unread,
+    content: message.content,
+    image_url: message.image_url,
+    file: message.file,
+    create_time: now,
+    read_time: null,
+  };
 }
 
 export const MESSAGE_SORT_COLUMNS = { create_time: 'm.create_time', id: 'm.id' } as const;

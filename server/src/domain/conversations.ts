@@ -4,6 +4,7 @@ import {
   findSession,
   findSessionBetween,
   findSessionDetail,
+  findMessageByClientId,
   insertMessage,
   insertSessionOnce,
   listMessages,
@@ -71,6 +72,7 @@ export function messageView(row: MessageDetailRow): MessageView {
     file: row.file,
     create_time: row.create_time,
     read_time: row.read_time,
+    client_id: row.client_id ?? null,
   };
 }
 
@@ -120,6 +122,17 @@ export interface ChatFrame {
   to: number;
   content: string | null;
   imageUrl: string | null;
+  /** The sender's own id for the message, echoed in the acknowledgement; null when the app sent none. */
+  clientId: string | null;
+}
+
+const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The app-chosen message id of a frame, when it carries a well-formed one; read before anything else is checked. */
+export function frameClientId(raw: unknown): string | null {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const value = (raw as Record<string, unknown>).client_id;
+  return typeof value === 'string' && CLIENT_ID.test(value) ? value : null;
 }
 
 function badFrame(message: string): ServiceError {
@@ -134,27 +147,40 @@ export function readChatFrame(raw: unknown): ChatFrame {
   const from = optionalId(frame.from, '发送者');
   const to = optionalId(frame.to, '接收者');
   if (sessionId === null || from === null || to === null) throw badFrame('消息缺少会话或收发双方');
+  if (frame.client_id !== undefined && frameClientId(frame) === null) throw badFrame('消息编号不正确');
+  const clientId = frameClientId(frame);
   if (frame.msg_type === 'text') {
     if (typeof frame.content !== 'string' || frame.content.trim() === '') throw badFrame('消息内容不能为空');
     if ([...frame.content].length > MAX_MESSAGE_LENGTH) throw badFrame(`消息最多${MAX_MESSAGE_LENGTH}个字符`);
-    return { sessionId, from, to, content: frame.content, imageUrl: null };
+    return { sessionId, from, to, content: frame.content, imageUrl: null, clientId };
   }
   if (frame.msg_type === 'image') {
     if (typeof frame.image_url !== 'string' || frame.image_url.length > 500 || !isStoredFileAddress(frame.image_url)) {
       throw badFrame('图片地址无效');
     }
-    return { sessionId, from, to, content: null, imageUrl: frame.image_url };
+    return { sessionId, from, to, content: null, imageUrl: frame.image_url, clientId };
   }
   throw badFrame('消息类型不正确');
 }
 
-/** Stores a message from `sender`, who must be the frame's sender and a member of the conversation. */
-export function storeChatMessage(db: Db, sender: UserRow, frame: ChatFrame, now: number): MessageRow {
+export interface StoredChatMessage {
+  message: MessageRow;
+  /** False when the frame repeats one stored earlier under the same app-chosen id. */
+  isNew: boolean;
+}
+
+/**
+ * Stores a message from `sender`, who must be the frame's sender and a member of the conversation. An app
+ * sends a frame again when its connection dropped before the acknowledgement; the repeat is stored once.
+ */
+export function storeChatMessage(db: Db, sender: UserRow, frame: ChatFrame, now: number): StoredChatMessage {
   if (frame.from !== sender.id) throw new ServiceError('发送者与登录用户不符', FAILURE.forbidden);
   return inTransaction(db, () => {
     const session = memberSession(db, sender, frame.sessionId);
     if (otherParty(session, sender.id) !== frame.to) throw new ServiceError('接收者不属于该会话', FAILURE.forbidden);
-    return insertMessage(
+    const earlier = frame.clientId === null ? undefined : findMessageByClientId(db, sender.id, frame.clientId);
+    if (earlier) return { message: earlier, isNew: false };
+    const message = insertMessage(
       db,
       {
         session_id: session.id,
@@ -163,10 +189,17 @@ export function storeChatMessage(db: Db, sender: UserRow, frame: ChatFrame, now:
         content: frame.content,
         image_url: frame.imageUrl,
         file: null,
+        client_id: frame.clientId,
       },
       now,
     );
+    return { message, isNew: true };
   });
+}
+
+/** The frame that tells the sender its message is stored. */
+export function ackFrame(message: MessageRow, clientId: string | null): Record<string, unknown> {
+  return { type: 'ack', client_id: clientId, id: message.id, create_time: message.create_time };
 }
 
 export function sessionPage(db: Db, user: UserRow, query: ListQuery): Page<SessionDetailRow> {

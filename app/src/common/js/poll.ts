@@ -3,6 +3,8 @@
 export interface PollOptions<T> {
   /** True for the result the caller waits for. */
   fun: (result: T) => unknown;
+  /** Aborting ends the poll at once, failing with the signal's reason; no fetch starts after it. */
+  signal?: AbortSignal;
 }
 
 export const POLL_FORMAT_ERROR = '格式错误';
@@ -21,8 +23,9 @@ function hasPredicate<T>(options: unknown): options is PollOptions<T> {
  * Runs `fetch` every `intervalSeconds`, the first time one interval after the
  * start, at most `maxFetches` times. Succeeds with the first result that
  * satisfies `options.fun`; fails with "请求超时" on the tick after the last
- * fetch, or with the reason of a failed fetch or predicate. Ticks do not wait
- * for a slow fetch; once settled, later results are ignored.
+ * fetch, with the reason of a failed fetch or predicate, or with the abort
+ * reason of `options.signal`. Ticks do not wait for a slow fetch; once
+ * settled, later results are ignored.
  */
 export function pollFun<T>(
   fetch: () => T | PromiseLike<T>,
@@ -31,7 +34,8 @@ export function pollFun<T>(
   options: PollOptions<T>,
 ): Promise<T> {
   if (!hasPredicate<T>(options)) return Promise.reject(POLL_FORMAT_ERROR);
-  const { fun } = options;
+  const { fun, signal } = options;
+  if (signal?.aborted) return Promise.reject(signal.reason);
   return new Promise<T>((resolve, reject) => {
     let ticks = 0;
     let settled = false;
@@ -39,8 +43,10 @@ export function pollFun<T>(
       if (settled) return;
       settled = true;
       clearInterval(timer);
+      signal?.removeEventListener('abort', onAbort);
       finish();
     };
+    const onAbort = (): void => settle(() => reject(signal?.reason));
     const timer = setInterval(() => {
       ticks += 1;
       if (ticks > maxFetches) {
@@ -61,5 +67,6 @@ export function pollFun<T>(
         })
         .catch((reason: unknown) => settle(() => reject(reason)));
     }, intervalSeconds * 1000);
+    signal?.addEventListener('abort', onAbort);
   });
 }

@@ -32,3 +32,13 @@ export function caseAddress(record: CaseLink): string {
   if (type === 1 || type === 4) return routeAddress(WEB_VIEW_ROUTE, { url: record.media_url[0] ?? '', title });
   return routeAddress(CASE_ROUTE, { id: record.id, title });
 }
+
+export const PAY_ROUTE = '/pages/wallet/pay';
+
+/** Where a customer who just made the order, or who pays from its detail screen, can pay it. */
+export type PaySource = 'createOrder' | 'detail';
+
+/** The payment screen for an order: its fields behind `sourcePage`, as one JSON text. */
+export function payAddress(sourcePage: PaySource, order: object): string {
+  return routeAddress(PAY_ROUTE, { data: JSON.stringify({ sourcePage, ...order }) });
+}

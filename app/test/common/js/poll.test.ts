@@ -113,4 +113,30 @@ describe('pollFun', () => {
     expect(outcome).toEqual({ done: true, value: 2 });
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('ends at once with the abort reason when its signal is aborted, and ignores a pending answer', async () => {
+    let answer: (state: number) => void = () => undefined;
+    const fetch = vi.fn(() => new Promise<number>((resolve) => (answer = resolve)));
+    const controller = new AbortController();
+    const outcome = watch(pollFun(fetch, 10, 1, { fun: (state) => state === 2, signal: controller.signal }));
+
+    await vi.advanceTimersByTimeAsync(1000);
+    controller.abort('离开');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toEqual({ done: true, reason: '离开' });
+    expect(vi.getTimerCount()).toBe(0);
+    answer(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(outcome).toEqual({ done: true, reason: '离开' });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches nothing when its signal was aborted before the start', async () => {
+    const fetch = vi.fn(() => 1);
+    const controller = new AbortController();
+    controller.abort('已取消');
+    await expect(pollFun(fetch, 10, 1, { fun: () => true, signal: controller.signal })).rejects.toBe('已取消');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fetch).not.toHaveBeenCalled();
+  });
 });

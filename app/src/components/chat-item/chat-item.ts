@@ -1,0 +1,115 @@
+// The rules of one chat bubble: its time label, the menu it offers, its picture size and voice countdown.
+export const TIME_LABEL_GAP_MS = 60_000;
+export const RECALL_WINDOW_MS = 60_000;
+export const LONG_PRESS_MS = 350;
+/** The longest side of a picture bubble, in layout units (1/750 of the screen width). */
+export const PICTURE_LIMIT_UNITS = 400;
+/** A voice message is counted down from this many seconds. */
+export const AUDIO_DURATION_S = 10;
+/** The menu is this many pixels wide per entry. */
+export const MENU_ENTRY_WIDTH = 50;
+
+export const RECALL = '撤回';
+export const DELETE = '删除';
+export const COPY = '复制';
+export const RECALLED_NOTICE = '你撤回了一条消息';
+
+export type Speaker = 'Self' | 'Others';
+export type ContentType = 'text' | 'image' | 'audio';
+export type MenuEntry = typeof RECALL | typeof DELETE | typeof COPY;
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The local time of day as HH:MM:SS. */
+export function clockTime(ms: number): string {
+  const at = new Date(ms);
+  return [at.getHours(), at.getMinutes(), at.getSeconds()].map(twoDigits).join(':');
+}
+
+/**
+ * The label above the bubble at `index`: its time of day when it came more than a minute after the
+ * bubble before it; none for the first bubble or a bubble without a time.
+ */
+export function timeLabel(times: readonly (number | null)[], index: number): string {
+  if (index <= 0) return '';
+  const time = times[index];
+  const previous = times[index - 1];
+  if (time === undefined || time === null || previous === undefined || previous === null) return '';
+  return time - previous > TIME_LABEL_GAP_MS ? clockTime(time) : '';
+}
+
+/** The user may recall their own message for a minute after it was created. */
+export function mayRecall(speaker: Speaker, createTime: number | null, now: number): boolean {
+  return speaker === 'Self' && createTime !== null && now - createTime < RECALL_WINDOW_MS;
+}
+
+/** The menu entries of a bubble at the moment it is pressed, in the order shown. */
+export function menuEntries(
+  speaker: Speaker,
+  contentType: ContentType,
+  createTime: number | null,
+  now: number,
+): MenuEntry[] {
+  const entries: MenuEntry[] = [];
+  if (mayRecall(speaker, createTime, now)) entries.push(RECALL);
+  entries.push(DELETE);
+  if (contentType === 'text') entries.push(COPY);
+  return entries;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** A loaded picture's bubble size: the longer side is kept within the limit, the aspect ratio kept. */
+export function pictureSize(natural: Size, limitPx: number): Size {
+  const { width, height } = natural;
+  if (width <= 0 || height <= 0) return natural;
+  if (width > height) {
+    const fitted = Math.min(width, limitPx);
+    return { width: fitted, height: (height * fitted) / width };
+  }
+  const fitted = Math.min(height, limitPx);
+  return { width: (width * fitted) / height, height: fitted };
+}
+
+/** Layout units to pixels on a screen `screenWidth` pixels wide. */
+export function unitsToPx(units: number, screenWidth: number): number {
+  return (units * screenWidth) / 750;
+}
+
+/** The seconds left shown on a voice bubble at the given playing position. */
+export function audioRemaining(positionSeconds: number): number {
+  return Math.max(0, Math.round(AUDIO_DURATION_S - positionSeconds));
+}
+
+export const DEFAULT_AVATAR = 'static/icon/default-avatar.svg';
+export const SENDING_TEXT = '发送中';
+export const RESEND_TEXT = '发送失败，点击重发';
+
+/**
+ * The long press shared by all bubbles: one timer at a time, started by a touch and cancelled by a move or
+ * the end of the touch; a new touch elsewhere replaces the pending one.
+ */
+export function createLongPress(delayMs = LONG_PRESS_MS) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  function cancel(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  }
+  return {
+    start(fire: () => void): void {
+      cancel();
+      timer = setTimeout(() => {
+        timer = undefined;
+        fire();
+      }, delayMs);
+    },
+    cancel,
+  };
+}
+
+export const longPress = createLongPress();

@@ -1,0 +1,201 @@
+// The chat panel's state and rules, apart from drawing: the bubbles of one conversation, sending text and
+// pictures through the channel with each bubble's delivery state, recall and delete on this screen, and
+// messages fetched later appended once.
+import { reactive } from 'vue';
+import { replacePhone } from '@/common/js';
+import { MESSAGE_SENT, type Message, type MessageContentType } from '@/models/message';
+import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
+
+export const INPUT_PLACEHOLDER = '文明聊天哦...';
+
+/** waiting: not yet acknowledged by the service; sent: stored there; failed: given up until tapped. */
+export type Delivery = 'waiting' | 'sent' | 'failed';
+
+export interface ChatEntry {
+  /** Stable across redraws: the message id, or the client id of the user's own new message. */
+  key: string;
+  /** The service's id; 0 until the service has stored the message. */
+  id: number;
+  /** The app's own id of a message sent from this panel; empty otherwise. */
+  clientId: string;
+  /** 1 sent by the user, 2 received. */
+  type: number;
+  content_type: MessageContentType;
+  content: string;
+  image_url: string;
+  file: string;
+  /** Milliseconds since the epoch; null when the service gave none. */
+  create_time: number | null;
+  isUndo: boolean;
+  isDelete: boolean;
+  delivery: Delivery;
+  /** For a picture sent here: the stored address once uploaded, so a resend does not upload again. */
+  uploadedUrl: string;
+}
+
+export interface ChatPanelDeps {
+  sessionId: number;
+  from: number;
+  to: number;
+  channel: { deliver(message: TrackedMessage): void; subscribe(listener: ChannelListener): () => void };
+  /** Stores the local picture and resolves with its address. */
+  upload(localPath: string): Promise<string>;
+  newClientId(): string;
+  /** Tells the user why the service refused a message. */
+  notify(message: string): void;
+  now?: () => number;
+}
+
+export function entryOf(message: Message): ChatEntry {
+  return {
+    key: `m${message.id}`,
+    id: message.id,
+    clientId: message.client_id,
+    type: message.type,
+    content_type: message.content_type,
+    content: message.content,
+    image_url: message.image_url,
+    file: message.file,
+    create_time: message.create_time,
+    isUndo: false,
+    isDelete: false,
+    delivery: 'sent',
+    uploadedUrl: '',
+  };
+}
+
+export interface ChatPanel {
+  readonly state: { items: ChatEntry[] };
+  /** Sends the text masked; false (and nothing added) when it is empty. */
+  sendText(input: string): boolean;
+  /** Adds the picked picture at once, then uploads and sends it. */
+  sendPicture(localPath: string, pickedAt: number): Promise<void>;
+  /** Sends a failed message again. */
+  retry(index: number): void;
+  recall(index: number): void;
+  remove(index: number): void;
+  /** Appends the fetched messages this panel does not hold yet; returns how many were added. */
+  merge(messages: readonly Message[]): number;
+  /** Every picture address, in order, deleted and recalled ones too. */
+  imageList(): string[];
+  dispose(): void;
+}
+
+export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): ChatPanel {
+  const now = deps.now ?? Date.now;
+  const state = reactive({ items: list.map(entryOf) });
+
+  function byClientId(clientId: string): ChatEntry | undefined {
+    return clientId === '' ? undefined : state.items.find((item) => item.clientId === clientId);
+  }
+
+  function frameOf(entry: ChatEntry): TrackedMessage {
+    const base = { type: 'session', session_id: deps.sessionId, from: deps.from, to: deps.to } as const;
+    return entry.content_type === 'image'
+      ? { ...base, msg_type: 'image', image_url: entry.uploadedUrl, client_id: entry.clientId }
+      : { ...base, msg_type: 'text', content: entry.content, client_id: entry.clientId };
+  }
+
+  function deliver(entry: ChatEntry): void {
+    entry.delivery = 'waiting';
+    deps.channel.deliver(frameOf(entry));
+  }
+
+  function ownEntry(contentType: 'text' | 'image', fields: Partial<ChatEntry>, createTime: number): ChatEntry {
+    const clientId = deps.newClientId();
+    state.items.push({
+      key: `c${clientId}`,
+      id: 0,
+      clientId,
+      type: MESSAGE_SENT,
+      content_type: contentType,
+      content: '',
+      image_url: '',
+      file: '',
+      create_time: createTime,
+      isUndo: false,
+      isDelete: false,
+      delivery: 'waiting',
+      uploadedUrl: '',
+      ...fields,
+    });
+    // The reactive copy, so later changes redraw the bubble.
+    return state.items[state.items.length - 1] as ChatEntry;
+  }
+
+  async function upload(entry: ChatEntry, localPath: string): Promise<void> {
+    entry.delivery = 'waiting';
+    try {
+      entry.uploadedUrl = await deps.upload(localPath);
+    } catch (error) {
+      console.log(error instanceof Error ? error.message : String(error));
+      entry.delivery = 'failed';
+      return;
+    }
+    deliver(entry);
+  }
+
+  function onChannel(event: ChannelEvent): void {
+    if (event.kind === 'announcement' || event.kind === 'opened') return;
+    const entry = byClientId(event.clientId);
+    if (!entry) return;
+    if (event.kind === 'delivered') {
+      entry.delivery = 'sent';
+      entry.id = event.id;
+      return;
+    }
+    entry.delivery = 'failed';
+    if (event.message) deps.notify(event.message);
+  }
+
+  const unsubscribe = deps.channel.subscribe(onChannel);
+
+  function at(index: number): ChatEntry | undefined {
+    return state.items[index];
+  }
+
+  return {
+    state,
+    sendText(input) {
+      if (input === '') return false;
+      deliver(ownEntry('text', { content: replacePhone(input) }, now()));
+      return true;
+    },
+    async sendPicture(localPath, pickedAt) {
+      const entry = ownEntry('image', { image_url: localPath }, pickedAt);
+      await upload(entry, localPath);
+    },
+    retry(index) {
+      const entry = at(index);
+      if (!entry || entry.delivery !== 'failed') return;
+      if (entry.content_type === 'image' && entry.uploadedUrl === '') void upload(entry, entry.image_url);
+      else deliver(entry);
+    },
+    recall(index) {
+      const entry = at(index);
+      if (entry) entry.isUndo = true;
+    },
+    remove(index) {
+      const entry = at(index);
+      if (entry) entry.isDelete = true;
+    },
+    merge(messages) {
+      let added = 0;
+      for (const message of messages) {
+        const own = byClientId(message.client_id);
+        if (own) {
+          // Stored, though its acknowledgement has not arrived (or was lost with the socket).
+          if (own.delivery !== 'sent') own.delivery = 'sent';
+          own.id = message.id;
+          continue;
+        }
+        if (state.items.some((item) => item.id !== 0 && item.id === message.id)) continue;
+        state.items.push(entryOf(message));
+        added += 1;
+      }
+      return added;
+    },
+    imageList: () => state.items.filter((item) => item.content_type === 'image').map((item) => item.image_url),
+    dispose: unsubscribe,
+  };
+}

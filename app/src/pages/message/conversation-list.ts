@@ -1,0 +1,26 @@
+// The conversation list's query and what one row shows.
+import { DEFAULT_AVATAR } from '@/components/chat-item/chat-item';
+import type { Session } from '@/models/session';
+
+export const SESSION_PAGE_SIZE = 20;
+export const SESSION_LIST_QUERY = { sort: '~update_time' } as const;
+
+export interface ConversationRow {
+  title: string;
+  avatar: string;
+  /** 0 shows no badge. */
+  unread: number;
+}
+
+export function conversationRow(session: Session, baseUrl = import.meta.env.BASE_URL): ConversationRow {
+  return {
+    title: session.title,
+    avatar: session.image_url || `${baseUrl}${DEFAULT_AVATAR}`,
+    unread: Math.max(0, session.unread),
+  };
+}
+
+/** The session screen of a conversation. */
+export function sessionAddress(session: Session): string {
+  return `/pages/message/session?id=${session.id}&title=${encodeURIComponent(session.title)}`;
+}

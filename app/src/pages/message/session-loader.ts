@@ -1,0 +1,145 @@
+// The session screen's loading: the conversation, its messages (oldest first, one page of 1000), marking it
+// read, and fetching its messages again when the channel announces new ones while the screen is open.
+import { shallowReactive } from 'vue';
+import type { ListPage } from '@/models/list-page';
+import { MESSAGE_RECEIVED, type Message } from '@/models/message';
+import { normalizeSession, type Session } from '@/models/session';
+import type { ApiParams } from '@/api/results';
+
+export const MESSAGE_PAGE_SIZE = 1000;
+
+export interface SessionLoaderDeps {
+  api: {
+    get(params: ApiParams): Promise<Session>;
+    listItem(params: ApiParams): Promise<ListPage<Message>>;
+    read(data: ApiParams): Promise<unknown>;
+  };
+  userId(): number;
+  getUnread(): Promise<number>;
+}
+
+export interface SessionScreenState {
+  session: Session;
+  /** The other party's user id; 0 until the conversation has loaded. */
+  to: number;
+  sessionItems: Message[];
+  /** True once the first load has ended, well or badly. */
+  loaded: boolean;
+}
+
+/** The other party of a conversation, seen from `userId`. */
+export function otherParty(session: Session, userId: number): number {
+  return session.to === userId ? session.from : session.to;
+}
+
+export function createSessionLoader(deps: SessionLoaderDeps) {
+  const state = shallowReactive<SessionScreenState>({
+    session: normalizeSession({}, 0),
+    to: 0,
+    sessionItems: [],
+    loaded: false,
+  });
+  let id = 0;
+  let refreshing: Promise<Message[] | undefined> | undefined;
+  let again = false;
+  let disposed = false;
+
+  function messagesOf(sessionId: number): Promise<ListPage<Message>> {
+    return deps.api.listItem({ session_id: sessionId, page: 1, page_size: MESSAGE_PAGE_SIZE, sort: 'create_time' });
+  }
+
+  /** Marks the conversation read; the unread count follows once the service has done it. */
+  function markRead(): void {
+    deps.api
+      .read({ session_id: state.session.id })
+      .then(() => deps.getUnread())
+      .catch(() => undefined);
+  }
+
+  async function load(sessionId: number): Promise<void> {
+    id = sessionId;
+    state.loaded = false;
+    try {
+      const session = await deps.api.get({ id: sessionId });
+      state.session = session;
+      state.to = otherParty(session, deps.userId());
+      const page = await messagesOf(sessionId);
+      markRead();
+      state.sessionItems = page.data;
+    } catch {
+      // The ApiClient has shown the failure; the panel opens with what there is.
+    } finally {
+      state.loaded = true;
+    }
+  }
+
+  async function fetchAgain(): Promise<Message[] | undefined> {
+    do {
+      again = false;
+      let page: ListPage<Message>;
+      try {
+        page = await messagesOf(id);
+      } catch {
+        return undefined;
+      }
+      if (disposed) return undefined;
+      if (!again) {
+        if (page.data.some((message) => message.type === MESSAGE_RECEIVED && message.state === 1)) markRead();
+        return page.data;
+      }
+    } while (!disposed);
+    return undefined;
+  }
+
+  /**
+   * The messages as the service holds them now, for the panel to merge; undefined when nothing was
+   * fetched. Announcements during a fetch lead to one more fetch, whose answer is the one returned.
+   */
+  function refresh(): Promise<Message[] | undefined> {
+    if (!state.loaded || !state.session.id || disposed) return Promise.resolve(undefined);
+    if (refreshing) {
+      again = true;
+      return refreshing;
+    }
+    refreshing = fetchAgain().finally(() => {
+      refreshing = undefined;
+    });
+    return refreshing;
+  }
+
+  return {
+    state,
+    load,
+    refresh,
+    dispose: () => {
+      disposed = true;
+    },
+  };
+}
+
+/**
+ * Whether new messages are fetched now: a screen covered by another fetches (and so marks read) only
+ * when it shows again, once for everything announced meanwhile.
+ */
+export function createShowGate() {
+  let shown = true;
+  let missed = false;
+  return {
+    /** Something was announced; true when it is to be fetched now. */
+    announce(): boolean {
+      if (shown) return true;
+      missed = true;
+      return false;
+    },
+    hide(): void {
+      shown = false;
+    },
+    /** The screen shows again; true when something was announced while it was covered. */
+    show(): boolean {
+      shown = true;
+      const due = missed;
+      missed = false;
+      return due;
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import MyOrderCard from '@/components/my-order-card/my-order-card.vue';
+import { envelope, refusal, type FakeHttpOutcome } from '../../fakes';
+import { flushPromises, mountView, startWorld } from '../cases/card-harness';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+async function mountCard(reply: FakeHttpOutcome) {
+  const world = startWorld('customer');
+  world.fakes.http.reply('GET', '/order/static', reply);
+  const wrapper = mountView(world, MyOrderCard);
+  await flushPromises();
+  return { world, wrapper };
+}
+
+const rowValue = (wrapper: Awaited<ReturnType<typeof mountCard>>['wrapper'], title: string) =>
+  wrapper
+    .findAll('.van-cell')
+    .find((cell) => cell.text().includes(title))
+    ?.find('.van-cell__value')
+    .text();
+
+describe('my order card', () => {
+  it('shows the purchase count and the total amount, and both rows open the order list', async () => {
+    const { world, wrapper } = await mountCard(envelope({ total: 3, price: 897.5 }));
+    expect(world.fakes.http.to('/order/static')).toHaveLength(1);
+    expect(rowValue(wrapper, '购买次数')).toBe('3');
+    expect(rowValue(wrapper, '合计金额')).toBe('897.50');
+    expect(wrapper.text()).toContain('下单满100次免费参加初级技能培训');
+    await wrapper.findAll('.van-cell')[1]?.trigger('click');
+    await flushPromises();
+    expect(world.fakes.navigation.urls()).toEqual(['/pages/order/order-list']);
+  });
+
+  it('keeps both figures at 0 when the statistics cannot be loaded', async () => {
+    const { wrapper } = await mountCard(refusal('服务繁忙'));
+    expect(rowValue(wrapper, '购买次数')).toBe('0');
+    expect(rowValue(wrapper, '合计金额')).toBe('0.00');
+  });
+});

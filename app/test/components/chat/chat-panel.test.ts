@@ -1,0 +1,199 @@
+// The chat panel's rules: what a sent text or picture adds, each bubble's delivery state as the channel
+// answers, resending a failed message, and later fetched messages appended once.
+import { describe, expect, it, vi } from 'vitest';
+import { createChatPanel, type ChatPanelDeps } from '@/components/easy-chat/chat-panel';
+import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
+import { makeMessage } from '../../fixtures';
+
+const ME = 7;
+const THEM = 6;
+const NOW = 1_766_570_000_000;
+
+function fakeChannel() {
+  const delivered: TrackedMessage[] = [];
+  const listeners = new Set<ChannelListener>();
+  return {
+    delivered,
+    listeners,
+    deliver: (message: TrackedMessage) => delivered.push(message),
+    subscribe(listener: ChannelListener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    answer(event: ChannelEvent) {
+      for (const listener of listeners) listener(event);
+    },
+  };
+}
+
+function panelWith(
+  overrides: Partial<ChatPanelDeps> = {},
+  list = [makeMessage(ME, { id: 1, create_time: NOW - 1000 })],
+) {
+  const channel = fakeChannel();
+  let sequence = 0;
+  const notify = vi.fn();
+  const upload = vi.fn(async (path: string) => `/files/upload/${path.split('/').pop() ?? ''}`);
+  const panel = createChatPanel(list, {
+    sessionId: 31,
+    from: ME,
+    to: THEM,
+    channel,
+    upload,
+    notify,
+    newClientId: () => `c${(sequence += 1)}`,
+    now: () => NOW,
+    ...overrides,
+  });
+  return { panel, channel, notify, upload };
+}
+
+describe('sending text', () => {
+  it('adds nothing and sends nothing for an empty input', () => {
+    const { panel, channel } = panelWith();
+    expect(panel.sendText('')).toBe(false);
+    expect(panel.state.items).toHaveLength(1);
+    expect(channel.delivered).toEqual([]);
+  });
+
+  it('sends and shows a phone number masked, waiting until the service acknowledges it', () => {
+    const { panel, channel } = panelWith();
+    panel.sendText('电话13812345678');
+    expect(channel.delivered).toEqual([
+      {
+        type: 'session',
+        session_id: 31,
+        msg_type: 'text',
+        from: ME,
+        to: THEM,
+        content: '电话***********',
+        client_id: 'c1',
+      },
+    ]);
+    expect(panel.state.items[1]).toMatchObject({
+      type: 1,
+      content_type: 'text',
+      content: '电话***********',
+      create_time: NOW,
+      delivery: 'waiting',
+      isUndo: false,
+      isDelete: false,
+    });
+    channel.answer({ kind: 'delivered', clientId: 'c1', id: 99, createTime: NOW + 5 });
+    expect(panel.state.items[1]).toMatchObject({ delivery: 'sent', id: 99 });
+  });
+
+  it('marks a refused message failed, tells the reason, and resends it under the same id when tapped', () => {
+    const { panel, channel, notify } = panelWith();
+    panel.sendText('你好');
+    channel.answer({ kind: 'refused', clientId: 'c1', message: '消息最多2000个字符' });
+    expect(panel.state.items[1]?.delivery).toBe('failed');
+    expect(notify).toHaveBeenCalledWith('消息最多2000个字符');
+    panel.retry(1);
+    expect(panel.state.items[1]?.delivery).toBe('waiting');
+    expect(channel.delivered.map((frame) => frame.client_id)).toEqual(['c1', 'c1']);
+  });
+
+  it('ignores a tap on a bubble that has not failed', () => {
+    const { panel, channel } = panelWith();
+    panel.sendText('你好');
+    panel.retry(1);
+    panel.retry(0);
+    expect(channel.delivered).toHaveLength(1);
+  });
+
+  it('ignores answers about messages of other panels', () => {
+    const { panel, channel } = panelWith();
+    panel.sendText('你好');
+    channel.answer({ kind: 'delivered', clientId: 'elsewhere', id: 5, createTime: NOW });
+    expect(panel.state.items[1]?.delivery).toBe('waiting');
+  });
+});
+
+describe('sending a picture', () => {
+  it('shows the local picture at once with the time it was picked, then sends the uploaded address', async () => {
+    const { panel, channel } = panelWith();
+    const sending = panel.sendPicture('blob:local/room.png', NOW - 50);
+    expect(panel.state.items[1]).toMatchObject({
+      content_type: 'image',
+      image_url: 'blob:local/room.png',
+      create_time: NOW - 50,
+    });
+    await sending;
+    expect(channel.delivered).toEqual([
+      {
+        type: 'session',
+        session_id: 31,
+        msg_type: 'image',
+        from: ME,
+        to: THEM,
+        image_url: '/files/upload/room.png',
+        client_id: 'c1',
+      },
+    ]);
+  });
+
+  it('marks the picture failed when the upload fails, sends nothing, and uploads again when tapped', async () => {
+    const upload = vi.fn().mockRejectedValueOnce(new Error('上传失败')).mockResolvedValueOnce('/files/upload/b.png');
+    const { panel, channel } = panelWith({ upload });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await panel.sendPicture('blob:b', NOW);
+    expect(panel.state.items[1]?.delivery).toBe('failed');
+    expect(channel.delivered).toEqual([]);
+    panel.retry(1);
+    await vi.waitFor(() => expect(channel.delivered).toHaveLength(1));
+    expect(upload).toHaveBeenLastCalledWith('blob:b');
+    expect(channel.delivered[0]?.image_url).toBe('/files/upload/b.png');
+  });
+
+  it('resends a refused picture without uploading it again', async () => {
+    const { panel, channel, upload } = panelWith();
+    await panel.sendPicture('blob:c.png', NOW);
+    channel.answer({ kind: 'refused', clientId: 'c1', message: '' });
+    panel.retry(1);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(channel.delivered).toHaveLength(2);
+  });
+
+  it('lists every picture for the preview, deleted and recalled ones too', async () => {
+    const list = [
+      makeMessage(ME, { id: 1, image_url: '/files/a.png' }),
+      makeMessage(ME, { id: 2, content: 'x' }),
+      makeMessage(ME, { id: 3, image_url: '/files/b.png' }),
+    ];
+    const { panel } = panelWith({}, list);
+    panel.remove(0);
+    panel.recall(2);
+    expect(panel.imageList()).toEqual(['/files/a.png', '/files/b.png']);
+    expect(panel.state.items.map((item) => [item.isDelete, item.isUndo])).toEqual([
+      [true, false],
+      [false, false],
+      [false, true],
+    ]);
+  });
+});
+
+describe('merging fetched messages', () => {
+  it('appends only the messages not yet held', () => {
+    const { panel } = panelWith();
+    const added = panel.merge([makeMessage(ME, { id: 1 }), makeMessage(ME, { id: 2, content: '新的回复' })]);
+    expect(added).toBe(1);
+    expect(panel.state.items.map((item) => item.id)).toEqual([1, 2]);
+  });
+
+  it("matches the user's own message by its client id, marking it sent instead of showing it twice", () => {
+    const { panel } = panelWith();
+    panel.sendText('我的消息');
+    panel.merge([makeMessage(ME, { id: 50, from: ME, to: THEM, content: '我的消息', client_id: 'c1' })]);
+    expect(panel.state.items).toHaveLength(2);
+    expect(panel.state.items[1]).toMatchObject({ id: 50, delivery: 'sent' });
+    panel.merge([makeMessage(ME, { id: 50, from: ME, to: THEM, content: '我的消息', client_id: 'c1' })]);
+    expect(panel.state.items).toHaveLength(2);
+  });
+
+  it('stops listening to the channel once disposed', () => {
+    const { panel, channel } = panelWith();
+    panel.dispose();
+    expect(channel.listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,76 @@
+// The chat panel as drawn: sending from the input line and the album, and taking in later messages.
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import EasyChat from '@/components/easy-chat/easy-chat.vue';
+import { createSessionStore } from '@/store';
+import { createFakePlatform, type FakePlatform } from '../../fakes';
+import { makeMessage } from '../../fixtures';
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = createFakePlatform();
+  createSessionStore();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function panel() {
+  return mount(EasyChat, {
+    props: { list: [makeMessage(7, { id: 1, content: '您好' })], sessionId: 31, from: 7, to: 6 },
+    attachTo: document.body,
+  });
+}
+
+function texts(wrapper: ReturnType<typeof panel>): string[] {
+  return wrapper.findAll('.chat-item__bubble').map((bubble) => bubble.text());
+}
+
+describe('easyChat', () => {
+  it('sends the input on the confirm key, shows it waiting for the channel and clears the input', async () => {
+    const wrapper = panel();
+    const input = wrapper.get('input[placeholder="文明聊天哦..."]');
+    await input.setValue('电话 13812345678');
+    await input.trigger('keydown', { key: 'Enter' });
+    await nextTick();
+    expect(texts(wrapper)).toEqual(['您好', '电话 ***********']);
+    expect(wrapper.findAll('.chat-item__bubble')[1]?.attributes('data-delivery')).toBe('waiting');
+    expect((input.element as HTMLInputElement).value).toBe('');
+  });
+
+  it('ignores the confirm key on an empty input', async () => {
+    const wrapper = panel();
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    expect(texts(wrapper)).toEqual(['您好']);
+  });
+
+  it('uploads a picture from the album into the empty folder and shows it at once', async () => {
+    fakes.media.queuePick({ path: 'blob:room', name: 'room.png', size: 10, type: 'image/png' });
+    const wrapper = panel();
+    await wrapper.get('button[aria-label="相册"]').trigger('click');
+    await vi.waitFor(() => expect(fakes.objectStorage.uploads).toEqual([{ filePath: 'blob:room', dir: '' }]));
+    expect(fakes.media.picks[0]).toMatchObject({ count: 1, sourceType: ['album'] });
+    expect(wrapper.find('img.chat-item__picture').attributes('src')).toBe('blob:room');
+  });
+
+  it('draws nothing new when the user cancels the picker', async () => {
+    fakes.media.pickFailure = 'chooseImage:fail cancel';
+    const wrapper = panel();
+    await wrapper.get('button[aria-label="拍照"]').trigger('click');
+    await vi.waitFor(() => expect(fakes.media.picks).toHaveLength(1));
+    expect(wrapper.findAll('.chat-item')).toHaveLength(1);
+  });
+
+  it('appends messages fetched later once', async () => {
+    const wrapper = panel();
+    const fetched = [makeMessage(7, { id: 1, content: '您好' }), makeMessage(7, { id: 2, content: '新回复' })];
+    await wrapper.vm.merge(fetched);
+    await wrapper.vm.merge(fetched);
+    await nextTick();
+    expect(texts(wrapper)).toEqual(['您好', '新回复']);
+  });
+});
