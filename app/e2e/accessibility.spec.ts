@@ -4,7 +4,9 @@ import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { listAtRest, settled } from './cases-helpers';
+import { customerToken, openApp, openPackage, ordersOf, tapBuy, TOKEN_HEADER } from './buying-helpers';
+import { DEMO_PASSWORD, listAtRest, settled } from './cases-helpers';
+import { accountId } from './chat-helpers';
 import { expect, test, topScreen } from './fixtures';
 import { addTask, newCustomer, type Customer } from './tasks-helpers';
 
@@ -32,41 +34,106 @@ async function firstCaseId(page: Page): Promise<number> {
   return ((await reply.json()) as { data: Array<{ id: number }> }).data[0]?.id ?? 0;
 }
 
+/** What a check may ask for: a customer logged in through the app (with product units), or a token. */
+interface Needs {
+  /** A new customer logged in through the login screen, holding two product units. */
+  appCustomer(): Promise<Customer>;
+  /** A new customer with a region, logged in through the service; the app starts with its token. */
+  customerToken(): Promise<string>;
+}
+
 interface ScreenCheck {
   /** What the screen needs to show its content. */
   needs: string;
-  /** The address to open, after whatever the screen needs is in place. */
-  address(page: Page, customer: () => Promise<Customer>): Promise<string>;
+  /** Brings the screen on top, after whatever it needs is in place. */
+  open(page: Page, needs: Needs): Promise<void>;
+}
+
+const PACKAGE = '家装设计·单次体验';
+
+const at = (hash: string) => async (page: Page) => void (await page.goto(`/${hash}`));
+const asCustomer = (hash: string) => async (page: Page, needs: Needs) =>
+  openApp(page, await needs.customerToken(), hash);
+
+/** From the product list through the package's detail to the order confirmation. */
+async function toOrderConfirmation(page: Page, needs: Needs): Promise<void> {
+  await openApp(page, await needs.customerToken());
+  await openPackage(page, PACKAGE);
+  await tapBuy(page, 'pages/order/createOrder');
+}
+
+async function toPayment(page: Page, needs: Needs): Promise<void> {
+  await toOrderConfirmation(page, needs);
+  await topScreen(page).getByRole('button', { name: '提交订单' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/wallet/pay');
 }
 
 const SCREENS: Record<string, ScreenCheck> = {
-  'pages/tabbar/home': { needs: 'nothing: the seeded cases', address: async () => '/#/pages/tabbar/home' },
-  'pages/auth/login': { needs: 'nothing', address: async () => '/#/pages/auth/login' },
+  'pages/tabbar/home': { needs: 'nothing: the seeded cases', open: at('') },
+  'pages/auth/login': { needs: 'nothing', open: at('#/pages/auth/login') },
   'pages/case/case': {
     needs: 'a case id',
-    address: async (page) => `/#/pages/case/case?id=${await firstCaseId(page)}`,
+    open: async (page) => void (await page.goto(`/#/pages/case/case?id=${await firstCaseId(page)}`)),
   },
   'pages/tabbar/task-list': {
     needs: 'a logged-in customer with a task',
-    address: async (page, customer) => {
-      await addTask(page, await customer(), '无障碍检查小区');
-      return '/#/pages/tabbar/task-list';
+    open: async (page, needs) => {
+      await addTask(page, await needs.appCustomer(), '无障碍检查小区');
+      await page.goto('/#/pages/tabbar/task-list');
     },
   },
   'pages/task/detail': {
     needs: "a logged-in customer and one of their tasks' id",
-    address: async (page, customer) =>
-      `/#/pages/task/detail?id=${await addTask(page, await customer(), '无障碍检查小区')}`,
+    open: async (page, needs) => {
+      const id = await addTask(page, await needs.appCustomer(), '无障碍检查小区');
+      await page.goto(`/#/pages/task/detail?id=${id}`);
+    },
   },
   'pages/task/edit-task': {
     needs: 'a logged-in customer with a product unit',
-    address: async (_page, customer) => {
-      await customer();
-      return '/#/pages/task/edit-task';
+    open: async (page, needs) => {
+      await needs.appCustomer();
+      await page.goto('/#/pages/task/edit-task');
     },
   },
-  'pages/tool/view-file': { needs: 'nothing: opened without files', address: async () => '/#/pages/tool/view-file' },
-  'pages/test/test': { needs: 'nothing', address: async () => '/#/pages/test/test' },
+  'pages/tool/view-file': { needs: 'nothing: opened without files', open: at('#/pages/tool/view-file') },
+  'pages/test/test': { needs: 'nothing', open: at('#/pages/test/test') },
+  'pages/tabbar/product-list': { needs: 'nothing: the seeded packages', open: at('#/pages/tabbar/product-list') },
+  'pages/tabbar/vip': { needs: 'nothing', open: at('#/pages/tabbar/vip') },
+  'pages/product/detail': {
+    needs: 'a seeded package, opened from the product list',
+    open: async (page) => {
+      await openApp(page, undefined);
+      await openPackage(page, PACKAGE);
+    },
+  },
+  'pages/product/myProduct': { needs: 'a logged-in customer', open: asCustomer('#/pages/product/myProduct') },
+  'pages/member-buy/member-buy': { needs: 'a logged-in customer', open: asCustomer('#/pages/member-buy/member-buy') },
+  'pages/message/list': { needs: 'a logged-in customer', open: asCustomer('#/pages/message/list') },
+  'pages/message/session': {
+    needs: 'a logged-in customer and a conversation with the demo designer',
+    open: async (page, needs) => {
+      const token = await needs.customerToken();
+      const designer = await accountId(page, 'designer', DEMO_PASSWORD);
+      const reply = await page.request.post('/session/getoradd', {
+        data: { to: designer },
+        headers: { [TOKEN_HEADER]: token },
+      });
+      const { data } = (await reply.json()) as { data: { id: number } };
+      await openApp(page, token, `#/pages/message/session?id=${data.id}&title=${encodeURIComponent('设计师')}`);
+    },
+  },
+  'pages/order/order-list': { needs: 'a logged-in customer', open: asCustomer('#/pages/order/order-list') },
+  'pages/order/createOrder': { needs: 'a logged-in customer buying a seeded package', open: toOrderConfirmation },
+  'pages/wallet/pay': { needs: 'a logged-in customer with an order to pay', open: toPayment },
+  'pages/order/detail': {
+    needs: "a logged-in customer and one of their orders' id",
+    open: async (page, needs) => {
+      await toPayment(page, needs);
+      const [order] = await ordersOf(page.request, await needs.customerToken());
+      await page.goto(`/#/pages/order/detail?id=${order?.id ?? 0}`);
+    },
+  },
 };
 
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -87,11 +154,24 @@ test('every built screen has a row in the accessibility table', () => {
   expect(Object.keys(SCREENS).sort()).toEqual(builtScreens().sort());
 });
 
+let phoneSerial = 0;
+
+/** A phone number of its own for each check, apart from the other journeys' numbers. */
+function checkPhone(): string {
+  phoneSerial += 1;
+  return `136${String(Date.now() % 1e6).padStart(6, '0')}${String(process.pid % 10)}${String(phoneSerial % 10)}`;
+}
+
 for (const [route, check] of Object.entries(SCREENS)) {
   test(`${route} (${check.needs}) has no serious or critical axe finding`, async ({ page }) => {
+    test.setTimeout(60_000);
     let customer: Customer | undefined;
-    const loggedIn = async () => (customer ??= await newCustomer(page, 2));
-    await page.goto(await check.address(page, loggedIn));
+    let token: string | undefined;
+    const needs: Needs = {
+      appCustomer: async () => (customer ??= await newCustomer(page, 2)),
+      customerToken: async () => (token ??= await customerToken(page.request, checkPhone())),
+    };
+    await check.open(page, needs);
     await expect(topScreen(page)).toHaveAttribute('data-route', route);
     if (route === 'pages/tabbar/home') await listAtRest(page);
     await settled(page);
