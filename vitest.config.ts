@@ -26,12 +26,22 @@ export default defineConfig({
           name: 'components',
           include: ['app/test/**/*.dom.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/test/component-setup.ts'],
+          // Frames that screens draw must not fetch their pages from the network during tests.
+          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
           // Vant's modules import their own styles; inlining lets Vite handle those imports.
           server: { deps: { inline: ['vant'] } },
         },
       },
       {
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+        test: {
+          name: 'server',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          // Memory bounds are measured after a collection, so garbage does not hide what the service holds.
+          execArgv: ['--expose-gc'],
+        },
       },
     ],
   },

@@ -1,7 +1,8 @@
 // Benchmark of the case list: seeds 100,000 cases into a temporary data folder, then loads
-// `/config/listcase` (a filtered page 1, a deep page of the same filter, a deep unfiltered page)
-// and a bare Node HTTP server answering a fixed JSON body, and prints throughput and p99 of each
-// with their ratio. Figures only: nothing here passes or fails on time.
+// `/config/listcase` (a filtered page 1, a deep page of the same filter, a deep unfiltered page,
+// and page 1 again with the request log on, written to a file) and a bare Node HTTP server answering
+// a fixed JSON body, and prints throughput and p99 of each with their ratio. Figures only: nothing
+// here passes or fails on time.
 // Settings: BENCH_CASES (100000), BENCH_SECONDS per run (5), BENCH_CONCURRENCY (32).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -22,6 +23,7 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const MAX_REQUESTS = 2_000_000;
 
 const TYPES = [5, 5, 5, 3, 3, 1, 2, 4];
+const LOGGED_RUN = 'listcase filtered, page 1, log on';
 
 /** A deterministic spread of types, styles, house types, areas and times. */
 function seedCases(db: Parameters<typeof insertCase>[0], count: number): void {
@@ -78,14 +80,18 @@ function row(name: string, result: LoadResult): string {
 
 export async function benchListcase(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-bench-'));
-  const config = loadConfig({
-    KORVALO_DATA_DIR: dataDir,
-    KORVALO_PORT: '0',
-    KORVALO_LOG: 'false',
-    KORVALO_SEED_DEMO: 'false',
-    KORVALO_APP_DIST: join(dataDir, 'no-app'),
-  });
-  const app = await buildApp(config);
+  const settings = (log: boolean) =>
+    loadConfig({
+      KORVALO_DATA_DIR: dataDir,
+      KORVALO_PORT: '0',
+      KORVALO_LOG: String(log),
+      KORVALO_LOG_FILE: join(dataDir, 'requests.log'),
+      KORVALO_SEED_DEMO: 'false',
+      KORVALO_APP_DIST: join(dataDir, 'no-app'),
+    });
+  const app = await buildApp(settings(false));
+  // The same data, served a second time with the request log on, as the service runs by default.
+  let logged: Awaited<ReturnType<typeof buildApp>> | undefined;
   const bare = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     response.end('{"code":0,"message":"","data":[]}');
@@ -98,6 +104,9 @@ export async function benchListcase(): Promise<void> {
     console.log(`listcase: seeded ${CASES} cases in ${Date.now() - seedStart} ms`);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const service = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    logged = await buildApp(settings(true));
+    await logged.listen({ host: '127.0.0.1', port: 0 });
+    const loggedService = `http://127.0.0.1:${(logged.server.address() as AddressInfo).port}`;
     const bareBase = await listen(bare);
 
     const filter = `type=5&style=${encodeURIComponent('北欧,日式,新中式')}&house_type=${encodeURIComponent('三室,四室')}&area_low=60&area_high=200&sort=~create_time&page_size=20`;
@@ -122,6 +131,7 @@ export async function benchListcase(): Promise<void> {
         `/config/listcase?type=5&sort=~create_time&page_size=20&page=${deepPage}`,
       ],
       ['listcase by area, page 1', service, `/config/listcase?type=5,3&sort=~area&area_low=100&page=1&page_size=20`],
+      [LOGGED_RUN, loggedService, `/config/listcase?${filter}&page=1`],
     ];
     console.log(`listcase: ${CONCURRENCY} connections, ${SECONDS} s per run`);
     console.log(
@@ -141,6 +151,13 @@ export async function benchListcase(): Promise<void> {
       console.log(row(name, result));
     }
     const [, baseline] = results[0] ?? [];
+    const [, unlogged] = results[1] ?? [];
+    const withLog = results.find(([name]) => name === LOGGED_RUN)?.[1];
+    if (baseline && unlogged && withLog) {
+      console.log(
+        `listcase: with the request log on, ${withLog.throughput.toFixed(0)} req/s beside ${baseline.throughput.toFixed(0)} req/s for bare node: ratio ${(withLog.throughput / baseline.throughput).toFixed(2)}; the log keeps ${((withLog.throughput / unlogged.throughput) * 100).toFixed(0)} % of the unlogged throughput`,
+      );
+    }
     if (baseline) {
       console.log('listcase: ratio to the bare server (throughput share, p99 multiple)');
       for (const [name, result] of results.slice(1)) {
@@ -150,6 +167,7 @@ export async function benchListcase(): Promise<void> {
       }
     }
   } finally {
+    await logged?.close();
     await app.close();
     await new Promise((resolve) => bare.close(resolve));
     rmSync(dataDir, { recursive: true, force: true });

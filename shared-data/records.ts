@@ -57,6 +57,19 @@ export interface CaseJson {
   update_time: number;
 }
 
+/** One row of the user's case favourites: the favourite and what its row shows of the case. */
+export interface CaseFavoriteJson {
+  id: number;
+  user_id: number;
+  case_id: number;
+  create_time: number;
+  title: string;
+  type: number;
+  style: string;
+  describe: string;
+  image_url: string;
+}
+
 export interface SuiteJson {
   id: number;
   type: number;

@@ -8,14 +8,15 @@ import { openDatabase, type Db } from './db/connection.js';
 import { runMigrations } from './db/migrate.js';
 import { HOUSEKEEPING_INTERVAL_MS, sweepExpired } from './domain/housekeeping.js';
 import { LoginThrottle } from './domain/login-throttle.js';
+import { endDemoLogins } from './domain/login-tokens.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
 import { registerAbsentValues } from './http/absent-values.js';
 import { registerAuth } from './http/auth.js';
 import { registerCors } from './http/cors.js';
 import { registerAppBuild, registerCompression } from './http/delivery.js';
-import { answerClientError, registerErrorHandling } from './http/errors.js';
+import { answerClientError, answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
-import { loggerOptions, redactUrl } from './http/log.js';
+import { redactUrl, requestLog } from './http/log.js';
 import { finiteKeyword, noInputSchema, requireSchema } from './http/schemas.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
@@ -32,11 +33,13 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 <p>The app has not been built yet: run <code>npm run build</code>, then reload.</p></html>`;
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const log = requestLog(config.logger, config.logFile);
   const app = Fastify({
-    logger: loggerOptions(config.logger),
+    ...log.options,
     bodyLimit: config.bodyLimit,
     trustProxy: false,
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     // Query texts still become numbers and flags, but a list never passes as the single value it holds.
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true, keywords: [finiteKeyword] } },
   });
@@ -50,14 +53,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('now', options.now ?? Date.now);
   app.decorate('sms', options.sms ?? outbox ?? new UnconfiguredSmsSender());
   app.decorate('smsOutbox', outbox);
-  app.decorate('passwordThrottle', new LoginThrottle());
+  app.decorate('passwordThrottle', new LoginThrottle(config.loginThrottle));
 
+  if (config.mode === 'production') endDemoLogins(db, app.now());
   sweepExpired(db, app.now());
   const sweeper = setInterval(() => sweepExpired(db, app.now()), HOUSEKEEPING_INTERVAL_MS);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
   // Route plugins close first (child hooks run before these), so the database goes last.
   if (!options.db) app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => log.close());
 
   registerCors(app, config.corsOrigins);
   await registerCompression(app);

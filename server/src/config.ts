@@ -3,6 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PublishedVersionJson } from '../../shared-data/records.js';
+import { PASSWORD_THROTTLE, type ThrottleSetting } from './domain/login-throttle.js';
+import { storageSettings, type StorageSettings } from './storage/settings.js';
+import { DEFAULT_CHANNEL_LIMITS, type ChannelLimits } from './ws-limits.js';
 
 export type ServerMode = 'demo' | 'production';
 
@@ -31,6 +34,8 @@ export interface ServerConfig {
   /** Lifetime of a login token. */
   tokenTtlMs: number;
   sms: SmsSetting;
+  /** Failed password logins per account before it is locked, and the bound of the table that counts them. */
+  loginThrottle: ThrottleSetting;
   appVersion: AppVersionSetting;
   /** Password of the demo accounts; only honoured in demo mode. */
   demoPassword: string;
@@ -39,6 +44,12 @@ export interface ServerConfig {
   /** Origins allowed to call the service from another origin, such as the app's dev server. */
   corsOrigins: string[];
   logger: boolean;
+  /** File the request log is appended to; stderr when null. */
+  logFile: string | null;
+  /** Bounds of the real-time channel: per-socket backlog and frame rates, chat messages per sender. */
+  channel: ChannelLimits;
+  /** Stored files: where they live, upload bounds and the bounds of picture processing. */
+  storage: StorageSettings;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -98,10 +109,12 @@ export function versionCode(version: string): number {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const serverMode = mode(env);
   const version = text(env, 'KORVALO_APP_VERSION', packagedAppVersion());
+  const dataDir = pathSetting(env, 'KORVALO_DATA_DIR', resolve(REPO_ROOT, 'server/data'));
+  const limits = DEFAULT_CHANNEL_LIMITS;
   return {
     host: text(env, 'KORVALO_HOST', '127.0.0.1'),
     port: integer(env, 'KORVALO_PORT', 8080, 0, 65535),
-    dataDir: pathSetting(env, 'KORVALO_DATA_DIR', resolve(REPO_ROOT, 'server/data')),
+    dataDir,
     mode: serverMode,
     appDist: pathSetting(env, 'KORVALO_APP_DIST', resolve(REPO_ROOT, 'app/dist')),
     regionsFile: pathSetting(env, 'KORVALO_REGIONS_FILE', resolve(REPO_ROOT, 'shared-data/regions.json')),
@@ -112,6 +125,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       codeTtlMs: integer(env, 'KORVALO_SMS_CODE_TTL_MS', 5 * 60 * 1000, 10_000, 3600 * 1000),
       resendIntervalMs: integer(env, 'KORVALO_SMS_RESEND_MS', 60 * 1000, 0, 3600 * 1000),
       maxAttempts: integer(env, 'KORVALO_SMS_MAX_ATTEMPTS', 5, 1, 100),
+    },
+    loginThrottle: {
+      maxFailures: integer(env, 'KORVALO_LOGIN_MAX_FAILURES', PASSWORD_THROTTLE.maxFailures, 1, 1000),
+      windowMs: PASSWORD_THROTTLE.windowMs,
+      lockMs: integer(env, 'KORVALO_LOGIN_LOCK_MS', PASSWORD_THROTTLE.lockMs, 1000, 24 * 3600 * 1000),
+      maxEntries: integer(env, 'KORVALO_LOGIN_THROTTLE_ENTRIES', PASSWORD_THROTTLE.maxEntries, 10, 10_000_000),
     },
     appVersion: {
       version,
@@ -127,5 +146,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     logger: flag(env, 'KORVALO_LOG', true),
+    logFile: env.KORVALO_LOG_FILE?.trim() ? pathSetting(env, 'KORVALO_LOG_FILE', '') : null,
+    channel: {
+      maxBufferedBytes: integer(env, 'KORVALO_WS_MAX_BUFFERED_BYTES', limits.maxBufferedBytes, 1024, 256 * 1024 * 1024),
+      framesPerSecond: integer(env, 'KORVALO_WS_FRAMES_PER_SECOND', limits.framesPerSecond, 1, 1_000_000),
+      maxBadFrames: integer(env, 'KORVALO_WS_MAX_BAD_FRAMES', limits.maxBadFrames, 1, 1_000_000_000),
+      messagesPerWindow: integer(env, 'KORVALO_CHAT_MESSAGES_PER_WINDOW', limits.messagesPerWindow, 1, 1_000_000),
+      messageWindowMs: integer(env, 'KORVALO_CHAT_WINDOW_MS', limits.messageWindowMs, 100, 24 * 3600 * 1000),
+    },
+    storage: storageSettings(dataDir, env),
   };
 }

@@ -11,10 +11,20 @@ import { FAILURE, ServiceError } from './domain/errors.js';
 import { userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
 import { object, text } from './http/schemas.js';
+import {
+  DEFAULT_CHANNEL_LIMITS,
+  FrameGuard,
+  POLICY_VIOLATION,
+  SenderRate,
+  sendBounded,
+  type ChannelLimits,
+} from './ws-limits.js';
 
 /** What the hub and the heartbeat need of a socket. */
 export interface ChannelSocket {
   readonly readyState: number;
+  /** Bytes sent but not yet taken by the client. */
+  readonly bufferedAmount: number;
   send(text: string): void;
   ping(): void;
   terminate(): void;
@@ -25,6 +35,9 @@ const OPEN = 1;
 /** The open sockets of each user; a user may be connected from several devices. */
 export class ChatHub {
   private readonly sockets = new Map<number, Set<ChannelSocket>>();
+
+  /** A receiver that stopped reading is dropped once its backlog passes `maxBufferedBytes`. */
+  constructor(private readonly maxBufferedBytes = DEFAULT_CHANNEL_LIMITS.maxBufferedBytes) {}
 
   add(userId: number, socket: ChannelSocket): void {
     const set = this.sockets.get(userId) ?? new Set<ChannelSocket>();
@@ -44,10 +57,7 @@ export class ChatHub {
     const text = JSON.stringify(frame);
     let sent = 0;
     for (const socket of this.sockets.get(userId) ?? []) {
-      if (socket.readyState === OPEN) {
-        socket.send(text);
-        sent += 1;
-      }
+      if (socket.readyState === OPEN && sendBounded(socket, text, this.maxBufferedBytes)) sent += 1;
     }
     return sent;
   }
@@ -113,11 +123,14 @@ export interface ChannelOptions {
   /** Gap between looks for messages stored by other processes. */
   watchMs?: number;
   hub?: ChatHub;
+  /** By default the service's channel settings. */
+  limits?: ChannelLimits;
 }
 
 export const DEFAULT_HEARTBEAT_MS = 30_000;
 export const DEFAULT_WATCH_MS = 1_000;
 const MAX_FRAME_BYTES = 16 * 1024;
+export const TOO_MANY_MESSAGES = '消息发送过于频繁，请稍后再试';
 
 const channelSchema = { params: object({ userId: text(20) }, ['userId']), querystring: object({ token: text(1024) }) };
 
@@ -148,9 +161,11 @@ function errorFrame(message: string, clientId: string | null = null): string {
 export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync {
   const heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
   const watchMs = options.watchMs ?? DEFAULT_WATCH_MS;
-  const hub = options.hub ?? new ChatHub();
 
   return async (app) => {
+    const limits = options.limits ?? app.config.channel;
+    const hub = options.hub ?? new ChatHub(limits.maxBufferedBytes);
+    const senderRate = new SenderRate(limits);
     const heartbeat = new Heartbeat(hub);
     const timer = setInterval(() => heartbeat.beat(), heartbeatMs);
     timer.unref();
@@ -193,20 +208,32 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
         }
         hub.add(user.id, socket);
         heartbeat.seen(socket);
+        const guard = new FrameGuard(limits);
+        const answer = (text: string): boolean => sendBounded(socket, text, limits.maxBufferedBytes);
+        // A client that keeps sending what cannot be stored is closed rather than answered without end.
+        const refuse = (message: string, clientId: string | null = null): void => {
+          if (guard.bad()) socket.close(POLICY_VIOLATION, 'too many bad frames');
+          else answer(errorFrame(message, clientId));
+        };
         socket.on('pong', () => heartbeat.seen(socket));
         socket.on('close', () => hub.remove(user.id, socket));
         socket.on('message', (data, isBinary) => {
+          if (socket.readyState !== OPEN) return;
           heartbeat.seen(socket);
+          if (guard.admit(app.now()) === 'flood') {
+            socket.close(POLICY_VIOLATION, 'too many frames');
+            return;
+          }
           const text = frameText(data);
           if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
-            socket.send(errorFrame('消息格式不正确'));
+            refuse('消息格式不正确');
             return;
           }
           let parsed: unknown;
           try {
             parsed = JSON.parse(text);
           } catch {
-            socket.send(errorFrame('消息格式不正确'));
+            refuse('消息格式不正确');
             return;
           }
           const clientId = frameClientId(parsed);
@@ -221,18 +248,24 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
               socket.close(4401, 'login expired');
               return;
             }
-            const { message, isNew } = storeChatMessage(app.db, sender, readChatFrame(parsed), app.now());
-            socket.send(JSON.stringify(ackFrame(message, clientId)));
+            const frame = readChatFrame(parsed);
+            if (!senderRate.allow(sender.id, app.now())) {
+              answer(errorFrame(TOO_MANY_MESSAGES, clientId));
+              return;
+            }
+            const { message, isNew } = storeChatMessage(app.db, sender, frame, app.now());
+            guard.good();
+            answer(JSON.stringify(ackFrame(message, clientId)));
             if (!isNew) return;
             watcher.announced(message.id);
             hub.announce(message.to_id, { type: 'session' });
           } catch (error) {
             if (error instanceof ServiceError) {
-              socket.send(errorFrame(error.message, clientId));
+              refuse(error.message, clientId);
               return;
             }
             request.log.error({ err: error }, 'chat message failed');
-            socket.send(errorFrame('消息发送失败', clientId));
+            answer(errorFrame('消息发送失败', clientId));
           }
         });
       },

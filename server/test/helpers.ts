@@ -99,7 +99,7 @@ export function makeUser(db: Db, fields: NewUser = {}): UserRow {
 
 /** A login token for the user, as a real login would hand out. */
 export function tokenFor(server: TestServer, user: UserRow): string {
-  return issueLoginToken(server.db, user.id, server.config.tokenTtlMs, server.app.now());
+  return issueLoginToken(server.db, user.id, server.config.tokenTtlMs, server.app.now(), server.config.mode);
 }
 
 export interface LoggedInUser {

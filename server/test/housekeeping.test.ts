@@ -14,9 +14,9 @@ describe('housekeeping', () => {
   it('drops expired and revoked tokens and day-old codes, keeping live ones', () => {
     const now = 1_900_000_000_000;
     const user = makeUser(server.db);
-    const live = issueLoginToken(server.db, user.id, 60_000, now);
-    issueLoginToken(server.db, user.id, 60_000, now - 120_000);
-    revokeToken(server.db, issueLoginToken(server.db, user.id, 60_000, now), now);
+    const live = issueLoginToken(server.db, user.id, 60_000, now, 'demo');
+    issueLoginToken(server.db, user.id, 60_000, now - 120_000, 'demo');
+    revokeToken(server.db, issueLoginToken(server.db, user.id, 60_000, now, 'demo'), now);
     insertSmsCode(server.db, '13500000000', 'x', now - 25 * 3600 * 1000, now);
     insertSmsCode(server.db, '13500000000', 'y', now - 1000, now + 1000);
 

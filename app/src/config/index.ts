@@ -11,6 +11,7 @@ import {
   WALLET_TYPE_MAP,
 } from './maps';
 
+export * from './account-settings';
 export * from './addresses';
 export * from './code-label';
 export * from './lists';

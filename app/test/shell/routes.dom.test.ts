@@ -14,11 +14,12 @@ describe('route table', () => {
     );
   });
 
-  it('ships the entry screen itself and gives a route without a screen file the placeholder', async () => {
+  it('ships the entry screen itself, and every route of the table opens a screen of its own', async () => {
     const home = byPath.get(HOME_ROUTE);
-    const unbuilt = byPath.get('pages/tool/office-view');
     expect(home && screenComponent(await home.screen())).toBe(HomeScreen);
-    expect(unbuilt && screenComponent(await unbuilt.screen())).toBe(PlaceholderScreen);
+    for (const route of ROUTES) {
+      expect(screenComponent(await route.screen()), route.path).not.toBe(PlaceholderScreen);
+    }
   });
 
   it('loads a screen that exists from its own file', async () => {

@@ -1,19 +1,11 @@
 // Data access for the users' case favourites.
 import type { Page, SortOrder } from '../domain/list-query.js';
+import type { CaseFavoriteJson } from '../../../shared-data/records.js';
 import type { Db } from './connection.js';
 import { listPage, orderBy } from './sql.js';
 
-export interface CaseFavoriteRow {
-  id: number;
-  user_id: number;
-  case_id: number;
-  create_time: number;
-  title: string;
-  type: number;
-  style: string;
-  describe: string;
-  image_url: string;
-}
+/** The row is the reply's JSON as the app reads it. */
+export type CaseFavoriteRow = CaseFavoriteJson;
 
 export const FAVORITE_SORT_COLUMNS: Readonly<Record<string, string>> = {
   create_time: 'f.create_time',

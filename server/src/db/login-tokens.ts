@@ -7,15 +7,20 @@ export interface LoginTokenRow {
   create_time: number;
   expire_time: number;
   revoke_time: number | null;
+  issued_mode: string;
 }
 
-export function insertLoginToken(db: Db, tokenHash: string, userId: number, now: number, expireTime: number): void {
-  db.prepare('INSERT INTO login_tokens (token_hash, user_id, create_time, expire_time) VALUES (?, ?, ?, ?)').run(
-    tokenHash,
-    userId,
-    now,
-    expireTime,
-  );
+export function insertLoginToken(
+  db: Db,
+  tokenHash: string,
+  userId: number,
+  now: number,
+  expireTime: number,
+  issuedMode: string,
+): void {
+  db.prepare(
+    'INSERT INTO login_tokens (token_hash, user_id, create_time, expire_time, issued_mode) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenHash, userId, now, expireTime, issuedMode);
 }
 
 /** The token's row when it is neither revoked nor expired at `now`. */
@@ -36,6 +41,17 @@ export function revokeUserLoginTokens(db: Db, userId: number, now: number, excep
   db.prepare(
     'UPDATE login_tokens SET revoke_time = ? WHERE user_id = ? AND revoke_time IS NULL AND token_hash != ?',
   ).run(now, userId, exceptHash ?? '');
+}
+
+/** Revokes the live tokens issued in another mode than `mode`, and every live token of a demo account. */
+export function revokeTokensNotIssuedIn(db: Db, mode: string, now: number): number {
+  return db
+    .prepare(
+      `UPDATE login_tokens SET revoke_time = ?
+       WHERE revoke_time IS NULL
+         AND (issued_mode != ? OR user_id IN (SELECT id FROM users WHERE is_demo = 1))`,
+    )
+    .run(now, mode).changes;
 }
 
 export function deleteDeadLoginTokens(db: Db, now: number): number {

@@ -22,7 +22,7 @@ import {
 import { FAILURE, ServiceError } from './errors.js';
 import { LoginThrottle } from './login-throttle.js';
 import { hashToken, issueLoginToken } from './login-tokens.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { hashPassword, verifyAgainstNoAccount, verifyPassword } from './passwords.js';
 import type { SmsSender } from './sms.js';
 
 export interface AccountContext {
@@ -78,7 +78,7 @@ export async function sendLoginCode(ctx: AccountContext, phone: string): Promise
 function startSession(ctx: AccountContext, user: UserRow): LoginResult {
   const now = ctx.now();
   touchLogin(ctx.db, user.id, now);
-  const token = issueLoginToken(ctx.db, user.id, ctx.config.tokenTtlMs, now);
+  const token = issueLoginToken(ctx.db, user.id, ctx.config.tokenTtlMs, now, ctx.config.mode);
   return { user: { ...user, login_time: now }, token };
 }
 
@@ -103,15 +103,26 @@ export function loginByPhone(ctx: AccountContext, phone: string, code: string): 
   })();
 }
 
+/**
+ * Failures count per account, whichever of its names or its phone was typed; a name with no account is
+ * counted under itself, so it locks the same way and its answers tell nothing either.
+ */
+function throttleKey(user: UserRow | undefined, account: string): string {
+  return user ? `user:${user.id}` : `name:${account.toLowerCase()}`;
+}
+
 export async function loginByPassword(ctx: AccountContext, account: string, password: string): Promise<LoginResult> {
-  const key = account.toLowerCase();
+  const user = findUserByLogin(ctx.db, account);
+  const key = throttleKey(user, account);
   const locked = ctx.passwordThrottle?.lockedFor(key, ctx.now()) ?? 0;
   if (locked > 0) {
     throw new ServiceError(`密码错误次数过多，请 ${Math.ceil(locked / 60000)} 分钟后再试`, FAILURE.tooManyRequests);
   }
-  const user = findUserByLogin(ctx.db, account);
-  const usable = user?.password_hash && !(user.is_demo === 1 && ctx.config.mode === 'production');
-  if (!user || !usable || !user.password_hash || !(await verifyPassword(password, user.password_hash))) {
+  const usableHash =
+    user?.password_hash && !(user.is_demo === 1 && ctx.config.mode === 'production') ? user.password_hash : null;
+  const matches =
+    usableHash !== null ? await verifyPassword(password, usableHash) : await verifyAgainstNoAccount(password);
+  if (!user || !matches) {
     ctx.passwordThrottle?.fail(key, ctx.now());
     throw new ServiceError(WRONG_PASSWORD);
   }

@@ -1,7 +1,8 @@
 // Login tokens: random, handed to the client once, stored only as their sha256, expiring and revocable.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection.js';
-import { findLiveLoginToken, insertLoginToken, revokeLoginToken } from '../db/login-tokens.js';
+import type { ServerMode } from '../config.js';
+import { findLiveLoginToken, insertLoginToken, revokeLoginToken, revokeTokensNotIssuedIn } from '../db/login-tokens.js';
 import { findUserById, type UserRow } from '../db/users.js';
 
 export const TOKEN_HEADER = 'weibo-token-cookie';
@@ -10,10 +11,19 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function issueLoginToken(db: Db, userId: number, ttlMs: number, now: number): string {
+/** A new token for the user; one issued in demo mode ends when the same data next starts in production. */
+export function issueLoginToken(db: Db, userId: number, ttlMs: number, now: number, issuedIn: ServerMode): string {
   const token = randomBytes(32).toString('base64url');
-  insertLoginToken(db, hashToken(token), userId, now, now + ttlMs);
+  insertLoginToken(db, hashToken(token), userId, now, now + ttlMs, issuedIn);
   return token;
+}
+
+/**
+ * Run when the service starts in production: demo passwords are public, so neither a login made while the
+ * data ran in demo mode nor any login of a demo account may outlive the switch.
+ */
+export function endDemoLogins(db: Db, now: number): number {
+  return revokeTokensNotIssuedIn(db, 'production', now);
 }
 
 /** The account a token logs in, or null for an unknown, revoked or expired token. */

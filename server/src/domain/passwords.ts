@@ -25,3 +25,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+let standIn: Promise<string> | undefined;
+
+/**
+ * Spends the same hashing work as checking a real account's password and always fails, so the time a login
+ * takes does not tell whether the account exists.
+ */
+export async function verifyAgainstNoAccount(password: string): Promise<false> {
+  standIn ??= hashPassword(randomBytes(16).toString('base64'));
+  await verifyPassword(password, await standIn);
+  return false;
+}

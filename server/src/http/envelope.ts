@@ -18,6 +18,23 @@ export function ok<T>(data: T, extra: EnvelopeExtra = {}): Envelope<T> {
   return { code: 0, message: '', data, ...extra };
 }
 
+/**
+ * The one rule for HTTP statuses: a refusal of what was sent (bad input, too large, nothing there, too often,
+ * our own fault) carries its HTTP status; a refusal by the business rules or the login state answers 200,
+ * since the app reads only the envelope's code.
+ */
+const HTTP_STATUS: Partial<Record<number, number>> = {
+  [FAILURE.invalidInput]: 400,
+  [FAILURE.notFound]: 404,
+  [FAILURE.tooLarge]: 413,
+  [FAILURE.tooManyRequests]: 429,
+  [FAILURE.internal]: 500,
+};
+
+export function httpStatusOf(code: number): number {
+  return HTTP_STATUS[code] ?? 200;
+}
+
 export function fail(message: string, code: FailureCode | number = FAILURE.refused): Envelope<null> {
   return { code, message, data: null };
 }

@@ -1,8 +1,8 @@
 // Turns every thrown error into an envelope: validation errors name the field in Chinese, others stay generic.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { FAILURE, ServiceError } from '../domain/errors.js';
-import { fail } from './envelope.js';
+import { fail, httpStatusOf } from './envelope.js';
 
 export interface SchemaIssue {
   keyword: string;
@@ -85,7 +85,7 @@ function isFastifyError(error: unknown): error is FastifyError {
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof ServiceError) {
-      return reply.code(200).send(fail(error.message, error.code));
+      return reply.code(httpStatusOf(error.code)).send(fail(error.message, error.code));
     }
     if (isFastifyError(error) && Array.isArray(error.validation) && error.validation.length > 0) {
       const first = error.validation[0] as unknown as SchemaIssue;
@@ -112,6 +112,14 @@ export function registerErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(fail('接口不存在', FAILURE.notFound)));
+}
+
+/**
+ * Addresses the router cannot decode (`/files/%zz`, `/%`) never reach a route or the error handler; they get
+ * the bad-input envelope too.
+ */
+export function answerFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send(fail('请求地址格式不正确', FAILURE.invalidInput));
 }
 
 /**

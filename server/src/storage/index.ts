@@ -5,16 +5,15 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { REPO_ROOT } from '../config.js';
-import { FAILURE } from '../domain/errors.js';
+import { FAILURE, ServiceError } from '../domain/errors.js';
 import { requireUser } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { noInputSchema, object, text } from '../http/schemas.js';
 import { parseOssProcess } from './oss-process.js';
 import { sendFile } from './send-file.js';
-import { storageSettings } from './settings.js';
 import { resolveStoredPath } from './stored-path.js';
 import { storeUpload } from './upload.js';
-import { processedVariant, variantContentType } from './variants.js';
+import { variantContentType, VariantStore } from './variants.js';
 
 export const PUBLIC_PAGES_DIR = join(REPO_ROOT, 'server/public');
 const PUBLIC_PAGES = ['privacy_agreement.html', 'server_agreement.html'] as const;
@@ -48,7 +47,8 @@ function queryText(request: FastifyRequest, key: string): string | undefined {
 const fileSchema = { params: object({ '*': text(1000) }), querystring: object({ 'x-oss-process': text(500) }) };
 
 export const storageRoutes: FastifyPluginAsync = async (app) => {
-  const settings = storageSettings(app.config.dataDir);
+  const settings = app.config.storage;
+  const variants = new VariantStore(settings.cacheRoot, settings.variants);
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
 
   app.post('/upload', { schema: noInputSchema, preHandler: requireUser }, async (request) => {
@@ -75,7 +75,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
       return reply.code(400).send(fail(message, FAILURE.invalidInput));
     }
     try {
-      const variant = await processedVariant(path, parsed.value, settings.cacheRoot);
+      const variant = await variants.variant(path, parsed.value);
       if (variant.kind === 'file') return await sendFile(request, reply, variant.path, { maxAge: STORED_MAX_AGE });
       return await reply
         .header('content-type', variantContentType(variant))
@@ -83,6 +83,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
         .header('cache-control', `public, max-age=${STORED_MAX_AGE}`)
         .send(variant.data);
     } catch (error) {
+      if (error instanceof ServiceError) throw error;
       if (isMissingFile(error)) return fileNotFound(reply);
       request.log.warn({ err: error }, 'image processing failed');
       return reply.code(400).send(fail('文件无法处理', FAILURE.invalidInput));

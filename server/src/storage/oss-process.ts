@@ -10,8 +10,6 @@ export interface ResizeStep {
   height?: number;
   longest?: number;
   shortest?: number;
-  /** Whether a picture smaller than the box may be enlarged (`limit_0`). */
-  enlarge: boolean;
 }
 
 export interface ImageProcess {
@@ -56,7 +54,7 @@ function integer(value: string, name: string, low: number, high: number): number
 }
 
 function parseResize(params: string[]): ResizeStep {
-  const step: ResizeStep = { mode: 'lfit', enlarge: false };
+  const step: ResizeStep = { mode: 'lfit' };
   for (const param of params) {
     const [key, value] = splitParam(param);
     switch (key) {
@@ -77,7 +75,9 @@ function parseResize(params: string[]): ResizeStep {
         step.shortest = integer(value, 's', 1, MAX_SIDE);
         break;
       case 'limit':
-        step.enlarge = integer(value, 'limit', 0, 1) === 0;
+        // Accepted as the object store does, but a picture is never enlarged beyond its own size:
+        // enlarging adds no detail and costs the service far more than the request.
+        integer(value, 'limit', 0, 1);
         break;
       default:
         throw new ProcessError(`不支持的缩放参数 ${key}`);

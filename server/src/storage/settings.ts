@@ -1,11 +1,25 @@
 // Storage settings read from the environment, with defaults that fit the client's own 5 MB limit.
 import { join } from 'node:path';
 
+export interface VariantLimits {
+  /**
+   * Variants kept on disk per source file. Sizes are the client's choice, so without a bound a caller could
+   * fill the disk by asking for every size; beyond it variants are rendered and answered without being kept.
+   */
+  keptPerFile: number;
+  /** Renders at the same time, and renders that may wait for one. */
+  concurrentRenders: number;
+  queuedRenders: number;
+}
+
+export const DEFAULT_VARIANT_LIMITS: VariantLimits = { keptPerFile: 24, concurrentRenders: 2, queuedRenders: 32 };
+
 export interface StorageSettings {
   filesRoot: string;
   cacheRoot: string;
   maxUploadBytes: number;
   maxUploadPixels: number;
+  variants: VariantLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -18,11 +32,16 @@ function wholeNumber(env: Env, key: string, fallback: number): number {
   return value;
 }
 
-export function storageSettings(dataDir: string, env: Env = process.env): StorageSettings {
+export function storageSettings(dataDir: string, env: Env): StorageSettings {
   return {
     filesRoot: join(dataDir, 'files'),
     cacheRoot: join(dataDir, 'cache'),
     maxUploadBytes: wholeNumber(env, 'KORVALO_UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     maxUploadPixels: wholeNumber(env, 'KORVALO_UPLOAD_MAX_PIXELS', 40_000_000),
+    variants: {
+      keptPerFile: wholeNumber(env, 'KORVALO_IMAGE_VARIANTS_PER_FILE', DEFAULT_VARIANT_LIMITS.keptPerFile),
+      concurrentRenders: wholeNumber(env, 'KORVALO_IMAGE_RENDERS', DEFAULT_VARIANT_LIMITS.concurrentRenders),
+      queuedRenders: wholeNumber(env, 'KORVALO_IMAGE_RENDER_QUEUE', DEFAULT_VARIANT_LIMITS.queuedRenders),
+    },
   };
 }

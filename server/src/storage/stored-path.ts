@@ -3,7 +3,10 @@
 import { randomUUID } from 'node:crypto';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
-/** The folder uploads land in when the client names none. */
+/**
+ * The folder every client upload lands under: a folder the client names is made inside it, so an upload can
+ * never sit among the service's own media (the demo seed, case pictures).
+ */
 export const DEFAULT_UPLOAD_DIR = 'upload';
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
@@ -12,7 +15,7 @@ const MAX_DIR_DEPTH = 3;
 
 export type DirResult = { ok: true; dir: string } | { ok: false; message: string };
 
-/** Checks the folder a client asks to upload into: a few plain name segments, nothing else. */
+/** Checks the folder a client asks to upload into: a few plain name segments, nothing else, under the upload folder. */
 export function uploadDir(raw: string | undefined): DirResult {
   const text = (raw ?? '').trim().replace(/^\/+|\/+$/g, '');
   if (text === '') return { ok: true, dir: DEFAULT_UPLOAD_DIR };
@@ -20,7 +23,8 @@ export function uploadDir(raw: string | undefined): DirResult {
   if (segments.length > MAX_DIR_DEPTH || !segments.every((segment) => DIR_SEGMENT.test(segment))) {
     return { ok: false, message: 'dir 只能由字母、数字、下划线和短横线组成，最多三级' };
   }
-  return { ok: true, dir: segments.join('/') };
+  const nested = segments[0] === DEFAULT_UPLOAD_DIR ? segments : [DEFAULT_UPLOAD_DIR, ...segments];
+  return { ok: true, dir: nested.join('/') };
 }
 
 export function generatedName(ext: string): string {

@@ -72,26 +72,29 @@ async function readForm(request: FastifyRequest, limits: UploadLimits): Promise<
   return form;
 }
 
-async function checkDecodes(picture: Buffer, maxPixels: number): Promise<void> {
+/** Reads the picture's size from its header only, so an oversized picture is named as such, not as broken. */
+async function checkSize(picture: Buffer, kind: PictureKind, maxPixels: number): Promise<void> {
+  let pixels: number;
   try {
-    const { width, height } = await sharp(picture, { limitInputPixels: maxPixels }).metadata();
+    const { width, height } = await sharp(picture, { limitInputPixels: false, animated: kind === 'gif' }).metadata();
     if (!width || !height) throw new Error('no dimensions');
-    if (width * height > maxPixels) throw new ServiceError('图片尺寸过大', FAILURE.tooLarge);
-  } catch (error) {
-    if (error instanceof ServiceError) throw error;
+    pixels = width * height;
+  } catch {
     throw invalid(BROKEN_PICTURE);
   }
+  if (pixels > maxPixels) throw new ServiceError('图片尺寸过大', FAILURE.tooLarge);
 }
 
 /**
  * Re-encodes the picture without its metadata: phone photos carry the place they were taken
  * (EXIF GPS) and the device, which a stored address would otherwise publish. The orientation
- * is applied first so the picture still stands the right way up. GIFs carry no such block.
+ * is applied first so the picture still stands the right way up. A GIF keeps its frames and
+ * loses its comments and whatever was appended after the image.
  */
 async function withoutMetadata(picture: Buffer, kind: PictureKind, maxPixels: number): Promise<Buffer> {
-  if (kind === 'gif') return picture;
-  const image = sharp(picture, { limitInputPixels: maxPixels }).rotate().keepIccProfile();
   try {
+    if (kind === 'gif') return await sharp(picture, { limitInputPixels: maxPixels, animated: true }).gif().toBuffer();
+    const image = sharp(picture, { limitInputPixels: maxPixels }).rotate().keepIccProfile();
     if (kind === 'png') return await image.png().toBuffer();
     if (kind === 'webp') return await image.webp({ quality: 90 }).toBuffer();
     return await image.jpeg({ quality: 92 }).toBuffer();
@@ -107,7 +110,7 @@ export async function storeUpload(request: FastifyRequest, filesRoot: string, li
   if (!form.picture || form.picture.length === 0) throw invalid('缺少上传文件 file');
   const kind = sniffPicture(form.picture);
   if (!kind) throw invalid('只能上传 JPG、PNG、GIF 或 WEBP 图片');
-  await checkDecodes(form.picture, limits.maxPixels);
+  await checkSize(form.picture, kind, limits.maxPixels);
   const dir = uploadDir(form.dir);
   if (!dir.ok) throw invalid(dir.message);
   const cleaned = await withoutMetadata(form.picture, kind, limits.maxPixels);

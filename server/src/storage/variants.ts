@@ -3,8 +3,17 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp, { type Sharp } from 'sharp';
-import { processKey, type ImageProcess, type OssProcess, type OutputFormat, type ResizeStep } from './oss-process.js';
+import sharp from 'sharp';
+import {
+  MAX_SIDE,
+  processKey,
+  type ImageProcess,
+  type OssProcess,
+  type OutputFormat,
+  type ResizeStep,
+} from './oss-process.js';
+import { RenderSlots, SerialQueue } from './render-slots.js';
+import { DEFAULT_VARIANT_LIMITS, type VariantLimits } from './settings.js';
 
 /** Pictures above this many pixels are refused rather than decoded. */
 const MAX_INPUT_PIXELS = 60_000_000;
@@ -30,23 +39,68 @@ function sourceFormat(format: string | undefined): OutputFormat {
   return 'jpg';
 }
 
-async function boxOf(step: ResizeStep, image: Sharp): Promise<{ width?: number; height?: number }> {
-  if (step.width !== undefined || step.height !== undefined) return { width: step.width, height: step.height };
-  const { width = 1, height = 1 } = await image.metadata();
+/**
+ * Sides a processed picture is rendered at: a requested side is rounded up to the next one, so the many
+ * sizes a client may ask for share a few renders and cached copies. The app's own sizes are among them.
+ */
+export const SIDE_STEPS = [
+  50,
+  100,
+  200,
+  300,
+  400,
+  500,
+  600,
+  800,
+  1000,
+  1200,
+  1600,
+  2000,
+  2400,
+  3200,
+  MAX_SIDE,
+] as const;
+
+function stepUp(side: number): number {
+  return SIDE_STEPS.find((step) => step >= side) ?? MAX_SIDE;
+}
+
+interface SourceSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The box to render into, in steps and never beyond the source's own sides: a picture is not enlarged,
+ * so every larger ask is the same render as the source size.
+ */
+function boxOf(step: ResizeStep, source: SourceSize): { width?: number; height?: number } {
+  const fit = (side: number | undefined, limit: number): number | undefined =>
+    side === undefined ? undefined : Math.min(stepUp(side), limit);
+  if (step.width !== undefined || step.height !== undefined) {
+    return { width: fit(step.width, source.width), height: fit(step.height, source.height) };
+  }
   const side = step.longest ?? step.shortest ?? 1;
-  const landscape = width >= height;
+  const landscape = source.width >= source.height;
   const alongWidth = step.longest !== undefined ? landscape : !landscape;
-  return alongWidth ? { width: side } : { height: side };
+  return alongWidth ? { width: fit(side, source.width) } : { height: fit(side, source.height) };
+}
+
+/** The processing as it will be rendered: the resize box settled against the source's size. */
+function settled(job: ImageProcess, source: SourceSize): ImageProcess {
+  if (!job.resize) return job;
+  const box = boxOf(job.resize, source);
+  return { ...job, resize: { mode: job.resize.mode, width: box.width, height: box.height } };
 }
 
 async function render(source: string, job: ImageProcess, fallback: OutputFormat): Promise<Buffer> {
   const image = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS }).rotate();
   if (job.resize) {
-    const box = await boxOf(job.resize, sharp(source, { limitInputPixels: MAX_INPUT_PIXELS }));
     image.resize({
-      ...box,
+      width: job.resize.width,
+      height: job.resize.height,
       fit: FIT[job.resize.mode],
-      withoutEnlargement: !job.resize.enlarge,
+      withoutEnlargement: true,
       background: { r: 255, g: 255, b: 255, alpha: 1 },
     });
   }
@@ -64,41 +118,59 @@ function asImageProcess(job: OssProcess): ImageProcess {
   if (job.kind === 'image') return job;
   const resize: ResizeStep | undefined =
     job.width !== undefined || job.height !== undefined
-      ? { mode: 'lfit', width: job.width, height: job.height, enlarge: false }
+      ? { mode: 'lfit', width: job.width, height: job.height }
       : undefined;
   return { kind: 'image', resize, format: job.format };
 }
 
-/**
- * Variants kept on disk per source file. Sizes are the client's choice, so without a bound a
- * caller could fill the disk by asking for every width; beyond it variants are computed and
- * answered without being kept.
- */
-export const MAX_CACHED_VARIANTS = 24;
+/** The processed copies of stored pictures, rendered within the limits and kept in `cacheDir`. */
+export class VariantStore {
+  private readonly slots: RenderSlots;
+  /** Counting the kept copies and adding one happen together, so the bound holds under concurrent renders. */
+  private readonly keeping = new SerialQueue();
 
-/**
- * Returns the processed copy of `source` (a picture, or for a snapshot the video's poster),
- * computing it into `cacheDir` when it is missing or older than its source.
- */
-export async function processedVariant(source: string, ask: OssProcess, cacheDir: string): Promise<Variant> {
-  const input = ask.kind === 'snapshot' ? posterPathOf(source) : source;
-  const info = await stat(input);
-  const metadata = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-  const imageProcess = asImageProcess(ask);
-  const format = imageProcess.format ?? sourceFormat(metadata.format);
-  const folder = join(cacheDir, createHash('sha256').update(input).digest('hex').slice(0, 32));
-  const key = createHash('sha256')
-    .update(`${info.size}\0${info.mtimeMs}\0${processKey(imageProcess)}\0${format}`)
-    .digest('hex');
-  const path = join(folder, `${key}.${format}`);
-  const cached = await stat(path).catch(() => undefined);
-  if (cached) return { kind: 'file', path, format };
-  const output = await render(input, imageProcess, format);
-  await mkdir(folder, { recursive: true });
-  const kept = (await readdir(folder)).filter((name) => !name.endsWith('.tmp')).length;
-  if (kept >= MAX_CACHED_VARIANTS) return { kind: 'memory', data: output, format };
-  const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
-  await writeFile(temporary, output);
-  await rename(temporary, path);
-  return { kind: 'file', path, format };
+  constructor(
+    private readonly cacheDir: string,
+    private readonly limits: VariantLimits = DEFAULT_VARIANT_LIMITS,
+  ) {
+    this.slots = new RenderSlots(limits.concurrentRenders, limits.queuedRenders);
+  }
+
+  /**
+   * Returns the processed copy of `source` (a picture, or for a snapshot the video's poster), rendering it
+   * when no kept copy is newer than its source.
+   */
+  async variant(source: string, ask: OssProcess): Promise<Variant> {
+    const input = ask.kind === 'snapshot' ? posterPathOf(source) : source;
+    const info = await stat(input);
+    const metadata = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    const upright = (metadata.orientation ?? 1) >= 5;
+    const size = {
+      width: (upright ? metadata.height : metadata.width) ?? 1,
+      height: (upright ? metadata.width : metadata.height) ?? 1,
+    };
+    const imageProcess = settled(asImageProcess(ask), size);
+    const format = imageProcess.format ?? sourceFormat(metadata.format);
+    const folder = join(this.cacheDir, createHash('sha256').update(input).digest('hex').slice(0, 32));
+    const key = createHash('sha256')
+      .update(`${info.size}\0${info.mtimeMs}\0${processKey(imageProcess)}\0${format}`)
+      .digest('hex');
+    const path = join(folder, `${key}.${format}`);
+    if (await exists(path)) return { kind: 'file', path, format };
+    const output = await this.slots.run(() => render(input, imageProcess, format));
+    return this.keeping.run(async () => {
+      if (await exists(path)) return { kind: 'file', path, format };
+      await mkdir(folder, { recursive: true });
+      const kept = (await readdir(folder)).filter((name) => !name.endsWith('.tmp')).length;
+      if (kept >= this.limits.keptPerFile) return { kind: 'memory', data: output, format };
+      const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
+      await writeFile(temporary, output);
+      await rename(temporary, path);
+      return { kind: 'file', path, format };
+    });
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  return (await stat(path).catch(() => undefined)) !== undefined;
 }

@@ -7,6 +7,7 @@ import { makeUser, startServer, type TestServer } from '../helpers.js';
 
 class FakeSocket implements ChannelSocket {
   readyState = 1;
+  bufferedAmount = 0;
   sent: string[] = [];
   pings = 0;
   terminated = false;
@@ -64,6 +65,17 @@ describe('announcements', () => {
       [],
       [],
     ]);
+  });
+
+  it('drop a receiver whose unread backlog would pass the bound instead of queueing more for it', () => {
+    const hub = new ChatHub(1024);
+    const reading = new FakeSocket();
+    const stalled = new FakeSocket();
+    stalled.bufferedAmount = 1020;
+    hub.add(7, reading);
+    hub.add(7, stalled);
+    expect(hub.announce(7, { type: 'session' })).toBe(1);
+    expect([reading.sent.length, stalled.sent.length, stalled.terminated]).toEqual([1, 0, true]);
   });
 
   it('forgets a socket once it is removed', () => {

@@ -3,15 +3,9 @@ import { parseOssProcess, processKey } from '../../src/storage/oss-process.js';
 
 describe('parseOssProcess', () => {
   it.each([
-    [
-      'image/resize,w_300/quality,q_90',
-      { kind: 'image', resize: { mode: 'lfit', width: 300, enlarge: false }, quality: 90 },
-    ],
-    [
-      'image/resize,m_fill,h_300,w_300',
-      { kind: 'image', resize: { mode: 'fill', width: 300, height: 300, enlarge: false } },
-    ],
-    ['image/resize,l_100,limit_0', { kind: 'image', resize: { mode: 'lfit', longest: 100, enlarge: true } }],
+    ['image/resize,w_300/quality,q_90', { kind: 'image', resize: { mode: 'lfit', width: 300 }, quality: 90 }],
+    ['image/resize,m_fill,h_300,w_300', { kind: 'image', resize: { mode: 'fill', width: 300, height: 300 } }],
+    ['image/resize,l_100,limit_0', { kind: 'image', resize: { mode: 'lfit', longest: 100 } }],
     ['image/format,jpeg', { kind: 'image', format: 'jpg' }],
     ['video/snapshot,t_0,f_jpg,w_600,m_fast', { kind: 'snapshot', time: 0, format: 'jpg', width: 600 }],
     [

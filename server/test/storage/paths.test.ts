@@ -38,9 +38,11 @@ describe('uploadDir', () => {
   it.each([
     [undefined, DEFAULT_UPLOAD_DIR],
     ['', DEFAULT_UPLOAD_DIR],
-    ['task', 'task'],
-    ['/task/room/', 'task/room'],
-    ['a/b/c', 'a/b/c'],
+    ['task', 'upload/task'],
+    ['/task/room/', 'upload/task/room'],
+    ['a/b/c', 'upload/a/b/c'],
+    ['demo', 'upload/demo'],
+    ['upload/task', 'upload/task'],
   ])('accepts %j as %j', (raw, dir) => {
     expect(uploadDir(raw)).toEqual({ ok: true, dir });
   });

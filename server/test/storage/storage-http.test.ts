@@ -4,9 +4,10 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_HEADER } from '../../src/domain/login-tokens.js';
-import { MAX_CACHED_VARIANTS } from '../../src/storage/variants.js';
+import { DEFAULT_VARIANT_LIMITS } from '../../src/storage/settings.js';
 import type { Envelope } from '../../src/http/envelope.js';
 import { loggedInUser, startServer, type TestServer } from '../helpers.js';
+import { picture, uploadFile, type UploadOptions } from './upload-fixtures.js';
 
 let server: TestServer;
 let token: string;
@@ -19,27 +20,11 @@ afterAll(() => server.close());
 
 const filesRoot = (): string => join(server.dataDir, 'files');
 
-function picture(width: number, height: number, format: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
-  const image = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } });
-  return (format === 'png' ? image.png() : image.jpeg()).toBuffer();
-}
-
-async function upload(
+function upload(
   content: Uint8Array,
-  options: { name?: string; type?: string; dir?: string; field?: string; auth?: string | null } = {},
+  options: Partial<UploadOptions> = {},
 ): Promise<{ status: number; body: Envelope<{ url: string }> }> {
-  const form = new FormData();
-  if (options.dir !== undefined) form.set('dir', options.dir);
-  form.set(
-    options.field ?? 'file',
-    new Blob([content], { type: options.type ?? 'image/png' }),
-    options.name ?? 'a.png',
-  );
-  const headers: Record<string, string> = {};
-  const auth = options.auth === undefined ? token : options.auth;
-  if (auth !== null) headers[TOKEN_HEADER] = auth;
-  const response = await fetch(`${server.baseUrl}/upload`, { method: 'POST', body: form, headers });
-  return { status: response.status, body: (await response.json()) as Envelope<{ url: string }> };
+  return uploadFile(server, content, { ...options, auth: options.auth === undefined ? token : options.auth });
 }
 
 /** A GET whose path goes out exactly as written, the way a hostile client would send it. */
@@ -68,7 +53,7 @@ describe('POST /upload', () => {
     const content = await picture(40, 30);
     const { body } = await upload(content, { dir: 'task', name: '../../evil.png' });
     expect(body.code).toBe(0);
-    expect(body.data?.url).toMatch(/^\/files\/task\/[0-9a-f]{32}\.png$/);
+    expect(body.data?.url).toMatch(/^\/files\/upload\/task\/[0-9a-f]{32}\.png$/);
     const served = await fetch(`${server.baseUrl}${body.data?.url ?? ''}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
@@ -108,7 +93,7 @@ describe('POST /upload', () => {
   ])('refuses %s and writes nothing', async (_name, content, message) => {
     const before = listFiles(server.dataDir).length;
     const { status, body } = await upload(content);
-    expect(status).toBe(200);
+    expect(status).toBe(400);
     expect(body.code).not.toBe(0);
     expect(body.message).toContain(message);
     expect(listFiles(server.dataDir)).toHaveLength(before);
@@ -120,7 +105,7 @@ describe('POST /upload', () => {
       .toBuffer();
     const before = listFiles(server.dataDir).length;
     const { status, body } = await upload(whole.subarray(0, Math.floor(whole.length / 3)), { name: 'cut.jpg' });
-    expect(status).toBe(200);
+    expect(status).toBe(400);
     expect(body.message).toBe('图片已损坏，无法读取');
     expect(listFiles(server.dataDir)).toHaveLength(before);
   });
@@ -185,10 +170,9 @@ describe('GET /files/...', () => {
     ['image/resize,m_fill,h_200,w_200', 200, 200, 'jpeg'],
     ['image/resize,h_100', 133, 100, 'jpeg'],
     ['image/resize,m_pad,w_100,h_100', 100, 100, 'jpeg'],
-    ['image/resize,m_fixed,w_100,h_40', 100, 40, 'jpeg'],
-    ['image/resize,l_80', 80, 60, 'jpeg'],
+    ['image/resize,m_fixed,w_100,h_50', 100, 50, 'jpeg'],
+    ['image/resize,l_100', 100, 75, 'jpeg'],
     ['image/resize,w_2000', 800, 600, 'jpeg'],
-    ['image/resize,w_1600,limit_0', 1600, 1200, 'jpeg'],
     ['image/resize,w_100/format,png', 100, 75, 'png'],
   ])('answers %s with a %ix%i %s picture', async (processText, width, height, format) => {
     const response = await fetch(`${server.baseUrl}/files/case/wide.jpg?x-oss-process=${processText}`);
@@ -209,16 +193,18 @@ describe('GET /files/...', () => {
 
   it('keeps a bounded number of variants per picture and still answers the others', async () => {
     writeFileSync(join(filesRoot(), 'case', 'many.jpg'), await picture(400, 300, 'jpeg'));
-    const widths = Array.from({ length: MAX_CACHED_VARIANTS + 6 }, (_, index) => 20 + index);
-    for (const width of widths) {
-      const response = await fetch(`${server.baseUrl}/files/case/many.jpg?x-oss-process=image/resize,w_${width}`);
+    const qualities = Array.from({ length: DEFAULT_VARIANT_LIMITS.keptPerFile + 6 }, (_, index) => 20 + index);
+    for (const quality of qualities) {
+      const response = await fetch(
+        `${server.baseUrl}/files/case/many.jpg?x-oss-process=image/resize,w_100/quality,q_${quality}`,
+      );
       expect(response.headers.get('content-type')).toBe('image/jpeg');
-      expect((await sharp(Buffer.from(await response.arrayBuffer())).metadata()).width).toBe(width);
+      expect((await sharp(Buffer.from(await response.arrayBuffer())).metadata()).width).toBe(100);
     }
     const folders = readdirSync(join(server.dataDir, 'cache')).map(
       (name) => readdirSync(join(server.dataDir, 'cache', name)).length,
     );
-    expect(Math.max(...folders)).toBe(MAX_CACHED_VARIANTS);
+    expect(Math.max(...folders)).toBe(DEFAULT_VARIANT_LIMITS.keptPerFile);
   });
 
   it('answers a video snapshot query with the poster stored beside the video', async () => {

@@ -1,4 +1,5 @@
 // Small shared helpers and the display filters every view may apply.
+export * from './agent-filter';
 export * from './check-str';
 export * from './pick-keys';
 export * from './date';

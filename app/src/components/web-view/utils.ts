@@ -12,3 +12,6 @@ export function frameAddress(url: string | undefined): string | undefined {
   const scheme = schemeOf(address);
   return scheme === '' || scheme === 'http' || scheme === 'https' ? address : undefined;
 }
+
+/** Shown in place of a page whose address is not a web address. */
+export const ADDRESS_REFUSED = '无法打开该地址：应用内只能打开网页';

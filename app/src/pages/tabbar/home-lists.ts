@@ -31,7 +31,7 @@ export interface FetchContext {
   fresh: boolean;
 }
 
-export type FetchCases = (params: Record<string, unknown>, context: FetchContext) => Promise<ListPage<Case>>;
+export type FetchCases<T = Case> = (params: Record<string, unknown>, context: FetchContext) => Promise<ListPage<T>>;
 
 /** The first page of a tab under the open filter, with the parameters the screen's first load sends. */
 export function firstCasePageParams(type: number): Record<string, unknown> {
@@ -68,11 +68,11 @@ export const LOADING_HIDE_DELAY_MS = 500;
  * Asks for a page through `list`, with the loading indicator when wanted, hidden a little after the
  * answer. The first load takes the `early` page when it asks for the same one.
  */
-export function caseFetcher(
-  list: (params: Record<string, unknown>, options: { fresh: boolean }) => Promise<ListPage<Case>>,
+export function caseFetcher<T = Case>(
+  list: (params: Record<string, unknown>, options: { fresh: boolean }) => Promise<ListPage<T>>,
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>,
-  early?: EarlyCasePage,
-): FetchCases {
+  early?: { params: Record<string, unknown>; page: Promise<ListPage<T>> },
+): FetchCases<T> {
   let waiting = early;
   // Loads may overlap (a quick tab change): the indicator goes only when the last of them has ended.
   let showing = 0;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import MyOrderCard from '@/components/my-order-card/my-order-card.vue';
 import { envelope, refusal, type FakeHttpOutcome } from '../../fakes';
+import { makeUser } from '../../fixtures';
 import { flushPromises, mountView, startWorld } from '../cases/card-harness';
 
 afterEach(() => {
@@ -8,8 +9,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function mountCard(reply: FakeHttpOutcome) {
-  const world = startWorld('customer');
+async function mountCard(reply: FakeHttpOutcome, viewer: 'customer' | 'visitor' = 'customer') {
+  const world = startWorld(viewer);
   world.fakes.http.reply('GET', '/order/static', reply);
   const wrapper = mountView(world, MyOrderCard);
   await flushPromises();
@@ -39,5 +40,25 @@ describe('my order card', () => {
     const { wrapper } = await mountCard(refusal('服务繁忙'));
     expect(rowValue(wrapper, '购买次数')).toBe('0');
     expect(rowValue(wrapper, '合计金额')).toBe('0.00');
+  });
+
+  it('asks a visitor nothing, shows zeros and sends the order rows to the login screen', async () => {
+    const { world, wrapper } = await mountCard(envelope({ total: 3, price: 897.5 }), 'visitor');
+    expect(world.fakes.http.to('/order/static')).toHaveLength(0);
+    expect(rowValue(wrapper, '购买次数')).toBe('0');
+    await wrapper.findAll('.van-cell')[0]?.trigger('click');
+    await flushPromises();
+    expect(world.fakes.navigation.urls()).toEqual(['/pages/auth/login']);
+  });
+
+  it('brings the figures of a user who logs in while the card lives, and drops them on logout', async () => {
+    const { world, wrapper } = await mountCard(envelope({ total: 3, price: 897.5 }), 'visitor');
+    world.store.setUser(makeUser({ id: 12 }));
+    await flushPromises();
+    expect(rowValue(wrapper, '购买次数')).toBe('3');
+    world.store.setUser(makeUser({ id: 0 }));
+    await flushPromises();
+    expect(rowValue(wrapper, '购买次数')).toBe('0');
+    expect(world.fakes.http.to('/order/static')).toHaveLength(1);
   });
 });

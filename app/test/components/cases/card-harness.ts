@@ -47,3 +47,18 @@ export function screenContext(route: string, query: Record<string, string> = {},
 }
 
 export { flushPromises };
+
+/** Mounts a screen at `route` as the stack opens it and runs its load hooks. */
+export async function openScreen<C extends Component>(
+  world: CardWorld,
+  view: C,
+  route: string,
+  query: Record<string, string> = {},
+  title = '',
+) {
+  const screen = screenContext(route, query, title);
+  const wrapper = mountView(world, view, {} as ComponentMountingOptions<C>, screen);
+  screen.fireLoad();
+  await flushPromises();
+  return { screen, wrapper };
+}

@@ -62,9 +62,9 @@ afterEach(() => {
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
-// Vant's action bar measures its safe-area placeholder up to 300 ms after mounting; those timers
-// must fire while the page still exists, not after the test environment is gone.
-afterAll(() => new Promise((done) => setTimeout(done, 350)));
+// Vant's action bar measures itself up to 300 ms after it mounts; those timers must run before the test
+// environment and its window go away, or they throw once it has.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 describe('the task detail', () => {
   it('loads thumbnails through the 200 px cut and previews the plain addresses from the tapped one', async () => {

@@ -1,0 +1,21 @@
+// Every route of the route table opens its own screen rather than the placeholder.
+import { readFileSync } from 'node:fs';
+import { expect, test } from './fixtures';
+
+const routeTable = readFileSync(new URL('../src/routes.ts', import.meta.url), 'utf8');
+const ROUTE_PATHS = [...routeTable.matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((match) => match[1] ?? '');
+
+test('the route table is read whole', () => {
+  expect(ROUTE_PATHS.length).toBeGreaterThanOrEqual(30);
+  expect(new Set(ROUTE_PATHS).size).toBe(ROUTE_PATHS.length);
+});
+
+for (const path of ROUTE_PATHS) {
+  test(`${path} opens its own screen`, async ({ page }) => {
+    await page.goto(`/#/${path}`);
+    const frame = page.locator(`.page-frame[data-route="${path}"]`);
+    await expect(frame).toHaveCount(1);
+    await expect(frame.locator('.page-frame__scroll > *').first()).toBeAttached();
+    await expect(frame.locator('.placeholder-screen')).toHaveCount(0);
+  });
+}

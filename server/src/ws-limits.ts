@@ -1,0 +1,106 @@
+// Bounds on what a socket can make the service hold or do: the unread backlog of each socket, frames per
+// second, bad frames in a row, and chat messages per sender in a time window.
+
+export interface ChannelLimits {
+  /** Largest backlog of frames a client has not read yet; a socket past it is dropped. */
+  maxBufferedBytes: number;
+  /** Most frames a socket may send in one second; more closes it. */
+  framesPerSecond: number;
+  /** Bad frames in a row after which the socket is closed instead of answered. */
+  maxBadFrames: number;
+  /** Chat messages one sender may store per window, over all its sockets; more are refused with an error frame. */
+  messagesPerWindow: number;
+  messageWindowMs: number;
+}
+
+export const DEFAULT_CHANNEL_LIMITS: ChannelLimits = {
+  maxBufferedBytes: 1024 * 1024,
+  framesPerSecond: 50,
+  maxBadFrames: 10,
+  messagesPerWindow: 20,
+  messageWindowMs: 10_000,
+};
+
+/** Close code for a client that broke the channel's rules (RFC 6455 policy violation). */
+export const POLICY_VIOLATION = 1008;
+
+/** What bounded sending needs of a socket. */
+export interface BufferedSocket {
+  readonly bufferedAmount: number;
+  send(text: string): void;
+  terminate(): void;
+}
+
+/**
+ * Sends the frame unless the client has stopped reading: a socket whose backlog would pass the bound is
+ * dropped at once (a closing handshake would only queue behind the backlog). Answers whether it was sent.
+ */
+export function sendBounded(socket: BufferedSocket, text: string, maxBufferedBytes: number): boolean {
+  if (socket.bufferedAmount + Buffer.byteLength(text) > maxBufferedBytes) {
+    socket.terminate();
+    return false;
+  }
+  socket.send(text);
+  return true;
+}
+
+export type FrameVerdict = 'accept' | 'flood';
+
+/** The rules one socket's inbound frames are held to. */
+export class FrameGuard {
+  private windowStart = 0;
+  private framesInWindow = 0;
+  private badInARow = 0;
+
+  constructor(private readonly limits: ChannelLimits) {}
+
+  /** Counts a frame against the per-second bound. */
+  admit(now: number): FrameVerdict {
+    if (now - this.windowStart >= 1000) {
+      this.windowStart = now;
+      this.framesInWindow = 0;
+    }
+    this.framesInWindow += 1;
+    return this.framesInWindow > this.limits.framesPerSecond ? 'flood' : 'accept';
+  }
+
+  /** Records a frame that was refused; answers whether the socket should be closed rather than answered. */
+  bad(): boolean {
+    this.badInARow += 1;
+    return this.badInARow >= this.limits.maxBadFrames;
+  }
+
+  good(): void {
+    this.badInARow = 0;
+  }
+}
+
+/**
+ * Messages per sender in a fixed window. Only senders with an open socket can add entries, and entries whose
+ * window has passed are dropped as messages are counted, so the table holds only the current windows.
+ */
+export class SenderRate {
+  private readonly windows = new Map<number, { start: number; count: number }>();
+
+  constructor(private readonly limits: ChannelLimits) {}
+
+  /** Counts one message of the sender; answers whether it may be stored. */
+  allow(senderId: number, now: number): boolean {
+    this.dropPassed(now);
+    const window = this.windows.get(senderId);
+    if (!window) {
+      this.windows.set(senderId, { start: now, count: 1 });
+      return true;
+    }
+    window.count += 1;
+    return window.count <= this.limits.messagesPerWindow;
+  }
+
+  /** Windows are added in the order they start, so the passed ones are at the front. */
+  private dropPassed(now: number): void {
+    for (const [senderId, window] of this.windows) {
+      if (now - window.start < this.limits.messageWindowMs) return;
+      this.windows.delete(senderId);
+    }
+  }
+}

@@ -1,0 +1,40 @@
+// A real `ws` client for the channel tests: open a user's socket, read its frames, send chat frames.
+import WebSocket from 'ws';
+import type { LoggedInUser, TestServer } from '../helpers.js';
+
+export function channelUrl(server: TestServer, user: LoggedInUser): string {
+  return `${server.baseUrl.replace('http://', 'ws://')}/ws/${user.user.id}?token=${encodeURIComponent(user.token)}`;
+}
+
+/** Opens the user's socket and resolves once it is open. */
+export function openChannel(server: TestServer, user: LoggedInUser): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(channelUrl(server, user));
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Every frame the socket receives, decoded, as it arrives. */
+export function collectFrames(socket: WebSocket): unknown[] {
+  const frames: unknown[] = [];
+  socket.on('message', (data) => frames.push(JSON.parse(String(data))));
+  return frames;
+}
+
+export function closed(socket: WebSocket): Promise<{ code: number; reason: string }> {
+  return new Promise((resolve) => socket.once('close', (code, reason) => resolve({ code, reason: String(reason) })));
+}
+
+/** An outbound text chat frame as the app sends it, with the app's message id when given. */
+export function textFrame(sessionId: number, from: number, to: number, content: string, clientId?: string): string {
+  return JSON.stringify({
+    type: 'session',
+    session_id: sessionId,
+    msg_type: 'text',
+    from,
+    to,
+    content,
+    client_id: clientId,
+  });
+}
