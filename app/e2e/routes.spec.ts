@@ -1,4 +1,4 @@
-// Every route of the route table opens its own screen rather than the placeholder.
+// Every route of the route table opens its own screen.
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 
@@ -16,6 +16,6 @@ for (const path of ROUTE_PATHS) {
     const frame = page.locator(`.page-frame[data-route="${path}"]`);
     await expect(frame).toHaveCount(1);
     await expect(frame.locator('.page-frame__scroll > *').first()).toBeAttached();
-    await expect(frame.locator('.placeholder-screen')).toHaveCount(0);
+    await expect(frame.locator('.page-frame__failed')).toHaveCount(0);
   });
 }

@@ -1,9 +1,8 @@
 // The route table: every screen's address, title, pull-down refresh, title-bar kind and tab flag,
-// and the tab bar. A screen lives at pages/<group>/<name>.vue beside its route path; a route whose
-// file does not exist yet opens the placeholder screen under its title bar. Every screen is its own
-// chunk, loaded on first open, except the entry screen, which ships in the entry chunk.
+// and the tab bar. A screen lives at pages/<group>/<name>.vue beside its route path; a route without
+// its file stops the app at start. Every screen is its own chunk, loaded on first open, except the
+// entry screen, which ships in the entry chunk.
 import type { Component } from 'vue';
-import PlaceholderScreen from './components/placeholder-screen/placeholder-screen.vue';
 import HomeScreen from './pages/tabbar/home.vue';
 import type { ScreenRoute, TitleBarKind } from '@/navigation';
 
@@ -13,7 +12,9 @@ const lazyScreens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue'
 
 function screenFor(path: string): ScreenRoute['screen'] {
   if (path === HOME_ROUTE) return () => Promise.resolve(HomeScreen);
-  return lazyScreens[`./${path}.vue`] ?? (() => Promise.resolve(PlaceholderScreen));
+  const screen = lazyScreens[`./${path}.vue`];
+  if (!screen) throw new Error(`route ${path} has no screen file`);
+  return screen;
 }
 
 type RouteRow = [path: string, title: string, pullDownRefresh: boolean, titleBar: TitleBarKind];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { PullRefresh } from 'vant';
+import { Button, Empty, PullRefresh } from 'vant';
 import { createNavigationController } from '@/navigation/navigation-controller';
 import { shellNavigationKey, type ShellNavigation } from '@/navigation/navigation-key';
 import PageStack from '@/shell/page-stack.vue';
@@ -37,8 +37,14 @@ function route(path: string, titleBar: TitleBarKind, extra: Partial<ScreenRoute>
   };
 }
 
+/** A screen whose chunk fails to arrive the first time it is asked for, as on a dropped network. */
+let chunkFailures = 0;
+const flakyChunk = (): Promise<typeof CounterScreen> =>
+  chunkFailures-- > 0 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(CounterScreen);
+
 const ROUTES = [
   route('pages/tabbar/home', 'none', { pullDownRefresh: true }),
+  route('pages/wallet/wallet', 'standard', { screen: flakyChunk }),
   route('pages/tabbar/my', 'none'),
   route('pages/case/case', 'transparent'),
   route('pages/search/search-case', 'search'),
@@ -64,7 +70,10 @@ function mountStack(hash = '') {
   void nav.start(hash);
   const wrapper = mount(PageStack, {
     attachTo: document.body,
-    global: { provide: { [shellNavigationKey as symbol]: nav }, components: { VanPullRefresh: PullRefresh } },
+    global: {
+      provide: { [shellNavigationKey as symbol]: nav },
+      components: { VanPullRefresh: PullRefresh, VanEmpty: Empty, VanButton: Button },
+    },
   });
   const top = () => wrapper.find('.page-frame[data-active="true"]');
   return { nav, wrapper, top, titles };
@@ -147,6 +156,20 @@ describe('PageStack', () => {
     await nextTick();
     expect(top().find('[data-testid="title-bar"]').text()).toBe('账户设置');
     expect(titles.at(-1)).toBe('账户设置');
+  });
+
+  it('offers to load again a screen whose chunk failed to arrive, and shows it once it has', async () => {
+    chunkFailures = 1;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { top } = mountStack('#/pages/wallet/wallet');
+    await settle();
+    expect(top().find('.page-frame__failed').text()).toContain('页面加载失败');
+    expect(top().find('.tap').exists()).toBe(false);
+    await top().find('.page-frame__failed button').trigger('click');
+    await settle();
+    expect(top().find('.page-frame__failed').exists()).toBe(false);
+    expect(top().find('.tap').exists()).toBe(true);
+    errors.mockRestore();
   });
 
   it('wraps only screens whose route allows it in pull-down refresh', async () => {
