@@ -1,7 +1,7 @@
 // Helpers of the buying journeys: customers made through the service's own endpoints, the
 // app opened with their login, and the steps from a package to its payment code.
 import type { APIRequestContext, Page, Response } from '@playwright/test';
-import { expect, topScreen } from './fixtures';
+import { expect, tapToOpen, topScreen } from './fixtures';
 
 export const TOKEN_HEADER = 'weibo-token-cookie';
 /** Where the browser keeps the login token (the app's protected store). */
@@ -101,15 +101,7 @@ export function successModal(page: Page) {
   return page.getByTestId('success-modal');
 }
 
-/**
- * Taps "立即购买" until it leads away: navigation ignores a second open within 300 ms, and a
- * journey taps faster than a customer does.
- */
+/** Taps "立即购买" until it leads to `route`. */
 export async function tapBuy(page: Page, route: string): Promise<void> {
-  await expect(async () => {
-    if ((await topScreen(page).getAttribute('data-route')) === 'pages/product/detail') {
-      await topScreen(page).getByRole('button', { name: '立即购买' }).click();
-    }
-    await expect(topScreen(page)).toHaveAttribute('data-route', route, { timeout: 500 });
-  }).toPass();
+  await tapToOpen(page, topScreen(page).getByRole('button', { name: '立即购买' }), route);
 }

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './cases-helpers';
 import { accountId, bubbles, conversationId, logIn, secondPhone, socketGate } from './chat-helpers';
-import { expect, test, topScreen } from './fixtures';
+import { expect, tapToOpen, test, topScreen } from './fixtures';
 
 const CUSTOMER = 'customer';
 const DESIGNER = 'designer';
@@ -14,8 +14,7 @@ async function openConversation(page: Page, title: string): Promise<void> {
   await page.goto('/#/pages/message/list');
   const row = topScreen(page).locator('.message-list__row', { hasText: title });
   await expect(row).toBeVisible();
-  await row.click();
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/message/session');
+  await tapToOpen(page, row, 'pages/message/session');
   await expect(topScreen(page).locator('.easy-chat')).toBeVisible();
 }
 
@@ -100,7 +99,7 @@ test('a customer and a designer chat, through a dropped socket, with nothing los
   await expect(row.locator('.van-badge')).toHaveCount(0);
   await type(customer, '看到请回复');
   await expect(row.locator('.van-badge')).toHaveText('1');
-  await row.click();
+  await tapToOpen(designer, row, 'pages/message/session');
   await expect(bubbles(designer).filter({ hasText: '看到请回复' })).toBeVisible();
   await designer.goBack();
   await expect(topScreen(designer)).toHaveAttribute('data-route', 'pages/message/list');

@@ -1,6 +1,6 @@
 // The journeys' test object: the service's address as baseURL, and a page that fails the test on
 // any uncaught page error, console error or failed request.
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 
 export const test = base.extend<{ problems: string[] }>({
   baseURL: async ({ baseURL: configured }, use) => {
@@ -42,6 +42,19 @@ export const test = base.extend<{ problems: string[] }>({
 /** The screen instance on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('.page-frame[data-active="true"]');
+}
+
+/**
+ * Taps `target` until the screen on top is `route`: navigation ignores an open within 300 ms of the
+ * previous one, and a journey taps faster than a person does. A tap is repeated only while the
+ * screen it was made on is still on top, so a slow open is never doubled.
+ */
+export async function tapToOpen(page: Page, target: Locator, route: string): Promise<void> {
+  const from = await topScreen(page).getAttribute('data-instance');
+  await expect(async () => {
+    if ((await topScreen(page).getAttribute('data-instance')) === from) await target.click({ timeout: 1000 });
+    await expect(topScreen(page)).toHaveAttribute('data-route', route, { timeout: 500 });
+  }).toPass();
 }
 
 export { expect };
