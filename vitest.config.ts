@@ -37,12 +37,26 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],
+          exclude: ['server/test/**/*.pg.test.ts'],
           environment: 'node',
           testTimeout: 20000,
           // Memory bounds are measured after a collection, so garbage does not hide what the service holds.
           execArgv: ['--expose-gc'],
         },
       },
+      // Several service instances on one PostgreSQL database: only where a cluster runs (npm run test:pg).
+      ...(process.env.KORVALO_TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                name: 'server-pg',
+                include: ['server/test/**/*.pg.test.ts'],
+                environment: 'node',
+                testTimeout: 60000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

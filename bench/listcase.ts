@@ -1,8 +1,8 @@
-// Benchmark of the case list: seeds 100,000 cases into a temporary data folder, then loads
-// `/config/listcase` (a filtered page 1, a deep page of the same filter, a deep unfiltered page,
-// and page 1 again with the request log on, written to a file) and a bare Node HTTP server answering
-// a fixed JSON body, and prints throughput and p99 of each with their ratio. Figures only: nothing
-// here passes or fails on time.
+// Benchmark of the case list: seeds 100,000 cases into each engine (SQLite in a temporary data folder, and
+// PostgreSQL on a throw-away cluster when it is installed), then loads `/config/listcase` (a filtered page 1,
+// a deep page of the same filter, a deep unfiltered page, and page 1 again with the request log on, written to
+// a file) on each, and a bare Node HTTP server answering a fixed JSON body, and prints throughput and p99 of
+// each with their ratio to the bare server. Figures only: nothing here passes or fails on time.
 // Settings: BENCH_CASES (100000), BENCH_SECONDS per run (5), BENCH_CONCURRENCY (32).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -11,10 +11,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
-import { inTransaction, optimizeDatabase } from '../server/src/db/connection.js';
+import { inTransaction, type Db, type Engine } from '../server/src/db/connection.js';
 import { insertCase } from '../server/src/db/cases.js';
 import { HOUSE_TYPES } from '../server/src/domain/case-filter.js';
 import { STYLES } from '../server/src/domain/task-rules.js';
+import { startCluster } from '../scripts/pg-cluster.mjs';
 import { runLoad, type LoadResult } from './load.js';
 
 const CASES = Number(process.env.BENCH_CASES ?? 100_000);
@@ -23,10 +24,9 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const MAX_REQUESTS = 2_000_000;
 
 const TYPES = [5, 5, 5, 3, 3, 1, 2, 4];
-const LOGGED_RUN = 'listcase filtered, page 1, log on';
 
 /** A deterministic spread of types, styles, house types, areas and times. */
-function seedCases(db: Parameters<typeof insertCase>[0], count: number): void {
+async function seedCases(db: Db, count: number): Promise<void> {
   const now = Date.now();
   let state = 42;
   // mulberry32: small, fast and well spread, so every run seeds the same rows.
@@ -36,12 +36,12 @@ function seedCases(db: Parameters<typeof insertCase>[0], count: number): void {
     mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
     return (mixed ^ (mixed >>> 14)) >>> 0;
   };
-  inTransaction(db, () => {
+  await inTransaction(db, async () => {
     for (let index = 0; index < count; index += 1) {
       const style = STYLES[next() % STYLES.length] ?? '其他';
       const house = HOUSE_TYPES[next() % HOUSE_TYPES.length] ?? '三室';
       const area = 30 + (next() % 300);
-      insertCase(
+      await insertCase(
         db,
         {
           type: TYPES[next() % TYPES.length] ?? 5,
@@ -78,11 +78,27 @@ function row(name: string, result: LoadResult): string {
   ].join(' ');
 }
 
-export async function benchListcase(): Promise<void> {
+interface CaseService {
+  engine: Engine;
+  base: string;
+  /** The same data served a second time with the request log on, as the service runs by default. */
+  loggedBase: string;
+  close(): Promise<void>;
+}
+
+const LOGGED_RUN = 'filtered, page 1, log on';
+
+function address(app: Awaited<ReturnType<typeof buildApp>>): string {
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+/** The service over freshly seeded cases on one engine; `databaseUrl` empty means SQLite. */
+async function serveCases(engine: Engine, databaseUrl: string): Promise<CaseService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-bench-'));
   const settings = (log: boolean) =>
     loadConfig({
       KORVALO_DATA_DIR: dataDir,
+      KORVALO_DATABASE_URL: databaseUrl,
       KORVALO_PORT: '0',
       KORVALO_LOG: String(log),
       KORVALO_LOG_FILE: join(dataDir, 'requests.log'),
@@ -90,49 +106,68 @@ export async function benchListcase(): Promise<void> {
       KORVALO_APP_DIST: join(dataDir, 'no-app'),
     });
   const app = await buildApp(settings(false));
-  // The same data, served a second time with the request log on, as the service runs by default.
-  let logged: Awaited<ReturnType<typeof buildApp>> | undefined;
+  const seedStart = Date.now();
+  await seedCases(app.db, CASES);
+  // As the service does after its own seeding: the planner needs statistics to pick the style index.
+  await app.db.optimize();
+  console.log(`listcase (${engine}): seeded ${CASES} cases in ${Date.now() - seedStart} ms`);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const logged = await buildApp(settings(true));
+  await logged.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    engine,
+    base: address(app),
+    loggedBase: address(logged),
+    async close() {
+      await logged.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const FILTER = `type=5&style=${encodeURIComponent('北欧,日式,新中式')}&house_type=${encodeURIComponent('三室,四室')}&area_low=60&area_high=200&sort=~create_time&page_size=20`;
+
+/** The runs against one engine: the pages are chosen from what the seeded data holds. */
+async function caseRuns(service: CaseService): Promise<[string, string, string][]> {
+  const probe = (await (await fetch(`${service.base}/config/listcase?${FILTER}&page=1`)).json()) as { total?: number };
+  const filteredTotal = probe.total ?? 0;
+  const lastFilteredPage = Math.max(1, Math.ceil(filteredTotal / 20));
+  const typeOnly = (await (await fetch(`${service.base}/config/listcase?type=5&page=1&page_size=20`)).json()) as {
+    total?: number;
+  };
+  const deepPage = Math.max(1, Math.floor((typeOnly.total ?? 0) / 20 / 2));
+  console.log(
+    `listcase (${service.engine}): filter matches ${filteredTotal} cases (last page ${lastFilteredPage}); type 5 has ${typeOnly.total ?? 0}`,
+  );
+  const name = (run: string): string => `${service.engine}: ${run}`;
+  return [
+    [name('filtered, page 1'), service.base, `/config/listcase?${FILTER}&page=1`],
+    [name(`filtered, page ${lastFilteredPage}`), service.base, `/config/listcase?${FILTER}&page=${lastFilteredPage}`],
+    [
+      name(`type 5, page ${deepPage}`),
+      service.base,
+      `/config/listcase?type=5&sort=~create_time&page_size=20&page=${deepPage}`,
+    ],
+    [name('by area, page 1'), service.base, `/config/listcase?type=5,3&sort=~area&area_low=100&page=1&page_size=20`],
+    [name(LOGGED_RUN), service.loggedBase, `/config/listcase?${FILTER}&page=1`],
+  ];
+}
+
+export async function benchListcase(): Promise<void> {
   const bare = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     response.end('{"code":0,"message":"","data":[]}');
   });
+  const services: CaseService[] = [];
+  const cluster = await startCluster();
   try {
-    const seedStart = Date.now();
-    seedCases(app.db, CASES);
-    // As the service does after its own seeding: the planner needs statistics to pick the style index.
-    optimizeDatabase(app.db);
-    console.log(`listcase: seeded ${CASES} cases in ${Date.now() - seedStart} ms`);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const service = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    logged = await buildApp(settings(true));
-    await logged.listen({ host: '127.0.0.1', port: 0 });
-    const loggedService = `http://127.0.0.1:${(logged.server.address() as AddressInfo).port}`;
-    const bareBase = await listen(bare);
+    services.push(await serveCases('sqlite', ''));
+    if (cluster) services.push(await serveCases('postgres', cluster.url));
+    else console.log('listcase: PostgreSQL is not installed, so only SQLite is measured');
+    const runs: [string, string, string][] = [['bare node http (fixed JSON)', await listen(bare), '/']];
+    for (const service of services) runs.push(...(await caseRuns(service)));
 
-    const filter = `type=5&style=${encodeURIComponent('北欧,日式,新中式')}&house_type=${encodeURIComponent('三室,四室')}&area_low=60&area_high=200&sort=~create_time&page_size=20`;
-    const probe = (await (await fetch(`${service}/config/listcase?${filter}&page=1`)).json()) as { total?: number };
-    const filteredTotal = probe.total ?? 0;
-    const lastFilteredPage = Math.max(1, Math.ceil(filteredTotal / 20));
-    const typeOnly = (await (await fetch(`${service}/config/listcase?type=5&page=1&page_size=20`)).json()) as {
-      total?: number;
-    };
-    const deepPage = Math.max(1, Math.floor((typeOnly.total ?? 0) / 20 / 2));
-    console.log(
-      `listcase: filter matches ${filteredTotal} cases (last page ${lastFilteredPage}); type 5 has ${typeOnly.total ?? 0}`,
-    );
-
-    const runs: [string, string, string][] = [
-      ['bare node http (fixed JSON)', bareBase, '/'],
-      ['listcase filtered, page 1', service, `/config/listcase?${filter}&page=1`],
-      [`listcase filtered, page ${lastFilteredPage}`, service, `/config/listcase?${filter}&page=${lastFilteredPage}`],
-      [
-        `listcase type 5, page ${deepPage}`,
-        service,
-        `/config/listcase?type=5&sort=~create_time&page_size=20&page=${deepPage}`,
-      ],
-      ['listcase by area, page 1', service, `/config/listcase?type=5,3&sort=~area&area_low=100&page=1&page_size=20`],
-      [LOGGED_RUN, loggedService, `/config/listcase?${filter}&page=1`],
-    ];
     console.log(`listcase: ${CONCURRENCY} connections, ${SECONDS} s per run`);
     console.log(
       `${'run'.padEnd(34)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(9)} ${'p99 ms'.padStart(9)} ${'requests'.padStart(9)} ${'errors'.padStart(7)}`,
@@ -151,11 +186,13 @@ export async function benchListcase(): Promise<void> {
       console.log(row(name, result));
     }
     const [, baseline] = results[0] ?? [];
-    const [, unlogged] = results[1] ?? [];
-    const withLog = results.find(([name]) => name === LOGGED_RUN)?.[1];
-    if (baseline && unlogged && withLog) {
+    const named = (name: string) => results.find(([run]) => run === name)?.[1];
+    for (const service of services) {
+      const unlogged = named(`${service.engine}: filtered, page 1`);
+      const withLog = named(`${service.engine}: ${LOGGED_RUN}`);
+      if (!baseline || !unlogged || !withLog) continue;
       console.log(
-        `listcase: with the request log on, ${withLog.throughput.toFixed(0)} req/s beside ${baseline.throughput.toFixed(0)} req/s for bare node: ratio ${(withLog.throughput / baseline.throughput).toFixed(2)}; the log keeps ${((withLog.throughput / unlogged.throughput) * 100).toFixed(0)} % of the unlogged throughput`,
+        `listcase (${service.engine}): with the request log on, ${withLog.throughput.toFixed(0)} req/s beside ${baseline.throughput.toFixed(0)} req/s for bare node: ratio ${(withLog.throughput / baseline.throughput).toFixed(2)}; the log keeps ${((withLog.throughput / unlogged.throughput) * 100).toFixed(0)} % of the unlogged throughput`,
       );
     }
     if (baseline) {
@@ -167,10 +204,9 @@ export async function benchListcase(): Promise<void> {
       }
     }
   } finally {
-    await logged?.close();
-    await app.close();
+    for (const service of services) await service.close();
     await new Promise((resolve) => bare.close(resolve));
-    rmSync(dataDir, { recursive: true, force: true });
+    cluster?.stop();
   }
 }
 

@@ -42,17 +42,25 @@ function withRegion(region: Region): NewUser {
   return { ...region, addr_code: region.county_code, addr: `${region.province}${region.city}${region.county}` };
 }
 
-export function insertDemoAccounts(db: Db, media: DemoMedia, passwordHash: string, now: number): DemoAccounts {
+export async function insertDemoAccounts(
+  db: Db,
+  media: DemoMedia,
+  passwordHash: string,
+  now: number,
+): Promise<DemoAccounts> {
   const avatar = (index: number): string => media.avatars[index % media.avatars.length] ?? '';
-  const demo = (fields: NewUser, createdDaysAgo: number): UserRow =>
+  const demo = (fields: NewUser, createdDaysAgo: number): Promise<UserRow> =>
     insertUser(db, { role: 1, is_demo: 1, password_hash: passwordHash, ...fields }, now - createdDaysAgo * DAY);
 
-  const customer = demo({ account: 'customer', phone: '13800000001', nickname: '访客小周', avatar: avatar(0) }, 3);
-  const customer2 = demo(
+  const customer = await demo(
+    { account: 'customer', phone: '13800000001', nickname: '访客小周', avatar: avatar(0) },
+    3,
+  );
+  const customer2 = await demo(
     { account: 'customer2', phone: '13800000002', nickname: '李女士', avatar: avatar(1), ...withRegion(LAOCHENG) },
     120,
   );
-  const agent4 = demo(
+  const agent4 = await demo(
     {
       account: 'agent4',
       phone: '13800000005',
@@ -67,7 +75,7 @@ export function insertDemoAccounts(db: Db, media: DemoMedia, passwordHash: strin
     },
     400,
   );
-  const agent2 = demo(
+  const agent2 = await demo(
     {
       account: 'agent2',
       phone: '13800000004',
@@ -83,7 +91,7 @@ export function insertDemoAccounts(db: Db, media: DemoMedia, passwordHash: strin
     },
     165,
   );
-  const member = demo(
+  const member = await demo(
     {
       account: 'member',
       phone: '13800000003',
@@ -98,7 +106,7 @@ export function insertDemoAccounts(db: Db, media: DemoMedia, passwordHash: strin
     },
     65,
   );
-  const designer = demo(
+  const designer = await demo(
     {
       account: 'designer',
       phone: '13800000006',
@@ -110,7 +118,7 @@ export function insertDemoAccounts(db: Db, media: DemoMedia, passwordHash: strin
     },
     500,
   );
-  const service = insertUser(
+  const service = await insertUser(
     db,
     { account: 'service', nickname: '在线客服', role: 2, isworker: 1, is_demo: 1, avatar: avatar(6) },
     now - 600 * DAY,
@@ -124,24 +132,27 @@ export function insertDemoAccounts(db: Db, media: DemoMedia, passwordHash: strin
     { nickname: '推荐用户·吴', parent: agent4, region: LAOCHENG, grade: 1, daysAgo: 45 },
     { nickname: '推荐用户·郑', parent: agent4, region: XIGONG, grade: 0, daysAgo: 2 },
   ];
-  const referred = referrals.map(({ nickname, parent, region, grade, daysAgo }, index) =>
-    insertUser(
-      db,
-      {
-        nickname,
-        phone: `1390000${String(index + 1).padStart(4, '0')}`,
-        role: 1,
-        is_demo: 1,
-        avatar: avatar(index),
-        agent_parent: parent.id,
-        ...withRegion(region),
-        agent_grade: grade,
-        agent_active: grade > 0 ? 1 : 0,
-        agent_expire_time: grade > 0 ? now + 100 * DAY : null,
-        agent_valid_day: grade > 0 ? 365 : 0,
-      },
-      now - daysAgo * DAY,
-    ),
-  );
+  const referred: UserRow[] = [];
+  for (const [index, { nickname, parent, region, grade, daysAgo }] of referrals.entries()) {
+    referred.push(
+      await insertUser(
+        db,
+        {
+          nickname,
+          phone: `1390000${String(index + 1).padStart(4, '0')}`,
+          role: 1,
+          is_demo: 1,
+          avatar: avatar(index),
+          agent_parent: parent.id,
+          ...withRegion(region),
+          agent_grade: grade,
+          agent_active: grade > 0 ? 1 : 0,
+          agent_expire_time: grade > 0 ? now + 100 * DAY : null,
+          agent_valid_day: grade > 0 ? 365 : 0,
+        },
+        now - daysAgo * DAY,
+      ),
+    );
+  }
   return { customer, customer2, member, agent2, agent4, designer, service, referred };
 }

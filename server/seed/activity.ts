@@ -26,33 +26,39 @@ interface SuiteFacts {
   product_title: string | null;
 }
 
-function suiteFacts(db: Db, id: number): SuiteFacts {
-  const row = db
+async function suiteFacts(db: Db, id: number): Promise<SuiteFacts> {
+  const row = (await db
     .prepare(
       `SELECT s.id, s.type, s.title, s.price, s.quantity, s.grade, s.valid_day, s.product_id, p.title AS product_title
        FROM suites s LEFT JOIN products p ON p.id = s.product_id WHERE s.id = ?`,
     )
-    .get(id) as SuiteFacts | undefined;
+    .get(id)) as SuiteFacts | undefined;
   if (!row) throw new Error(`demo suite ${id} missing`);
   return row;
 }
 
 /** One order of `suite` in `state`; packages of type 2 are paid in two parts, the rest at once. */
-function insertOrderInState(db: Db, customer: UserRow, suite: SuiteFacts, state: number, created: number): number {
+async function insertOrderInState(
+  db: Db,
+  customer: UserRow,
+  suite: SuiteFacts,
+  state: number,
+  created: number,
+): Promise<number> {
   const twoPart = suite.type === 2;
   const advance = twoPart ? Math.round(suite.price * 0.3) : suite.price;
   const rest = suite.price - advance;
   const advancePaid = state >= 3;
   const restPaid = state === 6 && rest > 0;
   const paid = (advancePaid ? advance : 0) + (restPaid ? rest : 0);
-  const result = db
+  const result = await db
     .prepare(
       `INSERT INTO orders (customer_id, suite_id, type, title, product_id, product_title, quantity, product_quantity,
          grade, valid_days, price_cents, advance_cents, rest_cents, paid_cents, trial, flow_node, source, remark,
          advance_time, rest_time, fulfilled, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 'NATIVE', ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 'NATIVE', ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
-    .run(
+    .get(
       customer.id,
       suite.id,
       suite.type,
@@ -75,10 +81,10 @@ function insertOrderInState(db: Db, customer: UserRow, suite: SuiteFacts, state:
       created,
       created + (state - 1) * HOUR,
     );
-  return Number(result.lastInsertRowid);
+  return Number((result as { id: number }).id);
 }
 
-function insertOrders(db: Db, accounts: DemoAccounts, catalogue: DemoCatalogue, now: number): void {
+async function insertOrders(db: Db, accounts: DemoAccounts, catalogue: DemoCatalogue, now: number): Promise<void> {
   const [homeOne, homeThree, homeFull] = catalogue.suites.home;
   const [shop] = catalogue.suites.commercial;
   const [grade1, grade2] = catalogue.suites.grades;
@@ -101,7 +107,7 @@ function insertOrders(db: Db, accounts: DemoAccounts, catalogue: DemoCatalogue, 
     [agent2, grade2, 6, 165],
   ];
   for (const [customer, suiteId, state, daysAgo] of plan) {
-    insertOrderInState(db, customer, suiteFacts(db, suiteId), state, now - daysAgo * DAY);
+    await insertOrderInState(db, customer, await suiteFacts(db, suiteId), state, now - Math.round(daysAgo * DAY));
   }
 }
 
@@ -225,7 +231,7 @@ function pathTo(stage: number): number[] {
   return Array.from({ length: stage }, (_, index) => index + 1);
 }
 
-function insertTask(
+async function insertTask(
   db: Db,
   customer: UserRow,
   designer: UserRow,
@@ -234,10 +240,10 @@ function insertTask(
   media: DemoMedia,
   catalogue: DemoCatalogue,
   now: number,
-): number {
-  const created = now - plan.daysAgo * DAY;
+): Promise<number> {
+  const created = now - Math.round(plan.daysAgo * DAY);
   const path = pathTo(plan.stage);
-  const stepTime = (index: number): number => created + index * ((plan.daysAgo * DAY) / (path.length + 1));
+  const stepTime = (index: number): number => created + Math.round(index * ((plan.daysAgo * DAY) / (path.length + 1)));
   const rooms = media.rooms[plan.style] ?? [];
   const houseRooms = Math.min(4, '一二三四五'.indexOf(plan.struct.charAt(0)) + 1 || 1);
   const planPicture = media.plans[houseRooms - 1] ?? media.plans[0] ?? '';
@@ -248,14 +254,14 @@ function insertTask(
   const work = reached(7) ? [...rooms, media.documents[1]].filter(Boolean).join(';') : null;
   const stageIndex = (stage: number): number => path.indexOf(stage);
 
-  const result = db
+  const result = await db
     .prepare(
       `INSERT INTO tasks (customer_id, flow_node, title, struct, style, area, cost, delivery, room_image, struct_image,
          style_image, sketch_image, work_image, product_id, product_title, consumption, plan_time, operator_id,
          designer_id, designer_name, remark, sketch_time, finish_time, removed, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '家装设计', 1, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '家装设计', 1, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?) RETURNING id`,
     )
-    .run(
+    .get(
       customer.id,
       plan.stage,
       plan.title,
@@ -280,18 +286,18 @@ function insertTask(
       created,
       stepTime(path.length - 1),
     );
-  const taskId = Number(result.lastInsertRowid);
+  const taskId = Number((result as { id: number }).id);
 
   const flow = db.prepare(
     `INSERT INTO task_flows (task_id, node, state, operator_id, remark, create_time, finish_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  path.forEach((node, index) => {
+  for (const [index, node] of path.entries()) {
     const last = index === path.length - 1;
     const endPoint = node === 0 || node === 9;
     const done = !last || endPoint;
     const remark = node === 0 ? '户型图不清晰，请重新上传建筑图纸' : null;
-    flow.run(
+    await flow.run(
       taskId,
       node,
       done ? 2 : 1,
@@ -300,28 +306,34 @@ function insertTask(
       stepTime(index),
       done ? (last ? stepTime(index) : stepTime(index + 1)) : null,
     );
-  });
+  }
 
   const property = db.prepare(
     `INSERT INTO task_properties (task_id, property_id, value, color, image_url, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const [wall, floor, , , bedroomWall] = catalogue.propertyIds;
-  if (wall !== undefined) property.run(taskId, wall, '乳胶漆', '#e8e1d5', rooms[0] ?? null, created, created);
-  if (floor !== undefined) property.run(taskId, floor, '木地板', null, null, created, created);
+  if (wall !== undefined) await property.run(taskId, wall, '乳胶漆', '#e8e1d5', rooms[0] ?? null, created, created);
+  if (floor !== undefined) await property.run(taskId, floor, '木地板', null, null, created, created);
   if (bedroomWall !== undefined && plan.stage % 2 === 0) {
-    property.run(taskId, bedroomWall, '浅灰色墙布', '#c8c8c8', null, created, created);
+    await property.run(taskId, bedroomWall, '浅灰色墙布', '#c8c8c8', null, created, created);
   }
   return taskId;
 }
 
-function insertTasks(db: Db, accounts: DemoAccounts, media: DemoMedia, catalogue: DemoCatalogue, now: number): void {
+async function insertTasks(
+  db: Db,
+  accounts: DemoAccounts,
+  media: DemoMedia,
+  catalogue: DemoCatalogue,
+  now: number,
+): Promise<void> {
   for (const plan of TASKS) {
-    insertTask(db, accounts.customer2, accounts.designer, accounts.service, plan, media, catalogue, now);
+    await insertTask(db, accounts.customer2, accounts.designer, accounts.service, plan, media, catalogue, now);
   }
   const memberTask = TASKS[4];
   if (memberTask) {
-    insertTask(
+    await insertTask(
       db,
       accounts.member,
       accounts.designer,
@@ -335,21 +347,24 @@ function insertTasks(db: Db, accounts: DemoAccounts, media: DemoMedia, catalogue
 }
 
 /** Units bought by the complete orders above, less one per task that used a unit. */
-function insertProducts(db: Db, accounts: DemoAccounts, catalogue: DemoCatalogue, now: number): void {
+async function insertProducts(db: Db, accounts: DemoAccounts, catalogue: DemoCatalogue, now: number): Promise<void> {
   const setLeft = db.prepare('UPDATE purchased_products SET quantity = ? WHERE user_id = ? AND product_id = ?');
-  addPurchasedUnits(db, accounts.customer2.id, catalogue.products.home, 10 + 3 + 3, now - 80 * DAY);
-  setLeft.run(16 - TASKS.length, accounts.customer2.id, catalogue.products.home);
-  addPurchasedUnits(db, accounts.customer2.id, catalogue.products.commercial, 1, now - 30 * DAY);
-  addPurchasedUnits(db, accounts.member.id, catalogue.products.home, 1, now - 20 * DAY);
-  setLeft.run(0, accounts.member.id, catalogue.products.home);
+  await addPurchasedUnits(db, accounts.customer2.id, catalogue.products.home, 10 + 3 + 3, now - 80 * DAY);
+  await setLeft.run(16 - TASKS.length, accounts.customer2.id, catalogue.products.home);
+  await addPurchasedUnits(db, accounts.customer2.id, catalogue.products.commercial, 1, now - 30 * DAY);
+  await addPurchasedUnits(db, accounts.member.id, catalogue.products.home, 1, now - 20 * DAY);
+  await setLeft.run(0, accounts.member.id, catalogue.products.home);
 }
 
-function insertFavourites(db: Db, accounts: DemoAccounts, catalogue: DemoCatalogue, now: number): void {
+async function insertFavourites(db: Db, accounts: DemoAccounts, catalogue: DemoCatalogue, now: number): Promise<void> {
   const picks = (offset: number, count: number): number[] =>
     catalogue.caseIds.filter((_, index) => index % 5 === offset % 5).slice(0, count);
-  picks(0, 6).forEach((caseId, index) => addCaseFavorite(db, accounts.customer2.id, caseId, now - index * DAY));
-  picks(2, 8).forEach((caseId, index) => addCaseFavorite(db, accounts.member.id, caseId, now - index * DAY));
-  picks(3, 3).forEach((caseId, index) => addCaseFavorite(db, accounts.agent2.id, caseId, now - index * DAY));
+  for (const [index, caseId] of picks(0, 6).entries())
+    await addCaseFavorite(db, accounts.customer2.id, caseId, now - index * DAY);
+  for (const [index, caseId] of picks(2, 8).entries())
+    await addCaseFavorite(db, accounts.member.id, caseId, now - index * DAY);
+  for (const [index, caseId] of picks(3, 3).entries())
+    await addCaseFavorite(db, accounts.agent2.id, caseId, now - index * DAY);
 }
 
 interface DemoLedgerLine {
@@ -360,9 +375,9 @@ interface DemoLedgerLine {
   remark: string;
 }
 
-function bookLines(db: Db, user: UserRow, lines: DemoLedgerLine[], now: number): void {
+async function bookLines(db: Db, user: UserRow, lines: DemoLedgerLine[], now: number): Promise<void> {
   for (const line of [...lines].sort((a, b) => b.daysAgo - a.daysAgo)) {
-    bookLine(
+    await bookLine(
       db,
       { userId: user.id, type: line.type, feeCents: line.fee, tradeNo: line.tradeNo ?? null, remark: line.remark },
       now - line.daysAgo * DAY,
@@ -377,12 +392,18 @@ interface DemoWithdrawal {
   answer?: { approve: boolean; remark: string; picture: boolean; afterDays: number };
 }
 
-function withdraw(db: Db, user: UserRow, requests: DemoWithdrawal[], media: DemoMedia, now: number): void {
+async function withdraw(
+  db: Db,
+  user: UserRow,
+  requests: DemoWithdrawal[],
+  media: DemoMedia,
+  now: number,
+): Promise<void> {
   for (const request of requests) {
     const filed = now - request.daysAgo * DAY;
-    const appeal = fileWithdrawal(db, user, { fee: request.fee, remark: request.remark }, filed);
+    const appeal = await fileWithdrawal(db, user, { fee: request.fee, remark: request.remark }, filed);
     if (!request.answer) continue;
-    decideWithdrawal(
+    await decideWithdrawal(
       db,
       appeal.id,
       {
@@ -396,9 +417,9 @@ function withdraw(db: Db, user: UserRow, requests: DemoWithdrawal[], media: Demo
   }
 }
 
-function insertWallets(db: Db, accounts: DemoAccounts, media: DemoMedia, now: number): void {
+async function insertWallets(db: Db, accounts: DemoAccounts, media: DemoMedia, now: number): Promise<void> {
   const { agent2, agent4 } = accounts;
-  bookLines(
+  await bookLines(
     db,
     agent2,
     [
@@ -410,7 +431,7 @@ function insertWallets(db: Db, accounts: DemoAccounts, media: DemoMedia, now: nu
     ],
     now,
   );
-  withdraw(
+  await withdraw(
     db,
     agent2,
     [
@@ -431,7 +452,7 @@ function insertWallets(db: Db, accounts: DemoAccounts, media: DemoMedia, now: nu
     media,
     now,
   );
-  bookLines(
+  await bookLines(
     db,
     agent4,
     [
@@ -441,7 +462,7 @@ function insertWallets(db: Db, accounts: DemoAccounts, media: DemoMedia, now: nu
     ],
     now,
   );
-  withdraw(
+  await withdraw(
     db,
     agent4,
     [
@@ -467,15 +488,21 @@ interface ChatLine {
 }
 
 /** Lines are stored oldest first; a read line means its receiver had read the conversation up to it. */
-function insertConversation(db: Db, first: UserRow, second: UserRow, lines: ChatLine[], now: number): void {
+async function insertConversation(
+  db: Db,
+  first: UserRow,
+  second: UserRow,
+  lines: ChatLine[],
+  now: number,
+): Promise<void> {
   const ordered = [...lines].sort((a, b) => b.minutesAgo - a.minutesAgo);
   const opened = now - (ordered[0]?.minutesAgo ?? 0) * 60_000 - 60_000;
-  const session = insertSessionOnce(db, first.id, second.id, opened);
+  const session = await insertSessionOnce(db, first.id, second.id, opened);
   for (const line of ordered) {
     const from = line.fromFirst ? first : second;
     const to = line.fromFirst ? second : first;
     const sent = now - line.minutesAgo * 60_000;
-    insertMessage(
+    await insertMessage(
       db,
       {
         session_id: session.id,
@@ -487,13 +514,13 @@ function insertConversation(db: Db, first: UserRow, second: UserRow, lines: Chat
       },
       sent,
     );
-    if (line.read) markSessionRead(db, session.id, to.id, sent + 30_000);
+    if (line.read) await markSessionRead(db, session.id, to.id, sent + 30_000);
   }
 }
 
-function insertConversations(db: Db, accounts: DemoAccounts, media: DemoMedia, now: number): void {
+async function insertConversations(db: Db, accounts: DemoAccounts, media: DemoMedia, now: number): Promise<void> {
   const { customer2, designer, service, member, agent2 } = accounts;
-  insertConversation(
+  await insertConversation(
     db,
     customer2,
     designer,
@@ -507,7 +534,7 @@ function insertConversations(db: Db, accounts: DemoAccounts, media: DemoMedia, n
     ],
     now,
   );
-  insertConversation(
+  await insertConversation(
     db,
     customer2,
     service,
@@ -522,7 +549,7 @@ function insertConversations(db: Db, accounts: DemoAccounts, media: DemoMedia, n
     ],
     now,
   );
-  insertConversation(
+  await insertConversation(
     db,
     member,
     service,
@@ -532,7 +559,7 @@ function insertConversations(db: Db, accounts: DemoAccounts, media: DemoMedia, n
     ],
     now,
   );
-  insertConversation(
+  await insertConversation(
     db,
     agent2,
     service,
@@ -541,17 +568,17 @@ function insertConversations(db: Db, accounts: DemoAccounts, media: DemoMedia, n
   );
 }
 
-export function insertActivity(
+export async function insertActivity(
   db: Db,
   accounts: DemoAccounts,
   media: DemoMedia,
   catalogue: DemoCatalogue,
   now: number,
-): void {
-  insertOrders(db, accounts, catalogue, now);
-  insertProducts(db, accounts, catalogue, now);
-  insertTasks(db, accounts, media, catalogue, now);
-  insertFavourites(db, accounts, catalogue, now);
-  insertWallets(db, accounts, media, now);
-  insertConversations(db, accounts, media, now);
+): Promise<void> {
+  await insertOrders(db, accounts, catalogue, now);
+  await insertProducts(db, accounts, catalogue, now);
+  await insertTasks(db, accounts, media, catalogue, now);
+  await insertFavourites(db, accounts, catalogue, now);
+  await insertWallets(db, accounts, media, now);
+  await insertConversations(db, accounts, media, now);
 }

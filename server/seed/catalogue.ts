@@ -45,24 +45,28 @@ function pictureSet(media: DemoMedia, style: string, count: number, shift: numbe
   return pictures.slice(0, count);
 }
 
-function insertCases(db: Db, media: DemoMedia, now: number): Pick<DemoCatalogue, 'caseIds' | 'caseTypes'> {
+async function insertCases(
+  db: Db,
+  media: DemoMedia,
+  now: number,
+): Promise<Pick<DemoCatalogue, 'caseIds' | 'caseTypes'>> {
   const caseIds: number[] = [];
   const caseTypes: number[] = [];
   let serial = 0;
-  const add = (type: number, fields: Omit<NewCase, 'type'>): void => {
+  const add = async (type: number, fields: Omit<NewCase, 'type'>): Promise<void> => {
     serial += 1;
-    caseIds.push(insertCase(db, { ...fields, type, create_time: now - serial * 0.7 * DAY }, now));
+    caseIds.push(await insertCase(db, { ...fields, type, create_time: now - Math.round(serial * 0.7 * DAY) }, now));
     caseTypes.push(type);
   };
 
-  STYLES.forEach((style, styleIndex) => {
+  for (const [styleIndex, style] of STYLES.entries()) {
     for (let round = 0; round < 3; round += 1) {
       const houseIndex = (styleIndex + round * 2) % HOUSE_TYPES.length;
       const house = HOUSE_TYPES[houseIndex] ?? '三室';
       const area = (HOUSE_AREAS[houseIndex] ?? 100) + ((styleIndex * 7 + round * 11) % 20);
       const text = caseText(style, house, area, styleIndex + round);
       const pictures = pictureSet(media, style, [1, 6, 12][round] ?? 6, styleIndex + round);
-      add(5, {
+      await add(5, {
         ...text,
         image_url: pictures[0] ?? '',
         media_type: 'image',
@@ -74,14 +78,14 @@ function insertCases(db: Db, media: DemoMedia, now: number): Pick<DemoCatalogue,
         area,
       });
     }
-  });
+  }
 
-  STYLES.slice(0, 12).forEach((style, index) => {
+  for (const [index, style] of STYLES.slice(0, 12).entries()) {
     const houseIndex = index % HOUSE_TYPES.length;
     const house = HOUSE_TYPES[houseIndex] ?? '三室';
     const area = (HOUSE_AREAS[houseIndex] ?? 100) + index;
     const text = caseText(style, house, area, index + 3);
-    add(3, {
+    await add(3, {
       title: `${text.title}·视频`,
       describe: `跟随镜头走进这套${style}风格的${house}，看看设计师如何安排每一处空间。`,
       image_url: media.rooms[style]?.[0] ?? '',
@@ -92,13 +96,13 @@ function insertCases(db: Db, media: DemoMedia, now: number): Pick<DemoCatalogue,
       house_type: house,
       area,
     });
-  });
+  }
 
-  media.panoramas.forEach((panorama, index) => {
+  for (const [index, panorama] of media.panoramas.entries()) {
     const style = ['北欧', '新中式', '地中海', '工业', '日式', '欧式豪华'][index] ?? '其他';
     const house = HOUSE_TYPES[(index + 2) % HOUSE_TYPES.length] ?? '三室';
     const area = 90 + index * 25;
-    add(1, {
+    await add(1, {
       title: `${style}全景样板间·${house}`,
       describe: '720° 全景漫游，左右拖动即可查看整个房间。',
       image_url: panorama.cover,
@@ -109,10 +113,10 @@ function insertCases(db: Db, media: DemoMedia, now: number): Pick<DemoCatalogue,
       house_type: house,
       area,
     });
-  });
+  }
 
-  media.documents.forEach((document, index) => {
-    add(2, {
+  for (const [index, document] of media.documents.entries()) {
+    await add(2, {
       title: ['北欧三室设计方案书', '现代简约四室设计方案书'][index] ?? '设计方案书',
       describe: '完整的设计方案文档，包含平面布局、材料清单与施工周期。',
       image_url: media.rooms[index === 0 ? '北欧' : '现代简约']?.[1] ?? '',
@@ -123,11 +127,11 @@ function insertCases(db: Db, media: DemoMedia, now: number): Pick<DemoCatalogue,
       house_type: index === 0 ? '三室' : '四室',
       area: index === 0 ? 98 : 126,
     });
-  });
+  }
 
-  media.webPages.forEach((page, index) => {
+  for (const [index, page] of media.webPages.entries()) {
     const style = ['现代简约', '美式经典', '田园'][index] ?? '其他';
-    add(4, {
+    await add(4, {
       title: `${style}风格设计手记`,
       describe: '设计师手记：一套房子从需求到落地的全过程。',
       image_url: page.cover,
@@ -138,82 +142,102 @@ function insertCases(db: Db, media: DemoMedia, now: number): Pick<DemoCatalogue,
       house_type: HOUSE_TYPES[index + 1] ?? '二室',
       area: 80 + index * 30,
     });
-  });
+  }
   return { caseIds, caseTypes };
 }
 
-function insertSuites(db: Db, media: DemoMedia, now: number): Pick<DemoCatalogue, 'products' | 'suites'> {
-  const home = insertProduct(db, '家装设计', '住宅空间的全套设计服务，每次可提交一个设计工单', now);
-  const commercial = insertProduct(db, '工装设计', '商业空间（门店、办公、餐饮）的设计服务', now);
+/** Runs the steps one after another, so ids follow the list's order. */
+async function inOrder<T>(steps: (() => Promise<T>)[]): Promise<T[]> {
+  const results: T[] = [];
+  for (const step of steps) results.push(await step());
+  return results;
+}
+
+async function insertSuites(
+  db: Db,
+  media: DemoMedia,
+  now: number,
+): Promise<Pick<DemoCatalogue, 'products' | 'suites'>> {
+  const home = await insertProduct(db, '家装设计', '住宅空间的全套设计服务，每次可提交一个设计工单', now);
+  const commercial = await insertProduct(db, '工装设计', '商业空间（门店、办公、餐饮）的设计服务', now);
   const cover = (index: number): string => media.suiteCovers[index % media.suiteCovers.length] ?? '';
   const detail = (index: number): string => media.suiteDetails[index % media.suiteDetails.length] ?? '';
 
-  const homeSuites = [
-    { title: '家装设计·单次体验', price: 29900, line_price: 39900, quantity: 1, labels: '单次,快速出图' },
-    { title: '家装设计·三次套餐', price: 79900, line_price: 119700, quantity: 3, labels: '热销,三次' },
-    { title: '家装设计·全屋尊享', price: 199900, line_price: 0, quantity: 10, labels: '全屋,专属设计师' },
-  ].map((suite, index) =>
-    insertSuite(
-      db,
-      {
-        ...suite,
-        type: 1,
-        remark: `每次可提交一个设计工单\n交付平面布局与效果图\n设计稿不满意可修改`,
-        image_url: cover(index),
-        image_detail: [detail(index), detail(index + 1)].join('\n'),
-        product_id: home,
-        sort_order: index,
-      },
-      now,
+  const homeSuites = await inOrder(
+    [
+      { title: '家装设计·单次体验', price: 29900, line_price: 39900, quantity: 1, labels: '单次,快速出图' },
+      { title: '家装设计·三次套餐', price: 79900, line_price: 119700, quantity: 3, labels: '热销,三次' },
+      { title: '家装设计·全屋尊享', price: 199900, line_price: 0, quantity: 10, labels: '全屋,专属设计师' },
+    ].map(
+      (suite, index) => () =>
+        insertSuite(
+          db,
+          {
+            ...suite,
+            type: 1,
+            remark: `每次可提交一个设计工单\n交付平面布局与效果图\n设计稿不满意可修改`,
+            image_url: cover(index),
+            image_detail: [detail(index), detail(index + 1)].join('\n'),
+            product_id: home,
+            sort_order: index,
+          },
+          now,
+        ),
     ),
   );
-  const commercialSuites = [
-    { title: '工装设计·门店', price: 99900, line_price: 129900, quantity: 1, labels: '门店,品牌形象' },
-    { title: '工装设计·办公空间', price: 259900, line_price: 299900, quantity: 2, labels: '办公,工位规划' },
-  ].map((suite, index) =>
-    insertSuite(
-      db,
-      {
-        ...suite,
-        type: 2,
-        remark: `适用于 300㎡ 以内的商业空间\n含平面方案、效果图与材料清单`,
-        image_url: cover(index + 2),
-        image_detail: detail(index + 2),
-        product_id: commercial,
-        sort_order: index,
-      },
-      now,
+  const commercialSuites = await inOrder(
+    [
+      { title: '工装设计·门店', price: 99900, line_price: 129900, quantity: 1, labels: '门店,品牌形象' },
+      { title: '工装设计·办公空间', price: 259900, line_price: 299900, quantity: 2, labels: '办公,工位规划' },
+    ].map(
+      (suite, index) => () =>
+        insertSuite(
+          db,
+          {
+            ...suite,
+            type: 2,
+            remark: `适用于 300㎡ 以内的商业空间\n含平面方案、效果图与材料清单`,
+            image_url: cover(index + 2),
+            image_detail: detail(index + 2),
+            product_id: commercial,
+            sort_order: index,
+          },
+          now,
+        ),
     ),
   );
-  const grades = [
-    { title: '初级会员', price: 19900, line_price: 29900, grade: 1, labels: '查看全部案例' },
-    { title: '中级会员', price: 59900, line_price: 79900, grade: 2, labels: '查看全部案例,推荐分润' },
-    { title: '高级会员', price: 129900, line_price: 159900, grade: 3, labels: '查看全部案例,推荐分润,图纸分润' },
-  ].map((suite, index) =>
-    insertSuite(
-      db,
-      {
-        ...suite,
-        type: 3,
-        quantity: 1,
-        valid_day: 365,
-        remark: [
-          '解锁全部案例详情图、视频与全景',
-          suite.grade >= 2 ? '推荐好友购买会员可获得会员分润' : '会员有效期一年',
-          suite.grade >= 3 ? '推荐工单可获得图纸分润' : '专属客服通道',
-        ].join('\n'),
-        image_url: media.badges[index] ?? '',
-        auth_image_url: media.badges[index] ?? '',
-        sort_order: index,
-      },
-      now,
+  const grades = await inOrder(
+    [
+      { title: '初级会员', price: 19900, line_price: 29900, grade: 1, labels: '查看全部案例' },
+      { title: '中级会员', price: 59900, line_price: 79900, grade: 2, labels: '查看全部案例,推荐分润' },
+      { title: '高级会员', price: 129900, line_price: 159900, grade: 3, labels: '查看全部案例,推荐分润,图纸分润' },
+    ].map(
+      (suite, index) => () =>
+        insertSuite(
+          db,
+          {
+            ...suite,
+            type: 3,
+            quantity: 1,
+            valid_day: 365,
+            remark: [
+              '解锁全部案例详情图、视频与全景',
+              suite.grade >= 2 ? '推荐好友购买会员可获得会员分润' : '会员有效期一年',
+              suite.grade >= 3 ? '推荐工单可获得图纸分润' : '专属客服通道',
+            ].join('\n'),
+            image_url: media.badges[index] ?? '',
+            auth_image_url: media.badges[index] ?? '',
+            sort_order: index,
+          },
+          now,
+        ),
     ),
   );
   return { products: { home, commercial }, suites: { home: homeSuites, commercial: commercialSuites, grades } };
 }
 
-function insertAttrs(db: Db, media: DemoMedia, now: number): void {
-  insertAttr(
+async function insertAttrs(db: Db, media: DemoMedia, now: number): Promise<void> {
+  await insertAttr(
     db,
     {
       id: 1,
@@ -223,8 +247,8 @@ function insertAttrs(db: Db, media: DemoMedia, now: number): void {
     },
     now,
   );
-  insertAttr(db, { id: 4, name: 'product_banner', title: '产品页横幅', image_url: media.banners.join(';') }, now);
-  insertAttr(
+  await insertAttr(db, { id: 4, name: 'product_banner', title: '产品页横幅', image_url: media.banners.join(';') }, now);
+  await insertAttr(
     db,
     {
       id: 5,
@@ -293,13 +317,13 @@ const POSITIONS: {
   },
 ];
 
-function insertPositionTree(db: Db): number[] {
+async function insertPositionTree(db: Db): Promise<number[]> {
   const leaves: number[] = [];
-  POSITIONS.forEach((position, index) => {
-    const parent = insertPosition(db, { label: position.label, remark: position.remark, sort_order: index });
-    position.attributes.forEach((attribute, attributeIndex) => {
+  for (const [index, position] of POSITIONS.entries()) {
+    const parent = await insertPosition(db, { label: position.label, remark: position.remark, sort_order: index });
+    for (const [attributeIndex, attribute] of position.attributes.entries()) {
       leaves.push(
-        insertPosition(db, {
+        await insertPosition(db, {
           parent_id: parent,
           label: attribute.label,
           options: attribute.options,
@@ -307,15 +331,15 @@ function insertPositionTree(db: Db): number[] {
           sort_order: attributeIndex,
         }),
       );
-    });
-  });
+    }
+  }
   return leaves;
 }
 
-export function insertCatalogue(db: Db, media: DemoMedia, now: number): DemoCatalogue {
-  const cases = insertCases(db, media, now);
-  const suites = insertSuites(db, media, now);
-  insertAttrs(db, media, now);
-  const propertyIds = insertPositionTree(db);
+export async function insertCatalogue(db: Db, media: DemoMedia, now: number): Promise<DemoCatalogue> {
+  const cases = await insertCases(db, media, now);
+  const suites = await insertSuites(db, media, now);
+  await insertAttrs(db, media, now);
+  const propertyIds = await insertPositionTree(db);
   return { ...cases, ...suites, propertyIds };
 }

@@ -28,17 +28,23 @@ export async function seedDemo(db: Db, dataDir: string, options: SeedOptions = {
     generateDemoMedia(join(dataDir, 'files')),
     hashPassword(options.password ?? DEFAULT_DEMO_PASSWORD),
   ]);
-  return inTransaction(db, () => {
-    const accounts = insertDemoAccounts(db, media, passwordHash, now);
-    const catalogue = insertCatalogue(db, media, now);
-    insertActivity(db, accounts, media, catalogue, now);
+  return await inTransaction(db, async () => {
+    const accounts = await insertDemoAccounts(db, media, passwordHash, now);
+    const catalogue = await insertCatalogue(db, media, now);
+    await insertActivity(db, accounts, media, catalogue, now);
     return { accounts, catalogue };
   });
 }
 
 /** Seeds only a database that has no accounts yet, so restarts never duplicate the demo. */
 export async function seedDemoIfEmpty(db: Db, dataDir: string, options: SeedOptions = {}): Promise<boolean> {
-  if (countUsers(db) > 0) return false;
-  await seedDemo(db, dataDir, options);
+  if ((await countUsers(db)) > 0) return false;
+  try {
+    await seedDemo(db, dataDir, options);
+  } catch (error) {
+    // Another instance starting on the same database seeded it first.
+    if ((await countUsers(db)) > 0) return false;
+    throw error;
+  }
   return true;
 }

@@ -44,8 +44,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true, keywords: [finiteKeyword] } },
   });
 
-  const db = options.db ?? openDatabase(config.dataDir);
-  runMigrations(db, config.migrationsDir);
+  const db = options.db ?? (await openDatabase(config));
+  await runMigrations(db, config.migrationsDir);
   const outbox = config.mode === 'demo' ? new DemoSmsOutbox({ info: (line) => app.log.info(line) }) : null;
 
   app.decorate('db', db);
@@ -53,11 +53,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('now', options.now ?? Date.now);
   app.decorate('sms', options.sms ?? outbox ?? new UnconfiguredSmsSender());
   app.decorate('smsOutbox', outbox);
-  app.decorate('passwordThrottle', new LoginThrottle(config.loginThrottle));
+  app.decorate('passwordThrottle', new LoginThrottle(db, config.loginThrottle));
 
-  if (config.mode === 'production') endDemoLogins(db, app.now());
-  sweepExpired(db, app.now());
-  const sweeper = setInterval(() => sweepExpired(db, app.now()), HOUSEKEEPING_INTERVAL_MS);
+  if (config.mode === 'production') await endDemoLogins(db, app.now());
+  await sweepExpired(db, app.now());
+  const sweeper = setInterval(() => {
+    sweepExpired(db, app.now()).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
+  }, HOUSEKEEPING_INTERVAL_MS);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
   // Route plugins close first (child hooks run before these), so the database goes last.

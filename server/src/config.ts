@@ -25,6 +25,8 @@ export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** `postgres://…` keeps the data in PostgreSQL; empty keeps it in SQLite inside `dataDir`. */
+  databaseUrl: string;
   mode: ServerMode;
   appDist: string;
   regionsFile: string;
@@ -77,6 +79,13 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
 }
 
+function databaseUrl(env: Env): string {
+  const url = text(env, 'KORVALO_DATABASE_URL', '');
+  if (url !== '' && !/^postgres(ql)?:\/\//.test(url))
+    throw new Error('KORVALO_DATABASE_URL must be a postgres:// address');
+  return url;
+}
+
 function pathSetting(env: Env, key: string, fallback: string): string {
   const raw = env[key];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -115,6 +124,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: text(env, 'KORVALO_HOST', '127.0.0.1'),
     port: integer(env, 'KORVALO_PORT', 8080, 0, 65535),
     dataDir,
+    databaseUrl: databaseUrl(env),
     mode: serverMode,
     appDist: pathSetting(env, 'KORVALO_APP_DIST', resolve(REPO_ROOT, 'app/dist')),
     regionsFile: pathSetting(env, 'KORVALO_REGIONS_FILE', resolve(REPO_ROOT, 'shared-data/regions.json')),

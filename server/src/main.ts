@@ -2,13 +2,12 @@
 import { seedDemoIfEmpty } from '../seed/index.js';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { optimizeDatabase } from './db/connection.js';
 
 async function start(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
   if (config.seedDemo && (await seedDemoIfEmpty(app.db, config.dataDir, { password: config.demoPassword }))) {
-    optimizeDatabase(app.db);
+    await app.db.optimize();
     app.log.info('empty database seeded with the demo data');
   }
   await app.listen({ host: config.host, port: config.port });

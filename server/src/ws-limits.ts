@@ -1,5 +1,5 @@
 // Bounds on what a socket can make the service hold or do: the unread backlog of each socket, frames per
-// second, bad frames in a row, and chat messages per sender in a time window.
+// second and bad frames in a row, and the chat messages per sender in a time window (counted in the database).
 
 export interface ChannelLimits {
   /** Largest backlog of frames a client has not read yet; a socket past it is dropped. */
@@ -72,35 +72,5 @@ export class FrameGuard {
 
   good(): void {
     this.badInARow = 0;
-  }
-}
-
-/**
- * Messages per sender in a fixed window. Only senders with an open socket can add entries, and entries whose
- * window has passed are dropped as messages are counted, so the table holds only the current windows.
- */
-export class SenderRate {
-  private readonly windows = new Map<number, { start: number; count: number }>();
-
-  constructor(private readonly limits: ChannelLimits) {}
-
-  /** Counts one message of the sender; answers whether it may be stored. */
-  allow(senderId: number, now: number): boolean {
-    this.dropPassed(now);
-    const window = this.windows.get(senderId);
-    if (!window) {
-      this.windows.set(senderId, { start: now, count: 1 });
-      return true;
-    }
-    window.count += 1;
-    return window.count <= this.limits.messagesPerWindow;
-  }
-
-  /** Windows are added in the order they start, so the passed ones are at the front. */
-  private dropPassed(now: number): void {
-    for (const [senderId, window] of this.windows) {
-      if (now - window.start < this.limits.messageWindowMs) return;
-      this.windows.delete(senderId);
-    }
   }
 }

@@ -4,21 +4,16 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData } from 'ws';
 import type { Db } from './db/connection.js';
+import { publishAnnouncement, subscribeAnnouncements } from './db/announcements.js';
 import { lastMessageId, messagesAfter } from './db/conversations.js';
 import type { UserRow } from './db/users.js';
+import { allowChatMessage } from './domain/chat-rate.js';
 import { ackFrame, frameClientId, readChatFrame, storeChatMessage } from './domain/conversations.js';
 import { FAILURE, ServiceError } from './domain/errors.js';
 import { userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
 import { object, text } from './http/schemas.js';
-import {
-  DEFAULT_CHANNEL_LIMITS,
-  FrameGuard,
-  POLICY_VIOLATION,
-  SenderRate,
-  sendBounded,
-  type ChannelLimits,
-} from './ws-limits.js';
+import { DEFAULT_CHANNEL_LIMITS, FrameGuard, POLICY_VIOLATION, sendBounded, type ChannelLimits } from './ws-limits.js';
 
 /** What the hub and the heartbeat need of a socket. */
 export interface ChannelSocket {
@@ -97,11 +92,17 @@ export class StoredMessageWatcher {
   private lastSeen: number;
   private readonly announcedHere = new Set<number>();
 
-  constructor(
+  private constructor(
     private readonly db: Db,
     private readonly hub: ChatHub,
+    lastSeen: number,
   ) {
-    this.lastSeen = lastMessageId(db);
+    this.lastSeen = lastSeen;
+  }
+
+  /** A watcher that announces the messages stored from now on. */
+  static async start(db: Db, hub: ChatHub): Promise<StoredMessageWatcher> {
+    return new StoredMessageWatcher(db, hub, await lastMessageId(db));
   }
 
   /** Records a message this process stored and announced. */
@@ -109,8 +110,8 @@ export class StoredMessageWatcher {
     if (messageId > this.lastSeen) this.announcedHere.add(messageId);
   }
 
-  check(): void {
-    for (const row of messagesAfter(this.db, this.lastSeen, 500)) {
+  async check(): Promise<void> {
+    for (const row of await messagesAfter(this.db, this.lastSeen, 500)) {
       if (!this.announcedHere.delete(row.id)) this.hub.announce(row.to_id, { type: 'session' });
       this.lastSeen = row.id;
     }
@@ -130,6 +131,8 @@ export interface ChannelOptions {
 export const DEFAULT_HEARTBEAT_MS = 30_000;
 export const DEFAULT_WATCH_MS = 1_000;
 const MAX_FRAME_BYTES = 16 * 1024;
+/** What `check` answers for a frame it has refused. */
+const REFUSED = Symbol('refused');
 export const TOO_MANY_MESSAGES = '消息发送过于频繁，请稍后再试';
 
 const channelSchema = { params: object({ userId: text(20) }, ['userId']), querystring: object({ token: text(1024) }) };
@@ -165,27 +168,27 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
   return async (app) => {
     const limits = options.limits ?? app.config.channel;
     const hub = options.hub ?? new ChatHub(limits.maxBufferedBytes);
-    const senderRate = new SenderRate(limits);
     const heartbeat = new Heartbeat(hub);
     const timer = setInterval(() => heartbeat.beat(), heartbeatMs);
     timer.unref();
-    const watcher = new StoredMessageWatcher(app.db, hub);
+    // Every instance hears every announcement and tells the sockets it holds.
+    const stopListening = await subscribeAnnouncements(app.db, ({ userId, frame }) => hub.announce(userId, frame));
+    // Where announcements stay in one process, messages other processes store (the staff tool's replies) are
+    // found by looking; where they are shared, those processes announce them themselves.
+    const watcher = app.db.sharedChannels ? null : await StoredMessageWatcher.start(app.db, hub);
     const watch = setInterval(() => {
-      try {
-        watcher.check();
-      } catch (error) {
-        app.log.error({ err: error }, 'message watch failed');
-      }
+      watcher?.check().catch((error: unknown) => app.log.error({ err: error }, 'message watch failed'));
     }, watchMs);
     watch.unref();
     app.addHook('onClose', async () => {
       clearInterval(timer);
       clearInterval(watch);
+      await stopListening();
     });
 
     const authenticate = async (request: FastifyRequest<ChannelRequest>, reply: FastifyReply): Promise<void> => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      const user = userForToken(app.db, token, app.now());
+      const user = await userForToken(app.db, token, app.now());
       if (!user) {
         await reply.code(401).send(fail('请先登录', FAILURE.loginRequired));
         return;
@@ -217,6 +220,30 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
         };
         socket.on('pong', () => heartbeat.seen(socket));
         socket.on('close', () => hub.remove(user.id, socket));
+        // Frames are answered in the order they came: one that can be refused from its text alone is answered
+        // at once unless a chat message before it is still being stored, in which case it waits its turn.
+        const check = (data: RawData, isBinary: boolean): unknown => {
+          const text = frameText(data);
+          if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
+            refuse('消息格式不正确');
+            return REFUSED;
+          }
+          try {
+            return JSON.parse(text) as unknown;
+          } catch {
+            refuse('消息格式不正确');
+            return REFUSED;
+          }
+        };
+        let queue: Promise<void> = Promise.resolve();
+        let queued = 0;
+        const enqueue = (step: () => Promise<void>): void => {
+          queued += 1;
+          queue = queue
+            .then(step)
+            .catch((error: unknown) => request.log.error({ err: error }, 'chat frame failed'))
+            .finally(() => (queued -= 1));
+        };
         socket.on('message', (data, isBinary) => {
           if (socket.readyState !== OPEN) return;
           heartbeat.seen(socket);
@@ -224,22 +251,21 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
             socket.close(POLICY_VIOLATION, 'too many frames');
             return;
           }
-          const text = frameText(data);
-          if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
-            refuse('消息格式不正确');
+          if (queued > 0) {
+            enqueue(async () => {
+              const parsed = check(data, isBinary);
+              if (parsed !== REFUSED) await store(parsed);
+            });
             return;
           }
-          let parsed: unknown;
-          try {
-            parsed = JSON.parse(text);
-          } catch {
-            refuse('消息格式不正确');
-            return;
-          }
+          const parsed = check(data, isBinary);
+          if (parsed !== REFUSED) enqueue(() => store(parsed));
+        });
+        const store = async (parsed: unknown): Promise<void> => {
           const clientId = frameClientId(parsed);
           try {
             // The sender may have been logged out or removed since the socket opened.
-            const sender = userForToken(
+            const sender = await userForToken(
               app.db,
               typeof request.query.token === 'string' ? request.query.token : '',
               app.now(),
@@ -249,16 +275,16 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
               return;
             }
             const frame = readChatFrame(parsed);
-            if (!senderRate.allow(sender.id, app.now())) {
+            if (!(await allowChatMessage(app.db, sender.id, app.now(), limits))) {
               answer(errorFrame(TOO_MANY_MESSAGES, clientId));
               return;
             }
-            const { message, isNew } = storeChatMessage(app.db, sender, frame, app.now());
+            const { message, isNew } = await storeChatMessage(app.db, sender, frame, app.now());
             guard.good();
             answer(JSON.stringify(ackFrame(message, clientId)));
             if (!isNew) return;
-            watcher.announced(message.id);
-            hub.announce(message.to_id, { type: 'session' });
+            watcher?.announced(message.id);
+            await publishAnnouncement(app.db, { userId: message.to_id, frame: { type: 'session' } });
           } catch (error) {
             if (error instanceof ServiceError) {
               refuse(error.message, clientId);
@@ -267,7 +293,7 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
             request.log.error({ err: error }, 'chat message failed');
             answer(errorFrame('消息发送失败', clientId));
           }
-        });
+        };
       },
     );
   };

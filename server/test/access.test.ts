@@ -9,7 +9,7 @@ let caseId = 0;
 
 beforeAll(async () => {
   server = await startServer({ now: () => clock });
-  caseId = makeCase(server.db);
+  caseId = await makeCase(server.db);
 });
 afterAll(async () => server.close());
 
@@ -44,11 +44,11 @@ describe('endpoints that need a login', () => {
       const result = await call(server, method, path, { ...options, token });
       expect(result.body, `${method} ${path}`).toMatchObject({ code: 1001, message: '请先登录', data: null });
     }
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM case_favorites').get()).toEqual({ n: 0 });
+    expect(await server.db.prepare('SELECT COUNT(*) AS n FROM case_favorites').get()).toEqual({ n: 0 });
   });
 
   it('answer 1001 once the token has expired', async () => {
-    const { token } = loggedInUser(server);
+    const { token } = await loggedInUser(server);
     clock += server.config.tokenTtlMs + 1;
     for (const [method, path, options] of loginRequired()) {
       const result = await call(server, method, path, { ...options, token });
@@ -68,14 +68,14 @@ describe('login-free endpoints', () => {
 
 describe('bad bodies write nothing', () => {
   it('refuses an oversized region change with 413 and keeps the user unchanged', async () => {
-    const { user, token } = loggedInUser(server, { addr_code: null });
+    const { user, token } = await loggedInUser(server, { addr_code: null });
     const result = await call(server, 'POST', '/user/put', {
       token,
       rawBody: JSON.stringify({ addr_code: '110101', pad: 'x'.repeat(server.config.bodyLimit + 1) }),
     });
     expect(result.status).toBe(413);
     expect(result.body).toMatchObject({ code: 1005, message: '请求内容过大' });
-    expect(findUserById(server.db, user.id)?.addr_code).toBeNull();
+    expect((await findUserById(server.db, user.id))?.addr_code).toBeNull();
   });
 
   it.each([
@@ -83,14 +83,14 @@ describe('bad bodies write nothing', () => {
     ['a JSON text instead of an object', '"110101"', '请求内容 应为对象'],
     ['an object for the code', '{"addr_code": {"code": 110101}}', '参数 addr_code 应为文本'],
   ])('refuses %s for a region change', async (_case, rawBody, message) => {
-    const { user, token } = loggedInUser(server, { addr_code: null });
+    const { user, token } = await loggedInUser(server, { addr_code: null });
     const result = await call(server, 'POST', '/user/put', { token, rawBody });
     expect(result.body).toMatchObject({ code: 1002, message });
-    expect(findUserById(server.db, user.id)?.addr_code).toBeNull();
+    expect((await findUserById(server.db, user.id))?.addr_code).toBeNull();
   });
 
   it('refuses a body that is not JSON', async () => {
-    const { token } = loggedInUser(server);
+    const { token } = await loggedInUser(server);
     const result = await call(server, 'POST', '/case_favorite/add', {
       token,
       rawBody: 'case_id=1',

@@ -69,7 +69,7 @@ describe('SMS code login', () => {
     const result = await post(s, '/loginphone', { phone, code });
     expect(result.body).toMatchObject({ code: 1, message: '验证码错误或已过期' });
     expect(result.body.token).toBeUndefined();
-    expect(findUserByPhone(s.db, phone)).toBeUndefined();
+    expect(await findUserByPhone(s.db, phone)).toBeUndefined();
   });
 
   it('uses a code only once', async () => {
@@ -115,8 +115,8 @@ describe('SMS code login', () => {
 
 describe('password login', () => {
   async function withPassword(s: TestServer, password: string, fields = {}) {
-    const user = makeUser(s.db, fields);
-    setPasswordHash(s.db, user.id, await hashPassword(password), clock);
+    const user = await makeUser(s.db, fields);
+    await setPasswordHash(s.db, user.id, await hashPassword(password), clock);
     return user;
   }
 
@@ -160,7 +160,7 @@ describe('password login', () => {
 
   it('refuses password login for an account that has no password', async () => {
     const s = await start();
-    const user = makeUser(s.db);
+    const user = await makeUser(s.db);
     const result = await post(s, '/login', { account: user.account, password: '' });
     expect(result.body.message).toBe('账户或密码错误');
   });
@@ -177,8 +177,8 @@ describe('password login', () => {
 describe('tokens', () => {
   it('ends a login on logout: the token then gets 1001', async () => {
     const s = await start();
-    const user = makeUser(s.db);
-    setPasswordHash(s.db, user.id, await hashPassword('pw-123'), clock);
+    const user = await makeUser(s.db);
+    await setPasswordHash(s.db, user.id, await hashPassword('pw-123'), clock);
     const login = await post(s, '/login', { account: user.account, password: 'pw-123' });
     const token = login.body.token as string;
     expect((await get(s, '/user/get', { token })).body.code).toBe(0);
@@ -194,8 +194,8 @@ describe('tokens', () => {
 
   it('expires a token after its lifetime', async () => {
     const s = await start();
-    const user = makeUser(s.db);
-    setPasswordHash(s.db, user.id, await hashPassword('pw-123'), clock);
+    const user = await makeUser(s.db);
+    await setPasswordHash(s.db, user.id, await hashPassword('pw-123'), clock);
     const token = (await post(s, '/login', { account: user.account, password: 'pw-123' })).body.token as string;
     clock += s.config.tokenTtlMs - 1;
     expect((await get(s, '/user/get', { token })).body.code).toBe(0);
@@ -205,10 +205,10 @@ describe('tokens', () => {
 
   it('stores only the hash of a token', async () => {
     const s = await start();
-    const user = makeUser(s.db);
-    setPasswordHash(s.db, user.id, await hashPassword('pw-123'), clock);
+    const user = await makeUser(s.db);
+    await setPasswordHash(s.db, user.id, await hashPassword('pw-123'), clock);
     const token = (await post(s, '/login', { account: user.account, password: 'pw-123' })).body.token as string;
-    const stored = s.db.prepare('SELECT token_hash FROM login_tokens').all() as { token_hash: string }[];
+    const stored = (await s.db.prepare('SELECT token_hash FROM login_tokens').all()) as { token_hash: string }[];
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.map((row) => row.token_hash)).not.toContain(token);
   });

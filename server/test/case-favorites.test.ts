@@ -9,16 +9,17 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-function favoriteCount(userId: number): number {
-  return (server.db.prepare('SELECT COUNT(*) AS n FROM case_favorites WHERE user_id = ?').get(userId) as { n: number })
-    .n;
+async function favoriteCount(userId: number): Promise<number> {
+  return (
+    (await server.db.prepare('SELECT COUNT(*) AS n FROM case_favorites WHERE user_id = ?').get(userId)) as { n: number }
+  ).n;
 }
 
 describe('case favourites', () => {
   it('adds, lists with the keys the app reads, answers own ids and removes', async () => {
-    const { user, token } = loggedInUser(server);
-    const first = makeCase(server.db, { title: '第一', style: '日式', type: 3, describe: '说明一' });
-    const second = makeCase(server.db, { title: '第二' });
+    const { user, token } = await loggedInUser(server);
+    const first = await makeCase(server.db, { title: '第一', style: '日式', type: 3, describe: '说明一' });
+    const second = await makeCase(server.db, { title: '第二' });
 
     for (const caseId of [first, second]) {
       const added = await post(server, '/case_favorite/add', { user_id: user.id, case_id: caseId }, { token });
@@ -47,34 +48,34 @@ describe('case favourites', () => {
   });
 
   it('keeps one favourite when the same case is added twice', async () => {
-    const { user, token } = loggedInUser(server);
-    const caseId = makeCase(server.db);
+    const { user, token } = await loggedInUser(server);
+    const caseId = await makeCase(server.db);
     await post(server, '/case_favorite/add', { user_id: user.id, case_id: caseId }, { token });
     expect((await post(server, '/case_favorite/add', { user_id: user.id, case_id: caseId }, { token })).body.code).toBe(
       0,
     );
-    expect(favoriteCount(user.id)).toBe(1);
+    expect(await favoriteCount(user.id)).toBe(1);
   });
 
   it('answers a removal of a case that is no favourite with success and changes nothing', async () => {
-    const { user, token } = loggedInUser(server);
-    expect((await post(server, '/case_favorite/remove', { case_id: makeCase(server.db) }, { token })).body.code).toBe(
-      0,
-    );
-    expect(favoriteCount(user.id)).toBe(0);
+    const { user, token } = await loggedInUser(server);
+    expect(
+      (await post(server, '/case_favorite/remove', { case_id: await makeCase(server.db) }, { token })).body.code,
+    ).toBe(0);
+    expect(await favoriteCount(user.id)).toBe(0);
   });
 
   it('refuses a favourite of a case that does not exist, writing nothing', async () => {
-    const { user, token } = loggedInUser(server);
+    const { user, token } = await loggedInUser(server);
     const result = await post(server, '/case_favorite/add', { user_id: user.id, case_id: 987654 }, { token });
     expect(result.body).toMatchObject({ code: 1003, message: '案例不存在' });
-    expect(favoriteCount(user.id)).toBe(0);
+    expect(await favoriteCount(user.id)).toBe(0);
   });
 
   it('pages the favourites with their total', async () => {
-    const { user, token } = loggedInUser(server);
+    const { user, token } = await loggedInUser(server);
     for (let i = 0; i < 5; i += 1) {
-      await post(server, '/case_favorite/add', { user_id: user.id, case_id: makeCase(server.db) }, { token });
+      await post(server, '/case_favorite/add', { user_id: user.id, case_id: await makeCase(server.db) }, { token });
     }
     const page = await get<unknown[]>(server, '/case_favorite/list', { token, query: { page: 3, page_size: 2 } });
     expect(page.body.data).toHaveLength(1);
@@ -84,9 +85,9 @@ describe('case favourites', () => {
 
 describe('case favourites belong to their owner', () => {
   it('refuses to add for another user and writes nothing for either', async () => {
-    const owner = loggedInUser(server);
-    const intruder = loggedInUser(server);
-    const caseId = makeCase(server.db);
+    const owner = await loggedInUser(server);
+    const intruder = await loggedInUser(server);
+    const caseId = await makeCase(server.db);
     const result = await post(
       server,
       '/case_favorite/add',
@@ -94,14 +95,14 @@ describe('case favourites belong to their owner', () => {
       { token: intruder.token },
     );
     expect(result.body).toMatchObject({ code: 1004, message: '只能操作自己的收藏' });
-    expect(favoriteCount(owner.user.id)).toBe(0);
-    expect(favoriteCount(intruder.user.id)).toBe(0);
+    expect(await favoriteCount(owner.user.id)).toBe(0);
+    expect(await favoriteCount(intruder.user.id)).toBe(0);
   });
 
   it('refuses the ids of another user and lists only the caller rows', async () => {
-    const owner = loggedInUser(server);
-    const other = loggedInUser(server);
-    const caseId = makeCase(server.db);
+    const owner = await loggedInUser(server);
+    const other = await loggedInUser(server);
+    const caseId = await makeCase(server.db);
     await post(server, '/case_favorite/add', { user_id: owner.user.id, case_id: caseId }, { token: owner.token });
 
     const ids = await get(server, '/case_favorite/get_own_ids', {
@@ -116,11 +117,11 @@ describe('case favourites belong to their owner', () => {
   });
 
   it('removes only the caller favourite, never another user one', async () => {
-    const owner = loggedInUser(server);
-    const other = loggedInUser(server);
-    const caseId = makeCase(server.db);
+    const owner = await loggedInUser(server);
+    const other = await loggedInUser(server);
+    const caseId = await makeCase(server.db);
     await post(server, '/case_favorite/add', { user_id: owner.user.id, case_id: caseId }, { token: owner.token });
     await post(server, '/case_favorite/remove', { case_id: caseId, user_id: owner.user.id }, { token: other.token });
-    expect(favoriteCount(owner.user.id)).toBe(1);
+    expect(await favoriteCount(owner.user.id)).toBe(1);
   });
 });

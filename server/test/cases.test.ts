@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeAttr, makeCase, makePosition } from './catalogue-fixtures.js';
 import { get, startServer, type QueryValue, type TestServer } from './helpers.js';
+import { queryPlan } from './test-database.js';
 
 let server: TestServer;
 const ids: Record<string, number> = {};
@@ -18,7 +19,7 @@ interface CaseReply {
 beforeAll(async () => {
   server = await startServer();
   const db = server.db;
-  ids.nordic60 = makeCase(db, {
+  ids.nordic60 = await makeCase(db, {
     type: 5,
     style: '北欧',
     house_type: '一室',
@@ -26,7 +27,7 @@ beforeAll(async () => {
     title: '北欧小屋',
     create_time: 1000,
   });
-  ids.nordic120 = makeCase(db, {
+  ids.nordic120 = await makeCase(db, {
     type: 5,
     style: '北欧',
     house_type: '三室',
@@ -34,7 +35,7 @@ beforeAll(async () => {
     title: '北欧大宅',
     create_time: 2000,
   });
-  ids.japan90 = makeCase(db, {
+  ids.japan90 = await makeCase(db, {
     type: 5,
     style: '日式',
     house_type: '二室',
@@ -42,7 +43,7 @@ beforeAll(async () => {
     title: '日式茶室',
     create_time: 3000,
   });
-  ids.ming200 = makeCase(db, {
+  ids.ming200 = await makeCase(db, {
     type: 5,
     style: '明国',
     house_type: '四室',
@@ -50,7 +51,7 @@ beforeAll(async () => {
     title: '明国风 100%',
     create_time: 4000,
   });
-  ids.huge = makeCase(db, {
+  ids.huge = await makeCase(db, {
     type: 5,
     style: '其他',
     house_type: '五室以上',
@@ -58,7 +59,7 @@ beforeAll(async () => {
     title: '别墅_样板',
     create_time: 5000,
   });
-  ids.video = makeCase(db, {
+  ids.video = await makeCase(db, {
     type: 3,
     style: '北欧',
     house_type: '二室',
@@ -66,7 +67,7 @@ beforeAll(async () => {
     title: '北欧视频',
     create_time: 6000,
   });
-  ids.pano = makeCase(db, {
+  ids.pano = await makeCase(db, {
     type: 1,
     style: '日式',
     house_type: '三室',
@@ -74,8 +75,8 @@ beforeAll(async () => {
     title: '全景日式',
     create_time: 7000,
   });
-  ids.removed = makeCase(db, { type: 5, title: '已删除' });
-  db.prepare('UPDATE cases SET trash = 1 WHERE id = ?').run(ids.removed);
+  ids.removed = await makeCase(db, { type: 5, title: '已删除' });
+  await db.prepare('UPDATE cases SET trash = 1 WHERE id = ?').run(ids.removed);
 });
 afterAll(async () => server.close());
 
@@ -162,14 +163,17 @@ describe('/config/listcase paging and sorting', () => {
     expect((await list({ type: 5 })).total).toBe(5);
   });
 
-  it('serves the filtered list from an index rather than a table scan', () => {
-    const plan = server.db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT * FROM cases WHERE trash = 0 AND type IN (?) AND style IN (?, ?)
-         ORDER BY create_time DESC, id DESC LIMIT 5`,
-      )
-      .all(5, '北欧', '日式') as { detail: string }[];
-    expect(plan.map((row) => row.detail).join(' ')).toMatch(/USING (COVERING )?INDEX cases_type/);
+  it('serves the filtered list from an index rather than a table scan', async () => {
+    const plan = await queryPlan(
+      server.db,
+      `SELECT * FROM cases WHERE trash = 0 AND type IN (?) AND style IN (?, ?)
+       ORDER BY create_time DESC, id DESC LIMIT 5`,
+      [5, '北欧', '日式'],
+    );
+    expect(plan.join(' ')).toMatch(
+      /USING (COVERING )?INDEX cases_type|Index (Only )?Scan (Backward )?using cases_|Index Scan on cases_/,
+    );
+    expect(plan.join(' ')).not.toMatch(/Seq Scan/);
   });
 });
 
@@ -209,7 +213,7 @@ describe('/config/getcase', () => {
 
 describe('/config/getattr and /property/gettree', () => {
   it('answers an attribute with its joined picture list and text lines', async () => {
-    const id = makeAttr(server.db, {
+    const id = await makeAttr(server.db, {
       title: '产品横幅',
       image_url: '/files/a.jpg;/files/b.jpg',
       description: '第一行\n第二行',
@@ -226,14 +230,14 @@ describe('/config/getattr and /property/gettree', () => {
   });
 
   it('answers the position tree login-free, with id equal to value, options and remarks', async () => {
-    const room = makePosition(server.db, { label: '客厅', sort_order: 1 });
-    const wall = makePosition(server.db, {
+    const room = await makePosition(server.db, { label: '客厅', sort_order: 1 });
+    const wall = await makePosition(server.db, {
       label: '墙面',
       parent_id: room,
       remark: '说明颜色与材质',
       options: '乳胶漆;壁纸',
     });
-    makePosition(server.db, { label: '卧室', sort_order: 2 });
+    await makePosition(server.db, { label: '卧室', sort_order: 2 });
     const result = await get<{ id: number; value: number; label: string; children: unknown[] }[]>(
       server,
       '/property/gettree',

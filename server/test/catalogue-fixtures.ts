@@ -7,9 +7,9 @@ import { insertProduct, insertSuite, type NewSuite } from '../src/db/suites.js';
 
 let sequence = 0;
 
-export function makeCase(db: Db, fields: Partial<NewCase> = {}): number {
+export async function makeCase(db: Db, fields: Partial<NewCase> = {}): Promise<number> {
   sequence += 1;
-  return insertCase(
+  return await insertCase(
     db,
     {
       type: 5,
@@ -28,19 +28,19 @@ export function makeCase(db: Db, fields: Partial<NewCase> = {}): number {
   );
 }
 
-export function makeProduct(db: Db, title = '全屋设计'): number {
-  return insertProduct(db, title, `${title}说明`, Date.now());
+export async function makeProduct(db: Db, title = '全屋设计'): Promise<number> {
+  return await insertProduct(db, title, `${title}说明`, Date.now());
 }
 
-export function makeSuite(db: Db, fields: Partial<NewSuite> = {}): number {
+export async function makeSuite(db: Db, fields: Partial<NewSuite> = {}): Promise<number> {
   sequence += 1;
-  return insertSuite(db, { type: 1, title: `套餐${sequence}`, price: 98000, quantity: 3, ...fields }, Date.now());
+  return await insertSuite(db, { type: 1, title: `套餐${sequence}`, price: 98000, quantity: 3, ...fields }, Date.now());
 }
 
-export function makeAttr(db: Db, fields: NewAttr = {}): number {
-  return insertAttr(db, { title: '标题', name: 'banner', ...fields }, Date.now());
+export async function makeAttr(db: Db, fields: NewAttr = {}): Promise<number> {
+  return await insertAttr(db, { title: '标题', name: 'banner', ...fields }, Date.now());
 }
 
-export function makePosition(db: Db, fields: NewPosition): number {
-  return insertPosition(db, fields);
+export async function makePosition(db: Db, fields: NewPosition): Promise<number> {
+  return await insertPosition(db, fields);
 }

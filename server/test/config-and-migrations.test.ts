@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig, versionCode } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { listMigrations, runMigrations } from '../src/db/migrate.js';
+import { openSqlite } from '../src/db/sqlite.js';
 import { redactUrl } from '../src/http/log.js';
 
 const folders: string[] = [];
@@ -48,27 +48,27 @@ describe('settings', () => {
 });
 
 describe('migrations', () => {
-  it('applies each file once, in number order, and records it', () => {
+  it('applies each file once, in number order, and records it', async () => {
     const dir = tempFolder();
     writeFileSync(join(dir, '002_second.sql'), 'CREATE TABLE b (id INTEGER);');
     writeFileSync(join(dir, '001_first.sql'), 'CREATE TABLE a (id INTEGER);');
     writeFileSync(join(dir, 'notes.txt'), 'not a migration');
-    const db = new Database(':memory:');
-    expect(runMigrations(db, dir)).toEqual(['001_first.sql', '002_second.sql']);
-    expect(runMigrations(db, dir)).toEqual([]);
+    const db = openSqlite(tempFolder());
+    expect(await runMigrations(db, dir)).toEqual(['001_first.sql', '002_second.sql']);
+    expect(await runMigrations(db, dir)).toEqual([]);
     writeFileSync(join(dir, '010_third.sql'), 'CREATE TABLE c (id INTEGER);');
-    expect(runMigrations(db, dir)).toEqual(['010_third.sql']);
-    const recorded = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
+    expect(await runMigrations(db, dir)).toEqual(['010_third.sql']);
+    const recorded = await db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
     expect(recorded).toEqual([{ version: 1 }, { version: 2 }, { version: 10 }]);
   });
 
-  it('leaves nothing behind of a migration that fails half way', () => {
+  it('leaves nothing behind of a migration that fails half way', async () => {
     const dir = tempFolder();
     writeFileSync(join(dir, '001_broken.sql'), 'CREATE TABLE a (id INTEGER); CREATE TABLE a (id INTEGER);');
-    const db = new Database(':memory:');
-    expect(() => runMigrations(db, dir)).toThrow();
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'a'").all()).toEqual([]);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 });
+    const db = openSqlite(tempFolder());
+    await expect(runMigrations(db, dir)).rejects.toThrow();
+    expect(await db.prepare("SELECT name FROM sqlite_master WHERE name = 'a'").all()).toEqual([]);
+    expect(await db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 });
   });
 
   it('refuses two migrations with the same number', () => {
@@ -78,17 +78,17 @@ describe('migrations', () => {
     expect(() => listMigrations(dir)).toThrow(/share number 3/);
   });
 
-  it('creates the data folder and opens the database with WAL and foreign keys', () => {
+  it('creates the data folder and opens the database with WAL and foreign keys', async () => {
     const dataDir = join(tempFolder(), 'nested', 'data');
-    const db = openDatabase(dataDir);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    db.close();
+    const db = await openDatabase({ dataDir, databaseUrl: '' });
+    expect(await db.prepare('PRAGMA journal_mode').get()).toEqual({ journal_mode: 'wal' });
+    expect(await db.prepare('PRAGMA foreign_keys').get()).toEqual({ foreign_keys: 1 });
+    await db.close();
   });
 
-  it('applies the service migrations to an empty database', () => {
-    const db = new Database(':memory:');
-    const applied = runMigrations(db, loadConfig({}).migrationsDir);
+  it('applies the service migrations to an empty database', async () => {
+    const db = openSqlite(tempFolder());
+    const applied = await runMigrations(db, loadConfig({}).migrationsDir);
     expect(applied[0]).toBe('001_accounts.sql');
     expect(applied.length).toBe(listMigrations(loadConfig({}).migrationsDir).length);
   });

@@ -12,9 +12,9 @@ export interface PackageSuite {
 }
 
 /** A design package of `quantity` units of a new product, priced in cents. */
-export function makePackageSuite(db: Db, fields: Partial<NewSuite> = {}): PackageSuite {
-  const productId = insertProduct(db, '全屋设计', '全屋户型设计', Date.now());
-  const suiteId = insertSuite(
+export async function makePackageSuite(db: Db, fields: Partial<NewSuite> = {}): Promise<PackageSuite> {
+  const productId = await insertProduct(db, '全屋设计', '全屋户型设计', Date.now());
+  const suiteId = await insertSuite(
     db,
     { type: 1, title: '家装套餐', price: 99_900, quantity: 3, product_id: productId, ...fields },
     Date.now(),
@@ -22,19 +22,23 @@ export function makePackageSuite(db: Db, fields: Partial<NewSuite> = {}): Packag
   return { suiteId, productId };
 }
 
-export function makeMembershipSuite(db: Db, grade: number, fields: Partial<NewSuite> = {}): number {
-  return insertSuite(db, { type: 3, title: '中级会员', price: 36_000, grade, valid_day: 365, ...fields }, Date.now());
+export async function makeMembershipSuite(db: Db, grade: number, fields: Partial<NewSuite> = {}): Promise<number> {
+  return await insertSuite(
+    db,
+    { type: 3, title: '中级会员', price: 36_000, grade, valid_day: 365, ...fields },
+    Date.now(),
+  );
 }
 
 /** Gives the user `units` of a new product, as a paid package would. */
-export function giveProduct(db: Db, userId: number, units: number): number {
-  const productId = insertProduct(db, '单间设计', '', Date.now());
-  if (units > 0) addPurchasedUnits(db, userId, productId, units, Date.now());
+export async function giveProduct(db: Db, userId: number, units: number): Promise<number> {
+  const productId = await insertProduct(db, '单间设计', '', Date.now());
+  if (units > 0) await addPurchasedUnits(db, userId, productId, units, Date.now());
   return productId;
 }
 
-export function creditWallet(db: Db, userId: number, yuan: number): void {
-  bookLine(
+export async function creditWallet(db: Db, userId: number, yuan: number): Promise<void> {
+  await bookLine(
     db,
     { userId, type: WALLET_TYPE.membershipCommission, feeCents: yuan * 100, tradeNo: 'T1', remark: null },
     Date.now(),
@@ -42,9 +46,9 @@ export function creditWallet(db: Db, userId: number, yuan: number): void {
 }
 
 /** A position with one property under it; returns the property's id. */
-export function makeProperty(db: Db, position = '客厅', property = '墙面'): number {
-  const parent = insertPosition(db, { label: position });
-  return insertPosition(db, { label: property, parent_id: parent, options: '乳胶漆;墙纸' });
+export async function makeProperty(db: Db, position = '客厅', property = '墙面'): Promise<number> {
+  const parent = await insertPosition(db, { label: position });
+  return await insertPosition(db, { label: property, parent_id: parent, options: '乳胶漆;墙纸' });
 }
 
 export function taskForm(productId: number, fields: Record<string, unknown> = {}): Record<string, unknown> {

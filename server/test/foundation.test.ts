@@ -119,7 +119,7 @@ describe('login resolution', () => {
   });
 
   it('resolves the caller from a valid token', async () => {
-    const { user, token } = loggedInUser(server);
+    const { user, token } = await loggedInUser(server);
     const result = await get(server, '/test/whoami', { token });
     expect(result.body).toEqual({ code: 0, message: '', data: { id: user.id } });
   });

@@ -9,6 +9,7 @@ import type { Db } from '../src/db/connection.js';
 import { insertUser, type NewUser, type UserRow } from '../src/db/users.js';
 import { issueLoginToken, TOKEN_HEADER } from '../src/domain/login-tokens.js';
 import type { Envelope } from '../src/http/envelope.js';
+import { openTestDatabase } from './test-database.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -39,7 +40,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     KORVALO_APP_DIST: join(root, 'no-app-build'),
     ...options.env,
   });
-  const app = await buildApp(config, options);
+  const database = options.db ? null : await openTestDatabase(options.env?.KORVALO_DATA_DIR);
+  const app = await buildApp(config, { ...options, db: options.db ?? database?.db });
   await options.beforeListen?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -55,6 +57,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       const closing = app.close();
       app.server.closeAllConnections();
       await closing;
+      await database?.drop();
       rmSync(root, { recursive: true, force: true });
     },
   };
@@ -74,10 +77,10 @@ export const NO_REGION = {
 let phoneCounter = 0;
 
 /** A customer with a region unless overridden; phones are unique within a run. */
-export function makeUser(db: Db, fields: NewUser = {}): UserRow {
+export async function makeUser(db: Db, fields: NewUser = {}): Promise<UserRow> {
   phoneCounter += 1;
   const phone = `139${String(phoneCounter).padStart(8, '0')}`;
-  return insertUser(
+  return await insertUser(
     db,
     {
       phone,
@@ -98,8 +101,8 @@ export function makeUser(db: Db, fields: NewUser = {}): UserRow {
 }
 
 /** A login token for the user, as a real login would hand out. */
-export function tokenFor(server: TestServer, user: UserRow): string {
-  return issueLoginToken(server.db, user.id, server.config.tokenTtlMs, server.app.now(), server.config.mode);
+export async function tokenFor(server: TestServer, user: UserRow): Promise<string> {
+  return await issueLoginToken(server.db, user.id, server.config.tokenTtlMs, server.app.now(), server.config.mode);
 }
 
 export interface LoggedInUser {
@@ -107,9 +110,9 @@ export interface LoggedInUser {
   token: string;
 }
 
-export function loggedInUser(server: TestServer, fields: NewUser = {}): LoggedInUser {
-  const user = makeUser(server.db, fields);
-  return { user, token: tokenFor(server, user) };
+export async function loggedInUser(server: TestServer, fields: NewUser = {}): Promise<LoggedInUser> {
+  const user = await makeUser(server.db, fields);
+  return { user, token: await tokenFor(server, user) };
 }
 
 export type QueryValue = string | number | boolean | readonly (string | number)[];

@@ -11,16 +11,16 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 describe('housekeeping', () => {
-  it('drops expired and revoked tokens and day-old codes, keeping live ones', () => {
+  it('drops expired and revoked tokens and day-old codes, keeping live ones', async () => {
     const now = 1_900_000_000_000;
-    const user = makeUser(server.db);
-    const live = issueLoginToken(server.db, user.id, 60_000, now, 'demo');
-    issueLoginToken(server.db, user.id, 60_000, now - 120_000, 'demo');
-    revokeToken(server.db, issueLoginToken(server.db, user.id, 60_000, now, 'demo'), now);
-    insertSmsCode(server.db, '13500000000', 'x', now - 25 * 3600 * 1000, now);
-    insertSmsCode(server.db, '13500000000', 'y', now - 1000, now + 1000);
+    const user = await makeUser(server.db);
+    const live = await issueLoginToken(server.db, user.id, 60_000, now, 'demo');
+    await issueLoginToken(server.db, user.id, 60_000, now - 120_000, 'demo');
+    await revokeToken(server.db, await issueLoginToken(server.db, user.id, 60_000, now, 'demo'), now);
+    await insertSmsCode(server.db, '13500000000', 'x', now - 25 * 3600 * 1000, now);
+    await insertSmsCode(server.db, '13500000000', 'y', now - 1000, now + 1000);
 
-    expect(sweepExpired(server.db, now)).toEqual({ tokens: 2, codes: 1 });
-    expect(userForToken(server.db, live, now)?.id).toBe(user.id);
+    expect(await sweepExpired(server.db, now)).toEqual({ tokens: 2, codes: 1, limits: 0 });
+    expect((await userForToken(server.db, live, now))?.id).toBe(user.id);
   });
 });

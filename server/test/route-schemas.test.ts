@@ -7,6 +7,7 @@ import { requireSchema } from '../src/http/schemas.js';
 import { makeAttr, makeCase } from './catalogue-fixtures.js';
 import { giveProduct, makePackageSuite, submitTask, taskForm } from './flow-fixtures.js';
 import { call, loggedInUser, NO_REGION, type LoggedInUser, type TestServer, startServer } from './helpers.js';
+import { tableNames } from './test-database.js';
 
 type Method = 'GET' | 'POST';
 type Input = Record<string, unknown>;
@@ -33,13 +34,13 @@ let taskId = 0;
 
 beforeAll(async () => {
   server = await startServer();
-  customer = loggedInUser(server);
-  other = loggedInUser(server);
-  newcomer = loggedInUser(server, NO_REGION);
-  caseId = makeCase(server.db, {});
-  attrId = makeAttr(server.db, {});
-  ({ suiteId } = makePackageSuite(server.db));
-  productId = giveProduct(server.db, customer.user.id, 5);
+  customer = await loggedInUser(server);
+  other = await loggedInUser(server);
+  newcomer = await loggedInUser(server, NO_REGION);
+  caseId = await makeCase(server.db, {});
+  attrId = await makeAttr(server.db, {});
+  ({ suiteId } = await makePackageSuite(server.db));
+  productId = await giveProduct(server.db, customer.user.id, 5);
   taskId = await submitTask(server, customer.token, productId);
 });
 
@@ -48,22 +49,18 @@ afterAll(async () => {
 });
 
 /** The number of rows in every table, so a refusal can be shown to have written nothing anywhere. */
-function rowCounts(): Record<string, number> {
-  const tables = server.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[];
-  return Object.fromEntries(
-    tables.map(({ name }) => [
-      name,
-      (server.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n,
-    ]),
-  );
+async function rowCounts(): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const name of await tableNames(server.db)) {
+    counts[name] = ((await server.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get()) as { n: number }).n;
+  }
+  return counts;
 }
 
-function send(method: Method, path: string, input: Input, token = customer.token) {
+async function send(method: Method, path: string, input: Input, token = customer.token) {
   return method === 'GET'
-    ? call(server, 'GET', path, { token, query: input as Record<string, string> })
-    : call(server, 'POST', path, { token, body: input });
+    ? await call(server, 'GET', path, { token, query: input as Record<string, string> })
+    : await call(server, 'POST', path, { token, body: input });
 }
 
 const routes: RouteInput[] = [
@@ -233,22 +230,22 @@ function without(input: Input, field: string): Input {
 
 describe('bad input on every route', () => {
   it.each(missingCases)('$method $path without $field names the field and writes nothing', async (route) => {
-    const before = rowCounts();
+    const before = await rowCounts();
     const reply = await send(route.method, route.path, without(route.valid(), route.field));
     expect(reply.status).not.toBe(500);
     expect(reply.body).toMatchObject({ code: FAILURE.invalidInput, message: `缺少参数 ${route.field}`, data: null });
-    expect(rowCounts()).toEqual(before);
+    expect(await rowCounts()).toEqual(before);
   });
 
   it.each(wrongCases)(
     '$method $path with $field of the wrong kind names the field and writes nothing',
     async (route) => {
-      const before = rowCounts();
+      const before = await rowCounts();
       const reply = await send(route.method, route.path, { ...route.valid(), [route.field]: route.value });
       expect(reply.status).not.toBe(500);
       expect(reply.body.code).toBe(FAILURE.invalidInput);
       expect(reply.body.message).toContain(`参数 ${route.field} `);
-      expect(rowCounts()).toEqual(before);
+      expect(await rowCounts()).toEqual(before);
     },
   );
 });
@@ -308,7 +305,7 @@ describe('keys a route does not know', () => {
   it('are not stored with a registration region', async () => {
     const reply = await send('POST', '/user/put', { addr_code: '120101', wallet: 99_999, role: 2 }, newcomer.token);
     expect(reply.body.code).toBe(0);
-    const row = server.db.prepare('SELECT wallet, role, addr_code FROM users WHERE id = ?').get(newcomer.user.id);
+    const row = await server.db.prepare('SELECT wallet, role, addr_code FROM users WHERE id = ?').get(newcomer.user.id);
     expect(row).toEqual({ wallet: 0, role: 1, addr_code: '120101' });
   });
 
@@ -321,7 +318,7 @@ describe('keys a route does not know', () => {
     });
     expect(reply.body.code).toBe(0);
     const { id } = reply.body.data as { id: number };
-    const row = server.db.prepare('SELECT customer_id, price_cents, flow_node FROM orders WHERE id = ?').get(id);
+    const row = await server.db.prepare('SELECT customer_id, price_cents, flow_node FROM orders WHERE id = ?').get(id);
     expect(row).toEqual({ customer_id: customer.user.id, price_cents: 99_900, flow_node: 1 });
   });
 
@@ -333,7 +330,7 @@ describe('keys a route does not know', () => {
     );
     expect(reply.body.code).toBe(0);
     const { id } = reply.body.data as { id: number };
-    const row = server.db.prepare('SELECT customer_id, designer_id, flow_node FROM tasks WHERE id = ?').get(id);
+    const row = await server.db.prepare('SELECT customer_id, designer_id, flow_node FROM tasks WHERE id = ?').get(id);
     expect(row).toEqual({ customer_id: customer.user.id, designer_id: null, flow_node: 1 });
   });
 
@@ -347,9 +344,9 @@ describe('keys a route does not know', () => {
     expect(reply.body.code).toBe(FAILURE.forbidden);
     const ok = await send('POST', '/case_favorite/add', { case_id: caseId, create_time: 1 });
     expect(ok.body.code).toBe(0);
-    const row = server.db
+    const row = (await server.db
       .prepare('SELECT create_time FROM case_favorites WHERE user_id = ? AND case_id = ?')
-      .get(customer.user.id, caseId) as { create_time: number };
+      .get(customer.user.id, caseId)) as { create_time: number };
     expect(row.create_time).toBeGreaterThan(1);
   });
 });

@@ -24,8 +24,8 @@ interface SuiteReply {
 beforeAll(async () => {
   server = await startServer();
   const db = server.db;
-  productId = makeProduct(db, '全屋设计');
-  suites.home = makeSuite(db, {
+  productId = await makeProduct(db, '全屋设计');
+  suites.home = await makeSuite(db, {
     type: 1,
     title: '家装套餐',
     price: 98000,
@@ -37,8 +37,8 @@ beforeAll(async () => {
     product_id: productId,
     sort_order: 1,
   });
-  suites.office = makeSuite(db, { type: 2, title: '工装套餐', price: 50000, product_id: productId, quantity: 1 });
-  suites.junior = makeSuite(db, {
+  suites.office = await makeSuite(db, { type: 2, title: '工装套餐', price: 50000, product_id: productId, quantity: 1 });
+  suites.junior = await makeSuite(db, {
     type: 3,
     title: '初级会员',
     price: 36000,
@@ -46,8 +46,8 @@ beforeAll(async () => {
     grade: 1,
     valid_day: 365,
   });
-  suites.middle = makeSuite(db, { type: 3, title: '中级会员', price: 72000, grade: 2, valid_day: 365 });
-  suites.retired = makeSuite(db, { type: 1, title: '下架套餐', price: 100, on_sale: 0 });
+  suites.middle = await makeSuite(db, { type: 3, title: '中级会员', price: 72000, grade: 2, valid_day: 365 });
+  suites.retired = await makeSuite(db, { type: 1, title: '下架套餐', price: 100, on_sale: 0 });
 });
 afterAll(async () => server.close());
 
@@ -105,13 +105,13 @@ describe('/suite/list and /suite/get', () => {
 
 describe('purchased products', () => {
   it('starts empty, grows with paid suites and shrinks by one per use', async () => {
-    const { user, token } = loggedInUser(server);
+    const { user, token } = await loggedInUser(server);
     expect((await get(server, '/favorite/get', { token })).body).toMatchObject({ code: 0, data: [] });
 
     const now = Date.now();
-    expect(addPurchasedProduct(server.db, user.id, suites.home ?? 0, 2, now)).toBe(6);
-    expect(addPurchasedProduct(server.db, user.id, suites.office ?? 0, 1, now)).toBe(1);
-    expect(usePurchasedProduct(server.db, user.id, productId, now)).toBe('全屋设计');
+    expect(await addPurchasedProduct(server.db, user.id, suites.home ?? 0, 2, now)).toBe(6);
+    expect(await addPurchasedProduct(server.db, user.id, suites.office ?? 0, 1, now)).toBe(1);
+    expect(await usePurchasedProduct(server.db, user.id, productId, now)).toBe('全屋设计');
 
     const result = await get(server, '/favorite/get', { token });
     expect(result.body.data).toEqual([
@@ -125,40 +125,40 @@ describe('purchased products', () => {
     ]);
   });
 
-  it('refuses a use when nothing is left and never goes below zero', () => {
-    const { user } = loggedInUser(server);
+  it('refuses a use when nothing is left and never goes below zero', async () => {
+    const { user } = await loggedInUser(server);
     const now = Date.now();
-    addPurchasedProduct(server.db, user.id, suites.office ?? 0, 1, now);
-    usePurchasedProduct(server.db, user.id, productId, now);
-    expect(() => usePurchasedProduct(server.db, user.id, productId, now)).toThrow(NOTHING_LEFT);
-    const row = server.db.prepare('SELECT quantity FROM purchased_products WHERE user_id = ?').get(user.id) as {
+    await addPurchasedProduct(server.db, user.id, suites.office ?? 0, 1, now);
+    await usePurchasedProduct(server.db, user.id, productId, now);
+    await expect(usePurchasedProduct(server.db, user.id, productId, now)).rejects.toThrow(NOTHING_LEFT);
+    const row = (await server.db.prepare('SELECT quantity FROM purchased_products WHERE user_id = ?').get(user.id)) as {
       quantity: number;
     };
     expect(row.quantity).toBe(0);
   });
 
-  it('gives a unit back but never more than was bought', () => {
-    const { user } = loggedInUser(server);
+  it('gives a unit back but never more than was bought', async () => {
+    const { user } = await loggedInUser(server);
     const now = Date.now();
-    addPurchasedProduct(server.db, user.id, suites.office ?? 0, 1, now);
-    usePurchasedProduct(server.db, user.id, productId, now);
-    giveBackPurchasedProduct(server.db, user.id, productId, now);
-    giveBackPurchasedProduct(server.db, user.id, productId, now);
-    const row = server.db
+    await addPurchasedProduct(server.db, user.id, suites.office ?? 0, 1, now);
+    await usePurchasedProduct(server.db, user.id, productId, now);
+    await giveBackPurchasedProduct(server.db, user.id, productId, now);
+    await giveBackPurchasedProduct(server.db, user.id, productId, now);
+    const row = (await server.db
       .prepare('SELECT quantity, buy_total FROM purchased_products WHERE user_id = ?')
-      .get(user.id) as { quantity: number; buy_total: number };
+      .get(user.id)) as { quantity: number; buy_total: number };
     expect(row).toEqual({ quantity: 1, buy_total: 1 });
   });
 
-  it('adds nothing for a membership grade, which sells no product', () => {
-    const { user } = loggedInUser(server);
-    expect(addPurchasedProduct(server.db, user.id, suites.junior ?? 0, 1, Date.now())).toBe(0);
+  it('adds nothing for a membership grade, which sells no product', async () => {
+    const { user } = await loggedInUser(server);
+    expect(await addPurchasedProduct(server.db, user.id, suites.junior ?? 0, 1, Date.now())).toBe(0);
   });
 
   it('shows each customer only their own purchases', async () => {
-    const buyer = loggedInUser(server);
-    const other = loggedInUser(server);
-    addPurchasedProduct(server.db, buyer.user.id, suites.home ?? 0, 1, Date.now());
+    const buyer = await loggedInUser(server);
+    const other = await loggedInUser(server);
+    await addPurchasedProduct(server.db, buyer.user.id, suites.home ?? 0, 1, Date.now());
     expect((await get(server, '/favorite/get', { token: other.token })).body.data).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findUserById, setPasswordHash } from '../src/db/users.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { get, loggedInUser, makeUser, NO_REGION, post, startServer, type TestServer } from './helpers.js';
+import { queryPlan } from './test-database.js';
 
 let server: TestServer;
 
@@ -21,7 +22,7 @@ interface UserReply {
 
 describe('/user/get', () => {
   it('answers the caller with every key the app reads and no secrets', async () => {
-    const { user, token } = loggedInUser(server, { wallet: 12345, agent_grade: 2, agent_active: 1 });
+    const { user, token } = await loggedInUser(server, { wallet: 12345, agent_grade: 2, agent_active: 1 });
     const result = await get<UserReply>(server, '/user/get', { token, query: { agent: true } });
     expect(result.body.code).toBe(0);
     const keys = [
@@ -64,20 +65,24 @@ describe('/user/get', () => {
   });
 
   it('reports an expired membership as not active', async () => {
-    const { token } = loggedInUser(server, { agent_grade: 1, agent_active: 1, agent_expire_time: Date.now() - 1000 });
+    const { token } = await loggedInUser(server, {
+      agent_grade: 1,
+      agent_active: 1,
+      agent_expire_time: Date.now() - 1000,
+    });
     const result = await get<UserReply>(server, '/user/get', { token });
     expect(result.body.data?.agent_active).toBe(false);
   });
 
   it('counts the agent users when asked for agent figures', async () => {
-    const agent = loggedInUser(server, {
+    const agent = await loggedInUser(server, {
       agent_grade: 2,
       agent_active: 1,
       addr_code: '120101',
       province_code: '120000',
     });
-    makeUser(server.db, { addr_code: '120101', province_code: '120000' });
-    makeUser(server.db, { addr_code: '999999', agent_parent: agent.user.id });
+    await makeUser(server.db, { addr_code: '120101', province_code: '120000' });
+    await makeUser(server.db, { addr_code: '999999', agent_parent: agent.user.id });
     const result = await get<UserReply>(server, '/user/get', { token: agent.token, query: { agent: true } });
     expect(result.body.data?.agent_total).toBe(2);
   });
@@ -96,19 +101,19 @@ describe('/user/put sets the registration region once', () => {
       { province: '广东省', city: '中山市', county: '', city_code: '442000', county_code: '' },
     ],
   ])('fills codes and names from %s', async (_case, code, expected) => {
-    const { user, token } = loggedInUser(server, NO_REGION);
+    const { user, token } = await loggedInUser(server, NO_REGION);
     const result = await post<UserReply>(server, '/user/put', { addr_code: code }, { token });
     expect(result.body.code).toBe(0);
     expect(result.body.data).toMatchObject({ addr_code: code, province_code: `${code.slice(0, 2)}0000`, ...expected });
-    expect(findUserById(server.db, user.id)?.addr_code).toBe(code);
+    expect((await findUserById(server.db, user.id))?.addr_code).toBe(code);
   });
 
   it('refuses a second change and keeps the first region', async () => {
-    const { user, token } = loggedInUser(server, NO_REGION);
+    const { user, token } = await loggedInUser(server, NO_REGION);
     expect((await post(server, '/user/put', { addr_code: '410324' }, { token })).body.code).toBe(0);
     const again = await post(server, '/user/put', { addr_code: '110101' }, { token });
     expect(again.body).toMatchObject({ code: 1, message: '注册地已设置，不允许更改' });
-    expect(findUserById(server.db, user.id)).toMatchObject({ addr_code: '410324', county: '栾川县' });
+    expect(await findUserById(server.db, user.id)).toMatchObject({ addr_code: '410324', county: '栾川县' });
   });
 
   it.each([
@@ -117,16 +122,16 @@ describe('/user/put sets the registration region once', () => {
     ['no code', {}, 1002, '缺少参数 addr_code'],
     ['a list instead of a code', { addr_code: ['410324'] }, 1002, '参数 addr_code 应为文本'],
   ])('refuses %s and writes nothing', async (_case, body, code, message) => {
-    const { user, token } = loggedInUser(server, NO_REGION);
+    const { user, token } = await loggedInUser(server, NO_REGION);
     const result = await post(server, '/user/put', body, { token });
     expect(result.body).toMatchObject({ code, message });
-    expect(findUserById(server.db, user.id)?.addr_code).toBeNull();
+    expect((await findUserById(server.db, user.id))?.addr_code).toBeNull();
   });
 
   it('ignores other fields, so a caller cannot raise its own grade or wallet', async () => {
-    const { user, token } = loggedInUser(server, NO_REGION);
+    const { user, token } = await loggedInUser(server, NO_REGION);
     await post(server, '/user/put', { addr_code: '410324', agent_grade: 4, wallet: 99999, role: 2 }, { token });
-    expect(findUserById(server.db, user.id)).toMatchObject({ agent_grade: 0, wallet: 0, role: 1 });
+    expect(await findUserById(server.db, user.id)).toMatchObject({ agent_grade: 0, wallet: 0, role: 1 });
   });
 });
 
@@ -136,8 +141,8 @@ describe('/user/password', () => {
   }
 
   it('needs the current password when the account has one, and keeps the calling login', async () => {
-    const { user, token } = loggedInUser(server);
-    setPasswordHash(server.db, user.id, await hashPassword('old-pw'), Date.now());
+    const { user, token } = await loggedInUser(server);
+    await setPasswordHash(server.db, user.id, await hashPassword('old-pw'), Date.now());
     const otherLogin = (await login(user.account, 'old-pw')).token;
 
     const wrong = await post(server, '/user/password', { origin: 'bad', password: 'new-pw' }, { token });
@@ -153,8 +158,8 @@ describe('/user/password', () => {
   });
 
   it('locks the change after repeated wrong current passwords, even with the right one', async () => {
-    const { user, token } = loggedInUser(server);
-    setPasswordHash(server.db, user.id, await hashPassword('old-pw'), Date.now());
+    const { user, token } = await loggedInUser(server);
+    await setPasswordHash(server.db, user.id, await hashPassword('old-pw'), Date.now());
     for (let i = 0; i < 5; i += 1) {
       const guess = await post(server, '/user/password', { origin: `guess-${i}`, password: 'new-pw' }, { token });
       expect(guess.body.message).toBe('原密码错误');
@@ -165,7 +170,7 @@ describe('/user/password', () => {
   });
 
   it('sets a first password without a current one', async () => {
-    const { user, token } = loggedInUser(server);
+    const { user, token } = await loggedInUser(server);
     const result = await post(server, '/user/password', { origin: '', password: 'first-pw' }, { token });
     expect(result.body.code).toBe(0);
     expect((await login(user.account, 'first-pw')).code).toBe(0);
@@ -176,7 +181,7 @@ describe('/user/password', () => {
     ['a new password over 20 characters', { origin: '', password: 'x'.repeat(21) }, '参数 password 最多 20 个字符'],
     ['no new password', { origin: '' }, '缺少参数 password'],
   ])('refuses %s', async (_case, body, message) => {
-    const { token } = loggedInUser(server);
+    const { token } = await loggedInUser(server);
     expect((await post(server, '/user/password', body, { token })).body).toMatchObject({ code: 1002, message });
   });
 });
@@ -184,18 +189,22 @@ describe('/user/password', () => {
 describe('/user/list follows the caller grade and region', () => {
   const region = { addr_code: '330106', province_code: '330000', city_code: '330100' };
 
-  function world() {
-    const agent = loggedInUser(server, { ...region, agent_grade: 2, agent_active: 1 });
-    const provincial = loggedInUser(server, {
+  async function world() {
+    const agent = await loggedInUser(server, { ...region, agent_grade: 2, agent_active: 1 });
+    const provincial = await loggedInUser(server, {
       addr_code: '330212',
       province_code: '330000',
       agent_grade: 4,
       agent_active: 1,
     });
-    const sameRegion = makeUser(server.db, region);
-    const referred = makeUser(server.db, { addr_code: '110101', province_code: '110000', agent_parent: agent.user.id });
-    const otherCity = makeUser(server.db, { addr_code: '330212', province_code: '330000' });
-    const otherProvince = makeUser(server.db, { addr_code: '110102', province_code: '110000' });
+    const sameRegion = await makeUser(server.db, region);
+    const referred = await makeUser(server.db, {
+      addr_code: '110101',
+      province_code: '110000',
+      agent_parent: agent.user.id,
+    });
+    const otherCity = await makeUser(server.db, { addr_code: '330212', province_code: '330000' });
+    const otherProvince = await makeUser(server.db, { addr_code: '110102', province_code: '110000' });
     return { agent, provincial, sameRegion, referred, otherCity, otherProvince };
   }
 
@@ -208,27 +217,26 @@ describe('/user/list follows the caller grade and region', () => {
   }
 
   it('shows a grade 2 agent the users of its region and its referrals', async () => {
-    const w = world();
+    const w = await world();
     const result = await listIds(w.agent.token, { addr_code: region.addr_code, agent_parent: w.agent.user.id });
     expect(result.ids.sort()).toEqual([w.sameRegion.id, w.referred.id].sort());
     expect(result.body.total).toBe(2);
   });
 
-  it("finds an agent's region users and referrals through indexes rather than a table scan", () => {
-    const plan = server.db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT * FROM users WHERE trash = 0 AND id != ? AND (agent_parent = ? OR addr_code = ?)
-         ORDER BY create_time DESC LIMIT 10`,
-      )
-      .all(1, 1, region.addr_code) as { detail: string }[];
-    const steps = plan.map((row) => row.detail);
-    expect(steps.join(' ')).toMatch(/INDEX users_addr_code/);
-    expect(steps.join(' ')).toMatch(/INDEX users_agent_parent/);
-    expect(steps.some((step) => /^SCAN users\b(?! USING)/.test(step))).toBe(false);
+  it("finds an agent's region users and referrals through indexes rather than a table scan", async () => {
+    const steps = await queryPlan(
+      server.db,
+      `SELECT * FROM users WHERE trash = 0 AND id != ? AND (agent_parent = ? OR addr_code = ?)
+       ORDER BY create_time DESC LIMIT 10`,
+      [1, 1, region.addr_code],
+    );
+    expect(steps.join(' ')).toMatch(/INDEX users_addr_code|Index Scan on users_addr_code/);
+    expect(steps.join(' ')).toMatch(/INDEX users_agent_parent|Index Scan on users_agent_parent/);
+    expect(steps.some((step) => /^SCAN users\b(?! USING)|Seq Scan on users/.test(step))).toBe(false);
   });
 
   it('shows a provincial agent the users of its province, not itself', async () => {
-    const w = world();
+    const w = await world();
     const result = await listIds(w.provincial.token, { province_code: '330000' });
     expect(result.ids).toEqual(expect.arrayContaining([w.agent.user.id, w.sameRegion.id, w.otherCity.id]));
     expect(result.ids).not.toContain(w.provincial.user.id);
@@ -237,8 +245,8 @@ describe('/user/list follows the caller grade and region', () => {
   });
 
   it('shows a user without a grade nobody, whatever the filter says', async () => {
-    const w = world();
-    const plain = loggedInUser(server, region);
+    const w = await world();
+    const plain = await loggedInUser(server, region);
     const result = await listIds(plain.token, { addr_code: region.addr_code });
     expect(result.ids).toEqual([]);
     expect(result.body.total).toBe(0);
@@ -246,29 +254,29 @@ describe('/user/list follows the caller grade and region', () => {
   });
 
   it.each([
-    ['another agent id', (w: ReturnType<typeof world>) => ({ agent_parent: w.provincial.user.id })],
+    ['another agent id', (w: Awaited<ReturnType<typeof world>>) => ({ agent_parent: w.provincial.user.id })],
     ['another region', () => ({ addr_code: '110101' })],
     ['another province', () => ({ province_code: '110000' })],
   ])('refuses a filter naming %s', async (_case, filter) => {
-    const w = world();
+    const w = await world();
     const result = await listIds(w.agent.token, filter(w));
     expect(result.body).toMatchObject({ code: 1004, data: null });
   });
 
   it('reads the "null" the app sends for an absent region as no filter', async () => {
-    const w = world();
+    const w = await world();
     const result = await listIds(w.agent.token, { addr_code: 'null', province_code: 'undefined' });
     expect(result.body.code).toBe(0);
   });
 
   it('shows who the users are and where, but not their wallet or e-mail', async () => {
-    const agent = loggedInUser(server, {
+    const agent = await loggedInUser(server, {
       addr_code: '350102',
       province_code: '350000',
       agent_grade: 3,
       agent_active: 1,
     });
-    makeUser(server.db, { addr_code: '350102', province_code: '350000', wallet: 50000, email: 'a@example.com' });
+    await makeUser(server.db, { addr_code: '350102', province_code: '350000', wallet: 50000, email: 'a@example.com' });
     const [row] = (await listIds(agent.token)).body.data ?? [];
     expect(row).toMatchObject({ addr_code: '350102', agent_grade: 0, nickname: expect.any(String) });
     for (const key of ['id', 'phone', 'addr', 'create_time']) expect(row).toHaveProperty(key);
@@ -276,13 +284,13 @@ describe('/user/list follows the caller grade and region', () => {
   });
 
   it('pages with the total of all the agent users', async () => {
-    const agent = loggedInUser(server, {
+    const agent = await loggedInUser(server, {
       addr_code: '340102',
       province_code: '340000',
       agent_grade: 1,
       agent_active: 1,
     });
-    for (let i = 0; i < 25; i += 1) makeUser(server.db, { addr_code: '340102', province_code: '340000' });
+    for (let i = 0; i < 25; i += 1) await makeUser(server.db, { addr_code: '340102', province_code: '340000' });
     const third = await listIds(agent.token, { page: 3, page_size: 10 });
     expect(third.ids).toHaveLength(5);
     expect(third.body.total).toBe(25);

@@ -66,24 +66,28 @@ let sessionId = 0;
 beforeAll(async () => {
   server = await startServer();
   const { db } = server;
-  customer = loggedInUser(server);
-  member = loggedInUser(server, { agent_grade: 2, agent_active: 1, agent_expire_time: Date.now() + 86_400_000 });
-  provinceAgent = loggedInUser(server, { agent_grade: 4, agent_active: 1, agent_expire_time: Date.now() + 86_400_000 });
-  newcomer = loggedInUser(server, NO_REGION);
-  staff = loggedInUser(server, { role: 2 });
-  passwordUser = loggedInUser(server);
-  setPasswordHash(db, passwordUser.user.id, await hashPassword(PASSWORD), Date.now());
-  caseId = makeCase(db, { style: '北欧', house_type: '二室', area: 90 });
-  bannerId = makeAttr(db, { title: '产品横幅', name: 'banner' });
-  suiteId = makePackageSuite(db).suiteId;
-  gradeSuiteId = makeMembershipSuite(db, 2);
-  productId = giveProduct(db, customer.user.id, 3);
-  propertyId = makeProperty(db);
+  customer = await loggedInUser(server);
+  member = await loggedInUser(server, { agent_grade: 2, agent_active: 1, agent_expire_time: Date.now() + 86_400_000 });
+  provinceAgent = await loggedInUser(server, {
+    agent_grade: 4,
+    agent_active: 1,
+    agent_expire_time: Date.now() + 86_400_000,
+  });
+  newcomer = await loggedInUser(server, NO_REGION);
+  staff = await loggedInUser(server, { role: 2 });
+  passwordUser = await loggedInUser(server);
+  await setPasswordHash(db, passwordUser.user.id, await hashPassword(PASSWORD), Date.now());
+  caseId = await makeCase(db, { style: '北欧', house_type: '二室', area: 90 });
+  bannerId = await makeAttr(db, { title: '产品横幅', name: 'banner' });
+  suiteId = (await makePackageSuite(db)).suiteId;
+  gradeSuiteId = await makeMembershipSuite(db, 2);
+  productId = await giveProduct(db, customer.user.id, 3);
+  propertyId = await makeProperty(db);
   taskId = await submitTask(server, customer.token, productId);
   removableTaskId = await submitTask(server, customer.token, productId);
   const order = await post<{ id: number }>(server, '/order/wxmpadd', { suite_id: suiteId }, { token: customer.token });
   orderId = order.body.data?.id ?? 0;
-  creditWallet(db, customer.user.id, 100);
+  await creditWallet(db, customer.user.id, 100);
   http.defaults.baseUrl = server.baseUrl;
 });
 

@@ -87,8 +87,8 @@ async function conversation(staff: LoggedInUser, customer: LoggedInUser): Promis
 describe('the channel on the real service', () => {
   it('opens after the user fetch, then an announcement refreshes unread and shows the toast', async () => {
     const fakes = appOnLoopback();
-    const customer = loggedInUser(server);
-    const staff = loggedInUser(server, { role: 2 });
+    const customer = await loggedInUser(server);
+    const staff = await loggedInUser(server, { role: 2 });
     const store = await signedInStore(customer);
     const sessionId = await conversation(staff, customer);
     const peer = await peerSocket(staff);
@@ -109,8 +109,8 @@ describe('the channel on the real service', () => {
 
   it("carries the user's outbound frame to the other party, who is told of it", async () => {
     appOnLoopback();
-    const customer = loggedInUser(server);
-    const staff = loggedInUser(server, { role: 2 });
+    const customer = await loggedInUser(server);
+    const staff = await loggedInUser(server, { role: 2 });
     const sessionId = await conversation(staff, customer);
     const peer = await peerSocket(staff);
     const store = await signedInStore(customer);
@@ -130,8 +130,8 @@ describe('the channel on the real service', () => {
 
   it('delivers frames given before the socket opened, in order, each acknowledged with its stored id', async () => {
     appOnLoopback();
-    const customer = loggedInUser(server);
-    const staff = loggedInUser(server, { role: 2 });
+    const customer = await loggedInUser(server);
+    const staff = await loggedInUser(server, { role: 2 });
     const sessionId = await conversation(staff, customer);
     const store = createSessionStore();
     stores.push(store);
@@ -174,7 +174,7 @@ describe('the channel on the real service', () => {
 
   it('does not stay open on a token the service does not accept, and schedules one reconnect', async () => {
     const fakes = appOnLoopback();
-    const customer = loggedInUser(server);
+    const customer = await loggedInUser(server);
     const store = createSessionStore();
     stores.push(store);
     store.setUser({ ...store.user, id: customer.user.id });

@@ -1,5 +1,6 @@
 // Data access for configuration attributes (banner pictures, articles, agreements).
 import type { Db } from './connection.js';
+import { insertRow } from './sql.js';
 
 export interface AttrRow {
   id: number;
@@ -15,16 +16,18 @@ export interface AttrRow {
 
 export type NewAttr = Partial<Pick<AttrRow, 'id' | 'name' | 'title' | 'image_url' | 'description'>>;
 
-export function insertAttr(db: Db, attr: NewAttr, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO attrs (id, name, title, image_url, description, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(attr.id ?? null, attr.name ?? '', attr.title ?? '', attr.image_url ?? '', attr.description ?? '', now, now);
-  return Number(result.lastInsertRowid);
+export async function insertAttr(db: Db, attr: NewAttr, now: number): Promise<number> {
+  return insertRow(db, 'attrs', {
+    id: attr.id,
+    name: attr.name ?? '',
+    title: attr.title ?? '',
+    image_url: attr.image_url ?? '',
+    description: attr.description ?? '',
+    create_time: now,
+    update_time: now,
+  });
 }
 
-export function findAttr(db: Db, id: number): AttrRow | undefined {
-  return db.prepare('SELECT * FROM attrs WHERE id = ?').get(id) as AttrRow | undefined;
+export async function findAttr(db: Db, id: number): Promise<AttrRow | undefined> {
+  return (await db.prepare('SELECT * FROM attrs WHERE id = ?').get(id)) as AttrRow | undefined;
 }

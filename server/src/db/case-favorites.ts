@@ -13,34 +13,37 @@ export const FAVORITE_SORT_COLUMNS: Readonly<Record<string, string>> = {
 };
 
 /** Adds the favourite unless it exists; true when a row was added. */
-export function addCaseFavorite(db: Db, userId: number, caseId: number, now: number): boolean {
-  const result = db
+export async function addCaseFavorite(db: Db, userId: number, caseId: number, now: number): Promise<boolean> {
+  const result = await db
     .prepare('INSERT INTO case_favorites (user_id, case_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
     .run(userId, caseId, now);
   return result.changes === 1;
 }
 
-export function removeCaseFavorite(db: Db, userId: number, caseId: number): boolean {
-  return db.prepare('DELETE FROM case_favorites WHERE user_id = ? AND case_id = ?').run(userId, caseId).changes === 1;
+export async function removeCaseFavorite(db: Db, userId: number, caseId: number): Promise<boolean> {
+  return (
+    (await db.prepare('DELETE FROM case_favorites WHERE user_id = ? AND case_id = ?').run(userId, caseId)).changes === 1
+  );
 }
 
-export function favoriteCaseIds(db: Db, userId: number): number[] {
-  return db
-    .prepare(
-      `SELECT f.case_id FROM case_favorites f JOIN cases c ON c.id = f.case_id AND c.trash = 0
+export async function favoriteCaseIds(db: Db, userId: number): Promise<number[]> {
+  return (
+    await db
+      .prepare(
+        `SELECT f.case_id FROM case_favorites f JOIN cases c ON c.id = f.case_id AND c.trash = 0
        WHERE f.user_id = ? ORDER BY f.create_time, f.id`,
-    )
-    .all(userId)
-    .map((row) => (row as { case_id: number }).case_id);
+      )
+      .all(userId)
+  ).map((row) => (row as { case_id: number }).case_id);
 }
 
-export function listCaseFavorites(
+export async function listCaseFavorites(
   db: Db,
   userId: number,
   sort: SortOrder,
   limit: number,
   offset: number,
-): Page<CaseFavoriteRow> {
+): Promise<Page<CaseFavoriteRow>> {
   return listPage<CaseFavoriteRow>(
     db,
     {

@@ -1,7 +1,7 @@
 // Data access for design cases and the filtered, paged case list.
 import type { Page, SortOrder } from '../domain/list-query.js';
 import type { Db } from './connection.js';
-import { likeContains, orderBy, listPage, placeholders } from './sql.js';
+import { caseBlindLike, likeContains, orderBy, listPage, placeholders } from './sql.js';
 
 export interface CaseRow {
   id: number;
@@ -54,22 +54,22 @@ const COLUMNS = [
   'area',
 ] as const;
 
-export function insertCase(db: Db, item: NewCase, now: number): number {
+export async function insertCase(db: Db, item: NewCase, now: number): Promise<number> {
   const created = item.create_time ?? now;
   const values = COLUMNS.map((key) => item[key] ?? (key === 'area' ? 0 : ''));
-  const result = db
+  const result = await db
     .prepare(
-      `INSERT INTO cases (${COLUMNS.join(', ')}, create_time, update_time) VALUES (${placeholders(COLUMNS.length + 2)})`,
+      `INSERT INTO cases (${COLUMNS.join(', ')}, create_time, update_time) VALUES (${placeholders(COLUMNS.length + 2)}) RETURNING id`,
     )
-    .run(...values, created, created);
-  return Number(result.lastInsertRowid);
+    .get(...values, created, created);
+  return Number((result as { id: number }).id);
 }
 
-export function findCase(db: Db, id: number): CaseRow | undefined {
-  return db.prepare('SELECT * FROM cases WHERE id = ? AND trash = 0').get(id) as CaseRow | undefined;
+export async function findCase(db: Db, id: number): Promise<CaseRow | undefined> {
+  return (await db.prepare('SELECT * FROM cases WHERE id = ? AND trash = 0').get(id)) as CaseRow | undefined;
 }
 
-function whereClause(filter: CaseFilter): { sql: string; params: (string | number)[] } {
+function whereClause(db: Db, filter: CaseFilter): { sql: string; params: (string | number)[] } {
   const parts = ['trash = 0'];
   const params: (string | number)[] = [];
   if (filter.types.length > 0) {
@@ -93,14 +93,20 @@ function whereClause(filter: CaseFilter): { sql: string; params: (string | numbe
     params.push(filter.areaHigh);
   }
   if (filter.title !== null) {
-    parts.push("title LIKE ? ESCAPE '\\'");
+    parts.push(`title ${caseBlindLike(db)} ? ESCAPE '\\'`);
     params.push(likeContains(filter.title));
   }
   return { sql: parts.join(' AND '), params };
 }
 
-export function listCases(db: Db, filter: CaseFilter, sort: SortOrder, limit: number, offset: number): Page<CaseRow> {
-  const where = whereClause(filter);
+export async function listCases(
+  db: Db,
+  filter: CaseFilter,
+  sort: SortOrder,
+  limit: number,
+  offset: number,
+): Promise<Page<CaseRow>> {
+  const where = whereClause(db, filter);
   return listPage<CaseRow>(
     db,
     { from: 'cases', where: [where.sql], params: where.params, order: orderBy(sort, CASE_SORT_COLUMNS) },

@@ -1,32 +1,62 @@
-// The embedded SQLite connection. Data-access modules take a `Db` and hide every SQL statement from callers.
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+// The one data-access interface both engines implement. Data-access modules take a `Db` and hide every SQL
+// statement from callers; statements are written with `?` (or `@name` with one object) placeholders.
+import { openPostgres } from './postgres.js';
+import { openSqlite } from './sqlite.js';
 
-export type Db = Database.Database;
+/** Positional values, or one object whose keys fill `@name` placeholders (missing or undefined is NULL). */
+export type SqlParams = readonly unknown[];
+
+export interface RunResult {
+  /** Rows the statement inserted, changed or removed. */
+  changes: number;
+}
+
+export interface Statement {
+  get(...params: SqlParams): Promise<unknown>;
+  all(...params: SqlParams): Promise<unknown[]>;
+  run(...params: SqlParams): Promise<RunResult>;
+}
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Db {
+  readonly engine: Engine;
+  /** Whether `publish` reaches other processes on this database, or only this one. */
+  readonly sharedChannels: boolean;
+  prepare(sql: string): Statement;
+  /** Runs statements separated by semicolons, without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+  /**
+   * Runs `work` atomically. Every statement issued while `work` runs, through this `Db`, belongs to the
+   * transaction; nested calls join the outer one. PostgreSQL may run `work` again after a serialization
+   * conflict, so `work` only touches the database.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Sends `payload` to every subscriber of `channel` in every service instance on this database; sent inside
+   * a transaction, it leaves when the transaction commits. SQLite serves one process, so delivery stays in it.
+   */
+  publish(channel: string, payload: string): Promise<void>;
+  /** Calls `listener` with each payload published on `channel`; the returned function stops listening. */
+  subscribe(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>>;
+  /** Refreshes the planner's statistics after large changes. */
+  optimize(): Promise<void>;
+  close(): Promise<void>;
+}
 
 export const DATABASE_FILE = 'korvalo.sqlite';
 
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  optimizeDatabase(db);
-  return db;
+export interface DatabaseSetting {
+  dataDir: string;
+  /** `postgres://…` picks PostgreSQL; empty keeps the embedded SQLite file in `dataDir`. */
+  databaseUrl: string;
 }
 
-/**
- * Refreshes the planner's statistics where tables changed a lot: without them a filtered case list
- * may scan the area index instead of the style index. Cheap when nothing changed.
- */
-export function optimizeDatabase(db: Db): void {
-  db.pragma('optimize=0x10002');
+export function openDatabase(setting: DatabaseSetting): Promise<Db> {
+  return setting.databaseUrl === '' ? Promise.resolve(openSqlite(setting.dataDir)) : openPostgres(setting.databaseUrl);
 }
 
 /** Runs `work` atomically; nested calls join the outer transaction. */
-export function inTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)();
+export async function inTransaction<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  return db.transaction(work);
 }

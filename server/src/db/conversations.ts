@@ -64,41 +64,43 @@ const MESSAGE_DETAIL_FROM = `messages m
   LEFT JOIN users fu ON fu.id = m.from_id
   LEFT JOIN users tu ON tu.id = m.to_id`;
 
-export function findSession(db: Db, id: number): SessionRow | undefined {
-  return db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
+export async function findSession(db: Db, id: number): Promise<SessionRow | undefined> {
+  return (await db.prepare('SELECT * FROM sessions WHERE id = ?').get(id)) as SessionRow | undefined;
 }
 
-export function findSessionDetail(db: Db, id: number): SessionDetailRow | undefined {
-  return db.prepare(`SELECT ${SESSION_DETAIL_COLUMNS} FROM ${SESSION_DETAIL_FROM} WHERE s.id = ?`).get(id) as
+export async function findSessionDetail(db: Db, id: number): Promise<SessionDetailRow | undefined> {
+  return (await db.prepare(`SELECT ${SESSION_DETAIL_COLUMNS} FROM ${SESSION_DETAIL_FROM} WHERE s.id = ?`).get(id)) as
     SessionDetailRow | undefined;
 }
 
-export function findSessionBetween(db: Db, a: number, b: number): SessionRow | undefined {
-  return db
+export async function findSessionBetween(db: Db, a: number, b: number): Promise<SessionRow | undefined> {
+  return (await db
     .prepare('SELECT * FROM sessions WHERE pair_low = ? AND pair_high = ?')
-    .get(Math.min(a, b), Math.max(a, b)) as SessionRow | undefined;
+    .get(Math.min(a, b), Math.max(a, b))) as SessionRow | undefined;
 }
 
 /** Opens the conversation of the pair, or returns the one they already have (also under a race). */
-export function insertSessionOnce(db: Db, from: number, to: number, now: number): SessionRow {
-  db.prepare(
-    `INSERT INTO sessions (from_id, to_id, pair_low, pair_high, create_time, update_time)
+export async function insertSessionOnce(db: Db, from: number, to: number, now: number): Promise<SessionRow> {
+  await db
+    .prepare(
+      `INSERT INTO sessions (from_id, to_id, pair_low, pair_high, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (pair_low, pair_high) DO NOTHING`,
-  ).run(from, to, Math.min(from, to), Math.max(from, to), now, now);
-  const row = findSessionBetween(db, from, to);
+    )
+    .run(from, to, Math.min(from, to), Math.max(from, to), now, now);
+  const row = await findSessionBetween(db, from, to);
   if (!row) throw new Error('session not stored');
   return row;
 }
 
 export const SESSION_SORT_COLUMNS = { update_time: 's.update_time', create_time: 's.create_time', id: 's.id' } as const;
 
-export function listSessionsOf(
+export async function listSessionsOf(
   db: Db,
   userId: number,
   sort: SortOrder,
   limit: number,
   offset: number,
-): Page<SessionDetailRow> {
+): Promise<Page<SessionDetailRow>> {
   return listPage<SessionDetailRow>(
     db,
     {
@@ -119,24 +121,26 @@ export type NewMessage = Pick<MessageRow, 'session_id' | 'from_id' | 'to_id' | '
 };
 
 /** The message a sender stored earlier under the same app-chosen id. */
-export function findMessageByClientId(db: Db, fromId: number, clientId: string): MessageRow | undefined {
-  return db
+export async function findMessageByClientId(db: Db, fromId: number, clientId: string): Promise<MessageRow | undefined> {
+  return (await db
     .prepare(
       `SELECT id, session_id, from_id, to_id, state, content, image_url, file, create_time, read_time
        FROM messages WHERE from_id = ? AND client_id = ?`,
     )
-    .get(fromId, clientId) as MessageRow | undefined;
+    .get(fromId, clientId)) as MessageRow | undefined;
 }
 
-export function insertMessage(db: Db, message: NewMessage, now: number): MessageRow {
-  const result = db
+export async function insertMessage(db: Db, message: NewMessage, now: number): Promise<MessageRow> {
+  const result = await db
     .prepare(
       `INSERT INTO messages (session_id, from_id, to_id, content, image_url, file, client_id, create_time)
-       VALUES (@session_id, @from_id, @to_id, @content, @image_url, @file, @client_id, @now)`,
+       VALUES (@session_id, @from_id, @to_id, @content, @image_url, @file, @client_id, @now) RETURNING id`,
     )
-    .run({ client_id: null, ...message, now });
-  const id = Number(result.lastInsertRowid);
-  db.prepare('UPDATE sessions SET last_message_id = ?, update_time = ? WHERE id = ?').run(id, now, message.session_id);
+    .get({ client_id: null, ...message, now });
+  const id = Number((result as { id: number }).id);
+  await db
+    .prepare('UPDATE sessions SET last_message_id = ?, update_time = ? WHERE id = ?')
+    .run(id, now, message.session_id);
   return {
     id,
     session_id: message.session_id,
@@ -159,13 +163,13 @@ export interface MessageFilter {
   state: number | null;
 }
 
-export function listMessages(
+export async function listMessages(
   db: Db,
   filter: MessageFilter,
   sort: SortOrder,
   limit: number,
   offset: number,
-): Page<MessageDetailRow> {
+): Promise<Page<MessageDetailRow>> {
   const clauses: string[] = [];
   const params: unknown[] = [];
   if (filter.sessionId !== null) {
@@ -195,20 +199,22 @@ export function listMessages(
 }
 
 /** Marks the messages addressed to `receiverId` in the conversation as read; returns how many changed. */
-export function markSessionRead(db: Db, sessionId: number, receiverId: number, now: number): number {
-  return db
-    .prepare('UPDATE messages SET state = 2, read_time = ? WHERE session_id = ? AND to_id = ? AND state = 1')
-    .run(now, sessionId, receiverId).changes;
+export async function markSessionRead(db: Db, sessionId: number, receiverId: number, now: number): Promise<number> {
+  return (
+    await db
+      .prepare('UPDATE messages SET state = 2, read_time = ? WHERE session_id = ? AND to_id = ? AND state = 1')
+      .run(now, sessionId, receiverId)
+  ).changes;
 }
 
 /** The newest message id, 0 when there is none. */
-export function lastMessageId(db: Db): number {
-  return (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id;
+export async function lastMessageId(db: Db): Promise<number> {
+  return ((await db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages').get()) as { id: number }).id;
 }
 
 /** Receivers of the messages stored after `afterId`, with the id of each message. */
-export function messagesAfter(db: Db, afterId: number, limit: number): { id: number; to_id: number }[] {
-  return db.prepare('SELECT id, to_id FROM messages WHERE id > ? ORDER BY id LIMIT ?').all(afterId, limit) as {
+export async function messagesAfter(db: Db, afterId: number, limit: number): Promise<{ id: number; to_id: number }[]> {
+  return (await db.prepare('SELECT id, to_id FROM messages WHERE id > ? ORDER BY id LIMIT ?').all(afterId, limit)) as {
     id: number;
     to_id: number;
   }[];

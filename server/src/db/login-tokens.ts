@@ -10,50 +10,54 @@ export interface LoginTokenRow {
   issued_mode: string;
 }
 
-export function insertLoginToken(
+export async function insertLoginToken(
   db: Db,
   tokenHash: string,
   userId: number,
   now: number,
   expireTime: number,
   issuedMode: string,
-): void {
-  db.prepare(
-    'INSERT INTO login_tokens (token_hash, user_id, create_time, expire_time, issued_mode) VALUES (?, ?, ?, ?, ?)',
-  ).run(tokenHash, userId, now, expireTime, issuedMode);
+): Promise<void> {
+  await db
+    .prepare(
+      'INSERT INTO login_tokens (token_hash, user_id, create_time, expire_time, issued_mode) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(tokenHash, userId, now, expireTime, issuedMode);
 }
 
 /** The token's row when it is neither revoked nor expired at `now`. */
-export function findLiveLoginToken(db: Db, tokenHash: string, now: number): LoginTokenRow | undefined {
-  return db
+export async function findLiveLoginToken(db: Db, tokenHash: string, now: number): Promise<LoginTokenRow | undefined> {
+  return (await db
     .prepare('SELECT * FROM login_tokens WHERE token_hash = ? AND revoke_time IS NULL AND expire_time > ?')
-    .get(tokenHash, now) as LoginTokenRow | undefined;
+    .get(tokenHash, now)) as LoginTokenRow | undefined;
 }
 
-export function revokeLoginToken(db: Db, tokenHash: string, now: number): void {
-  db.prepare('UPDATE login_tokens SET revoke_time = ? WHERE token_hash = ? AND revoke_time IS NULL').run(
-    now,
-    tokenHash,
-  );
+export async function revokeLoginToken(db: Db, tokenHash: string, now: number): Promise<void> {
+  await db
+    .prepare('UPDATE login_tokens SET revoke_time = ? WHERE token_hash = ? AND revoke_time IS NULL')
+    .run(now, tokenHash);
 }
 
-export function revokeUserLoginTokens(db: Db, userId: number, now: number, exceptHash?: string): void {
-  db.prepare(
-    'UPDATE login_tokens SET revoke_time = ? WHERE user_id = ? AND revoke_time IS NULL AND token_hash != ?',
-  ).run(now, userId, exceptHash ?? '');
+export async function revokeUserLoginTokens(db: Db, userId: number, now: number, exceptHash?: string): Promise<void> {
+  await db
+    .prepare('UPDATE login_tokens SET revoke_time = ? WHERE user_id = ? AND revoke_time IS NULL AND token_hash != ?')
+    .run(now, userId, exceptHash ?? '');
 }
 
 /** Revokes the live tokens issued in another mode than `mode`, and every live token of a demo account. */
-export function revokeTokensNotIssuedIn(db: Db, mode: string, now: number): number {
-  return db
-    .prepare(
-      `UPDATE login_tokens SET revoke_time = ?
+export async function revokeTokensNotIssuedIn(db: Db, mode: string, now: number): Promise<number> {
+  return (
+    await db
+      .prepare(
+        `UPDATE login_tokens SET revoke_time = ?
        WHERE revoke_time IS NULL
          AND (issued_mode != ? OR user_id IN (SELECT id FROM users WHERE is_demo = 1))`,
-    )
-    .run(now, mode).changes;
+      )
+      .run(now, mode)
+  ).changes;
 }
 
-export function deleteDeadLoginTokens(db: Db, now: number): number {
-  return db.prepare('DELETE FROM login_tokens WHERE expire_time <= ? OR revoke_time IS NOT NULL').run(now).changes;
+export async function deleteDeadLoginTokens(db: Db, now: number): Promise<number> {
+  return (await db.prepare('DELETE FROM login_tokens WHERE expire_time <= ? OR revoke_time IS NOT NULL').run(now))
+    .changes;
 }

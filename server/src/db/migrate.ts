@@ -1,7 +1,8 @@
 // Applies server/migrations/NNN_name.sql in number order, once each, recording them in schema_migrations.
-import { readdirSync, readFileSync } from 'node:fs';
+// Where the engines' SQL must differ, migrations/<engine>/NNN_name.sql stands in for the shared file.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './connection.js';
+import type { Db, Engine } from './connection.js';
 
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
@@ -11,12 +12,14 @@ export interface MigrationFile {
   path: string;
 }
 
-export function listMigrations(dir: string): MigrationFile[] {
+/** The migrations in number order; `engine` picks its own form of a file where it has one. */
+export function listMigrations(dir: string, engine: Engine = 'sqlite'): MigrationFile[] {
   const files: MigrationFile[] = [];
   for (const name of readdirSync(dir)) {
     const match = MIGRATION_FILE.exec(name);
     if (!match?.[1]) continue;
-    files.push({ version: Number(match[1]), name, path: join(dir, name) });
+    const own = join(dir, engine, name);
+    files.push({ version: Number(match[1]), name, path: existsSync(own) ? own : join(dir, name) });
   }
   files.sort((a, b) => a.version - b.version);
   for (let i = 1; i < files.length; i += 1) {
@@ -29,28 +32,35 @@ export function listMigrations(dir: string): MigrationFile[] {
   return files;
 }
 
+async function appliedVersions(db: Db): Promise<Set<number>> {
+  const rows = (await db.prepare('SELECT version FROM schema_migrations').all()) as { version: number }[];
+  return new Set(rows.map((row) => row.version));
+}
+
 /** Returns the names of the migrations applied by this call. */
-export function runMigrations(db: Db, dir: string, now: () => number = Date.now): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+export async function runMigrations(db: Db, dir: string, now: () => number = Date.now): Promise<string[]> {
+  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
+    applied_at BIGINT NOT NULL
   )`);
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .all()
-      .map((row) => (row as { version: number }).version),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const applied = await appliedVersions(db);
   const done: string[] = [];
-  for (const file of listMigrations(dir)) {
+  for (const file of listMigrations(dir, db.engine)) {
     if (applied.has(file.version)) continue;
     const sql = readFileSync(file.path, 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file.version, file.name, now());
-    })();
+    try {
+      await db.transaction(async () => {
+        await db.exec(sql);
+        await db
+          .prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+          .run(file.version, file.name, now());
+      });
+    } catch (error) {
+      // Another instance starting on the same database may have applied it meanwhile.
+      if ((await appliedVersions(db)).has(file.version)) continue;
+      throw error;
+    }
     done.push(file.name);
   }
   return done;

@@ -35,22 +35,22 @@ export type NewOrder = Omit<
   'id' | 'paid_cents' | 'flow_node' | 'advance_time' | 'rest_time' | 'fulfilled' | 'create_time' | 'update_time'
 >;
 
-export function insertOrder(db: Db, order: NewOrder, now: number): OrderRow {
-  const result = db
+export async function insertOrder(db: Db, order: NewOrder, now: number): Promise<OrderRow> {
+  const result = await db
     .prepare(
       `INSERT INTO orders (customer_id, suite_id, type, title, product_id, product_title, quantity, product_quantity,
          grade, valid_days, price_cents, advance_cents, rest_cents, trial, source, remark, create_time, update_time)
        VALUES (@customer_id, @suite_id, @type, @title, @product_id, @product_title, @quantity, @product_quantity,
-         @grade, @valid_days, @price_cents, @advance_cents, @rest_cents, @trial, @source, @remark, @now, @now)`,
+         @grade, @valid_days, @price_cents, @advance_cents, @rest_cents, @trial, @source, @remark, @now, @now) RETURNING id`,
     )
-    .run({ ...order, now });
-  const row = findOrder(db, Number(result.lastInsertRowid));
+    .get({ ...order, now });
+  const row = await findOrder(db, Number((result as { id: number }).id));
   if (!row) throw new Error('inserted order not found');
   return row;
 }
 
-export function findOrder(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+export async function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
+  return (await db.prepare('SELECT * FROM orders WHERE id = ?').get(id)) as OrderRow | undefined;
 }
 
 export interface OrderPaymentUpdate {
@@ -61,27 +61,29 @@ export interface OrderPaymentUpdate {
 }
 
 /** Applies a payment only while the order is still in `expectedNode`. */
-export function updateOrderPayment(
+export async function updateOrderPayment(
   db: Db,
   id: number,
   expectedNode: number,
   change: OrderPaymentUpdate,
   now: number,
-): boolean {
+): Promise<boolean> {
   return (
-    db
-      .prepare(
-        `UPDATE orders SET flow_node = @flow_node, paid_cents = @paid_cents, advance_time = @advance_time,
+    (
+      await db
+        .prepare(
+          `UPDATE orders SET flow_node = @flow_node, paid_cents = @paid_cents, advance_time = @advance_time,
            rest_time = @rest_time, update_time = @now WHERE id = @id AND flow_node = @expected`,
-      )
-      .run({ ...change, id, expected: expectedNode, now }).changes === 1
+        )
+        .run({ ...change, id, expected: expectedNode, now })
+    ).changes === 1
   );
 }
 
 /** Marks the order's goods as handed over; false when that already happened. */
-export function markOrderFulfilled(db: Db, id: number, now: number): boolean {
+export async function markOrderFulfilled(db: Db, id: number, now: number): Promise<boolean> {
   return (
-    db.prepare('UPDATE orders SET fulfilled = 1, update_time = ? WHERE id = ? AND fulfilled = 0').run(now, id)
+    (await db.prepare('UPDATE orders SET fulfilled = 1, update_time = ? WHERE id = ? AND fulfilled = 0').run(now, id))
       .changes === 1
   );
 }
@@ -113,13 +115,13 @@ function orderWhere(filter: OrderListFilter): { clauses: string[]; params: unkno
   return { clauses, params };
 }
 
-export function listOrders(
+export async function listOrders(
   db: Db,
   filter: OrderListFilter,
   sort: SortOrder,
   limit: number,
   offset: number,
-): Page<OrderRow> {
+): Promise<Page<OrderRow>> {
   const where = orderWhere(filter);
   return listPage<OrderRow>(
     db,
@@ -130,13 +132,17 @@ export function listOrders(
 }
 
 /** Count and summed price of a customer's orders in the given states. */
-export function orderTotals(db: Db, customerId: number, flowNodes: number[]): { total: number; priceCents: number } {
-  const row = db
+export async function orderTotals(
+  db: Db,
+  customerId: number,
+  flowNodes: number[],
+): Promise<{ total: number; priceCents: number }> {
+  const row = (await db
     .prepare(
       `SELECT COUNT(*) AS total, COALESCE(SUM(price_cents), 0) AS price FROM orders
        WHERE customer_id = ? AND flow_node IN (${placeholders(flowNodes.length)})`,
     )
-    .get(customerId, ...flowNodes) as { total: number; price: number };
+    .get(customerId, ...flowNodes)) as { total: number; price: number };
   return { total: row.total, priceCents: row.price };
 }
 
@@ -154,44 +160,46 @@ export interface PaymentRow {
 
 export const PAYMENT_STATE = { pending: 1, paid: 2, void: 3 } as const;
 
-export function insertPayment(db: Db, payment: Omit<PaymentRow, 'state' | 'paid_time'>): PaymentRow {
-  db.prepare(
-    `INSERT INTO payments (id, order_id, stage, amount_cents, provider, social_id, create_time)
+export async function insertPayment(db: Db, payment: Omit<PaymentRow, 'state' | 'paid_time'>): Promise<PaymentRow> {
+  await db
+    .prepare(
+      `INSERT INTO payments (id, order_id, stage, amount_cents, provider, social_id, create_time)
      VALUES (@id, @order_id, @stage, @amount_cents, @provider, @social_id, @create_time)`,
-  ).run(payment);
+    )
+    .run(payment);
   return { ...payment, state: PAYMENT_STATE.pending, paid_time: null };
 }
 
-export function findPayment(db: Db, id: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+export async function findPayment(db: Db, id: string): Promise<PaymentRow | undefined> {
+  return (await db.prepare('SELECT * FROM payments WHERE id = ?').get(id)) as PaymentRow | undefined;
 }
 
-export function findPendingPayment(
+export async function findPendingPayment(
   db: Db,
   orderId: number,
   stage: PaymentRow['stage'],
   provider: string,
-): PaymentRow | undefined {
-  return db
+): Promise<PaymentRow | undefined> {
+  return (await db
     .prepare(
       'SELECT * FROM payments WHERE order_id = ? AND stage = ? AND provider = ? AND state = 1 ORDER BY create_time DESC LIMIT 1',
     )
-    .get(orderId, stage, provider) as PaymentRow | undefined;
+    .get(orderId, stage, provider)) as PaymentRow | undefined;
 }
 
 /** Moves a pending payment to paid or void; false when it was no longer pending. */
-export function settlePayment(db: Db, id: string, state: number, now: number): boolean {
+export async function settlePayment(db: Db, id: string, state: number, now: number): Promise<boolean> {
   return (
-    db.prepare('UPDATE payments SET state = ?, paid_time = ? WHERE id = ? AND state = 1').run(state, now, id)
+    (await db.prepare('UPDATE payments SET state = ?, paid_time = ? WHERE id = ? AND state = 1').run(state, now, id))
       .changes === 1
   );
 }
 
-export function listPayments(db: Db, state: number | null, limit: number): PaymentRow[] {
+export async function listPayments(db: Db, state: number | null, limit: number): Promise<PaymentRow[]> {
   if (state === null) {
-    return db.prepare('SELECT * FROM payments ORDER BY create_time DESC LIMIT ?').all(limit) as PaymentRow[];
+    return (await db.prepare('SELECT * FROM payments ORDER BY create_time DESC LIMIT ?').all(limit)) as PaymentRow[];
   }
-  return db
+  return (await db
     .prepare('SELECT * FROM payments WHERE state = ? ORDER BY create_time DESC LIMIT ?')
-    .all(state, limit) as PaymentRow[];
+    .all(state, limit)) as PaymentRow[];
 }

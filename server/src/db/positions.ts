@@ -1,5 +1,6 @@
 // Data access for the position tree: positions and their attributes, each a node with an optional parent.
 import type { Db } from './connection.js';
+import { insertRow } from './sql.js';
 
 export interface PositionRow {
   id: number;
@@ -14,24 +15,21 @@ export interface PositionRow {
 export type NewPosition = Pick<PositionRow, 'label'> &
   Partial<Pick<PositionRow, 'id' | 'parent_id' | 'remark' | 'options' | 'sort_order'>>;
 
-export function insertPosition(db: Db, position: NewPosition): number {
-  const result = db
-    .prepare('INSERT INTO positions (id, parent_id, label, remark, options, sort_order) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(
-      position.id ?? null,
-      position.parent_id ?? null,
-      position.label,
-      position.remark ?? '',
-      position.options ?? '',
-      position.sort_order ?? 0,
-    );
-  return Number(result.lastInsertRowid);
+export async function insertPosition(db: Db, position: NewPosition): Promise<number> {
+  return insertRow(db, 'positions', {
+    id: position.id,
+    parent_id: position.parent_id ?? null,
+    label: position.label,
+    remark: position.remark ?? '',
+    options: position.options ?? '',
+    sort_order: position.sort_order ?? 0,
+  });
 }
 
-export function allPositions(db: Db): PositionRow[] {
-  return db.prepare('SELECT * FROM positions ORDER BY sort_order, id').all() as PositionRow[];
+export async function allPositions(db: Db): Promise<PositionRow[]> {
+  return (await db.prepare('SELECT * FROM positions ORDER BY sort_order, id').all()) as PositionRow[];
 }
 
-export function findPosition(db: Db, id: number): PositionRow | undefined {
-  return db.prepare('SELECT * FROM positions WHERE id = ?').get(id) as PositionRow | undefined;
+export async function findPosition(db: Db, id: number): Promise<PositionRow | undefined> {
+  return (await db.prepare('SELECT * FROM positions WHERE id = ?').get(id)) as PositionRow | undefined;
 }

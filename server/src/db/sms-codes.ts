@@ -11,39 +11,51 @@ export interface SmsCodeRow {
   used_time: number | null;
 }
 
-export function insertSmsCode(db: Db, phone: string, codeHash: string, now: number, expireTime: number): number {
-  const result = db
-    .prepare('INSERT INTO sms_codes (phone, code_hash, create_time, expire_time) VALUES (?, ?, ?, ?)')
-    .run(phone, codeHash, now, expireTime);
-  return Number(result.lastInsertRowid);
+export async function insertSmsCode(
+  db: Db,
+  phone: string,
+  codeHash: string,
+  now: number,
+  expireTime: number,
+): Promise<number> {
+  const result = await db
+    .prepare('INSERT INTO sms_codes (phone, code_hash, create_time, expire_time) VALUES (?, ?, ?, ?) RETURNING id')
+    .get(phone, codeHash, now, expireTime);
+  return Number((result as { id: number }).id);
 }
 
-export function deleteSmsCode(db: Db, id: number): void {
-  db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+export async function deleteSmsCode(db: Db, id: number): Promise<void> {
+  await db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
 }
 
-export function latestSmsCode(db: Db, phone: string): SmsCodeRow | undefined {
-  return db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY create_time DESC, id DESC LIMIT 1').get(phone) as
-    SmsCodeRow | undefined;
+export async function latestSmsCode(db: Db, phone: string): Promise<SmsCodeRow | undefined> {
+  return (await db
+    .prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY create_time DESC, id DESC LIMIT 1')
+    .get(phone)) as SmsCodeRow | undefined;
 }
 
-export function countSmsCodesSince(db: Db, phone: string, since: number): number {
+export async function countSmsCodesSince(db: Db, phone: string, since: number): Promise<number> {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND create_time >= ?').get(phone, since) as {
+    (await db
+      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND create_time >= ?')
+      .get(phone, since)) as {
       n: number;
     }
   ).n;
 }
 
-export function recordSmsAttempt(db: Db, id: number): void {
-  db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id);
+export async function recordSmsAttempt(db: Db, id: number): Promise<void> {
+  await db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id);
 }
 
 /** Marks the code used; false when another login used it first. */
-export function useSmsCode(db: Db, id: number, now: number): boolean {
-  return db.prepare('UPDATE sms_codes SET used_time = ? WHERE id = ? AND used_time IS NULL').run(now, id).changes === 1;
+export async function useSmsCode(db: Db, id: number, now: number): Promise<boolean> {
+  return (
+    (await db.prepare('UPDATE sms_codes SET used_time = ? WHERE id = ? AND used_time IS NULL').run(now, id)).changes ===
+    1
+  );
 }
 
-export function deleteSmsCodesBefore(db: Db, before: number): number {
-  return db.prepare('DELETE FROM sms_codes WHERE create_time < ?').run(before).changes;
+export async function deleteSmsCodesBefore(db: Db, before: number): Promise<number> {
+  return (await db.prepare('DELETE FROM sms_codes WHERE create_time < ?').run(before)).changes;
 }

@@ -2,7 +2,10 @@
 import type { Page, SortOrder } from '../domain/list-query.js';
 import type { Db } from './connection.js';
 
-/** Maps a public sort field to its column; the caller's map is the allow-list. */
+/**
+ * Maps a public sort field to its column; the caller's map is the allow-list. The engines order empty values
+ * differently, so a column that may be empty is mapped to an expression that is never empty.
+ */
 export function orderBy(sort: SortOrder, columns: Readonly<Record<string, string>>, tieBreak = 'id'): string {
   const column = columns[sort.field];
   if (column === undefined) throw new Error(`sort field ${sort.field} has no column`);
@@ -10,6 +13,11 @@ export function orderBy(sort: SortOrder, columns: Readonly<Record<string, string
   return column === tieBreak
     ? `ORDER BY ${column} ${direction}`
     : `ORDER BY ${column} ${direction}, ${tieBreak} ${direction}`;
+}
+
+/** SQLite's LIKE ignores the case of latin letters; PostgreSQL's ILIKE does the same. */
+export function caseBlindLike(db: Db): string {
+  return db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
 }
 
 /** `?, ?, ?` for an IN list of `count` values. */
@@ -40,12 +48,33 @@ export interface ListSpec {
 }
 
 /** One page of a list and the number of all its rows, both from one description so they cannot disagree. */
-export function listPage<T>(db: Db, spec: ListSpec, limit: number, offset: number): Page<T> {
+export async function listPage<T>(db: Db, spec: ListSpec, limit: number, offset: number): Promise<Page<T>> {
   const where = whereAll(spec.where ?? []);
   const params = spec.params ?? [];
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${spec.from} ${where}`).get(...params) as { n: number }).n;
-  const rows = db
+  const total = ((await db.prepare(`SELECT COUNT(*) AS n FROM ${spec.from} ${where}`).get(...params)) as { n: number })
+    .n;
+  const rows = (await db
     .prepare(`SELECT ${spec.columns ?? '*'} FROM ${spec.from} ${where} ${spec.order} LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as T[];
+    .all(...params, limit, offset)) as T[];
   return { rows, total };
+}
+
+/**
+ * Inserts a row whose id the caller may choose and returns its id. The table and column names come from the
+ * calling module, never from input. PostgreSQL's identity does not move past an id given by hand, so it is
+ * moved here; SQLite's follows the largest id by itself.
+ */
+export async function insertRow(
+  db: Db,
+  table: string,
+  row: Readonly<Record<string, unknown>> & { id?: number | undefined },
+): Promise<number> {
+  const columns = Object.keys(row).filter((column) => row[column] !== undefined);
+  const inserted = (await db
+    .prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)}) RETURNING id`)
+    .get(...columns.map((column) => row[column]))) as { id: number };
+  if (row.id !== undefined && db.engine === 'postgres') {
+    await db.prepare(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`).get();
+  }
+  return inserted.id;
 }

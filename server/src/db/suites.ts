@@ -78,38 +78,38 @@ const SUITE_DEFAULTS: Record<(typeof SUITE_COLUMNS)[number], string | number | n
   on_sale: 1,
 };
 
-export function insertProduct(db: Db, title: string, description: string, now: number): number {
-  const result = db
-    .prepare('INSERT INTO products (title, description, create_time) VALUES (?, ?, ?)')
-    .run(title, description, now);
-  return Number(result.lastInsertRowid);
+export async function insertProduct(db: Db, title: string, description: string, now: number): Promise<number> {
+  const result = await db
+    .prepare('INSERT INTO products (title, description, create_time) VALUES (?, ?, ?) RETURNING id')
+    .get(title, description, now);
+  return Number((result as { id: number }).id);
 }
 
-export function findProduct(db: Db, id: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+export async function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {
+  return (await db.prepare('SELECT * FROM products WHERE id = ?').get(id)) as ProductRow | undefined;
 }
 
-export function listProducts(db: Db): ProductRow[] {
-  return db.prepare('SELECT * FROM products ORDER BY id').all() as ProductRow[];
+export async function listProducts(db: Db): Promise<ProductRow[]> {
+  return (await db.prepare('SELECT * FROM products ORDER BY id').all()) as ProductRow[];
 }
 
-export function insertSuite(db: Db, suite: NewSuite, now: number): number {
+export async function insertSuite(db: Db, suite: NewSuite, now: number): Promise<number> {
   const values = SUITE_COLUMNS.map((key) => suite[key] ?? SUITE_DEFAULTS[key]);
-  const result = db
+  const result = await db
     .prepare(
       `INSERT INTO suites (${SUITE_COLUMNS.join(', ')}, create_time, update_time)
-       VALUES (${placeholders(SUITE_COLUMNS.length + 2)})`,
+       VALUES (${placeholders(SUITE_COLUMNS.length + 2)}) RETURNING id`,
     )
-    .run(...values, now, now);
-  return Number(result.lastInsertRowid);
+    .get(...values, now, now);
+  return Number((result as { id: number }).id);
 }
 
 const WITH_PRODUCT_COLUMNS = 's.*, p.title AS product_title, p.description AS product_description';
 const WITH_PRODUCT_FROM = 'suites s LEFT JOIN products p ON p.id = s.product_id';
 
 /** Any suite by id, also one no longer on sale (orders keep referring to it). */
-export function findSuite(db: Db, id: number): SuiteWithProduct | undefined {
-  return db.prepare(`SELECT ${WITH_PRODUCT_COLUMNS} FROM ${WITH_PRODUCT_FROM} WHERE s.id = ?`).get(id) as
+export async function findSuite(db: Db, id: number): Promise<SuiteWithProduct | undefined> {
+  return (await db.prepare(`SELECT ${WITH_PRODUCT_COLUMNS} FROM ${WITH_PRODUCT_FROM} WHERE s.id = ?`).get(id)) as
     SuiteWithProduct | undefined;
 }
 
@@ -118,7 +118,12 @@ export interface SuiteFilter {
   grade: number | null;
 }
 
-export function listSuites(db: Db, filter: SuiteFilter, limit: number, offset: number): Page<SuiteWithProduct> {
+export async function listSuites(
+  db: Db,
+  filter: SuiteFilter,
+  limit: number,
+  offset: number,
+): Promise<Page<SuiteWithProduct>> {
   const parts = ['s.on_sale = 1'];
   const params: number[] = [];
   if (filter.types.length > 0) {

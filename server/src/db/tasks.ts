@@ -73,34 +73,34 @@ export type TaskFormUpdate = Pick<
 
 export type NewTask = TaskFormUpdate & Pick<TaskRow, 'customer_id' | 'flow_node' | 'consumption'>;
 
-export function insertTask(db: Db, task: NewTask, now: number): TaskRow {
-  const result = db
+export async function insertTask(db: Db, task: NewTask, now: number): Promise<TaskRow> {
+  const result = await db
     .prepare(
       `INSERT INTO tasks (customer_id, flow_node, title, struct, style, area, cost, delivery, room_image,
          struct_image, style_image, product_id, product_title, consumption, create_time, update_time)
        VALUES (@customer_id, @flow_node, @title, @struct, @style, @area, @cost, @delivery, @room_image,
-         @struct_image, @style_image, @product_id, @product_title, @consumption, @now, @now)`,
+         @struct_image, @style_image, @product_id, @product_title, @consumption, @now, @now) RETURNING id`,
     )
-    .run({ ...task, now });
-  const row = findTask(db, Number(result.lastInsertRowid));
+    .get({ ...task, now });
+  const row = await findTask(db, Number((result as { id: number }).id));
   if (!row) throw new Error('inserted task not found');
   return row;
 }
 
-export function findTask(db: Db, id: number): TaskRow | undefined {
-  return db.prepare('SELECT * FROM tasks WHERE id = ? AND removed = 0').get(id) as TaskRow | undefined;
+export async function findTask(db: Db, id: number): Promise<TaskRow | undefined> {
+  return (await db.prepare('SELECT * FROM tasks WHERE id = ? AND removed = 0').get(id)) as TaskRow | undefined;
 }
 
 /** Changes the customer's fields only while the task is still at `expectedNode`; false when it moved meanwhile. */
-export function updateTaskForm(
+export async function updateTaskForm(
   db: Db,
   id: number,
   expectedNode: number,
   form: TaskFormUpdate,
   nextNode: number,
   now: number,
-): boolean {
-  const result = db
+): Promise<boolean> {
+  const result = await db
     .prepare(
       `UPDATE tasks SET title = @title, struct = @struct, style = @style, area = @area, cost = @cost,
          delivery = @delivery, room_image = @room_image, struct_image = @struct_image, style_image = @style_image,
@@ -111,11 +111,13 @@ export function updateTaskForm(
   return result.changes === 1;
 }
 
-export function markTaskRemoved(db: Db, id: number, expectedNode: number, now: number): boolean {
+export async function markTaskRemoved(db: Db, id: number, expectedNode: number, now: number): Promise<boolean> {
   return (
-    db
-      .prepare('UPDATE tasks SET removed = 1, update_time = ? WHERE id = ? AND removed = 0 AND flow_node = ?')
-      .run(now, id, expectedNode).changes === 1
+    (
+      await db
+        .prepare('UPDATE tasks SET removed = 1, update_time = ? WHERE id = ? AND removed = 0 AND flow_node = ?')
+        .run(now, id, expectedNode)
+    ).changes === 1
   );
 }
 
@@ -132,16 +134,24 @@ export interface StageChange {
 }
 
 /** Moves the task only when it still is at `expectedNode`, so two concurrent moves cannot both land. */
-export function updateTaskStage(db: Db, id: number, expectedNode: number, change: StageChange, now: number): boolean {
+export async function updateTaskStage(
+  db: Db,
+  id: number,
+  expectedNode: number,
+  change: StageChange,
+  now: number,
+): Promise<boolean> {
   return (
-    db
-      .prepare(
-        `UPDATE tasks SET flow_node = @flow_node, designer_id = @designer_id, designer_name = @designer_name,
+    (
+      await db
+        .prepare(
+          `UPDATE tasks SET flow_node = @flow_node, designer_id = @designer_id, designer_name = @designer_name,
            operator_id = @operator_id, sketch_image = @sketch_image, work_image = @work_image,
            plan_time = @plan_time, sketch_time = @sketch_time, finish_time = @finish_time, update_time = @now
          WHERE id = @id AND removed = 0 AND flow_node = @expected`,
-      )
-      .run({ ...change, id, expected: expectedNode, now }).changes === 1
+        )
+        .run({ ...change, id, expected: expectedNode, now })
+    ).changes === 1
   );
 }
 
@@ -155,7 +165,8 @@ export const TASK_SORT_COLUMNS = {
   update_time: 'update_time',
   id: 'id',
   flow_node: 'flow_node',
-  plan_time: 'plan_time',
+  // No planned time yet counts as the earliest.
+  plan_time: 'COALESCE(plan_time, 0)',
 } as const;
 
 function taskWhere(filter: TaskListFilter): { clauses: string[]; params: unknown[] } {
@@ -172,13 +183,13 @@ function taskWhere(filter: TaskListFilter): { clauses: string[]; params: unknown
   return { clauses, params };
 }
 
-export function listTasks(
+export async function listTasks(
   db: Db,
   filter: TaskListFilter,
   sort: SortOrder,
   limit: number,
   offset: number,
-): Page<TaskRow> {
+): Promise<Page<TaskRow>> {
   const where = taskWhere(filter);
   return listPage<TaskRow>(
     db,
@@ -189,18 +200,18 @@ export function listTasks(
 }
 
 /** Whether two users are tied by a task (as its customer and its designer, either way round). */
-export function shareTask(db: Db, a: number, b: number): boolean {
+export async function shareTask(db: Db, a: number, b: number): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare(
         `SELECT 1 FROM tasks WHERE removed = 0 AND ((customer_id = ? AND designer_id = ?)
            OR (customer_id = ? AND designer_id = ?)) LIMIT 1`,
       )
-      .get(a, b, b, a) !== undefined
+      .get(a, b, b, a)) !== undefined
   );
 }
 
-export function insertFlow(
+export async function insertFlow(
   db: Db,
   taskId: number,
   node: number,
@@ -208,27 +219,39 @@ export function insertFlow(
   operatorId: number | null,
   remark: string | null,
   now: number,
-): void {
-  db.prepare(
-    `INSERT INTO task_flows (task_id, node, state, operator_id, remark, create_time, finish_time)
+): Promise<void> {
+  await db
+    .prepare(
+      `INSERT INTO task_flows (task_id, node, state, operator_id, remark, create_time, finish_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(taskId, node, state, operatorId, remark, now, state === 2 ? now : null);
+    )
+    .run(taskId, node, state, operatorId, remark, now, state === 2 ? now : null);
 }
 
 /** Closes the open history entry of `node` (the stage being left). */
-export function finishOpenFlow(db: Db, taskId: number, node: number, remark: string | null, now: number): void {
-  db.prepare(
-    `UPDATE task_flows SET state = 2, finish_time = ?, remark = COALESCE(?, remark)
+export async function finishOpenFlow(
+  db: Db,
+  taskId: number,
+  node: number,
+  remark: string | null,
+  now: number,
+): Promise<void> {
+  await db
+    .prepare(
+      `UPDATE task_flows SET state = 2, finish_time = ?, remark = COALESCE(?, remark)
      WHERE task_id = ? AND node = ? AND state = 1`,
-  ).run(now, remark, taskId, node);
+    )
+    .run(now, remark, taskId, node);
 }
 
-export function listFlows(db: Db, taskId: number): TaskFlowRow[] {
-  return db.prepare('SELECT * FROM task_flows WHERE task_id = ? ORDER BY id').all(taskId) as TaskFlowRow[];
+export async function listFlows(db: Db, taskId: number): Promise<TaskFlowRow[]> {
+  return (await db.prepare('SELECT * FROM task_flows WHERE task_id = ? ORDER BY id').all(taskId)) as TaskFlowRow[];
 }
 
-export function listTaskProperties(db: Db, taskId: number): TaskPropertyRow[] {
-  return db.prepare('SELECT * FROM task_properties WHERE task_id = ? ORDER BY id').all(taskId) as TaskPropertyRow[];
+export async function listTaskProperties(db: Db, taskId: number): Promise<TaskPropertyRow[]> {
+  return (await db
+    .prepare('SELECT * FROM task_properties WHERE task_id = ? ORDER BY id')
+    .all(taskId)) as TaskPropertyRow[];
 }
 
 export interface PropertyValueInput {
@@ -239,14 +262,19 @@ export interface PropertyValueInput {
 }
 
 /** Replaces the task's requirements with `values`, keeping row ids of properties that stay. */
-export function replaceTaskProperties(db: Db, taskId: number, values: PropertyValueInput[], now: number): void {
+export async function replaceTaskProperties(
+  db: Db,
+  taskId: number,
+  values: PropertyValueInput[],
+  now: number,
+): Promise<void> {
   const keep = values.map((value) => value.property_id);
   if (keep.length === 0) {
-    db.prepare('DELETE FROM task_properties WHERE task_id = ?').run(taskId);
+    await db.prepare('DELETE FROM task_properties WHERE task_id = ?').run(taskId);
   } else {
-    db.prepare(
-      `DELETE FROM task_properties WHERE task_id = ? AND property_id NOT IN (${placeholders(keep.length)})`,
-    ).run(taskId, ...keep);
+    await db
+      .prepare(`DELETE FROM task_properties WHERE task_id = ? AND property_id NOT IN (${placeholders(keep.length)})`)
+      .run(taskId, ...keep);
   }
   const upsert = db.prepare(
     `INSERT INTO task_properties (task_id, property_id, value, color, image_url, create_time, update_time)
@@ -254,5 +282,5 @@ export function replaceTaskProperties(db: Db, taskId: number, values: PropertyVa
      ON CONFLICT (task_id, property_id) DO UPDATE SET value = excluded.value, color = excluded.color,
        image_url = excluded.image_url, update_time = excluded.update_time`,
   );
-  for (const value of values) upsert.run({ ...value, task_id: taskId, now });
+  for (const value of values) await upsert.run({ ...value, task_id: taskId, now });
 }

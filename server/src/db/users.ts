@@ -75,43 +75,45 @@ const INSERTABLE: readonly (keyof NewUser)[] = [
   'trash',
 ];
 
-export function insertUser(db: Db, user: NewUser, now: number): UserRow {
+export async function insertUser(db: Db, user: NewUser, now: number): Promise<UserRow> {
   const columns = INSERTABLE.filter((key) => user[key] !== undefined);
   const values = columns.map((key) => user[key] ?? null);
   const names = [...columns, 'create_time', 'update_time'];
-  const result = db
-    .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-    .run(...values, now, now);
-  const row = findUserById(db, Number(result.lastInsertRowid));
+  const result = await db
+    .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) RETURNING id`)
+    .get(...values, now, now);
+  const row = await findUserById(db, Number((result as { id: number }).id));
   if (!row) throw new Error('inserted user not found');
   return row;
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND trash = 0').get(id) as UserRow | undefined;
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return (await db.prepare('SELECT * FROM users WHERE id = ? AND trash = 0').get(id)) as UserRow | undefined;
 }
 
-export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ? AND trash = 0').get(phone) as UserRow | undefined;
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return (await db.prepare('SELECT * FROM users WHERE phone = ? AND trash = 0').get(phone)) as UserRow | undefined;
 }
 
 /** Password login accepts the account name or the phone number. */
-export function findUserByLogin(db: Db, login: string): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM users WHERE (account = ? OR phone = ?) AND trash = 0 ORDER BY account = ? DESC LIMIT 1')
-    .get(login, login, login) as UserRow | undefined;
+export async function findUserByLogin(db: Db, login: string): Promise<UserRow | undefined> {
+  return (await db
+    .prepare(
+      'SELECT * FROM users WHERE (account = ? OR phone = ?) AND trash = 0 ORDER BY CASE WHEN account = ? THEN 0 ELSE 1 END LIMIT 1',
+    )
+    .get(login, login, login)) as UserRow | undefined;
 }
 
-export function countUsers(db: Db): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+export async function countUsers(db: Db): Promise<number> {
+  return ((await db.prepare('SELECT COUNT(*) AS n FROM users').get()) as { n: number }).n;
 }
 
-export function touchLogin(db: Db, id: number, now: number): void {
-  db.prepare('UPDATE users SET login_time = ? WHERE id = ?').run(now, id);
+export async function touchLogin(db: Db, id: number, now: number): Promise<void> {
+  await db.prepare('UPDATE users SET login_time = ? WHERE id = ?').run(now, id);
 }
 
-export function setPasswordHash(db: Db, id: number, hash: string, now: number): void {
-  db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hash, now, id);
+export async function setPasswordHash(db: Db, id: number, hash: string, now: number): Promise<void> {
+  await db.prepare('UPDATE users SET password_hash = ?, update_time = ? WHERE id = ?').run(hash, now, id);
 }
 
 export interface UserRegion {
@@ -125,8 +127,13 @@ export interface UserRegion {
 }
 
 /** Sets the registration region (and the address line naming it) only while none is set; false when one already was. */
-export function setRegionOnce(db: Db, id: number, region: UserRegion & { addr: string }, now: number): boolean {
-  const result = db
+export async function setRegionOnce(
+  db: Db,
+  id: number,
+  region: UserRegion & { addr: string },
+  now: number,
+): Promise<boolean> {
+  const result = await db
     .prepare(
       `UPDATE users SET addr_code = ?, province_code = ?, province = ?, city_code = ?, city = ?,
          county_code = ?, county = ?, addr = ?, update_time = ?
@@ -148,10 +155,10 @@ export function setRegionOnce(db: Db, id: number, region: UserRegion & { addr: s
 }
 
 /** Adds `deltaFen` to the wallet balance and returns the new balance. */
-export function addToWallet(db: Db, id: number, deltaFen: number, now: number): number {
-  const row = db
+export async function addToWallet(db: Db, id: number, deltaFen: number, now: number): Promise<number> {
+  const row = (await db
     .prepare('UPDATE users SET wallet = wallet + ?, update_time = ? WHERE id = ? RETURNING wallet')
-    .get(deltaFen, now, id) as { wallet: number } | undefined;
+    .get(deltaFen, now, id)) as { wallet: number } | undefined;
   if (!row) throw new Error(`user ${id} not found`);
   return row.wallet;
 }
@@ -164,19 +171,21 @@ export interface MembershipGrant {
   agent_source: string;
 }
 
-export function setMembership(db: Db, id: number, grant: MembershipGrant, now: number): void {
-  db.prepare(
-    `UPDATE users SET agent_grade = ?, agent_active = ?, agent_expire_time = ?, agent_valid_day = ?,
+export async function setMembership(db: Db, id: number, grant: MembershipGrant, now: number): Promise<void> {
+  await db
+    .prepare(
+      `UPDATE users SET agent_grade = ?, agent_active = ?, agent_expire_time = ?, agent_valid_day = ?,
        agent_source = ?, update_time = ? WHERE id = ?`,
-  ).run(
-    grant.agent_grade,
-    grant.agent_active,
-    grant.agent_expire_time,
-    grant.agent_valid_day,
-    grant.agent_source,
-    now,
-    id,
-  );
+    )
+    .run(
+      grant.agent_grade,
+      grant.agent_active,
+      grant.agent_expire_time,
+      grant.agent_valid_day,
+      grant.agent_source,
+      now,
+      id,
+    );
 }
 
 /** Whose users an agent sees: by registration region or referral, or by province for a provincial agent. */
@@ -187,7 +196,8 @@ export type AgentScope =
 export const USER_SORT_COLUMNS: Readonly<Record<string, string>> = {
   create_time: 'create_time',
   id: 'id',
-  login_time: 'login_time',
+  // Never logged in counts as the oldest login.
+  login_time: 'COALESCE(login_time, 0)',
   agent_grade: 'agent_grade',
 };
 
@@ -204,18 +214,20 @@ function agentScopeWhere(scope: AgentScope): { sql: string; params: (string | nu
   };
 }
 
-export function countAgentUsers(db: Db, scope: AgentScope): number {
+export async function countAgentUsers(db: Db, scope: AgentScope): Promise<number> {
   const where = agentScopeWhere(scope);
-  return (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where.sql}`).get(...where.params) as { n: number }).n;
+  return (
+    (await db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where.sql}`).get(...where.params)) as { n: number }
+  ).n;
 }
 
-export function listAgentUsers(
+export async function listAgentUsers(
   db: Db,
   scope: AgentScope,
   sort: SortOrder,
   limit: number,
   offset: number,
-): Page<UserRow> {
+): Promise<Page<UserRow>> {
   const where = agentScopeWhere(scope);
   return listPage<UserRow>(
     db,

@@ -32,26 +32,26 @@ export interface AppealRow {
 
 export type NewWalletEntry = Omit<WalletEntryRow, 'id'>;
 
-export function insertWalletEntry(db: Db, entry: NewWalletEntry): WalletEntryRow {
-  const result = db
+export async function insertWalletEntry(db: Db, entry: NewWalletEntry): Promise<WalletEntryRow> {
+  const result = await db
     .prepare(
       `INSERT INTO wallet_entries (user_id, type, fee_cents, balance_cents, trade_no, subitem, remark, create_time)
-       VALUES (@user_id, @type, @fee_cents, @balance_cents, @trade_no, @subitem, @remark, @create_time)`,
+       VALUES (@user_id, @type, @fee_cents, @balance_cents, @trade_no, @subitem, @remark, @create_time) RETURNING id`,
     )
-    .run(entry);
-  return { ...entry, id: Number(result.lastInsertRowid) };
+    .get(entry);
+  return { ...entry, id: Number((result as { id: number }).id) };
 }
 
 export const WALLET_SORT_COLUMNS = { create_time: 'create_time', id: 'id', fee: 'fee_cents' } as const;
 
-export function listWalletEntries(
+export async function listWalletEntries(
   db: Db,
   userId: number,
   types: number[] | null,
   sort: SortOrder,
   limit: number,
   offset: number,
-): Page<WalletEntryRow> {
+): Promise<Page<WalletEntryRow>> {
   const where = types === null ? ['user_id = ?'] : ['user_id = ?', `type IN (${placeholders(types.length)})`];
   return listPage<WalletEntryRow>(
     db,
@@ -61,29 +61,31 @@ export function listWalletEntries(
   );
 }
 
-export function insertAppeal(
+export async function insertAppeal(
   db: Db,
   appeal: Pick<AppealRow, 'user_id' | 'type' | 'fee_cents' | 'remark' | 'create_time'>,
-): AppealRow {
-  const result = db
+): Promise<AppealRow> {
+  const result = await db
     .prepare(
       `INSERT INTO appeals (user_id, type, fee_cents, remark, create_time)
-       VALUES (@user_id, @type, @fee_cents, @remark, @create_time)`,
+       VALUES (@user_id, @type, @fee_cents, @remark, @create_time) RETURNING id`,
     )
-    .run(appeal);
-  const row = findAppeal(db, Number(result.lastInsertRowid));
+    .get(appeal);
+  const row = await findAppeal(db, Number((result as { id: number }).id));
   if (!row) throw new Error('inserted appeal not found');
   return row;
 }
 
-export function findAppeal(db: Db, id: number): AppealRow | undefined {
-  return db.prepare('SELECT * FROM appeals WHERE id = ?').get(id) as AppealRow | undefined;
+export async function findAppeal(db: Db, id: number): Promise<AppealRow | undefined> {
+  return (await db.prepare('SELECT * FROM appeals WHERE id = ?').get(id)) as AppealRow | undefined;
 }
 
 /** Sum of the user's requests still waiting for an answer. */
-export function pendingAppealCents(db: Db, userId: number): number {
+export async function pendingAppealCents(db: Db, userId: number): Promise<number> {
   return (
-    db.prepare('SELECT COALESCE(SUM(fee_cents), 0) AS n FROM appeals WHERE user_id = ? AND state = 1').get(userId) as {
+    (await db
+      .prepare('SELECT COALESCE(SUM(fee_cents), 0) AS n FROM appeals WHERE user_id = ? AND state = 1')
+      .get(userId)) as {
       n: number;
     }
   ).n;
@@ -99,15 +101,17 @@ export interface AppealAnswer {
 }
 
 /** Answers a request only while it is still open; false when it was answered meanwhile. */
-export function answerAppeal(db: Db, id: number, answer: AppealAnswer): boolean {
+export async function answerAppeal(db: Db, id: number, answer: AppealAnswer): Promise<boolean> {
   return (
-    db
-      .prepare(
-        `UPDATE appeals SET state = @state, replyer = @replyer, reply_remark = @reply_remark,
+    (
+      await db
+        .prepare(
+          `UPDATE appeals SET state = @state, replyer = @replyer, reply_remark = @reply_remark,
            reply_image_url = @reply_image_url, wallet_entry_id = @wallet_entry_id, finish_time = @finish_time
          WHERE id = @id AND state = 1`,
-      )
-      .run({ ...answer, id }).changes === 1
+        )
+        .run({ ...answer, id })
+    ).changes === 1
   );
 }
 
@@ -123,13 +127,13 @@ export interface AppealListFilter {
   states: number[] | null;
 }
 
-export function listAppeals(
+export async function listAppeals(
   db: Db,
   filter: AppealListFilter,
   sort: SortOrder,
   limit: number,
   offset: number,
-): Page<AppealRow & { nickname: string | null }> {
+): Promise<Page<AppealRow & { nickname: string | null }>> {
   const clauses: string[] = [];
   const params: unknown[] = [];
   if (filter.userId !== null) {

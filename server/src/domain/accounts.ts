@@ -57,50 +57,50 @@ function sameHash(a: string, b: string): boolean {
 
 export async function sendLoginCode(ctx: AccountContext, phone: string): Promise<void> {
   const now = ctx.now();
-  const latest = latestSmsCode(ctx.db, phone);
+  const latest = await latestSmsCode(ctx.db, phone);
   if (latest && now - latest.create_time < ctx.config.sms.resendIntervalMs) {
     const wait = Math.ceil((ctx.config.sms.resendIntervalMs - (now - latest.create_time)) / 1000);
     throw new ServiceError(`验证码发送过于频繁，请 ${wait} 秒后再试`, FAILURE.tooManyRequests);
   }
-  if (countSmsCodesSince(ctx.db, phone, now - 3600 * 1000) >= CODES_PER_HOUR) {
+  if ((await countSmsCodesSince(ctx.db, phone, now - 3600 * 1000)) >= CODES_PER_HOUR) {
     throw new ServiceError('验证码发送次数过多，请稍后再试', FAILURE.tooManyRequests);
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const id = insertSmsCode(ctx.db, phone, codeHash(phone, code), now, now + ctx.config.sms.codeTtlMs);
+  const id = await insertSmsCode(ctx.db, phone, codeHash(phone, code), now, now + ctx.config.sms.codeTtlMs);
   try {
     await ctx.sms.sendLoginCode(phone, code);
   } catch (error) {
-    deleteSmsCode(ctx.db, id);
+    await deleteSmsCode(ctx.db, id);
     throw error;
   }
 }
 
-function startSession(ctx: AccountContext, user: UserRow): LoginResult {
+async function startSession(ctx: AccountContext, user: UserRow): Promise<LoginResult> {
   const now = ctx.now();
-  touchLogin(ctx.db, user.id, now);
-  const token = issueLoginToken(ctx.db, user.id, ctx.config.tokenTtlMs, now, ctx.config.mode);
+  await touchLogin(ctx.db, user.id, now);
+  const token = await issueLoginToken(ctx.db, user.id, ctx.config.tokenTtlMs, now, ctx.config.mode);
   return { user: { ...user, login_time: now }, token };
 }
 
 /** Checks the phone's latest code; the first successful login with a phone creates its account. */
-export function loginByPhone(ctx: AccountContext, phone: string, code: string): LoginResult {
+export async function loginByPhone(ctx: AccountContext, phone: string, code: string): Promise<LoginResult> {
   const now = ctx.now();
-  const latest = latestSmsCode(ctx.db, phone);
+  const latest = await latestSmsCode(ctx.db, phone);
   if (!latest || latest.used_time !== null || latest.expire_time <= now) throw new ServiceError(WRONG_CODE);
   if (latest.attempts >= ctx.config.sms.maxAttempts) {
     throw new ServiceError('验证码错误次数过多，请重新获取', FAILURE.tooManyRequests);
   }
   if (!sameHash(codeHash(phone, code), latest.code_hash)) {
-    recordSmsAttempt(ctx.db, latest.id);
+    await recordSmsAttempt(ctx.db, latest.id);
     throw new ServiceError(WRONG_CODE);
   }
-  return ctx.db.transaction(() => {
-    if (!useSmsCode(ctx.db, latest.id, now)) throw new ServiceError(WRONG_CODE);
+  return ctx.db.transaction(async () => {
+    if (!(await useSmsCode(ctx.db, latest.id, now))) throw new ServiceError(WRONG_CODE);
     const user =
-      findUserByPhone(ctx.db, phone) ??
-      insertUser(ctx.db, { phone, nickname: `用户${phone.slice(-4)}`, role: 1, source: 'sms' }, now);
+      (await findUserByPhone(ctx.db, phone)) ??
+      (await insertUser(ctx.db, { phone, nickname: `用户${phone.slice(-4)}`, role: 1, source: 'sms' }, now));
     return startSession(ctx, user);
-  })();
+  });
 }
 
 /**
@@ -112,9 +112,9 @@ function throttleKey(user: UserRow | undefined, account: string): string {
 }
 
 export async function loginByPassword(ctx: AccountContext, account: string, password: string): Promise<LoginResult> {
-  const user = findUserByLogin(ctx.db, account);
+  const user = await findUserByLogin(ctx.db, account);
   const key = throttleKey(user, account);
-  const locked = ctx.passwordThrottle?.lockedFor(key, ctx.now()) ?? 0;
+  const locked = (await ctx.passwordThrottle?.lockedFor(key, ctx.now())) ?? 0;
   if (locked > 0) {
     throw new ServiceError(`密码错误次数过多，请 ${Math.ceil(locked / 60000)} 分钟后再试`, FAILURE.tooManyRequests);
   }
@@ -123,10 +123,10 @@ export async function loginByPassword(ctx: AccountContext, account: string, pass
   const matches =
     usableHash !== null ? await verifyPassword(password, usableHash) : await verifyAgainstNoAccount(password);
   if (!user || !matches) {
-    ctx.passwordThrottle?.fail(key, ctx.now());
+    await ctx.passwordThrottle?.fail(key, ctx.now());
     throw new ServiceError(WRONG_PASSWORD);
   }
-  ctx.passwordThrottle?.succeed(key);
+  await ctx.passwordThrottle?.succeed(key);
   return startSession(ctx, user);
 }
 
@@ -141,16 +141,16 @@ export async function changePassword(
   // Guesses of the current password are counted like failed logins, so a session left open on a shared phone
   // does not let anyone try passwords without limit.
   const key = `password-change:${user.id}`;
-  const locked = ctx.passwordThrottle?.lockedFor(key, ctx.now()) ?? 0;
+  const locked = (await ctx.passwordThrottle?.lockedFor(key, ctx.now())) ?? 0;
   if (locked > 0) {
     throw new ServiceError(`原密码错误次数过多，请 ${Math.ceil(locked / 60000)} 分钟后再试`, FAILURE.tooManyRequests);
   }
   if (user.password_hash !== null && !(await verifyPassword(origin, user.password_hash))) {
-    ctx.passwordThrottle?.fail(key, ctx.now());
+    await ctx.passwordThrottle?.fail(key, ctx.now());
     throw new ServiceError('原密码错误');
   }
-  ctx.passwordThrottle?.succeed(key);
+  await ctx.passwordThrottle?.succeed(key);
   const now = ctx.now();
-  setPasswordHash(ctx.db, user.id, await hashPassword(password), now);
-  revokeUserLoginTokens(ctx.db, user.id, now, hashToken(currentToken));
+  await setPasswordHash(ctx.db, user.id, await hashPassword(password), now);
+  await revokeUserLoginTokens(ctx.db, user.id, now, hashToken(currentToken));
 }

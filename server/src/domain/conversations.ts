@@ -81,20 +81,20 @@ function isStaffSide(user: UserRow): boolean {
 }
 
 /** Customers talk to the service's staff and designers, or to the designer of one of their tasks. */
-export function mayTalk(db: Db, a: UserRow, b: UserRow): boolean {
+export async function mayTalk(db: Db, a: UserRow, b: UserRow): Promise<boolean> {
   if (a.id === b.id) return false;
-  return isStaffSide(a) || isStaffSide(b) || shareTask(db, a.id, b.id);
+  return isStaffSide(a) || isStaffSide(b) || (await shareTask(db, a.id, b.id));
 }
 
-export function detail(db: Db, session: SessionRow): SessionDetailRow {
-  const row = findSessionDetail(db, session.id);
+export async function detail(db: Db, session: SessionRow): Promise<SessionDetailRow> {
+  const row = await findSessionDetail(db, session.id);
   if (!row) throw notFound('会话');
   return row;
 }
 
 /** A conversation the caller takes part in. */
-export function memberSession(db: Db, user: UserRow, id: number): SessionRow {
-  const session = findSession(db, id);
+export async function memberSession(db: Db, user: UserRow, id: number): Promise<SessionRow> {
+  const session = await findSession(db, id);
   if (!session || (session.from_id !== user.id && session.to_id !== user.id)) throw notFound('会话');
   return session;
 }
@@ -103,15 +103,15 @@ export function otherParty(session: SessionRow, userId: number): number {
   return session.from_id === userId ? session.to_id : session.from_id;
 }
 
-export function startConversation(db: Db, user: UserRow, toId: number, now: number): SessionRow {
+export async function startConversation(db: Db, user: UserRow, toId: number, now: number): Promise<SessionRow> {
   if (toId === user.id) throw new ServiceError('不能和自己会话', FAILURE.refused);
-  return inTransaction(db, () => {
-    const existing = findSessionBetween(db, user.id, toId);
+  return await inTransaction(db, async () => {
+    const existing = await findSessionBetween(db, user.id, toId);
     if (existing) return existing;
-    const other = findUserById(db, toId);
+    const other = await findUserById(db, toId);
     if (!other) throw notFound('用户');
-    if (!mayTalk(db, user, other)) throw new ServiceError('只能与客服或您工单的设计者会话', FAILURE.forbidden);
-    return insertSessionOnce(db, user.id, other.id, now);
+    if (!(await mayTalk(db, user, other))) throw new ServiceError('只能与客服或您工单的设计者会话', FAILURE.forbidden);
+    return await insertSessionOnce(db, user.id, other.id, now);
   });
 }
 
@@ -173,14 +173,19 @@ export interface StoredChatMessage {
  * Stores a message from `sender`, who must be the frame's sender and a member of the conversation. An app
  * sends a frame again when its connection dropped before the acknowledgement; the repeat is stored once.
  */
-export function storeChatMessage(db: Db, sender: UserRow, frame: ChatFrame, now: number): StoredChatMessage {
+export async function storeChatMessage(
+  db: Db,
+  sender: UserRow,
+  frame: ChatFrame,
+  now: number,
+): Promise<StoredChatMessage> {
   if (frame.from !== sender.id) throw new ServiceError('发送者与登录用户不符', FAILURE.forbidden);
-  return inTransaction(db, () => {
-    const session = memberSession(db, sender, frame.sessionId);
+  return await inTransaction(db, async () => {
+    const session = await memberSession(db, sender, frame.sessionId);
     if (otherParty(session, sender.id) !== frame.to) throw new ServiceError('接收者不属于该会话', FAILURE.forbidden);
-    const earlier = frame.clientId === null ? undefined : findMessageByClientId(db, sender.id, frame.clientId);
+    const earlier = frame.clientId === null ? undefined : await findMessageByClientId(db, sender.id, frame.clientId);
     if (earlier) return { message: earlier, isNew: false };
-    const message = insertMessage(
+    const message = await insertMessage(
       db,
       {
         session_id: session.id,
@@ -202,15 +207,15 @@ export function ackFrame(message: MessageRow, clientId: string | null): Record<s
   return { type: 'ack', client_id: clientId, id: message.id, create_time: message.create_time };
 }
 
-export function sessionPage(db: Db, user: UserRow, query: ListQuery): Page<SessionDetailRow> {
-  return listSessionsOf(db, user.id, query.sort, query.paging.limit, query.paging.offset);
+export async function sessionPage(db: Db, user: UserRow, query: ListQuery): Promise<Page<SessionDetailRow>> {
+  return await listSessionsOf(db, user.id, query.sort, query.paging.limit, query.paging.offset);
 }
 
-export function messagePage(db: Db, filter: MessageFilter, query: ListQuery): Page<MessageDetailRow> {
-  return listMessages(db, filter, query.sort, query.paging.limit, query.paging.offset);
+export async function messagePage(db: Db, filter: MessageFilter, query: ListQuery): Promise<Page<MessageDetailRow>> {
+  return await listMessages(db, filter, query.sort, query.paging.limit, query.paging.offset);
 }
 
 /** Marks the messages addressed to the reader in a conversation read; answers how many were. */
-export function readSession(db: Db, session: SessionRow, readerId: number, now: number): number {
-  return markSessionRead(db, session.id, readerId, now);
+export async function readSession(db: Db, session: SessionRow, readerId: number, now: number): Promise<number> {
+  return await markSessionRead(db, session.id, readerId, now);
 }

@@ -7,8 +7,8 @@ import type { PurchasedProducts, SuiteCatalog, SuiteForOrder } from './orders.js
 import type { PositionDirectory } from './task-requirements.js';
 
 export const suiteCatalog: SuiteCatalog = {
-  forOrder(db: Db, suiteId: number): SuiteForOrder | undefined {
-    const suite = findSuite(db, suiteId);
+  async forOrder(db: Db, suiteId: number): Promise<SuiteForOrder | undefined> {
+    const suite = await findSuite(db, suiteId);
     if (!suite || suite.on_sale !== 1) return undefined;
     return {
       id: suite.id,
@@ -35,13 +35,13 @@ const MAX_TREE_DEPTH = 20;
 
 /** A property is a node of the position tree; its position is the path of its ancestors. */
 export const positionDirectory: PositionDirectory = {
-  describe(db: Db, propertyId: number) {
-    const node = findPosition(db, propertyId);
+  async describe(db: Db, propertyId: number) {
+    const node = await findPosition(db, propertyId);
     if (!node) return undefined;
     const path: string[] = [];
     let parentId = node.parent_id;
     for (let depth = 0; parentId !== null && depth < MAX_TREE_DEPTH; depth += 1) {
-      const parent = findPosition(db, parentId);
+      const parent = await findPosition(db, parentId);
       if (!parent) break;
       if (parent.label !== '') path.unshift(parent.label);
       parentId = parent.parent_id;

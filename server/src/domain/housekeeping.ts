@@ -1,15 +1,22 @@
-// Drops login tokens that can no longer be used and SMS codes too old to count for rate limits,
+// Drops login tokens that can no longer be used, SMS codes too old to count for rate limits and spent limit counts,
 // and keeps the planner's statistics fresh.
-import { optimizeDatabase, type Db } from '../db/connection.js';
+import type { Db } from '../db/connection.js';
 import { deleteDeadLoginTokens } from '../db/login-tokens.js';
+import { deleteSpentLimits } from '../db/shared-limits.js';
 import { deleteSmsCodesBefore } from '../db/sms-codes.js';
 
 const SMS_CODE_KEEP_MS = 24 * 3600 * 1000;
+/** Longer than any failure window or message window; a lock still running is kept whatever its age. */
+const LIMIT_KEEP_MS = 24 * 3600 * 1000;
 
 export const HOUSEKEEPING_INTERVAL_MS = 3600 * 1000;
 
-export function sweepExpired(db: Db, now: number): { tokens: number; codes: number } {
-  const swept = { tokens: deleteDeadLoginTokens(db, now), codes: deleteSmsCodesBefore(db, now - SMS_CODE_KEEP_MS) };
-  optimizeDatabase(db);
+export async function sweepExpired(db: Db, now: number): Promise<{ tokens: number; codes: number; limits: number }> {
+  const swept = {
+    tokens: await deleteDeadLoginTokens(db, now),
+    codes: await deleteSmsCodesBefore(db, now - SMS_CODE_KEEP_MS),
+    limits: await deleteSpentLimits(db, now, LIMIT_KEEP_MS),
+  };
+  await db.optimize();
   return swept;
 }

@@ -1,5 +1,17 @@
-// Slows password guessing: after a few failures an account refuses password logins for a while. The table
-// is bounded: entries expire, and when it is full the expired ones go first, then the oldest.
+// Slows password guessing: after a few failures an account refuses password logins for a while. The counts
+// live in the database, so a lock earned against one service instance holds on all of them. The table is
+// bounded: when it is full, spent counts go first, then the keys whose last failure is the oldest.
+import type { Db } from '../db/connection.js';
+import {
+  clearLoginFailures,
+  countLoginFailureKeys,
+  deleteOldestLoginFailures,
+  deleteSpentLoginFailures,
+  findLoginFailure,
+  recordLoginFailure,
+  type LoginFailureRow,
+} from '../db/shared-limits.js';
+
 export interface ThrottleSetting {
   maxFailures: number;
   windowMs: number;
@@ -15,55 +27,43 @@ export const PASSWORD_THROTTLE: ThrottleSetting = {
   maxEntries: 50_000,
 };
 
-interface Failures {
-  count: number;
-  first: number;
-  lockedUntil: number;
-}
-
 export class LoginThrottle {
-  /** In insertion order, which a changed entry renews, so the first entries are the oldest. */
-  private readonly failures = new Map<string, Failures>();
+  constructor(
+    private readonly db: Db,
+    private readonly setting: ThrottleSetting = PASSWORD_THROTTLE,
+  ) {}
 
-  constructor(private readonly setting: ThrottleSetting = PASSWORD_THROTTLE) {}
-
-  get size(): number {
-    return this.failures.size;
+  /** The keys counted now. */
+  count(): Promise<number> {
+    return countLoginFailureKeys(this.db);
   }
 
   /** Milliseconds the key stays locked at `now`; 0 when it may try. */
-  lockedFor(key: string, now: number): number {
-    const entry = this.failures.get(key);
-    return entry && entry.lockedUntil > now ? entry.lockedUntil - now : 0;
+  async lockedFor(key: string, now: number): Promise<number> {
+    const entry = await findLoginFailure(this.db, key);
+    return entry && entry.locked_until > now ? entry.locked_until - now : 0;
   }
 
-  fail(key: string, now: number): void {
-    const entry = this.failures.get(key);
-    this.failures.delete(key);
-    if (!entry || this.expired(entry, now)) {
-      this.makeRoom(now);
-      this.failures.set(key, { count: 1, first: now, lockedUntil: 0 });
-      return;
-    }
-    entry.count += 1;
-    if (entry.count >= this.setting.maxFailures) entry.lockedUntil = now + this.setting.lockMs;
-    this.failures.set(key, entry);
+  fail(key: string, now: number): Promise<void> {
+    return this.db.transaction(async () => {
+      const entry = await findLoginFailure(this.db, key);
+      if (!entry || this.spent(entry, now)) await this.makeRoom(now);
+      await recordLoginFailure(this.db, key, now, this.setting);
+    });
   }
 
-  succeed(key: string): void {
-    this.failures.delete(key);
+  succeed(key: string): Promise<void> {
+    return clearLoginFailures(this.db, key);
   }
 
-  private expired(entry: Failures, now: number): boolean {
-    return now - entry.first > this.setting.windowMs && entry.lockedUntil <= now;
+  private spent(entry: LoginFailureRow, now: number): boolean {
+    return now - entry.first_time > this.setting.windowMs && entry.locked_until <= now;
   }
 
-  private makeRoom(now: number): void {
-    if (this.failures.size < this.setting.maxEntries) return;
-    for (const [key, entry] of this.failures) if (this.expired(entry, now)) this.failures.delete(key);
-    for (const key of this.failures.keys()) {
-      if (this.failures.size < this.setting.maxEntries) break;
-      this.failures.delete(key);
-    }
+  private async makeRoom(now: number): Promise<void> {
+    if ((await this.count()) < this.setting.maxEntries) return;
+    await deleteSpentLoginFailures(this.db, now, this.setting.windowMs);
+    const excess = (await this.count()) - this.setting.maxEntries + 1;
+    if (excess > 0) await deleteOldestLoginFailures(this.db, excess);
   }
 }

@@ -12,9 +12,15 @@ export function hashToken(token: string): string {
 }
 
 /** A new token for the user; one issued in demo mode ends when the same data next starts in production. */
-export function issueLoginToken(db: Db, userId: number, ttlMs: number, now: number, issuedIn: ServerMode): string {
+export async function issueLoginToken(
+  db: Db,
+  userId: number,
+  ttlMs: number,
+  now: number,
+  issuedIn: ServerMode,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  insertLoginToken(db, hashToken(token), userId, now, now + ttlMs, issuedIn);
+  await insertLoginToken(db, hashToken(token), userId, now, now + ttlMs, issuedIn);
   return token;
 }
 
@@ -22,18 +28,18 @@ export function issueLoginToken(db: Db, userId: number, ttlMs: number, now: numb
  * Run when the service starts in production: demo passwords are public, so neither a login made while the
  * data ran in demo mode nor any login of a demo account may outlive the switch.
  */
-export function endDemoLogins(db: Db, now: number): number {
-  return revokeTokensNotIssuedIn(db, 'production', now);
+export async function endDemoLogins(db: Db, now: number): Promise<number> {
+  return await revokeTokensNotIssuedIn(db, 'production', now);
 }
 
 /** The account a token logs in, or null for an unknown, revoked or expired token. */
-export function userForToken(db: Db, token: string, now: number): UserRow | null {
+export async function userForToken(db: Db, token: string, now: number): Promise<UserRow | null> {
   if (token === '' || token.length > 200) return null;
-  const row = findLiveLoginToken(db, hashToken(token), now);
+  const row = await findLiveLoginToken(db, hashToken(token), now);
   if (!row) return null;
-  return findUserById(db, row.user_id) ?? null;
+  return (await findUserById(db, row.user_id)) ?? null;
 }
 
-export function revokeToken(db: Db, token: string, now: number): void {
-  revokeLoginToken(db, hashToken(token), now);
+export async function revokeToken(db: Db, token: string, now: number): Promise<void> {
+  await revokeLoginToken(db, hashToken(token), now);
 }

@@ -53,11 +53,11 @@ export interface SuiteForOrder {
 
 export interface SuiteCatalog {
   /** A suite that is on sale, or undefined. */
-  forOrder(db: Db, suiteId: number): SuiteForOrder | undefined;
+  forOrder(db: Db, suiteId: number): Promise<SuiteForOrder | undefined>;
 }
 
 export interface PurchasedProducts {
-  add(db: Db, userId: number, productId: number, quantity: number, now: number): void;
+  add(db: Db, userId: number, productId: number, quantity: number, now: number): Promise<void>;
 }
 
 /** The order as the app reads it: amounts in yuan under their plain names, the bookkeeping columns left out. */
@@ -101,22 +101,22 @@ export function orderAmounts(suite: Pick<SuiteForOrder, 'priceCents' | 'advanceC
   return { advanceCents: advance, restCents: suite.priceCents - advance };
 }
 
-export function createOrder(
+export async function createOrder(
   db: Db,
   catalog: SuiteCatalog,
   user: UserRow,
   suiteId: number,
   source: string,
   now: number,
-): OrderRow {
-  const suite = catalog.forOrder(db, suiteId);
+): Promise<OrderRow> {
+  const suite = await catalog.forOrder(db, suiteId);
   if (!suite) throw notFound('套餐');
   if (suite.priceCents <= 0) throw new ServiceError('该套餐暂不支持购买', FAILURE.refused);
   if (suite.type !== MEMBERSHIP_SUITE_TYPE && suite.productId === null) {
     throw new ServiceError('该套餐暂不支持购买', FAILURE.refused);
   }
   const { advanceCents, restCents } = orderAmounts(suite);
-  return insertOrder(
+  return await insertOrder(
     db,
     {
       customer_id: user.id,
@@ -140,8 +140,8 @@ export function createOrder(
   );
 }
 
-export function ownOrder(db: Db, user: UserRow, id: number): OrderRow {
-  const order = findOrder(db, id);
+export async function ownOrder(db: Db, user: UserRow, id: number): Promise<OrderRow> {
+  const order = await findOrder(db, id);
   if (!order || order.customer_id !== user.id) throw notFound('订单');
   return order;
 }
@@ -186,16 +186,16 @@ export function membershipAfter(
 }
 
 /** Hands over what a completed order bought, once. */
-function fulfil(db: Db, products: PurchasedProducts, order: OrderRow, now: number): void {
-  if (!markOrderFulfilled(db, order.id, now)) return;
+async function fulfil(db: Db, products: PurchasedProducts, order: OrderRow, now: number): Promise<void> {
+  if (!(await markOrderFulfilled(db, order.id, now))) return;
   if (order.type === MEMBERSHIP_SUITE_TYPE) {
-    const user = findUserById(db, order.customer_id);
+    const user = await findUserById(db, order.customer_id);
     if (!user) return;
-    setMembership(db, user.id, { ...membershipAfter(user, order, now), agent_source: `order:${order.id}` }, now);
+    await setMembership(db, user.id, { ...membershipAfter(user, order, now), agent_source: `order:${order.id}` }, now);
     return;
   }
   if (order.product_id !== null && order.quantity > 0) {
-    products.add(db, order.customer_id, order.product_id, order.quantity, now);
+    await products.add(db, order.customer_id, order.product_id, order.quantity, now);
   }
 }
 
@@ -205,21 +205,26 @@ export type NoticeOutcome = 'applied' | 'already-applied' | 'superseded';
  * Applies a payment notice. A notice for a payment already settled changes nothing, so the provider may
  * repeat it; a notice for a stage the order has left (paid meanwhile by another attempt) voids the attempt.
  */
-export function applyPaymentNotice(db: Db, products: PurchasedProducts, paymentId: string, now: number): NoticeOutcome {
-  return inTransaction(db, () => {
-    const payment = findPayment(db, paymentId);
+export async function applyPaymentNotice(
+  db: Db,
+  products: PurchasedProducts,
+  paymentId: string,
+  now: number,
+): Promise<NoticeOutcome> {
+  return await inTransaction(db, async () => {
+    const payment = await findPayment(db, paymentId);
     if (!payment) throw notFound('支付单');
     if (payment.state !== PAYMENT_STATE.pending) return 'already-applied';
-    const order = findOrder(db, payment.order_id);
+    const order = await findOrder(db, payment.order_id);
     if (!order) throw notFound('订单');
     const due = duePayment(order);
     if (due === null || due.stage !== payment.stage || due.amountCents !== payment.amount_cents) {
-      settlePayment(db, payment.id, PAYMENT_STATE.void, now);
+      await settlePayment(db, payment.id, PAYMENT_STATE.void, now);
       return 'superseded';
     }
-    settlePayment(db, payment.id, PAYMENT_STATE.paid, now);
+    await settlePayment(db, payment.id, PAYMENT_STATE.paid, now);
     const next = stateAfterPayment(order, payment.stage);
-    const changed = updateOrderPayment(
+    const changed = await updateOrderPayment(
       db,
       order.id,
       order.flow_node,
@@ -233,8 +238,8 @@ export function applyPaymentNotice(db: Db, products: PurchasedProducts, paymentI
     );
     if (!changed) throw new ServiceError('订单状态已变化', FAILURE.refused);
     if (next === ORDER_STATE.complete) {
-      const updated = findOrder(db, order.id);
-      if (updated) fulfil(db, products, updated, now);
+      const updated = await findOrder(db, order.id);
+      if (updated) await fulfil(db, products, updated, now);
     }
     return 'applied';
   });
@@ -247,9 +252,14 @@ export const STAFF_ORDER_MOVES: Readonly<Record<number, number>> = {
   [ORDER_STATE.awaitingRestCheck]: ORDER_STATE.complete,
 };
 
-export function staffAdvanceOrder(db: Db, products: PurchasedProducts, id: number, now: number): OrderRow {
-  return inTransaction(db, () => {
-    const order = findOrder(db, id);
+export async function staffAdvanceOrder(
+  db: Db,
+  products: PurchasedProducts,
+  id: number,
+  now: number,
+): Promise<OrderRow> {
+  return await inTransaction(db, async () => {
+    const order = await findOrder(db, id);
     if (!order) throw notFound('订单');
     let next = STAFF_ORDER_MOVES[order.flow_node];
     if (next === undefined) throw new ServiceError(`订单在状态 ${order.flow_node} 不能由后台推进`, FAILURE.refused);
@@ -257,7 +267,7 @@ export function staffAdvanceOrder(db: Db, products: PurchasedProducts, id: numbe
     // Confirming an offline payment records it as paid, as a payment notice would.
     const confirmsAdvance = order.flow_node === ORDER_STATE.awaitingPaymentCheck;
     const confirmsRest = order.flow_node === ORDER_STATE.awaitingRestCheck;
-    const changed = updateOrderPayment(
+    const changed = await updateOrderPayment(
       db,
       id,
       order.flow_node,
@@ -271,28 +281,36 @@ export function staffAdvanceOrder(db: Db, products: PurchasedProducts, id: numbe
       now,
     );
     if (!changed) throw new ServiceError('订单状态已变化', FAILURE.refused);
-    const updated = findOrder(db, id);
+    const updated = await findOrder(db, id);
     if (!updated) throw notFound('订单');
-    if (next === ORDER_STATE.complete) fulfil(db, products, updated, now);
+    if (next === ORDER_STATE.complete) await fulfil(db, products, updated, now);
     return updated;
   });
 }
 
 /** The customer's own orders, optionally only those in the given flow nodes. */
-export function customerOrderPage(db: Db, user: UserRow, flowNodes: number[] | null, query: ListQuery): Page<OrderRow> {
-  return listOrders(db, { customerId: user.id, flowNodes }, query.sort, query.paging.limit, query.paging.offset);
+export async function customerOrderPage(
+  db: Db,
+  user: UserRow,
+  flowNodes: number[] | null,
+  query: ListQuery,
+): Promise<Page<OrderRow>> {
+  return await listOrders(db, { customerId: user.id, flowNodes }, query.sort, query.paging.limit, query.paging.offset);
 }
 
 /** The number and sum of the customer's completed orders, which the my page counts as purchases made. */
-export function completedOrderTotals(db: Db, user: UserRow): OrderTotalsJson {
-  const totals = orderTotals(db, user.id, [ORDER_STATE.complete]);
+export async function completedOrderTotals(db: Db, user: UserRow): Promise<OrderTotalsJson> {
+  const totals = await orderTotals(db, user.id, [ORDER_STATE.complete]);
   return { total: totals.total, price: fromCents(totals.priceCents) };
 }
 
 /** A payment and its order, for the simulated provider's pages; undefined when either is unknown. */
-export function paymentWithOrder(db: Db, paymentId: string): { payment: PaymentRow; order: OrderRow } | undefined {
-  const payment = findPayment(db, paymentId);
-  const order = payment ? findOrder(db, payment.order_id) : undefined;
+export async function paymentWithOrder(
+  db: Db,
+  paymentId: string,
+): Promise<{ payment: PaymentRow; order: OrderRow } | undefined> {
+  const payment = await findPayment(db, paymentId);
+  const order = payment ? await findOrder(db, payment.order_id) : undefined;
   return payment && order ? { payment, order } : undefined;
 }
 

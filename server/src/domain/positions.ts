@@ -28,14 +28,14 @@ export function buildPositionTree(rows: readonly PositionRow[]): PositionNode[] 
   return roots;
 }
 
-export function positionTree(db: Db): PositionNode[] {
-  return buildPositionTree(allPositions(db));
+export async function positionTree(db: Db): Promise<PositionNode[]> {
+  return buildPositionTree(await allPositions(db));
 }
 
 /** A property's title is its own label; its position is the path of labels above it. */
 export const positionDirectory: PositionDirectory = {
-  describe(db, propertyId) {
-    const rows = allPositions(db);
+  async describe(db, propertyId) {
+    const rows = await allPositions(db);
     const byId = new Map(rows.map((row) => [row.id, row]));
     const property = byId.get(propertyId);
     if (!property) return undefined;

@@ -13,8 +13,8 @@ import type { ProductStatJson } from '../../../shared-data/records.js';
 
 export type ProductStatView = ProductStatJson;
 
-export function purchasedProductViews(db: Db, userId: number): ProductStatView[] {
-  return listPurchasedProducts(db, userId).map((row) => ({
+export async function purchasedProductViews(db: Db, userId: number): Promise<ProductStatView[]> {
+  return (await listPurchasedProducts(db, userId)).map((row) => ({
     id: row.id,
     user_id: row.user_id,
     product_id: row.product_id,
@@ -28,26 +28,32 @@ export function purchasedProductViews(db: Db, userId: number): ProductStatView[]
  * Credits a paid suite: `suiteCount` suites, each worth the suite's `quantity` units of its product.
  * A suite that sells no product (a membership grade) adds nothing. Returns the units added.
  */
-export function addPurchasedProduct(db: Db, userId: number, suiteId: number, suiteCount: number, now: number): number {
-  const suite = findSuite(db, suiteId);
+export async function addPurchasedProduct(
+  db: Db,
+  userId: number,
+  suiteId: number,
+  suiteCount: number,
+  now: number,
+): Promise<number> {
+  const suite = await findSuite(db, suiteId);
   if (!suite) throw new Error(`suite ${suiteId} not found`);
   if (suite.product_id === null || suite.quantity <= 0 || suiteCount <= 0) return 0;
   const units = suite.quantity * suiteCount;
-  addPurchasedUnits(db, userId, suite.product_id, units, now);
+  await addPurchasedUnits(db, userId, suite.product_id, units, now);
   return units;
 }
 
 export const NOTHING_LEFT = '该产品剩余数量不足，请先购买套餐';
 
 /** Takes one unit of the product; refused when none is left. Returns the product's title. */
-export function usePurchasedProduct(db: Db, userId: number, productId: number, now: number): string {
-  const product = findProduct(db, productId);
-  if (!product || !takePurchasedUnit(db, userId, productId, now)) throw new ServiceError(NOTHING_LEFT);
+export async function usePurchasedProduct(db: Db, userId: number, productId: number, now: number): Promise<string> {
+  const product = await findProduct(db, productId);
+  if (!product || !(await takePurchasedUnit(db, userId, productId, now))) throw new ServiceError(NOTHING_LEFT);
   return product.title;
 }
 
-export function giveBackPurchasedProduct(db: Db, userId: number, productId: number, now: number): void {
-  returnPurchasedUnit(db, userId, productId, now);
+export async function giveBackPurchasedProduct(db: Db, userId: number, productId: number, now: number): Promise<void> {
+  await returnPurchasedUnit(db, userId, productId, now);
 }
 
 export const productLedger: ProductLedger = {

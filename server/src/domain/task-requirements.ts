@@ -9,7 +9,7 @@ import type { PropertyValueJson } from '../../../shared-data/records.js';
 /** Names of position properties, from the position tree the service publishes. */
 export interface PositionDirectory {
   /** The property's own title and its position's title; undefined when no such property exists. */
-  describe(db: Db, propertyId: number): { title: string; position_title: string } | undefined;
+  describe(db: Db, propertyId: number): Promise<{ title: string; position_title: string } | undefined>;
 }
 
 export type PropertyValueView = PropertyValueJson;
@@ -41,26 +41,31 @@ export function readRequirements(raw: Raw): PropertyValueInput[] {
   });
 }
 
-export function saveTaskRequirements(
+export async function saveTaskRequirements(
   db: Db,
   positions: PositionDirectory,
   task: TaskRow,
   values: PropertyValueInput[],
   now: number,
-): void {
+): Promise<void> {
   if (!customerMayEdit(task.flow_node)) {
     throw new ServiceError('设计已开始，绘图要求不能再修改', FAILURE.refused);
   }
   for (const value of values) {
-    if (!positions.describe(db, value.property_id)) throw invalid(`绘图要求的项目 ${value.property_id} 不存在`);
+    if (!(await positions.describe(db, value.property_id))) throw invalid(`绘图要求的项目 ${value.property_id} 不存在`);
   }
-  inTransaction(db, () => replaceTaskProperties(db, task.id, values, now));
+  await inTransaction(db, () => replaceTaskProperties(db, task.id, values, now));
 }
 
-export function findTaskRequirements(db: Db, positions: PositionDirectory, taskId: number): PropertyValueView[] {
-  return listTaskProperties(db, taskId).map((row) => {
-    const names = positions.describe(db, row.property_id);
-    return {
+export async function findTaskRequirements(
+  db: Db,
+  positions: PositionDirectory,
+  taskId: number,
+): Promise<PropertyValueView[]> {
+  const views: PropertyValueView[] = [];
+  for (const row of await listTaskProperties(db, taskId)) {
+    const names = await positions.describe(db, row.property_id);
+    views.push({
       id: row.id,
       task_id: row.task_id,
       property_id: row.property_id,
@@ -69,6 +74,7 @@ export function findTaskRequirements(db: Db, positions: PositionDirectory, taskI
       value: row.value,
       color: row.color,
       image_url: row.image_url,
-    };
-  });
+    });
+  }
+  return views;
 }

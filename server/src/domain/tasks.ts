@@ -29,9 +29,9 @@ import type { TaskFlowJson, TaskJson } from '../../../shared-data/records.js';
 /** The purchased products a task uses up (one unit per task). */
 export interface ProductLedger {
   /** Takes one unit of the product from the customer's purchases and returns the product's title. */
-  useOne(db: Db, userId: number, productId: number, now: number): string;
+  useOne(db: Db, userId: number, productId: number, now: number): Promise<string>;
   /** Puts one unit back, when a task that used it is removed or switched to another product. */
-  giveBack(db: Db, userId: number, productId: number, now: number): void;
+  giveBack(db: Db, userId: number, productId: number, now: number): Promise<void>;
 }
 
 export type TaskView = TaskJson;
@@ -42,28 +42,34 @@ export function taskView(row: TaskRow): TaskView {
 }
 
 /** A task the caller may see: the customer's own, or one assigned to the caller as designer. */
-export function visibleTask(db: Db, user: UserRow, id: number): TaskRow {
-  const task = findTask(db, id);
+export async function visibleTask(db: Db, user: UserRow, id: number): Promise<TaskRow> {
+  const task = await findTask(db, id);
   if (!task || (task.customer_id !== user.id && task.designer_id !== user.id)) throw notFound('工单');
   return task;
 }
 
 /** A task the caller owns as its customer. */
-export function ownTask(db: Db, user: UserRow, id: number): TaskRow {
-  const task = findTask(db, id);
+export async function ownTask(db: Db, user: UserRow, id: number): Promise<TaskRow> {
+  const task = await findTask(db, id);
   if (!task || task.customer_id !== user.id) throw notFound('工单');
   return task;
 }
 
-export function submitTask(db: Db, ledger: ProductLedger, user: UserRow, form: TaskForm, now: number): TaskRow {
-  return inTransaction(db, () => {
-    const productTitle = ledger.useOne(db, user.id, form.product_id, now);
-    const task = insertTask(
+export async function submitTask(
+  db: Db,
+  ledger: ProductLedger,
+  user: UserRow,
+  form: TaskForm,
+  now: number,
+): Promise<TaskRow> {
+  return await inTransaction(db, async () => {
+    const productTitle = await ledger.useOne(db, user.id, form.product_id, now);
+    const task = await insertTask(
       db,
       { ...form, customer_id: user.id, flow_node: STAGE.review, product_title: productTitle, consumption: 1 },
       now,
     );
-    insertFlow(db, task.id, STAGE.review, 1, user.id, null, now);
+    await insertFlow(db, task.id, STAGE.review, 1, user.id, null, now);
     return task;
   });
 }
@@ -77,57 +83,63 @@ function movedMeanwhile(): ServiceError {
 }
 
 /** Changes a task before design starts; a task whose review failed goes back to review. */
-export function changeTask(
+export async function changeTask(
   db: Db,
   ledger: ProductLedger,
   user: UserRow,
   id: number,
   form: TaskForm,
   now: number,
-): TaskRow {
-  return inTransaction(db, () => {
-    const task = ownTask(db, user, id);
+): Promise<TaskRow> {
+  return await inTransaction(db, async () => {
+    const task = await ownTask(db, user, id);
     if (!customerMayEdit(task.flow_node)) throw notEditable();
     let productTitle = task.product_title;
     if (form.product_id !== task.product_id) {
-      productTitle = ledger.useOne(db, user.id, form.product_id, now);
-      ledger.giveBack(db, user.id, task.product_id, now);
+      productTitle = await ledger.useOne(db, user.id, form.product_id, now);
+      await ledger.giveBack(db, user.id, task.product_id, now);
     }
     const next = task.flow_node === STAGE.reviewFailed ? STAGE.review : task.flow_node;
-    if (!updateTaskForm(db, id, task.flow_node, { ...form, product_title: productTitle }, next, now)) {
+    if (!(await updateTaskForm(db, id, task.flow_node, { ...form, product_title: productTitle }, next, now))) {
       throw movedMeanwhile();
     }
     if (next !== task.flow_node) {
-      finishOpenFlow(db, id, task.flow_node, null, now);
-      insertFlow(db, id, next, 1, user.id, '客户修改后重新提交', now);
+      await finishOpenFlow(db, id, task.flow_node, null, now);
+      await insertFlow(db, id, next, 1, user.id, '客户修改后重新提交', now);
     }
-    const updated = findTask(db, id);
+    const updated = await findTask(db, id);
     if (!updated) throw notFound('工单');
     return updated;
   });
 }
 
 /** Removes a task before design starts and gives back the product unit it used. */
-export function removeTask(db: Db, ledger: ProductLedger, user: UserRow, id: number, now: number): void {
-  inTransaction(db, () => {
-    const task = ownTask(db, user, id);
+export async function removeTask(db: Db, ledger: ProductLedger, user: UserRow, id: number, now: number): Promise<void> {
+  await inTransaction(db, async () => {
+    const task = await ownTask(db, user, id);
     if (!customerMayEdit(task.flow_node)) throw notEditable();
-    if (!markTaskRemoved(db, id, task.flow_node, now)) throw movedMeanwhile();
-    ledger.giveBack(db, user.id, task.product_id, now);
+    if (!(await markTaskRemoved(db, id, task.flow_node, now))) throw movedMeanwhile();
+    await ledger.giveBack(db, user.id, task.product_id, now);
   });
 }
 
-function moveStage(db: Db, task: TaskRow, move: StaffMove, operatorId: number | null, now: number): TaskRow {
+async function moveStage(
+  db: Db,
+  task: TaskRow,
+  move: StaffMove,
+  operatorId: number | null,
+  now: number,
+): Promise<TaskRow> {
   let designerId = task.designer_id;
   let designerName = task.designer_name;
   if (move.designerId !== null) {
-    const designer = findUserById(db, move.designerId);
+    const designer = await findUserById(db, move.designerId);
     if (!designer) throw notFound('设计者');
     designerId = designer.id;
     designerName = designer.nickname;
   }
-  finishOpenFlow(db, task.id, task.flow_node, move.to === STAGE.reviewFailed ? move.remark : null, now);
-  const changed = updateTaskStage(
+  await finishOpenFlow(db, task.id, task.flow_node, move.to === STAGE.reviewFailed ? move.remark : null, now);
+  const changed = await updateTaskStage(
     db,
     task.id,
     task.flow_node,
@@ -147,16 +159,16 @@ function moveStage(db: Db, task: TaskRow, move: StaffMove, operatorId: number | 
   if (!changed) throw movedMeanwhile();
   // A failed review and the closing stage are end points: their entries are done as soon as they are written.
   const endPoint = move.to === STAGE.reviewFailed || move.to === STAGE.closed;
-  insertFlow(db, task.id, move.to, endPoint ? 2 : 1, operatorId, move.remark, now);
-  const updated = findTask(db, task.id);
+  await insertFlow(db, task.id, move.to, endPoint ? 2 : 1, operatorId, move.remark, now);
+  const updated = await findTask(db, task.id);
   if (!updated) throw notFound('工单');
   return updated;
 }
 
 /** The customer's answer to the sketch: 6 agrees, 4 sends it back to design. */
-export function answerSketch(db: Db, user: UserRow, id: number, to: number, now: number): TaskRow {
-  return inTransaction(db, () => {
-    const task = ownTask(db, user, id);
+export async function answerSketch(db: Db, user: UserRow, id: number, to: number, now: number): Promise<TaskRow> {
+  return await inTransaction(db, async () => {
+    const task = await ownTask(db, user, id);
     checkSketchAnswer(task.flow_node, to);
     const remark = to === STAGE.finalDesign ? '客户同意小样图' : '客户拒绝小样图';
     return moveStage(
@@ -170,20 +182,31 @@ export function answerSketch(db: Db, user: UserRow, id: number, to: number, now:
 }
 
 /** A back-office move (never reachable over HTTP). */
-export function staffMoveTask(db: Db, id: number, move: StaffMove, operatorId: number | null, now: number): TaskRow {
-  return inTransaction(db, () => {
-    const task = findTask(db, id);
+export async function staffMoveTask(
+  db: Db,
+  id: number,
+  move: StaffMove,
+  operatorId: number | null,
+  now: number,
+): Promise<TaskRow> {
+  return await inTransaction(db, async () => {
+    const task = await findTask(db, id);
     if (!task) throw notFound('工单');
     checkStaffMove(task, move);
     return moveStage(db, task, move, operatorId, now);
   });
 }
 
-export function taskFlow(db: Db, taskId: number): TaskFlowJson[] {
-  return listFlows(db, taskId);
+export async function taskFlow(db: Db, taskId: number): Promise<TaskFlowJson[]> {
+  return await listFlows(db, taskId);
 }
 
 /** The customer's own tasks, optionally only those in the given flow nodes. */
-export function customerTaskPage(db: Db, user: UserRow, flowNodes: number[] | null, query: ListQuery): Page<TaskRow> {
-  return listTasks(db, { customerId: user.id, flowNodes }, query.sort, query.paging.limit, query.paging.offset);
+export async function customerTaskPage(
+  db: Db,
+  user: UserRow,
+  flowNodes: number[] | null,
+  query: ListQuery,
+): Promise<Page<TaskRow>> {
+  return await listTasks(db, { customerId: user.id, flowNodes }, query.sort, query.paging.limit, query.paging.offset);
 }

@@ -22,13 +22,14 @@ export interface UserContext {
 
 export const REGION_ALREADY_SET = '注册地已设置，不允许更改';
 
-export function setRegistrationRegion(ctx: UserContext, user: UserRow, code: string): UserRow {
+export async function setRegistrationRegion(ctx: UserContext, user: UserRow, code: string): Promise<UserRow> {
   if (user.addr_code !== null && user.addr_code !== '') throw new ServiceError(REGION_ALREADY_SET);
   const region = regionIndexFromFile(ctx.config.regionsFile).resolve(code);
   if (!region) throw new ServiceError('注册地编码无效');
   const addr = [region.province, region.city, region.county].filter((name) => name !== '').join('/');
-  if (!setRegionOnce(ctx.db, user.id, { ...region, addr }, ctx.now())) throw new ServiceError(REGION_ALREADY_SET);
-  const updated = findUserById(ctx.db, user.id);
+  if (!(await setRegionOnce(ctx.db, user.id, { ...region, addr }, ctx.now())))
+    throw new ServiceError(REGION_ALREADY_SET);
+  const updated = await findUserById(ctx.db, user.id);
   if (!updated) throw new Error(`user ${user.id} vanished`);
   return updated;
 }
@@ -50,22 +51,22 @@ export interface AgentFilter {
   province_code?: string;
 }
 
-export function agentUserPage(
+export async function agentUserPage(
   db: Db,
   user: UserRow,
   filter: AgentFilter,
   query: ListQuery,
-): { rows: UserRow[]; total: number } {
+): Promise<{ rows: UserRow[]; total: number }> {
   requireSameAs(filter.agent_parent, user.id, '只能查看自己的代理用户');
   requireSameAs(filter.addr_code, user.addr_code, '只能查看自己注册地的用户');
   requireSameAs(filter.province_code, user.province_code, '只能查看自己省份的用户');
   const scope = agentScope(user);
   if (!scope) return { rows: [], total: 0 };
-  return listAgentUsers(db, scope, query.sort, query.paging.limit, query.paging.offset);
+  return await listAgentUsers(db, scope, query.sort, query.paging.limit, query.paging.offset);
 }
 
 /** How many users an agent has; null for a caller who is no agent. */
-export function agentUserCount(db: Db, user: UserRow): number | null {
+export async function agentUserCount(db: Db, user: UserRow): Promise<number | null> {
   const scope = agentScope(user);
-  return scope ? countAgentUsers(db, scope) : null;
+  return scope ? await countAgentUsers(db, scope) : null;
 }

@@ -74,12 +74,12 @@ export interface LedgerLine {
 }
 
 /** Books one line and moves the balance with it; a balance never goes below zero. */
-export function bookLine(db: Db, line: LedgerLine, now: number): WalletEntryRow {
+export async function bookLine(db: Db, line: LedgerLine, now: number): Promise<WalletEntryRow> {
   if (!Number.isSafeInteger(line.feeCents) || line.feeCents === 0) throw new Error('ledger line needs an amount');
-  return inTransaction(db, () => {
-    const balance = addToWallet(db, line.userId, line.feeCents, now);
+  return await inTransaction(db, async () => {
+    const balance = await addToWallet(db, line.userId, line.feeCents, now);
     if (balance < 0) throw new ServiceError('钱包余额不足', FAILURE.refused);
-    return insertWalletEntry(db, {
+    return await insertWalletEntry(db, {
       user_id: line.userId,
       type: line.type,
       fee_cents: line.feeCents,
@@ -122,12 +122,17 @@ export function readWithdrawalRequest(body: Record<string, Raw>): WithdrawalRequ
  * Files a withdrawal request. Requests still waiting count against the balance, so that several
  * requests together can never ask for more than the wallet holds.
  */
-export function fileWithdrawal(db: Db, user: UserRow, request: WithdrawalRequest, now: number): AppealRow {
-  return inTransaction(db, () => {
-    const current = findUserById(db, user.id);
+export async function fileWithdrawal(
+  db: Db,
+  user: UserRow,
+  request: WithdrawalRequest,
+  now: number,
+): Promise<AppealRow> {
+  return await inTransaction(db, async () => {
+    const current = await findUserById(db, user.id);
     if (!current) throw notFound('用户');
     const feeCents = toCents(request.fee);
-    const pending = pendingAppealCents(db, user.id);
+    const pending = await pendingAppealCents(db, user.id);
     if (feeCents > current.wallet) {
       throw new ServiceError(`提现金额不能大于钱包余额 ${fromCents(current.wallet)}`, FAILURE.refused);
     }
@@ -137,7 +142,7 @@ export function fileWithdrawal(db: Db, user: UserRow, request: WithdrawalRequest
         FAILURE.refused,
       );
     }
-    return insertAppeal(db, {
+    return await insertAppeal(db, {
       user_id: user.id,
       type: 1,
       fee_cents: feeCents,
@@ -155,14 +160,14 @@ export interface AppealDecision {
 }
 
 /** The back office's answer; approving pays the amount out of the wallet. */
-export function decideWithdrawal(db: Db, id: number, decision: AppealDecision, now: number): AppealRow {
-  return inTransaction(db, () => {
-    const appeal = findAppeal(db, id);
+export async function decideWithdrawal(db: Db, id: number, decision: AppealDecision, now: number): Promise<AppealRow> {
+  return await inTransaction(db, async () => {
+    const appeal = await findAppeal(db, id);
     if (!appeal) throw notFound('提现申请');
     if (appeal.state !== APPEAL_STATE.applied) throw new ServiceError('该提现申请已处理', FAILURE.refused);
     let entryId: number | null = null;
     if (decision.approve) {
-      const entry = bookLine(
+      const entry = await bookLine(
         db,
         {
           userId: appeal.user_id,
@@ -175,7 +180,7 @@ export function decideWithdrawal(db: Db, id: number, decision: AppealDecision, n
       );
       entryId = entry.id;
     }
-    answerAppeal(db, id, {
+    await answerAppeal(db, id, {
       state: decision.approve ? APPEAL_STATE.approved : APPEAL_STATE.refused,
       replyer: decision.replyer,
       reply_remark: decision.remark,
@@ -183,28 +188,33 @@ export function decideWithdrawal(db: Db, id: number, decision: AppealDecision, n
       wallet_entry_id: entryId,
       finish_time: now,
     });
-    const answered = findAppeal(db, id);
+    const answered = await findAppeal(db, id);
     if (!answered) throw notFound('提现申请');
     return answered;
   });
 }
 
 /** The caller's own ledger lines, optionally only those of the given types. */
-export function walletEntryPage(db: Db, user: UserRow, types: number[] | null, query: ListQuery): Page<WalletEntryRow> {
-  return listWalletEntries(db, user.id, types, query.sort, query.paging.limit, query.paging.offset);
+export async function walletEntryPage(
+  db: Db,
+  user: UserRow,
+  types: number[] | null,
+  query: ListQuery,
+): Promise<Page<WalletEntryRow>> {
+  return await listWalletEntries(db, user.id, types, query.sort, query.paging.limit, query.paging.offset);
 }
 
 /** The caller's own withdrawal requests, with the nickname the screen shows beside each. */
-export function ownAppealPage(
+export async function ownAppealPage(
   db: Db,
   user: UserRow,
   states: number[] | null,
   query: ListQuery,
-): Page<AppealRow & { nickname: string | null }> {
-  return listAppeals(db, { userId: user.id, states }, query.sort, query.paging.limit, query.paging.offset);
+): Promise<Page<AppealRow & { nickname: string | null }>> {
+  return await listAppeals(db, { userId: user.id, states }, query.sort, query.paging.limit, query.paging.offset);
 }
 
 /** The caller's nickname as it stands now (a withdrawal reply shows it). */
-export function currentNickname(db: Db, user: UserRow): string | null {
-  return findUserById(db, user.id)?.nickname ?? null;
+export async function currentNickname(db: Db, user: UserRow): Promise<string | null> {
+  return (await findUserById(db, user.id))?.nickname ?? null;
 }

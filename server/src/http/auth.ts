@@ -17,7 +17,7 @@ export function registerAuth(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     const token = headerToken(request);
     request.loginToken = token;
-    request.user = token === '' ? null : userForToken(app.db, token, app.now());
+    request.user = token === '' ? null : await userForToken(app.db, token, app.now());
   });
 }
 

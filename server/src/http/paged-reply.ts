@@ -10,13 +10,13 @@ export interface SortRule {
   fallback: SortOrder;
 }
 
-export function pagedReply<Row, View>(
+export async function pagedReply<Row, View>(
   query: PagingQuery,
   sort: SortRule,
-  read: (list: ListQuery) => Page<Row>,
+  read: (list: ListQuery) => Promise<Page<Row>>,
   view: (row: Row) => View,
-): Envelope<View[]> {
-  const page = read(listQuery(query, sort.fields, sort.fallback));
+): Promise<Envelope<View[]>> {
+  const page = await read(listQuery(query, sort.fields, sort.fallback));
   return ok(page.rows.map(view), { total: page.total });
 }
 

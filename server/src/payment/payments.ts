@@ -28,14 +28,14 @@ export async function startNativePayment(
   publicOrigin: string,
   now: number,
 ): Promise<StartedPayment> {
-  const order = ownOrder(db, user, orderId);
+  const order = await ownOrder(db, user, orderId);
   const due = duePayment(order);
   if (due === null) throw new ServiceError('该订单当前无需支付', FAILURE.refused);
   // A repeated request (the customer chose the method again) reuses the attempt that is still open.
-  const open = findPendingPayment(db, order.id, due.stage, provider.name);
+  const open = await findPendingPayment(db, order.id, due.stage, provider.name);
   const payment =
     open ??
-    insertPayment(db, {
+    (await insertPayment(db, {
       id: newPaymentId(),
       order_id: order.id,
       stage: due.stage,
@@ -43,7 +43,7 @@ export async function startNativePayment(
       provider: provider.name,
       social_id: socialId,
       create_time: now,
-    });
+    }));
   try {
     const { codeUrl } = await provider.createNativePayment({
       paymentId: payment.id,
@@ -56,7 +56,7 @@ export async function startNativePayment(
   } catch {
     // An attempt made by this call that the provider never accepted can never be paid; an older one may
     // already have been scanned, so it stays open.
-    if (!open) settlePayment(db, payment.id, PAYMENT_STATE.void, now);
+    if (!open) await settlePayment(db, payment.id, PAYMENT_STATE.void, now);
     throw new ServiceError('支付服务暂不可用，请稍后再试', FAILURE.refused);
   }
 }

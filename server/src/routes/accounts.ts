@@ -36,7 +36,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: PhoneLogin }>('/loginphone', { schema: phoneLoginBody }, async (request) => {
-    const { user, token } = loginByPhone(app, request.body.phone, request.body.code);
+    const { user, token } = await loginByPhone(app, request.body.phone, request.body.code);
     return ok(userView(user, app.now()), { token });
   });
 
@@ -47,7 +47,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   // Logging out an unknown or expired token has nothing left to end, so it succeeds as well.
   app.get('/logout', { schema: noInputSchema }, async (request) => {
-    if (request.loginToken !== '') revokeToken(app.db, request.loginToken, app.now());
+    if (request.loginToken !== '') await revokeToken(app.db, request.loginToken, app.now());
     return ok(null);
   });
 

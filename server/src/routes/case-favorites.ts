@@ -27,13 +27,13 @@ export const caseFavoriteRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = caller(request);
       if (request.body.user_id !== undefined && !isCaller(user, request.body.user_id)) throw forbidden(NOT_YOURS);
-      favoriteCase(app.db, user.id, request.body.case_id, app.now());
+      await favoriteCase(app.db, user.id, request.body.case_id, app.now());
       return ok(null);
     },
   );
 
   app.post<{ Body: { case_id: number } }>('/case_favorite/remove', { schema: removeSchema }, async (request) => {
-    unfavoriteCase(app.db, caller(request).id, request.body.case_id);
+    await unfavoriteCase(app.db, caller(request).id, request.body.case_id);
     return ok(null);
   });
 
@@ -43,7 +43,7 @@ export const caseFavoriteRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = caller(request);
       if (request.query.user_id !== undefined && !isCaller(user, request.query.user_id)) throw forbidden(NOT_YOURS);
-      return ok(favoriteIds(app.db, user.id));
+      return ok(await favoriteIds(app.db, user.id));
     },
   );
 

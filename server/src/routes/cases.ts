@@ -30,12 +30,12 @@ export const caseRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Querystring: { id: number } }>('/config/getcase', { schema: idQuerySchema() }, async (request) =>
-    ok(caseView(caseById(app.db, request.query.id))),
+    ok(caseView(await caseById(app.db, request.query.id))),
   );
 
   app.get<{ Querystring: { id: number } }>('/config/getattr', { schema: idQuerySchema() }, async (request) =>
-    ok(attrView(attrById(app.db, request.query.id))),
+    ok(attrView(await attrById(app.db, request.query.id))),
   );
 
-  app.get('/property/gettree', { schema: noInputSchema }, async () => ok(positionTree(app.db)));
+  app.get('/property/gettree', { schema: noInputSchema }, async () => ok(await positionTree(app.db)));
 };

@@ -37,7 +37,7 @@ export const conversationRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preValidation', requireUser);
 
   app.get<{ Querystring: { id: number } }>('/session/get', { schema: idQuerySchema() }, async (request) =>
-    ok(sessionView(detail(app.db, memberSession(app.db, caller(request), request.query.id)))),
+    ok(sessionView(await detail(app.db, await memberSession(app.db, caller(request), request.query.id)))),
   );
 
   app.get<{ Querystring: PagingQuery & { user_id?: number } }>(
@@ -54,7 +54,7 @@ export const conversationRoutes: FastifyPluginAsync = async (app) => {
     const user = caller(request);
     const { session_id: sessionId = null, to = null, state = null } = request.query;
     requireCaller(to ?? undefined, user, '只能查看发给自己的消息');
-    if (sessionId !== null) memberSession(app.db, user, sessionId);
+    if (sessionId !== null) await memberSession(app.db, user, sessionId);
     // Without a conversation the caller asks about messages addressed to them (the unread count).
     const filter = { sessionId, toId: sessionId === null ? user.id : to, state };
     return pagedReply(request.query, MESSAGE_SORT, (list) => messagePage(app.db, filter, list), messageView);
@@ -62,12 +62,12 @@ export const conversationRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { session_id: number } }>('/session/read', { schema: readSchema }, async (request) => {
     const user = caller(request);
-    const session = memberSession(app.db, user, request.body.session_id);
-    return ok({ read: readSession(app.db, session, user.id, app.now()) });
+    const session = await memberSession(app.db, user, request.body.session_id);
+    return ok({ read: await readSession(app.db, session, user.id, app.now()) });
   });
 
   app.post<{ Body: { to: number } }>('/session/getoradd', { schema: openSchema }, async (request) => {
-    const session = startConversation(app.db, caller(request), request.body.to, app.now());
-    return ok(sessionView(detail(app.db, session)));
+    const session = await startConversation(app.db, caller(request), request.body.to, app.now());
+    return ok(sessionView(await detail(app.db, session)));
   });
 };

@@ -37,12 +37,14 @@ export function orderRoutes(catalog: SuiteCatalog): FastifyPluginAsync {
       { schema: addSchema },
       async (request) => {
         const source = request.body.source?.trim() || 'NATIVE';
-        return ok(orderView(createOrder(app.db, catalog, caller(request), request.body.suite_id, source, app.now())));
+        return ok(
+          orderView(await createOrder(app.db, catalog, caller(request), request.body.suite_id, source, app.now())),
+        );
       },
     );
 
     app.get<{ Querystring: { id: number } }>('/order/get', { schema: idQuerySchema() }, async (request) =>
-      ok(orderView(ownOrder(app.db, caller(request), request.query.id))),
+      ok(orderView(await ownOrder(app.db, caller(request), request.query.id))),
     );
 
     app.get<{ Querystring: OrderListQuery }>('/order/list', { schema: listSchema }, async (request) => {
@@ -53,7 +55,7 @@ export function orderRoutes(catalog: SuiteCatalog): FastifyPluginAsync {
     });
 
     app.get('/order/static', { schema: noInputSchema }, async (request) =>
-      ok(completedOrderTotals(app.db, caller(request))),
+      ok(await completedOrderTotals(app.db, caller(request))),
     );
   };
 }

@@ -73,9 +73,9 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
       done(null, {}),
     );
 
-    const pageModel = (id: string): SimulatedPageModel | undefined => {
+    const pageModel = async (id: string): Promise<SimulatedPageModel | undefined> => {
       if (!PAYMENT_ID.test(id)) return undefined;
-      const found = paymentWithOrder(app.db, id);
+      const found = await paymentWithOrder(app.db, id);
       if (!found || found.payment.provider !== SIMULATED_PROVIDER) return undefined;
       const { payment, order } = found;
       return {
@@ -88,7 +88,7 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
     };
 
     app.get<{ Params: { id: string } }>('/pay/sim/:id', { schema: paymentPageSchema }, async (request, reply) => {
-      const model = pageModel(request.params.id);
+      const model = await pageModel(request.params.id);
       if (!model) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
       return reply
         .type('text/html; charset=utf-8')
@@ -102,9 +102,9 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
       '/pay/sim/:id/confirm',
       { schema: paymentPageSchema },
       async (request, reply) => {
-        if (!pageModel(request.params.id))
+        if (!(await pageModel(request.params.id)))
           return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
-        applyPaymentNotice(app.db, products, request.params.id, app.now());
+        await applyPaymentNotice(app.db, products, request.params.id, app.now());
         return reply.redirect(simulatedPaymentPath(request.params.id), 303);
       },
     );

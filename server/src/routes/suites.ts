@@ -18,15 +18,15 @@ interface SuiteListQuery extends PagingQuery {
 export const suiteRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: SuiteListQuery }>('/suite/list', { schema: listSchema }, async (request) => {
     const filter = { types: commaIntegers(request.query.type, 'type'), grade: request.query.grade ?? null };
-    const page = suitePage(app.db, filter, paging(request.query));
+    const page = await suitePage(app.db, filter, paging(request.query));
     return ok(page.rows.map(suiteView), { total: page.total });
   });
 
   app.get<{ Querystring: { id: number } }>('/suite/get', { schema: idQuerySchema() }, async (request) =>
-    ok(suiteView(suiteById(app.db, request.query.id))),
+    ok(suiteView(await suiteById(app.db, request.query.id))),
   );
 
   app.get('/favorite/get', { schema: noInputSchema, preValidation: requireUser }, async (request) =>
-    ok(purchasedProductViews(app.db, caller(request).id)),
+    ok(await purchasedProductViews(app.db, caller(request).id)),
   );
 };

@@ -77,7 +77,7 @@ export function taskRoutes({ ledger, positions }: TaskRouteDeps): FastifyPluginA
 
     app.post<{ Body: TaskFormBody }>('/task/add', { schema: addSchema }, async (request) => {
       const form = readTaskForm(request.body);
-      return ok(taskView(submitTask(app.db, ledger, caller(request), form, app.now())));
+      return ok(taskView(await submitTask(app.db, ledger, caller(request), form, app.now())));
     });
 
     app.post<{ Body: TaskFormBody & { id: number } }>(
@@ -85,12 +85,12 @@ export function taskRoutes({ ledger, positions }: TaskRouteDeps): FastifyPluginA
       { schema: changeSchema },
       async (request) => {
         const form = readTaskForm(request.body);
-        return ok(taskView(changeTask(app.db, ledger, caller(request), request.body.id, form, app.now())));
+        return ok(taskView(await changeTask(app.db, ledger, caller(request), request.body.id, form, app.now())));
       },
     );
 
     app.get<{ Querystring: { id: number } }>('/task/get', { schema: idQuerySchema() }, async (request) =>
-      ok(taskView(visibleTask(app.db, caller(request), request.query.id))),
+      ok(taskView(await visibleTask(app.db, caller(request), request.query.id))),
     );
 
     app.get<{ Querystring: TaskListQuery }>('/task/list', { schema: listSchema }, async (request) => {
@@ -104,26 +104,26 @@ export function taskRoutes({ ledger, positions }: TaskRouteDeps): FastifyPluginA
       '/task/listflow',
       { schema: idQuerySchema('task_id') },
       async (request) => {
-        const task = visibleTask(app.db, caller(request), request.query.task_id);
-        return ok(taskFlow(app.db, task.id));
+        const task = await visibleTask(app.db, caller(request), request.query.task_id);
+        return ok(await taskFlow(app.db, task.id));
       },
     );
 
     app.get<{ Querystring: { id: number } }>('/task/remove', { schema: idQuerySchema() }, async (request) => {
-      removeTask(app.db, ledger, caller(request), request.query.id, app.now());
+      await removeTask(app.db, ledger, caller(request), request.query.id, app.now());
       return ok(null);
     });
 
     app.post<{ Body: { task_id: number; to: number } }>('/task/transfer', { schema: transferSchema }, async (request) =>
-      ok(taskView(answerSketch(app.db, caller(request), request.body.task_id, request.body.to, app.now()))),
+      ok(taskView(await answerSketch(app.db, caller(request), request.body.task_id, request.body.to, app.now()))),
     );
 
     app.get<{ Querystring: { task_id: number } }>(
       '/property/find',
       { schema: idQuerySchema('task_id') },
       async (request) => {
-        const task = visibleTask(app.db, caller(request), request.query.task_id);
-        return ok(findTaskRequirements(app.db, positions, task.id));
+        const task = await visibleTask(app.db, caller(request), request.query.task_id);
+        return ok(await findTaskRequirements(app.db, positions, task.id));
       },
     );
 
@@ -132,9 +132,9 @@ export function taskRoutes({ ledger, positions }: TaskRouteDeps): FastifyPluginA
       { schema: saveSchema },
       async (request) => {
         const values = readRequirements(request.body.property);
-        const task = ownTask(app.db, caller(request), request.body.task_id);
-        saveTaskRequirements(app.db, positions, task, values, app.now());
-        return ok(findTaskRequirements(app.db, positions, task.id));
+        const task = await ownTask(app.db, caller(request), request.body.task_id);
+        await saveTaskRequirements(app.db, positions, task, values, app.now());
+        return ok(await findTaskRequirements(app.db, positions, task.id));
       },
     );
   };

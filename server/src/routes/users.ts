@@ -34,13 +34,13 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { agent?: boolean } }>('/user/get', { schema: getSchema }, async (request) => {
     const user = caller(request);
-    const agentTotal = request.query.agent ? agentUserCount(app.db, user) : null;
+    const agentTotal = request.query.agent ? await agentUserCount(app.db, user) : null;
     const overrides = agentTotal === null ? {} : { agent_total: agentTotal };
     return ok(userView(user, app.now(), overrides));
   });
 
   app.post<{ Body: { addr_code: string } }>('/user/put', { schema: putSchema }, async (request) => {
-    const updated = setRegistrationRegion(app, caller(request), request.body.addr_code);
+    const updated = await setRegistrationRegion(app, caller(request), request.body.addr_code);
     return ok(userView(updated, app.now()));
   });
 

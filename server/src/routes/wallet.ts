@@ -71,8 +71,8 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: AppealBody }>('/appeal/add', { schema: appealSchema }, async (request) => {
     const user = caller(request);
     requireCaller(request.body.user_id, user, '只能为自己申请提现');
-    const appeal = fileWithdrawal(app.db, user, readWithdrawalRequest(request.body), app.now());
-    return ok(appealView(appeal, currentNickname(app.db, user)));
+    const appeal = await fileWithdrawal(app.db, user, readWithdrawalRequest(request.body), app.now());
+    return ok(appealView(appeal, await currentNickname(app.db, user)));
   });
 
   // The withdrawal screen shows the caller's own requests beside the caller's own balance. The agent filter

@@ -7,12 +7,13 @@ import { ServiceError } from '../domain/errors.js';
 import { parseArgs } from './args.js';
 import { runStaffCommand } from './commands.js';
 
-function main(): number {
+async function main(): Promise<number> {
   const config = loadConfig();
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   try {
-    runMigrations(db, config.migrationsDir);
-    for (const line of runStaffCommand({ db, now: Date.now }, parseArgs(process.argv.slice(2)))) console.log(line);
+    await runMigrations(db, config.migrationsDir);
+    for (const line of await runStaffCommand({ db, now: Date.now }, parseArgs(process.argv.slice(2))))
+      console.log(line);
     return 0;
   } catch (error) {
     if (error instanceof ServiceError) {
@@ -21,8 +22,8 @@ function main(): number {
     }
     throw error;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-process.exitCode = main();
+process.exitCode = await main();

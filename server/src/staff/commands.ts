@@ -2,6 +2,7 @@
 // payments, answering withdrawal requests, replying in conversations, and listing what waits.
 // None of these has an HTTP route: they run only from this tool, on the machine that holds the data.
 import type { Db } from '../db/connection.js';
+import { publishAnnouncement } from '../db/announcements.js';
 import { findSession, insertMessage, listMessages, listSessionsOf } from '../db/conversations.js';
 import { listOrders, listPayments, PAYMENT_STATE } from '../db/orders.js';
 import { findTask, listTasks } from '../db/tasks.js';
@@ -24,7 +25,7 @@ export interface StaffContext {
   now: () => number;
 }
 
-type Command = (ctx: StaffContext, args: ParsedArgs) => string[];
+type Command = (ctx: StaffContext, args: ParsedArgs) => Promise<string[]>;
 
 const TASK_STAGES: Record<number, string> = {
   0: '审核失败',
@@ -80,10 +81,10 @@ function timeOption(raw: string | undefined, name: string): number | null {
 const NEWEST = { field: 'create_time', descending: true };
 
 const commands: Record<string, Command> = {
-  tasks(ctx, args) {
+  async tasks(ctx, args) {
     const flowNodes = intList(args.options.get('state'), '--state', 0, 9);
     const customerId = optionalId(args.options.get('customer'), '--customer');
-    const page = listTasks(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
+    const page = await listTasks(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
     return [
       `${page.total} task(s)`,
       ...page.rows.map(
@@ -94,11 +95,11 @@ const commands: Record<string, Command> = {
     ];
   },
 
-  'task:move'(ctx, args) {
+  async 'task:move'(ctx, args) {
     const id = requiredId(positional(args, 0, 'task-id'), '工单编号');
     const to = Number(positional(args, 1, 'stage'));
     if (!Number.isInteger(to) || to < 0 || to > 9) throw usage('<stage> 应为 0 到 9');
-    const task = staffMoveTask(
+    const task = await staffMoveTask(
       ctx.db,
       id,
       {
@@ -115,10 +116,10 @@ const commands: Record<string, Command> = {
     return [`task #${task.id} is now at stage ${task.flow_node} ${TASK_STAGES[task.flow_node] ?? ''}`];
   },
 
-  orders(ctx, args) {
+  async orders(ctx, args) {
     const flowNodes = intList(args.options.get('state'), '--state', 1, 6);
     const customerId = optionalId(args.options.get('customer'), '--customer');
-    const page = listOrders(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
+    const page = await listOrders(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
     return [
       `${page.total} order(s)`,
       ...page.rows.map(
@@ -129,17 +130,17 @@ const commands: Record<string, Command> = {
     ];
   },
 
-  'order:advance'(ctx, args) {
+  async 'order:advance'(ctx, args) {
     const id = requiredId(positional(args, 0, 'order-id'), '订单编号');
-    const order = staffAdvanceOrder(ctx.db, purchasedProducts, id, ctx.now());
+    const order = await staffAdvanceOrder(ctx.db, purchasedProducts, id, ctx.now());
     return [`order #${order.id} is now in state ${order.flow_node} ${ORDER_STATES[order.flow_node] ?? ''}`];
   },
 
-  payments(ctx, args) {
+  async payments(ctx, args) {
     const raw = args.options.get('state') ?? 'pending';
     const states: Record<string, number | null> = { pending: 1, paid: 2, void: 3, all: null };
     if (!(raw in states)) throw usage('--state 应为 pending、paid、void 或 all');
-    const rows = listPayments(ctx.db, states[raw] ?? null, limitOption(args));
+    const rows = await listPayments(ctx.db, states[raw] ?? null, limitOption(args));
     return [
       `${rows.length} payment(s)`,
       ...rows.map(
@@ -150,9 +151,9 @@ const commands: Record<string, Command> = {
     ];
   },
 
-  'payment:confirm'(ctx, args) {
+  async 'payment:confirm'(ctx, args) {
     const id = positional(args, 0, 'payment-id');
-    const outcome = applyPaymentNotice(ctx.db, purchasedProducts, id, ctx.now());
+    const outcome = await applyPaymentNotice(ctx.db, purchasedProducts, id, ctx.now());
     const messages = {
       applied: `payment ${id} confirmed`,
       'already-applied': `payment ${id} was already settled; nothing changed`,
@@ -161,10 +162,10 @@ const commands: Record<string, Command> = {
     return [messages[outcome]];
   },
 
-  appeals(ctx, args) {
+  async appeals(ctx, args) {
     const states = intList(args.options.get('state') ?? '1', '--state', 1, 3);
     const userId = optionalId(args.options.get('user'), '--user');
-    const page = listAppeals(ctx.db, { userId, states }, NEWEST, limitOption(args), 0);
+    const page = await listAppeals(ctx.db, { userId, states }, NEWEST, limitOption(args), 0);
     return [
       `${page.total} withdrawal request(s)`,
       ...page.rows.map(
@@ -175,12 +176,12 @@ const commands: Record<string, Command> = {
     ];
   },
 
-  'appeal:answer'(ctx, args) {
+  async 'appeal:answer'(ctx, args) {
     const id = requiredId(positional(args, 0, 'appeal-id'), '提现申请编号');
     const verdict = positional(args, 1, 'approve|refuse');
     if (verdict !== 'approve' && verdict !== 'refuse') throw usage('第二个参数应为 approve 或 refuse');
     const image = fileList(args.options.get('image'), '--image', 1);
-    const answered = decideWithdrawal(
+    const answered = await decideWithdrawal(
       ctx.db,
       id,
       {
@@ -194,7 +195,7 @@ const commands: Record<string, Command> = {
     return [`withdrawal request #${answered.id} is now in state ${answered.state}`];
   },
 
-  'wallet:credit'(ctx, args) {
+  async 'wallet:credit'(ctx, args) {
     const userId = requiredId(positional(args, 0, 'user-id'), '用户编号');
     const type = Number(positional(args, 1, 'type'));
     if (!Number.isInteger(type) || type < 1 || type > 6 || type === 5) {
@@ -203,8 +204,8 @@ const commands: Record<string, Command> = {
     const amount = Number(positional(args, 2, 'amount'));
     if (!Number.isFinite(amount) || amount === 0 || Math.abs(amount) > 10_000_000) throw usage('<amount> 应为非零金额');
     if (amount < 0 && type !== 6) throw usage('只有修正（类型 6）可以为负数');
-    if (!findUserById(ctx.db, userId)) throw notFound('用户');
-    const line = bookLine(
+    if (!(await findUserById(ctx.db, userId))) throw notFound('用户');
+    const line = await bookLine(
       ctx.db,
       {
         userId,
@@ -218,9 +219,9 @@ const commands: Record<string, Command> = {
     return [`wallet line #${line.id}: balance of user ${userId} is ${fromCents(line.balance_cents).toFixed(2)}`];
   },
 
-  sessions(ctx, args) {
+  async sessions(ctx, args) {
     const userId = requiredId(args.options.get('user'), '--user');
-    const page = listSessionsOf(ctx.db, userId, { field: 'update_time', descending: true }, limitOption(args), 0);
+    const page = await listSessionsOf(ctx.db, userId, { field: 'update_time', descending: true }, limitOption(args), 0);
     return [
       `${page.total} conversation(s)`,
       ...page.rows.map(
@@ -231,9 +232,9 @@ const commands: Record<string, Command> = {
     ];
   },
 
-  messages(ctx, args) {
+  async messages(ctx, args) {
     const sessionId = requiredId(positional(args, 0, 'session-id'), '会话编号');
-    const page = listMessages(
+    const page = await listMessages(
       ctx.db,
       { sessionId, toId: null, state: null },
       { field: 'create_time', descending: false },
@@ -247,17 +248,17 @@ const commands: Record<string, Command> = {
     );
   },
 
-  'chat:reply'(ctx, args) {
+  async 'chat:reply'(ctx, args) {
     const sessionId = requiredId(positional(args, 0, 'session-id'), '会话编号');
     const fromId = requiredId(positional(args, 1, 'from-user-id'), '发送者');
     const text = args.positional.slice(2).join(' ').trim();
     const image = fileList(args.options.get('image'), '--image', 1);
     if (text === '' && image === null) throw usage('请给出回复内容或 --image');
     if ([...text].length > MAX_MESSAGE_LENGTH) throw usage(`消息最多${MAX_MESSAGE_LENGTH}个字符`);
-    const session = findSession(ctx.db, sessionId);
+    const session = await findSession(ctx.db, sessionId);
     if (!session) throw notFound('会话');
     if (session.from_id !== fromId && session.to_id !== fromId) throw usage('发送者不属于该会话');
-    const message = insertMessage(
+    const message = await insertMessage(
       ctx.db,
       {
         session_id: session.id,
@@ -269,36 +270,38 @@ const commands: Record<string, Command> = {
       },
       ctx.now(),
     );
+    // Services on a shared database hear this; a service on SQLite finds the message by looking.
+    await publishAnnouncement(ctx.db, { userId: message.to_id, frame: { type: 'session' } });
     return [`message #${message.id} stored for user ${message.to_id}`];
   },
 
-  'task:show'(ctx, args) {
+  async 'task:show'(ctx, args) {
     const id = requiredId(positional(args, 0, 'task-id'), '工单编号');
-    const task = findTask(ctx.db, id);
+    const task = await findTask(ctx.db, id);
     if (!task) throw notFound('工单');
     return [JSON.stringify(task, null, 2)];
   },
 
-  products(ctx) {
-    const rows = listProducts(ctx.db);
+  async products(ctx) {
+    const rows = await listProducts(ctx.db);
     return [`${rows.length} product(s)`, ...rows.map((product) => `#${product.id}\t${product.title}`)];
   },
 
-  'product:grant'(ctx, args) {
+  async 'product:grant'(ctx, args) {
     const userId = requiredId(positional(args, 0, 'user-id'), '用户编号');
     const productId = requiredId(positional(args, 1, 'product-id'), '产品编号');
     const units = Number(positional(args, 2, 'units'));
     if (!Number.isInteger(units) || units < 1 || units > 1000) throw usage('<units> 应为 1 到 1000 的整数');
-    if (!findUserById(ctx.db, userId)) throw notFound('用户');
-    const product = findProduct(ctx.db, productId);
+    if (!(await findUserById(ctx.db, userId))) throw notFound('用户');
+    const product = await findProduct(ctx.db, productId);
     if (!product) throw notFound('产品');
-    addPurchasedUnits(ctx.db, userId, productId, units, ctx.now());
+    await addPurchasedUnits(ctx.db, userId, productId, units, ctx.now());
     return [`user #${userId} received ${units} unit(s) of #${productId} ${product.title}`];
   },
 
-  'appeal:show'(ctx, args) {
+  async 'appeal:show'(ctx, args) {
     const id = requiredId(positional(args, 0, 'appeal-id'), '提现申请编号');
-    const appeal = findAppeal(ctx.db, id);
+    const appeal = await findAppeal(ctx.db, id);
     if (!appeal) throw notFound('提现申请');
     return [JSON.stringify(appeal, null, 2)];
   },
@@ -327,7 +330,7 @@ export const HELP = [
   'chat:reply <session-id> <from-user-id> <text...> [--image /files/x.png]   reply in a conversation',
 ];
 
-export function runStaffCommand(ctx: StaffContext, args: ParsedArgs): string[] {
+export async function runStaffCommand(ctx: StaffContext, args: ParsedArgs): Promise<string[]> {
   if (args.command === 'help') return HELP;
   const command = commands[args.command];
   if (!command) throw usage(`未知命令 ${args.command}；运行 help 查看可用命令`);

@@ -64,7 +64,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     const path = resolveStoredPath(settings.filesRoot, address);
     if (!path || !isStoredFile(path)) return fileNotFound(reply);
     const processText = queryText(request, 'x-oss-process');
-    if (processText === undefined) return sendFile(request, reply, path, { maxAge: STORED_MAX_AGE });
+    if (processText === undefined) return await sendFile(request, reply, path, { maxAge: STORED_MAX_AGE });
 
     const parsed = parseOssProcess(processText);
     if (!parsed.ok) return reply.code(400).send(fail(parsed.message, FAILURE.invalidInput));
@@ -91,8 +91,10 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
   });
 
   for (const page of PUBLIC_PAGES) {
-    app.get(`/${page}`, { schema: noInputSchema }, async (request, reply) =>
-      sendFile(request, reply, join(PUBLIC_PAGES_DIR, page), { maxAge: 3600 }),
+    app.get(
+      `/${page}`,
+      { schema: noInputSchema },
+      async (request, reply) => await sendFile(request, reply, join(PUBLIC_PAGES_DIR, page), { maxAge: 3600 }),
     );
   }
 };

@@ -42,8 +42,8 @@ const drained = (socket: WebSocket): Promise<void> =>
 async function chatPair(
   server: TestServer,
 ): Promise<{ customer: LoggedInUser; staff: LoggedInUser; sessionId: number }> {
-  const customer = loggedInUser(server);
-  const staff = loggedInUser(server, { role: 2, nickname: '客服小王' });
+  const customer = await loggedInUser(server);
+  const staff = await loggedInUser(server, { role: 2, nickname: '客服小王' });
   const started = await post<{ id: number }>(
     server,
     '/session/getoradd',
@@ -79,8 +79,8 @@ describe('a client that stops reading and floods bad frames', () => {
       KORVALO_WS_FRAMES_PER_SECOND: '1000000',
       KORVALO_WS_MAX_BAD_FRAMES: '1000000000',
     });
-    const flooder = await open(server, loggedInUser(server));
-    const bystander = await open(server, loggedInUser(server));
+    const flooder = await open(server, await loggedInUser(server));
+    const bystander = await open(server, await loggedInUser(server));
     const bystanderFrames = collectFrames(bystander);
     flooder.pause();
 
@@ -115,7 +115,7 @@ describe('a client that stops reading and floods bad frames', () => {
 describe('a socket that keeps sending what cannot be stored', () => {
   it('gets an error frame for each of the first bad frames, then is closed instead of answered', async () => {
     const server = await serve();
-    const socket = await open(server, loggedInUser(server));
+    const socket = await open(server, await loggedInUser(server));
     const frames = collectFrames(socket);
     const ended = closed(socket);
     for (let i = 0; i < 15; i += 1) socket.send(i % 2 === 0 ? 'not json' : JSON.stringify({ type: 'session' }));

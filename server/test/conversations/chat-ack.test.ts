@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { get, loggedInUser, post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
+import { DEFAULT_CHANNEL_LIMITS } from '../../src/ws-limits.js';
+import { TOO_MANY_MESSAGES } from '../../src/ws.js';
 
 let server: TestServer;
 const sockets: WebSocket[] = [];
@@ -42,8 +44,8 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 async function conversation(): Promise<{ customer: Party; staff: Party; sessionId: number }> {
-  const customer = loggedInUser(server);
-  const staff = loggedInUser(server, { role: 2 });
+  const customer = await loggedInUser(server);
+  const staff = await loggedInUser(server, { role: 2 });
   const started = await post<{ id: number }>(
     server,
     '/session/getoradd',
@@ -146,5 +148,26 @@ describe('acknowledging chat messages', () => {
     await until(() => customer.frames.length === 1);
     expect(customer.frames[0]).toMatchObject({ type: 'ack', client_id: null });
     expect(await storedIds(customer, sessionId)).toHaveLength(1);
+  });
+});
+
+describe('the chat message allowance', () => {
+  it('refuses messages past the window allowance by their client id, over all sockets of the sender', async () => {
+    const { customer, staff, sessionId } = await conversation();
+    const second = await open(customer.account);
+    const sent = DEFAULT_CHANNEL_LIMITS.messagesPerWindow + 2;
+    for (let index = 0; index < sent; index += 1) {
+      const socket = index % 2 === 0 ? customer : second;
+      socket.socket.send(textFrame(sessionId, customer, staff, { client_id: `m-${index}` }));
+    }
+    const answers = (): { type: string; client_id?: string; message?: string }[] =>
+      [...customer.frames, ...second.frames].filter(
+        (frame): frame is { type: string } => (frame as { type: string }).type !== 'session',
+      );
+    await until(() => answers().length === sent);
+    const refused = answers().filter((frame) => frame.type === 'error');
+    expect(refused).toHaveLength(2);
+    expect(refused.every((frame) => frame.message === TOO_MANY_MESSAGES)).toBe(true);
+    expect(await storedIds(customer, sessionId)).toHaveLength(DEFAULT_CHANNEL_LIMITS.messagesPerWindow);
   });
 });

@@ -66,8 +66,8 @@ function chatFrame(sessionId: number, from: number, to: number, fields: Record<s
 }
 
 async function pair(): Promise<{ customer: LoggedInUser; staff: LoggedInUser; sessionId: number }> {
-  const customer = loggedInUser(server);
-  const staff = loggedInUser(server, { role: 2, nickname: '客服小王' });
+  const customer = await loggedInUser(server);
+  const staff = await loggedInUser(server, { role: 2, nickname: '客服小王' });
   const started = await post<SessionReply>(
     server,
     '/session/getoradd',
@@ -93,12 +93,12 @@ describe('opening the channel', () => {
     ['with an unknown token', (user: LoggedInUser) => wsUrl(user.user.id, 'not-a-token'), 'refused 401'],
     ["on another user's path", (user: LoggedInUser) => wsUrl(user.user.id + 1000, user.token), 'refused 403'],
   ])('is refused %s', async (_name, url, refusal) => {
-    const user = loggedInUser(server);
+    const user = await loggedInUser(server);
     await expect(connect(url(user))).rejects.toThrow(refusal);
   });
 
   it("opens with the login token of the path's user", async () => {
-    const user = loggedInUser(server);
+    const user = await loggedInUser(server);
     const socket = await connect(wsUrl(user.user.id, user.token));
     expect(socket.readyState).toBe(WebSocket.OPEN);
   });
@@ -175,7 +175,7 @@ describe('sending a chat frame', () => {
 
   it('refuses a frame for a conversation the caller does not belong to', async () => {
     const { sessionId } = await pair();
-    const outsider = loggedInUser(server);
+    const outsider = await loggedInUser(server);
     const socket = await connect(wsUrl(outsider.user.id, outsider.token));
     const answer = nextFrame(socket);
     socket.send(chatFrame(sessionId, outsider.user.id, 1, { content: 'x' }));
@@ -193,7 +193,7 @@ describe('sending a chat frame', () => {
   });
 
   it('answers text that is not JSON without closing the socket', async () => {
-    const user = loggedInUser(server);
+    const user = await loggedInUser(server);
     const socket = await connect(wsUrl(user.user.id, user.token));
     const answer = nextFrame(socket);
     socket.send('hello');
@@ -202,7 +202,7 @@ describe('sending a chat frame', () => {
   });
 });
 
-describe('conversations over HTTP', () => {
+describe('conversations over HTTP', async () => {
   it('opens one conversation per pair, whichever side asks', async () => {
     const { customer, staff, sessionId } = await pair();
     const again = await post<SessionReply>(
@@ -218,10 +218,10 @@ describe('conversations over HTTP', () => {
   it.each([
     ['themselves', (self: LoggedInUser) => self.user.id, '不能和自己会话'],
     ['an unknown user', () => 9_999_999, '用户不存在'],
-    ['another customer', () => loggedInUser(server).user.id, '只能与客服或您工单的设计者会话'],
+    ['another customer', async () => (await loggedInUser(server)).user.id, '只能与客服或您工单的设计者会话'],
   ])('refuses a customer starting a conversation with %s', async (_name, other, message) => {
-    const customer = loggedInUser(server);
-    const reply = await post(server, '/session/getoradd', { to: other(customer) }, { token: customer.token });
+    const customer = await loggedInUser(server);
+    const reply = await post(server, '/session/getoradd', { to: await other(customer) }, { token: customer.token });
     expect(reply.body.message).toBe(message);
   });
 

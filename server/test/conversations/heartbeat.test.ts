@@ -97,25 +97,25 @@ describe('messages stored by another process', () => {
     await server.close();
   });
 
-  it('are announced once each, while the ones announced here are not announced again', () => {
-    const customer = makeUser(server.db);
-    const staff = makeUser(server.db, { role: 2 });
-    const session = insertSessionOnce(server.db, customer.id, staff.id, Date.now());
+  it('are announced once each, while the ones announced here are not announced again', async () => {
+    const customer = await makeUser(server.db);
+    const staff = await makeUser(server.db, { role: 2 });
+    const session = await insertSessionOnce(server.db, customer.id, staff.id, Date.now());
     const hub = new ChatHub();
     const socket = new FakeSocket();
     hub.add(customer.id, socket);
-    const watcher = new StoredMessageWatcher(server.db, hub);
+    const watcher = await StoredMessageWatcher.start(server.db, hub);
     const store = (content: string) =>
       insertMessage(
         server.db,
         { session_id: session.id, from_id: staff.id, to_id: customer.id, content, image_url: null, file: null },
         Date.now(),
       );
-    store('来自后台');
-    const ownMessage = store('本进程发送');
+    await store('来自后台');
+    const ownMessage = await store('本进程发送');
     watcher.announced(ownMessage.id);
-    watcher.check();
-    watcher.check();
+    await watcher.check();
+    await watcher.check();
     expect(socket.sent).toEqual(['{"type":"session"}']);
   });
 });

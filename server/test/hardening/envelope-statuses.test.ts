@@ -46,7 +46,7 @@ describe('bad input refused by a rule or by the schema', () => {
   });
 
   it('keeps missing logins at HTTP 200 and answers a missing record with 404, as the framework does', async () => {
-    const customer = loggedInUser(server);
+    const customer = await loggedInUser(server);
     const missingLogin = await get(server, '/user/get');
     const unknownTask = await get(server, '/task/get', { token: customer.token, query: { id: 999_999 } });
     expect([missingLogin.status, missingLogin.body.code]).toEqual([200, 1001]);

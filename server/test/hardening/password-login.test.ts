@@ -9,8 +9,8 @@ import { hashPassword } from '../../src/domain/passwords.js';
 import { get, makeUser, post, startServer, type TestServer } from '../helpers.js';
 
 async function withPassword(server: TestServer, password: string, fields: NewUser = {}): Promise<UserRow> {
-  const user = makeUser(server.db, fields);
-  setPasswordHash(server.db, user.id, await hashPassword(password), Date.now());
+  const user = await makeUser(server.db, fields);
+  await setPasswordHash(server.db, user.id, await hashPassword(password), Date.now());
   return user;
 }
 
@@ -51,11 +51,11 @@ describe('the table of failed logins', () => {
   it('stays within its bound under failures with ever new names, and keeps counting the latest', async () => {
     const names = Array.from({ length: 30 }, (_, index) => `random-name-${index}`);
     for (const name of names) await login(server, name, 'guess');
-    expect(server.app.passwordThrottle.size).toBe(20);
+    expect(await server.app.passwordThrottle.count()).toBe(20);
     const user = await withPassword(server, 'secret-1');
     for (let i = 0; i < 5; i += 1) await login(server, user.account ?? '', 'guess');
     expect((await login(server, user.account ?? '', 'secret-1')).body.code).toBe(1006);
-    expect(server.app.passwordThrottle.size).toBe(20);
+    expect(await server.app.passwordThrottle.count()).toBe(20);
   });
 });
 

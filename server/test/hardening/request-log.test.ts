@@ -21,7 +21,7 @@ describe('the request log', () => {
   it('writes one line per request with its status and time, and no token, code or password', async () => {
     const file = join(root, 'logs', 'requests.log');
     const server = await startServer({ env: { KORVALO_LOG: 'true', KORVALO_LOG_FILE: file } });
-    const user = loggedInUser(server);
+    const user = await loggedInUser(server);
     await get(server, '/config/listcase', { query: { page: 1 } });
     await get(server, '/config/listcase', { query: { sort: 'title' } });
     await post(server, '/login', { account: 'someone', password: 'very-secret-password' });

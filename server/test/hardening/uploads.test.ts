@@ -12,7 +12,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startServer({ env: { KORVALO_UPLOAD_MAX_PIXELS: '10000' } });
-  token = loggedInUser(server).token;
+  token = (await loggedInUser(server)).token;
 });
 afterAll(() => server.close());
 

@@ -30,8 +30,8 @@ afterAll(async () => {
 
 describe('ordering a suite', () => {
   it('creates an order in state 1 with the amounts of the suite', async () => {
-    const { token, user } = loggedInUser(server);
-    const { suiteId } = makePackageSuite(server.db, { price: 129_900, quantity: 4 });
+    const { token, user } = await loggedInUser(server);
+    const { suiteId } = await makePackageSuite(server.db, { price: 129_900, quantity: 4 });
     const reply = await post<OrderReply>(server, '/order/wxmpadd', { suite_id: suiteId, source: 'NATIVE' }, { token });
     expect(reply.body.code).toBe(0);
     expect(reply.body.data).toMatchObject({
@@ -55,20 +55,20 @@ describe('ordering a suite', () => {
     ['no suite id', {}, '缺少参数 suite_id'],
     ['a suite id that is not a number', { suite_id: 'abc' }, '参数 suite_id 应为整数'],
   ])('refuses %s with a clear message and writes nothing', async (_name, body, message) => {
-    const { token, user } = loggedInUser(server);
+    const { token, user } = await loggedInUser(server);
     const reply = await post(server, '/order/wxmpadd', body, { token });
     expect(reply.status).toBeLessThan(500);
     expect(reply.body.code).not.toBe(0);
     expect(reply.body.message).toBe(message);
-    const count = server.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(user.id) as {
+    const count = (await server.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(user.id)) as {
       n: number;
     };
     expect(count.n).toBe(0);
   });
 
   it('refuses a suite that is no longer on sale', async () => {
-    const { token } = loggedInUser(server);
-    const { suiteId } = makePackageSuite(server.db, { on_sale: 0 });
+    const { token } = await loggedInUser(server);
+    const { suiteId } = await makePackageSuite(server.db, { on_sale: 0 });
     const reply = await post(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
     expect(reply.body.message).toBe('套餐不存在');
   });
@@ -76,8 +76,8 @@ describe('ordering a suite', () => {
 
 describe('paying an order through the simulated provider', () => {
   it('answers a code URL on this service that opens the confirm page', async () => {
-    const { token } = loggedInUser(server);
-    const { suiteId } = makePackageSuite(server.db);
+    const { token } = await loggedInUser(server);
+    const { suiteId } = await makePackageSuite(server.db);
     const order = await post<OrderReply>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
     const pay = await post<{ codeUrl: string }>(
       server,
@@ -94,8 +94,8 @@ describe('paying an order through the simulated provider', () => {
   });
 
   it('reuses the open payment when the customer asks for the code again', async () => {
-    const { token } = loggedInUser(server);
-    const { suiteId } = makePackageSuite(server.db);
+    const { token } = await loggedInUser(server);
+    const { suiteId } = await makePackageSuite(server.db);
     const order = await post<OrderReply>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
     const ask = () =>
       post<{ codeUrl: string }>(server, '/weixin/pay', { order_id: order.body.data?.id, type: 'NATIVE' }, { token });
@@ -105,8 +105,8 @@ describe('paying an order through the simulated provider', () => {
   });
 
   it('moves a package order to complete and adds its units to the purchased products', async () => {
-    const { token } = loggedInUser(server);
-    const { suiteId, productId } = makePackageSuite(server.db, { quantity: 3 });
+    const { token } = await loggedInUser(server);
+    const { suiteId, productId } = await makePackageSuite(server.db, { quantity: 3 });
     const orderId = await orderAndPay(server, token, suiteId);
     const order = await get<OrderReply>(server, '/order/get', { token, query: { id: orderId } });
     expect(order.body.data?.flow_node).toBe(6);
@@ -117,8 +117,8 @@ describe('paying an order through the simulated provider', () => {
   });
 
   it('gives units that submitted tasks then use up, until a task is refused for want of one', async () => {
-    const { token } = loggedInUser(server);
-    const { suiteId, productId } = makePackageSuite(server.db, { quantity: 2 });
+    const { token } = await loggedInUser(server);
+    const { suiteId, productId } = await makePackageSuite(server.db, { quantity: 2 });
     await orderAndPay(server, token, suiteId);
     for (let i = 0; i < 2; i += 1) {
       const task = await post(server, '/task/add', taskForm(productId), { token });
@@ -131,11 +131,11 @@ describe('paying an order through the simulated provider', () => {
   });
 
   it('grants the grade, agent_active and a year of membership for a grade order', async () => {
-    const { token, user } = loggedInUser(server);
-    const suiteId = makeMembershipSuite(server.db, 2, { valid_day: 365 });
+    const { token, user } = await loggedInUser(server);
+    const suiteId = await makeMembershipSuite(server.db, 2, { valid_day: 365 });
     const before = Date.now();
     await orderAndPay(server, token, suiteId);
-    const member = findUserById(server.db, user.id);
+    const member = await findUserById(server.db, user.id);
     expect(member?.agent_grade).toBe(2);
     expect(member?.agent_active).toBe(1);
     const expiry = member?.agent_expire_time ?? 0;
@@ -144,17 +144,17 @@ describe('paying an order through the simulated provider', () => {
   });
 
   it('extends a running membership of the same grade from its expiry', async () => {
-    const { token, user } = loggedInUser(server);
-    const suiteId = makeMembershipSuite(server.db, 1, { valid_day: 30 });
+    const { token, user } = await loggedInUser(server);
+    const suiteId = await makeMembershipSuite(server.db, 1, { valid_day: 30 });
     await orderAndPay(server, token, suiteId);
-    const firstExpiry = findUserById(server.db, user.id)?.agent_expire_time ?? 0;
+    const firstExpiry = (await findUserById(server.db, user.id))?.agent_expire_time ?? 0;
     await orderAndPay(server, token, suiteId);
-    expect(findUserById(server.db, user.id)?.agent_expire_time).toBe(firstExpiry + 30 * 86_400_000);
+    expect((await findUserById(server.db, user.id))?.agent_expire_time).toBe(firstExpiry + 30 * 86_400_000);
   });
 
   it('changes nothing on a second notice for the same payment', async () => {
-    const { token } = loggedInUser(server);
-    const { suiteId } = makePackageSuite(server.db, { quantity: 2 });
+    const { token } = await loggedInUser(server);
+    const { suiteId } = await makePackageSuite(server.db, { quantity: 2 });
     const order = await post<OrderReply>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
     const pay = await post<{ codeUrl: string }>(
       server,
@@ -172,8 +172,8 @@ describe('paying an order through the simulated provider', () => {
   });
 
   it('refuses a payment request once the order is paid', async () => {
-    const { token } = loggedInUser(server);
-    const { suiteId } = makePackageSuite(server.db);
+    const { token } = await loggedInUser(server);
+    const { suiteId } = await makePackageSuite(server.db);
     const orderId = await orderAndPay(server, token, suiteId);
     const reply = await post(server, '/weixin/pay', { order_id: orderId, type: 'NATIVE' }, { token });
     expect(reply.body.code).not.toBe(0);
@@ -185,8 +185,8 @@ describe('paying an order through the simulated provider', () => {
     ['another platform number', { type: 'NATIVE', social_id: 3 }, '支付平台不正确'],
     ['no payment type', {}, '请选择支付方式'],
   ])('refuses %s', async (_name, fields, message) => {
-    const { token } = loggedInUser(server);
-    const { suiteId } = makePackageSuite(server.db);
+    const { token } = await loggedInUser(server);
+    const { suiteId } = await makePackageSuite(server.db);
     const order = await post<OrderReply>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
     const reply = await post(server, '/weixin/pay', { order_id: order.body.data?.id, ...fields }, { token });
     expect(reply.body.message).toBe(message);
@@ -200,14 +200,14 @@ describe('paying an order through the simulated provider', () => {
   });
 
   it('keeps paying the rest for a separate final payment', async () => {
-    const { token } = loggedInUser(server);
-    const { suiteId } = makePackageSuite(server.db);
+    const { token } = await loggedInUser(server);
+    const { suiteId } = await makePackageSuite(server.db);
     const order = await post<OrderReply>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
     const id = order.body.data?.id ?? 0;
-    server.db.prepare('UPDATE orders SET advance_cents = 50000, rest_cents = 49900 WHERE id = ?').run(id);
+    await server.db.prepare('UPDATE orders SET advance_cents = 50000, rest_cents = 49900 WHERE id = ?').run(id);
     await payOrder(server, token, id);
     expect((await get<OrderReply>(server, '/order/get', { token, query: { id } })).body.data?.flow_node).toBe(3);
-    server.db.prepare('UPDATE orders SET flow_node = 4 WHERE id = ?').run(id);
+    await server.db.prepare('UPDATE orders SET flow_node = 4 WHERE id = ?').run(id);
     await payOrder(server, token, id);
     const done = await get<OrderReply & { paid: number }>(server, '/order/get', { token, query: { id } });
     expect(done.body.data).toMatchObject({ flow_node: 6, paid: 999 });
@@ -216,9 +216,9 @@ describe('paying an order through the simulated provider', () => {
 
 describe('order lists and statistics', () => {
   it("lists only the caller's orders in the asked states, newest first, with a total", async () => {
-    const { token } = loggedInUser(server);
-    const other = loggedInUser(server);
-    const { suiteId } = makePackageSuite(server.db, { price: 10_000 });
+    const { token } = await loggedInUser(server);
+    const other = await loggedInUser(server);
+    const { suiteId } = await makePackageSuite(server.db, { price: 10_000 });
     const paidFirst = await orderAndPay(server, token, suiteId);
     const paidSecond = await orderAndPay(server, token, suiteId);
     await post(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
@@ -234,8 +234,8 @@ describe('order lists and statistics', () => {
   });
 
   it('pages with page and page_size', async () => {
-    const { token } = loggedInUser(server);
-    const { suiteId } = makePackageSuite(server.db);
+    const { token } = await loggedInUser(server);
+    const { suiteId } = await makePackageSuite(server.db);
     for (let i = 0; i < 3; i += 1) await post(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
     const second = await get<OrderReply[]>(server, '/order/list', { token, query: { page: 2, page_size: 2 } });
     expect(second.body.total).toBe(3);
@@ -247,7 +247,7 @@ describe('order lists and statistics', () => {
     ['a state list with text', { flow_node: '1,x' }],
     ['a page size above the bound', { page_size: 5000 }],
   ])('refuses %s without a server error', async (_name, query) => {
-    const { token } = loggedInUser(server);
+    const { token } = await loggedInUser(server);
     const reply = await get(server, '/order/list', { token, query });
     expect(reply.status).toBeLessThan(500);
     expect(reply.body.code).not.toBe(0);

@@ -30,15 +30,15 @@ function provider(fails: () => boolean): PaymentProvider & { seen: string[] } {
   };
 }
 
-function newOrder() {
-  const user = makeUser(server.db);
-  const { suiteId } = makePackageSuite(server.db);
-  return { user, order: createOrder(server.db, suiteCatalog, user, suiteId, 'NATIVE', Date.now()) };
+async function newOrder() {
+  const user = await makeUser(server.db);
+  const { suiteId } = await makePackageSuite(server.db);
+  return { user, order: await createOrder(server.db, suiteCatalog, user, suiteId, 'NATIVE', Date.now()) };
 }
 
 describe('startNativePayment', () => {
   it("answers the provider's code text", async () => {
-    const { user, order } = newOrder();
+    const { user, order } = await newOrder();
     const started = await startNativePayment(
       server.db,
       provider(() => false),
@@ -53,32 +53,32 @@ describe('startNativePayment', () => {
   });
 
   it('voids a new attempt the provider refused, then starts a fresh one', async () => {
-    const { user, order } = newOrder();
+    const { user, order } = await newOrder();
     let down = true;
     const flaky = provider(() => down);
     await expect(startNativePayment(server.db, flaky, user, order.id, 5, 'http://x', Date.now())).rejects.toThrow(
       '支付服务暂不可用，请稍后再试',
     );
     const refused = flaky.seen[0] ?? '';
-    expect(findPayment(server.db, refused)?.state).toBe(PAYMENT_STATE.void);
+    expect((await findPayment(server.db, refused))?.state).toBe(PAYMENT_STATE.void);
     down = false;
     const started = await startNativePayment(server.db, flaky, user, order.id, 5, 'http://x', Date.now());
     expect(started.payment.id).not.toBe(refused);
   });
 
   it('keeps an attempt the provider accepted earlier open when a repeat request fails', async () => {
-    const { user, order } = newOrder();
+    const { user, order } = await newOrder();
     let down = false;
     const flaky = provider(() => down);
     const first = await startNativePayment(server.db, flaky, user, order.id, 5, 'http://x', Date.now());
     down = true;
     await expect(startNativePayment(server.db, flaky, user, order.id, 5, 'http://x', Date.now())).rejects.toThrow();
-    expect(findPayment(server.db, first.payment.id)?.state).toBe(PAYMENT_STATE.pending);
+    expect((await findPayment(server.db, first.payment.id))?.state).toBe(PAYMENT_STATE.pending);
   });
 
   it("refuses another customer's order", async () => {
-    const { order } = newOrder();
-    const stranger = makeUser(server.db);
+    const { order } = await newOrder();
+    const stranger = await makeUser(server.db);
     await expect(
       startNativePayment(
         server.db,

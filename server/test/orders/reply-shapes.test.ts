@@ -157,7 +157,7 @@ let server: TestServer;
 let customer: LoggedInUser;
 beforeAll(async () => {
   server = await startServer();
-  customer = loggedInUser(server);
+  customer = await loggedInUser(server);
 });
 afterAll(async () => {
   await server.close();
@@ -166,7 +166,7 @@ afterAll(async () => {
 describe('order replies', () => {
   it('carry the Order keys from add, get and list, and codeUrl from the payment request', async () => {
     const { token } = customer;
-    const { suiteId } = makePackageSuite(server.db);
+    const { suiteId } = await makePackageSuite(server.db);
     const added = await post(server, '/order/wxmpadd', { suite_id: suiteId, source: 'NATIVE' }, { token });
     expectShape(added.body.data, ORDER);
     const id = (added.body.data as { id: number }).id;
@@ -183,9 +183,9 @@ describe('order replies', () => {
 describe('task replies', () => {
   it('carry the Task keys, flow entries and property values', async () => {
     const { token, user } = customer;
-    const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));
-    const property = makeProperty(server.db);
-    staffMoveTask(
+    const id = await submitTask(server, token, await giveProduct(server.db, user.id, 1));
+    const property = await makeProperty(server.db);
+    await staffMoveTask(
       server.db,
       id,
       { to: 2, designerId: null, sketchImage: null, workImage: null, remark: null, planTime: Date.now() },
@@ -208,7 +208,7 @@ describe('task replies', () => {
 describe('wallet replies', () => {
   it('carry the WalletEntry and Appeal keys', async () => {
     const { token, user } = customer;
-    bookLine(
+    await bookLine(
       server.db,
       { userId: user.id, type: WALLET_TYPE.drawingCommission, feeCents: 5_000, tradeNo: 'D-1', remark: null },
       Date.now(),
@@ -226,7 +226,7 @@ describe('wallet replies', () => {
 describe('conversation replies', () => {
   it('carry the Session and Message keys, with the last message as an object', async () => {
     const { token, user } = customer;
-    const staff = loggedInUser(server, { role: 2 });
+    const staff = await loggedInUser(server, { role: 2 });
     const started = await post(server, '/session/getoradd', { to: staff.user.id }, { token });
     expectShape(started.body.data, SESSION);
     const sessionId = (started.body.data as { id: number }).id;

@@ -13,50 +13,55 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => server.close());
 
-const column = (sql: string, ...params: unknown[]): unknown[] =>
-  (server.db.prepare(sql).all(...params) as Record<string, unknown>[]).map((row) => Object.values(row)[0]);
+const column = async (sql: string, ...params: unknown[]): Promise<unknown[]> =>
+  ((await server.db.prepare(sql).all(...params)) as Record<string, unknown>[]).map((row) => Object.values(row)[0]);
 
 describe('demo seed', () => {
-  it('publishes cases of every type across every style and house type', () => {
-    expect(column('SELECT DISTINCT type FROM cases ORDER BY type')).toEqual([1, 2, 3, 4, 5]);
-    expect(column('SELECT COUNT(DISTINCT style) FROM cases WHERE type = 5')).toEqual([16]);
-    expect(column('SELECT COUNT(DISTINCT house_type) FROM cases WHERE type = 5')).toEqual([6]);
-    const areas = server.db.prepare('SELECT MIN(area) AS low, MAX(area) AS high FROM cases').get() as {
+  it('publishes cases of every type across every style and house type', async () => {
+    expect(await column('SELECT DISTINCT type FROM cases ORDER BY type')).toEqual([1, 2, 3, 4, 5]);
+    expect(await column('SELECT COUNT(DISTINCT style) FROM cases WHERE type = 5')).toEqual([16]);
+    expect(await column('SELECT COUNT(DISTINCT house_type) FROM cases WHERE type = 5')).toEqual([6]);
+    const areas = (await server.db.prepare('SELECT MIN(area) AS low, MAX(area) AS high FROM cases').get()) as {
       low: number;
       high: number;
     };
     expect(areas.high - areas.low).toBeGreaterThan(150);
   });
 
-  it('gives each case media whose addresses suit its type', () => {
-    const rows = server.db.prepare('SELECT type, media_url FROM cases').all() as { type: number; media_url: string }[];
+  it('gives each case media whose addresses suit its type', async () => {
+    const rows = (await server.db.prepare('SELECT type, media_url FROM cases').all()) as {
+      type: number;
+      media_url: string;
+    }[];
     const extensions: Record<number, RegExp> = { 1: /\.html$/, 2: /\.pdf$/, 3: /\.mp4$/, 4: /\.html$/, 5: /\.jpg$/ };
     for (const row of rows) {
       const urls = row.media_url.split(';');
       expect(urls.length).toBeGreaterThan(0);
       for (const url of urls) expect(url).toMatch(extensions[row.type] ?? /^$/);
     }
-    expect(column("SELECT COUNT(*) FROM cases WHERE type = 5 AND media_url LIKE '%;%;%;%;%;%;%;%;%;%'")).not.toEqual([
-      0,
+    expect(
+      await column("SELECT COUNT(*) FROM cases WHERE type = 5 AND media_url LIKE '%;%;%;%;%;%;%;%;%;%'"),
+    ).not.toEqual([0]);
+  });
+
+  it('puts tasks at every stage and orders in every state', async () => {
+    expect(await column('SELECT DISTINCT flow_node FROM tasks ORDER BY flow_node')).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9,
     ]);
+    expect(await column('SELECT DISTINCT flow_node FROM orders ORDER BY flow_node')).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
-  it('puts tasks at every stage and orders in every state', () => {
-    expect(column('SELECT DISTINCT flow_node FROM tasks ORDER BY flow_node')).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(column('SELECT DISTINCT flow_node FROM orders ORDER BY flow_node')).toEqual([1, 2, 3, 4, 5, 6]);
-  });
-
-  it('keeps each task history ending at the task stage, with sketch and delivery times where they were passed', () => {
-    const tasks = server.db.prepare('SELECT id, flow_node, sketch_time, finish_time FROM tasks').all() as {
+  it('keeps each task history ending at the task stage, with sketch and delivery times where they were passed', async () => {
+    const tasks = (await server.db.prepare('SELECT id, flow_node, sketch_time, finish_time FROM tasks').all()) as {
       id: number;
       flow_node: number;
       sketch_time: number | null;
       finish_time: number | null;
     }[];
     for (const task of tasks) {
-      const nodes = column('SELECT node FROM task_flows WHERE task_id = ? ORDER BY id', task.id);
+      const nodes = await column('SELECT node FROM task_flows WHERE task_id = ? ORDER BY id', task.id);
       expect(nodes.at(-1)).toBe(task.flow_node);
-      const sketchDone = column(
+      const sketchDone = await column(
         'SELECT finish_time FROM task_flows WHERE task_id = ? AND node = 5 AND state = 2',
         task.id,
       );
@@ -66,28 +71,30 @@ describe('demo seed', () => {
     }
   });
 
-  it('offers packages of both groups, membership grades and the banner and agreement attributes', () => {
-    expect(column('SELECT DISTINCT type FROM suites ORDER BY type')).toEqual([1, 2, 3]);
-    expect(column('SELECT grade FROM suites WHERE type = 3 ORDER BY grade')).toEqual([1, 2, 3]);
-    expect(column('SELECT id FROM attrs WHERE id IN (4, 5) ORDER BY id')).toEqual([4, 5]);
-    expect(column("SELECT COUNT(*) FROM positions WHERE parent_id IS NOT NULL AND options <> ''")).not.toEqual([0]);
+  it('offers packages of both groups, membership grades and the banner and agreement attributes', async () => {
+    expect(await column('SELECT DISTINCT type FROM suites ORDER BY type')).toEqual([1, 2, 3]);
+    expect(await column('SELECT grade FROM suites WHERE type = 3 ORDER BY grade')).toEqual([1, 2, 3]);
+    expect(await column('SELECT id FROM attrs WHERE id IN (4, 5) ORDER BY id')).toEqual([4, 5]);
+    expect(await column("SELECT COUNT(*) FROM positions WHERE parent_id IS NOT NULL AND options <> ''")).not.toEqual([
+      0,
+    ]);
   });
 
-  it('keeps every wallet at the balance of its last ledger line', () => {
-    const users = server.db.prepare('SELECT id, wallet FROM users WHERE wallet <> 0').all() as {
+  it('keeps every wallet at the balance of its last ledger line', async () => {
+    const users = (await server.db.prepare('SELECT id, wallet FROM users WHERE wallet <> 0').all()) as {
       id: number;
       wallet: number;
     }[];
     expect(users.length).toBeGreaterThan(0);
     for (const user of users) {
-      const [last] = column(
+      const [last] = await column(
         'SELECT balance_cents FROM wallet_entries WHERE user_id = ? ORDER BY id DESC LIMIT 1',
         user.id,
       );
       expect(last).toBe(user.wallet);
     }
-    expect(column('SELECT DISTINCT state FROM appeals ORDER BY state')).toEqual([1, 2, 3]);
-    expect(column('SELECT DISTINCT type FROM wallet_entries ORDER BY type')).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await column('SELECT DISTINCT state FROM appeals ORDER BY state')).toEqual([1, 2, 3]);
+    expect(await column('SELECT DISTINCT type FROM wallet_entries ORDER BY type')).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it.each([
@@ -110,20 +117,20 @@ describe('demo seed', () => {
     }
   });
 
-  it('gives every user with a region the names the region tree has for its code', () => {
+  it('gives every user with a region the names the region tree has for its code', async () => {
     const regions = regionIndexFromFile(server.config.regionsFile);
-    const users = server.db
+    const users = (await server.db
       .prepare(
         'SELECT addr_code, province_code, province, city_code, city, county_code, county FROM users WHERE addr_code IS NOT NULL',
       )
-      .all() as Record<string, string>[];
+      .all()) as Record<string, string>[];
     expect(users.length).toBeGreaterThan(5);
     for (const user of users) expect(regions.resolve(user.addr_code ?? '')).toEqual(user);
   });
 
   it('stores every picture and page the seeded rows point at', async () => {
     const addresses = new Set<string>();
-    const lists = column(
+    const lists = await column(
       `SELECT image_url FROM cases UNION ALL SELECT media_url FROM cases UNION ALL SELECT image_url FROM attrs
        UNION ALL SELECT image_url FROM suites UNION ALL SELECT avatar FROM users UNION ALL SELECT room_image FROM tasks
        UNION ALL SELECT sketch_image FROM tasks UNION ALL SELECT work_image FROM tasks`,
@@ -140,7 +147,7 @@ describe('demo seed', () => {
   });
 
   it('answers the snapshot query of the demo video with its poster', async () => {
-    const [video] = column('SELECT media_url FROM cases WHERE type = 3 LIMIT 1');
+    const [video] = await column('SELECT media_url FROM cases WHERE type = 3 LIMIT 1');
     const response = await fetch(
       `${server.baseUrl}${String(video)}?x-oss-process=video/snapshot,t_0,f_jpg,w_600,m_fast`,
     );
@@ -150,9 +157,9 @@ describe('demo seed', () => {
   });
 
   it('seeds only an empty database', async () => {
-    const users = column('SELECT COUNT(*) FROM users');
+    const users = await column('SELECT COUNT(*) FROM users');
     expect(await seedDemoIfEmpty(server.db, server.dataDir)).toBe(false);
-    expect(column('SELECT COUNT(*) FROM users')).toEqual(users);
+    expect(await column('SELECT COUNT(*) FROM users')).toEqual(users);
     expect(seeded.accounts.referred.every((user) => user.agent_parent !== null)).toBe(true);
   });
 });

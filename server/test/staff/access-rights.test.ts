@@ -24,10 +24,10 @@ let propertyId: number;
 
 beforeAll(async () => {
   server = await startServer();
-  owner = loggedInUser(server);
-  intruder = loggedInUser(server);
-  taskId = await submitTask(server, owner.token, giveProduct(server.db, owner.user.id, 1));
-  propertyId = makeProperty(server.db);
+  owner = await loggedInUser(server);
+  intruder = await loggedInUser(server);
+  taskId = await submitTask(server, owner.token, await giveProduct(server.db, owner.user.id, 1));
+  propertyId = await makeProperty(server.db);
   await post(
     server,
     '/property/save',
@@ -36,10 +36,10 @@ beforeAll(async () => {
       token: owner.token,
     },
   );
-  const { suiteId } = makePackageSuite(server.db);
+  const { suiteId } = await makePackageSuite(server.db);
   const order = await post<{ id: number }>(server, '/order/wxmpadd', { suite_id: suiteId }, { token: owner.token });
   orderId = order.body.data?.id ?? 0;
-  const staff = loggedInUser(server, { role: 2 });
+  const staff = await loggedInUser(server, { role: 2 });
   const session = await post<{ id: number }>(
     server,
     '/session/getoradd',
@@ -47,7 +47,7 @@ beforeAll(async () => {
     { token: owner.token },
   );
   sessionId = session.body.data?.id ?? 0;
-  creditWallet(server.db, owner.user.id, 100);
+  await creditWallet(server.db, owner.user.id, 100);
   await post(server, '/appeal/add', { type: 1, user_id: owner.user.id, fee: 10 }, { token: owner.token });
 });
 
@@ -120,11 +120,11 @@ const probes: Probe[] = [
   { name: 'marking read', method: 'POST', path: '/session/read', input: () => ({ session_id: sessionId }) },
 ];
 
-function send(probe: Probe, token?: string) {
+async function send(probe: Probe, token?: string) {
   const input = probe.input();
   return probe.method === 'GET'
-    ? call(server, 'GET', probe.path, { token, query: input as Record<string, string | number> })
-    : call(server, 'POST', probe.path, { token, body: input });
+    ? await call(server, 'GET', probe.path, { token, query: input as Record<string, string | number> })
+    : await call(server, 'POST', probe.path, { token, body: input });
 }
 
 describe("another customer's token", () => {
@@ -136,7 +136,7 @@ describe("another customer's token", () => {
   });
 
   it("left the owner's task, requirements and order untouched", async () => {
-    expect(findTask(server.db, taskId)).toMatchObject({ title: '阳光花园', flow_node: 1 });
+    expect(await findTask(server.db, taskId)).toMatchObject({ title: '阳光花园', flow_node: 1 });
     const found = await get<{ value: string }[]>(server, '/property/find', {
       token: owner.token,
       query: { task_id: taskId },
@@ -277,8 +277,8 @@ describe('staff operations', () => {
   it('leave the simulated payment pages out in production mode', async () => {
     const production = await startServer({ env: { KORVALO_MODE: 'production' } });
     try {
-      const customer = loggedInUser(production);
-      const { suiteId } = makePackageSuite(production.db);
+      const customer = await loggedInUser(production);
+      const { suiteId } = await makePackageSuite(production.db);
       const order = await post<{ id: number }>(
         production,
         '/order/wxmpadd',

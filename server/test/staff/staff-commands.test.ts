@@ -15,8 +15,8 @@ afterAll(async () => {
   await server.close();
 });
 
-function staff(...argv: string[]): string[] {
-  return runStaffCommand({ db: server.db, now: Date.now }, parseArgs(argv));
+async function staff(...argv: string[]): Promise<string[]> {
+  return await runStaffCommand({ db: server.db, now: Date.now }, parseArgs(argv));
 }
 
 interface FlowEntry {
@@ -33,24 +33,24 @@ describe('argument parsing', () => {
     expect(Object.fromEntries(args.options)).toEqual({ designer: '7', remark: '已分配', urgent: 'true' });
   });
 
-  it('falls back to help without a command', () => {
-    expect(runStaffCommand({ db: server.db, now: Date.now }, parseArgs([]))).toBe(HELP);
+  it('falls back to help without a command', async () => {
+    expect(await runStaffCommand({ db: server.db, now: Date.now }, parseArgs([]))).toBe(HELP);
   });
 });
 
 describe('moving a task through its stages', () => {
   it('takes a task from review to closed, with the sketch and final files, as the customer sees it', async () => {
-    const { user, token } = loggedInUser(server);
-    const designer = makeUser(server.db, { isworker: 1, nickname: '设计师李' });
-    const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));
-    staff('task:move', String(id), '2', '--plan-time', '2027-01-31');
-    staff('task:move', String(id), '3', '--designer', String(designer.id));
-    staff('task:move', String(id), '4');
-    staff('task:move', String(id), '5', '--sketch', '/files/sketch/a.png;/files/sketch/a.pdf');
+    const { user, token } = await loggedInUser(server);
+    const designer = await makeUser(server.db, { isworker: 1, nickname: '设计师李' });
+    const id = await submitTask(server, token, await giveProduct(server.db, user.id, 1));
+    await staff('task:move', String(id), '2', '--plan-time', '2027-01-31');
+    await staff('task:move', String(id), '3', '--designer', String(designer.id));
+    await staff('task:move', String(id), '4');
+    await staff('task:move', String(id), '5', '--sketch', '/files/sketch/a.png;/files/sketch/a.pdf');
     await post(server, '/task/transfer', { task_id: id, to: 6 }, { token });
-    staff('task:move', String(id), '7', '--work', '/files/work/final.zip');
-    staff('task:move', String(id), '8');
-    const lines = staff('task:move', String(id), '9');
+    await staff('task:move', String(id), '7', '--work', '/files/work/final.zip');
+    await staff('task:move', String(id), '8');
+    const lines = await staff('task:move', String(id), '9');
     expect(lines).toEqual([`task #${id} is now at stage 9 已完结`]);
     const task = await get<Record<string, unknown>>(server, '/task/get', { token, query: { id } });
     expect(task.body.data).toMatchObject({
@@ -64,7 +64,7 @@ describe('moving a task through its stages', () => {
     const flow = await get<FlowEntry[]>(server, '/task/listflow', { token, query: { task_id: id } });
     expect(flow.body.data?.map((entry) => entry.node)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(flow.body.data?.every((entry) => entry.state === 2 && typeof entry.finish_time === 'number')).toBe(true);
-    const designerView = await get(server, '/task/get', { token: tokenFor(server, designer), query: { id } });
+    const designerView = await get(server, '/task/get', { token: await tokenFor(server, designer), query: { id } });
     expect(designerView.body.code).toBe(0);
   });
 
@@ -77,9 +77,9 @@ describe('moving a task through its stages', () => {
     [['task:move'], '缺少参数 <task-id>'],
     [['nonsense'], '未知命令 nonsense；运行 help 查看可用命令'],
   ])('refuses %j with a clear message and leaves the task alone', async (argv, message) => {
-    const { user, token } = loggedInUser(server);
-    const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));
-    expect(() => staff(...argv.map((word) => (word === 'TASK' ? String(id) : word)))).toThrow(message);
+    const { user, token } = await loggedInUser(server);
+    const id = await submitTask(server, token, await giveProduct(server.db, user.id, 1));
+    await expect(staff(...argv.map((word) => (word === 'TASK' ? String(id) : word)))).rejects.toThrow(message);
     const task = await get<{ flow_node: number }>(server, '/task/get', { token, query: { id } });
     expect(task.body.data?.flow_node).toBe(1);
   });
@@ -87,8 +87,8 @@ describe('moving a task through its stages', () => {
 
 describe('confirming payments', () => {
   it('lists the open payment and confirms it once, granting the membership', async () => {
-    const { user, token } = loggedInUser(server);
-    const suiteId = makeMembershipSuite(server.db, 3);
+    const { user, token } = await loggedInUser(server);
+    const suiteId = await makeMembershipSuite(server.db, 3);
     const order = await post<{ id: number }>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
     const pay = await post<{ codeUrl: string }>(
       server,
@@ -99,27 +99,29 @@ describe('confirming payments', () => {
       },
     );
     const paymentId = (pay.body.data?.codeUrl ?? '').split('/').at(-1) ?? '';
-    expect(staff('payments').join('\n')).toContain(paymentId);
-    expect(staff('payment:confirm', paymentId)).toEqual([`payment ${paymentId} confirmed`]);
-    expect(staff('payment:confirm', paymentId)).toEqual([`payment ${paymentId} was already settled; nothing changed`]);
-    expect(findUserById(server.db, user.id)).toMatchObject({ agent_grade: 3, agent_active: 1 });
-    expect(staff('orders', '--customer', String(user.id))).toEqual([
+    expect((await staff('payments')).join('\n')).toContain(paymentId);
+    expect(await staff('payment:confirm', paymentId)).toEqual([`payment ${paymentId} confirmed`]);
+    expect(await staff('payment:confirm', paymentId)).toEqual([
+      `payment ${paymentId} was already settled; nothing changed`,
+    ]);
+    expect(await findUserById(server.db, user.id)).toMatchObject({ agent_grade: 3, agent_active: 1 });
+    expect(await staff('orders', '--customer', String(user.id))).toEqual([
       '1 order(s)',
       expect.stringContaining(`#${order.body.data?.id}\tstate 6 完成`),
     ]);
   });
 
   it('walks a two-part order through the advance check, the review and the rest check', async () => {
-    const { token } = loggedInUser(server);
-    const suiteId = makeMembershipSuite(server.db, 2);
+    const { token } = await loggedInUser(server);
+    const suiteId = await makeMembershipSuite(server.db, 2);
     const order = await post<{ id: number }>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
     const id = order.body.data?.id ?? 0;
-    server.db
+    await server.db
       .prepare('UPDATE orders SET flow_node = 2, advance_cents = 10000, rest_cents = 26000 WHERE id = ?')
       .run(id);
-    const states = [...staff('order:advance', String(id)), ...staff('order:advance', String(id))];
-    server.db.prepare('UPDATE orders SET flow_node = 5 WHERE id = ? AND flow_node = 4').run(id);
-    states.push(...staff('order:advance', String(id)));
+    const states = [...(await staff('order:advance', String(id))), ...(await staff('order:advance', String(id)))];
+    await server.db.prepare('UPDATE orders SET flow_node = 5 WHERE id = ? AND flow_node = 4').run(id);
+    states.push(...(await staff('order:advance', String(id))));
     expect(states).toEqual([
       `order #${id} is now in state 3 待审核`,
       `order #${id} is now in state 4 待付尾款`,
@@ -130,35 +132,35 @@ describe('confirming payments', () => {
   });
 
   it('passes an offline-paid order through its checks to complete', async () => {
-    const { token, user } = loggedInUser(server);
-    const suiteId = makeMembershipSuite(server.db, 1);
+    const { token, user } = await loggedInUser(server);
+    const suiteId = await makeMembershipSuite(server.db, 1);
     const order = await post<{ id: number }>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
     const id = order.body.data?.id ?? 0;
-    server.db.prepare('UPDATE orders SET flow_node = 2 WHERE id = ?').run(id);
-    expect(staff('order:advance', String(id))).toEqual([`order #${id} is now in state 6 完成`]);
-    expect(findUserById(server.db, user.id)?.agent_grade).toBe(1);
+    await server.db.prepare('UPDATE orders SET flow_node = 2 WHERE id = ?').run(id);
+    expect(await staff('order:advance', String(id))).toEqual([`order #${id} is now in state 6 完成`]);
+    expect((await findUserById(server.db, user.id))?.agent_grade).toBe(1);
     const paid = await get<{ paid: number; price: number; advance_time: number | null }>(server, '/order/get', {
       token,
       query: { id },
     });
     expect(paid.body.data?.paid).toBe(paid.body.data?.price);
     expect(paid.body.data?.advance_time).toBeTypeOf('number');
-    expect(() => staff('order:advance', String(id))).toThrow('订单在状态 6 不能由后台推进');
+    await expect(staff('order:advance', String(id))).rejects.toThrow('订单在状态 6 不能由后台推进');
   });
 });
 
 describe('answering withdrawal requests and booking commission', () => {
   it('books a commission, then approves a request and pays it out', async () => {
-    const { user, token } = loggedInUser(server);
-    expect(staff('wallet:credit', String(user.id), '2', '88.5', '--trade-no', 'M-1')).toEqual([
+    const { user, token } = await loggedInUser(server);
+    expect(await staff('wallet:credit', String(user.id), '2', '88.5', '--trade-no', 'M-1')).toEqual([
       expect.stringContaining(`balance of user ${user.id} is 88.50`),
     ]);
     const filed = await post<{ id: number }>(server, '/appeal/add', { type: 1, user_id: user.id, fee: 80 }, { token });
     const id = String(filed.body.data?.id);
-    expect(staff('appeals').join('\n')).toContain(`#${id}\tstate 1`);
-    staff('appeal:answer', id, 'approve', '--remark', '已打款', '--by', '财务');
-    expect(findUserById(server.db, user.id)?.wallet).toBe(850);
-    expect(() => staff('appeal:answer', id, 'refuse')).toThrow('该提现申请已处理');
+    expect((await staff('appeals')).join('\n')).toContain(`#${id}\tstate 1`);
+    await staff('appeal:answer', id, 'approve', '--remark', '已打款', '--by', '财务');
+    expect((await findUserById(server.db, user.id))?.wallet).toBe(850);
+    await expect(staff('appeal:answer', id, 'refuse')).rejects.toThrow('该提现申请已处理');
   });
 
   it.each([
@@ -166,19 +168,19 @@ describe('answering withdrawal requests and booking commission', () => {
     [['wallet:credit', 'USER', '2', '-10'], '只有修正（类型 6）可以为负数'],
     [['wallet:credit', 'USER', '6', '-1000'], '钱包余额不足'],
     [['appeal:answer', '1', 'maybe'], '第二个参数应为 approve 或 refuse'],
-  ])('refuses %j', (argv, message) => {
-    const { user } = loggedInUser(server);
-    creditWallet(server.db, user.id, 5);
-    expect(() => staff(...argv.map((word) => (word === 'USER' ? String(user.id) : word)))).toThrow(message);
-    expect(findUserById(server.db, user.id)?.wallet).toBe(500);
+  ])('refuses %j', async (argv, message) => {
+    const { user } = await loggedInUser(server);
+    await creditWallet(server.db, user.id, 5);
+    await expect(staff(...argv.map((word) => (word === 'USER' ? String(user.id) : word)))).rejects.toThrow(message);
+    expect((await findUserById(server.db, user.id))?.wallet).toBe(500);
   });
 });
 
 describe('replying in a conversation', () => {
   /** A customer who has opened a conversation with a member of staff. */
   async function conversation(): Promise<{ customer: LoggedInUser; agent: UserRow; sessionId: string }> {
-    const customer = loggedInUser(server);
-    const agent = makeUser(server.db, { role: 2, nickname: '客服' });
+    const customer = await loggedInUser(server);
+    const agent = await makeUser(server.db, { role: 2, nickname: '客服' });
     const session = await post<{ id: number }>(
       server,
       '/session/getoradd',
@@ -190,7 +192,7 @@ describe('replying in a conversation', () => {
 
   it('stores the reply for the customer, who sees it as unread', async () => {
     const { customer, agent, sessionId: id } = await conversation();
-    expect(staff('chat:reply', id, String(agent.id), '您好，', '已收到')).toEqual([
+    expect(await staff('chat:reply', id, String(agent.id), '您好，', '已收到')).toEqual([
       expect.stringContaining(`stored for user ${customer.user.id}`),
     ]);
     const unread = await get<{ content: string }[]>(server, '/session/listitem', {
@@ -198,8 +200,8 @@ describe('replying in a conversation', () => {
       query: { to: customer.user.id, state: 1 },
     });
     expect(unread.body.data?.map((message) => message.content)).toEqual(['您好， 已收到']);
-    expect(staff('messages', id)).toEqual([expect.stringContaining('客服: 您好， 已收到')]);
-    expect(staff('sessions', '--user', String(agent.id))[0]).toBe('1 conversation(s)');
+    expect(await staff('messages', id)).toEqual([expect.stringContaining('客服: 您好， 已收到')]);
+    expect((await staff('sessions', '--user', String(agent.id)))[0]).toBe('1 conversation(s)');
   });
 
   it("is announced on the customer's open socket by the running service", async () => {
@@ -209,26 +211,26 @@ describe('replying in a conversation', () => {
     );
     await new Promise((resolve) => socket.once('open', resolve));
     const announced = new Promise((resolve) => socket.once('message', (data) => resolve(JSON.parse(String(data)))));
-    staff('chat:reply', sessionId, String(agent.id), '设计稿已上传');
+    await staff('chat:reply', sessionId, String(agent.id), '设计稿已上传');
     expect(await announced).toEqual({ type: 'session' });
     socket.terminate();
   });
 
   it('refuses a sender outside the conversation', async () => {
     const { sessionId } = await conversation();
-    expect(() => staff('chat:reply', sessionId, '999999', 'hi')).toThrow('发送者不属于该会话');
+    await expect(staff('chat:reply', sessionId, '999999', 'hi')).rejects.toThrow('发送者不属于该会话');
   });
 });
 
 describe('granting product units', () => {
   it('lists the products and gives a customer units the task form can use up', async () => {
-    const { user, token } = loggedInUser(server);
-    const productId = giveProduct(server.db, user.id, 0);
-    expect(staff('products')).toContainEqual(`#${productId}\t单间设计`);
-    expect(staff('product:grant', String(user.id), String(productId), '2')).toEqual([
+    const { user, token } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 0);
+    expect(await staff('products')).toContainEqual(`#${productId}\t单间设计`);
+    expect(await staff('product:grant', String(user.id), String(productId), '2')).toEqual([
       `user #${user.id} received 2 unit(s) of #${productId} 单间设计`,
     ]);
-    staff('product:grant', String(user.id), String(productId), '1');
+    await staff('product:grant', String(user.id), String(productId), '1');
     const stats = await get<Array<Record<string, unknown>>>(server, '/favorite/get', { token });
     expect(stats.body.data).toEqual([expect.objectContaining({ product_id: productId, buy_total: 3, quantity: 3 })]);
   });
@@ -238,10 +240,10 @@ describe('granting product units', () => {
     [['USER', '999999', '1'], '产品'],
     [['USER', 'PRODUCT', '0'], '<units> 应为 1 到 1000 的整数'],
     [['USER', 'PRODUCT', '1.5'], '<units> 应为 1 到 1000 的整数'],
-  ])('refuses %j', (argv, message) => {
-    const { user } = loggedInUser(server);
-    const productId = giveProduct(server.db, user.id, 0);
+  ])('refuses %j', async (argv, message) => {
+    const { user } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 0);
     const args = argv.map((word) => word.replace('USER', String(user.id)).replace('PRODUCT', String(productId)));
-    expect(() => staff('product:grant', ...args)).toThrow(message);
+    await expect(staff('product:grant', ...args)).rejects.toThrow(message);
   });
 });

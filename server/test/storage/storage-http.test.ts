@@ -14,7 +14,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startServer();
-  token = loggedInUser(server).token;
+  token = (await loggedInUser(server)).token;
 });
 afterAll(() => server.close());
 

@@ -41,22 +41,28 @@ function move(to: number, fields: Partial<StaffMove> = {}): StaffMove {
 }
 
 /** Walks a task through the back office up to the sketch review (stage 5). */
-function toSketchReview(taskId: number, designerId: number): void {
+async function toSketchReview(taskId: number, designerId: number): Promise<void> {
   const now = Date.now();
-  staffMoveTask(server.db, taskId, move(2), null, now);
-  staffMoveTask(server.db, taskId, move(3, { designerId }), null, now);
-  staffMoveTask(server.db, taskId, move(4), null, now);
-  staffMoveTask(server.db, taskId, move(5, { sketchImage: '/files/sketch/s1.png;/files/sketch/s1.pdf' }), null, now);
+  await staffMoveTask(server.db, taskId, move(2), null, now);
+  await staffMoveTask(server.db, taskId, move(3, { designerId }), null, now);
+  await staffMoveTask(server.db, taskId, move(4), null, now);
+  await staffMoveTask(
+    server.db,
+    taskId,
+    move(5, { sketchImage: '/files/sketch/s1.png;/files/sketch/s1.pdf' }),
+    null,
+    now,
+  );
 }
 
-function unitsLeft(userId: number, productId: number): number | undefined {
-  return findPurchasedProduct(server.db, userId, productId)?.quantity;
+async function unitsLeft(userId: number, productId: number): Promise<number | undefined> {
+  return (await findPurchasedProduct(server.db, userId, productId))?.quantity;
 }
 
 describe('submitting a task', () => {
   it('stores the task at stage 1 and uses one unit of the chosen product', async () => {
-    const { user, token } = loggedInUser(server);
-    const productId = giveProduct(server.db, user.id, 2);
+    const { user, token } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 2);
     const reply = await post<TaskReply>(server, '/task/add', taskForm(productId), { token });
     expect(reply.body.code).toBe(0);
     expect(reply.body.data).toMatchObject({
@@ -68,14 +74,14 @@ describe('submitting a task', () => {
       delivery: 'H5;PPT',
       struct_image: '/files/upload/a.png',
     });
-    expect(unitsLeft(user.id, productId)).toBe(1);
+    expect(await unitsLeft(user.id, productId)).toBe(1);
     const flow = await get<FlowEntry[]>(server, '/task/listflow', { token, query: { task_id: reply.body.data?.id } });
     expect(flow.body.data).toEqual([expect.objectContaining({ node: 1, state: 1 })]);
   });
 
   it('is refused with a clear message when no unit is left, and stores nothing', async () => {
-    const { user, token } = loggedInUser(server);
-    const productId = giveProduct(server.db, user.id, 1);
+    const { user, token } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 1);
     await submitTask(server, token, productId);
     const reply = await post(server, '/task/add', taskForm(productId), { token });
     expect(reply.body.code).not.toBe(0);
@@ -99,34 +105,34 @@ describe('submitting a task', () => {
     ['a picture path with dot segments', { style_image: '/files/../korvalo.sqlite' }, '参考图片中有无效的文件地址'],
     ['a title of wrong type', { title: { a: 1 } }, '参数 title 应为文本或数字'],
   ])('refuses a form with %s and uses no unit', async (_name, fields, message) => {
-    const { user, token } = loggedInUser(server);
-    const productId = giveProduct(server.db, user.id, 1);
+    const { user, token } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 1);
     const reply = await post(server, '/task/add', taskForm(productId, fields), { token });
     expect(reply.status).toBeLessThan(500);
     expect(reply.body.message).toBe(message);
-    expect(unitsLeft(user.id, productId)).toBe(1);
+    expect(await unitsLeft(user.id, productId)).toBe(1);
   });
 
   it('refuses an oversized body without a server error and uses no unit', async () => {
-    const { user, token } = loggedInUser(server);
-    const productId = giveProduct(server.db, user.id, 1);
+    const { user, token } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 1);
     const body = JSON.stringify(taskForm(productId, { title: 'x'.repeat(400 * 1024) }));
     const reply = await post(server, '/task/add', undefined, { token, rawBody: body });
     expect(reply.status).toBe(413);
     expect(reply.body.message).toBe('请求内容过大');
-    expect(unitsLeft(user.id, productId)).toBe(1);
+    expect(await unitsLeft(user.id, productId)).toBe(1);
   });
 
   it('refuses a body that is not JSON', async () => {
-    const { token } = loggedInUser(server);
+    const { token } = await loggedInUser(server);
     const reply = await post(server, '/task/add', undefined, { token, rawBody: '{"title": ' });
     expect(reply.status).toBe(400);
     expect(reply.body.message).toBe('请求内容不是有效的 JSON');
   });
 
   it('accepts an area that is not a number, as the app does', async () => {
-    const { user, token } = loggedInUser(server);
-    const productId = giveProduct(server.db, user.id, 1);
+    const { user, token } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 1);
     const reply = await post(server, '/task/add', taskForm(productId, { area: '约120' }), { token });
     expect(reply.body.code).toBe(0);
   });
@@ -139,8 +145,8 @@ describe('submitting a task', () => {
 
 describe('changing and removing a task', () => {
   it('changes the form before design starts and keeps the stage', async () => {
-    const { user, token } = loggedInUser(server);
-    const productId = giveProduct(server.db, user.id, 1);
+    const { user, token } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 1);
     const id = await submitTask(server, token, productId);
     const reply = await post<TaskReply>(
       server,
@@ -152,10 +158,10 @@ describe('changing and removing a task', () => {
   });
 
   it('sends a task whose review failed back to review when it is changed', async () => {
-    const { user, token } = loggedInUser(server);
-    const productId = giveProduct(server.db, user.id, 1);
+    const { user, token } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 1);
     const id = await submitTask(server, token, productId);
-    staffMoveTask(server.db, id, move(0, { remark: '户型图不清晰' }), null, Date.now());
+    await staffMoveTask(server.db, id, move(0, { remark: '户型图不清晰' }), null, Date.now());
     const reply = await post<TaskReply>(server, '/task/customerput', taskForm(productId, { id }), { token });
     expect(reply.body.data?.flow_node).toBe(1);
     const flow = await get<FlowEntry[]>(server, '/task/listflow', { token, query: { task_id: id } });
@@ -168,33 +174,33 @@ describe('changing and removing a task', () => {
   });
 
   it('switches the product: the new one gives a unit, the old one gets its unit back', async () => {
-    const { user, token } = loggedInUser(server);
-    const first = giveProduct(server.db, user.id, 1);
-    const second = giveProduct(server.db, user.id, 1);
+    const { user, token } = await loggedInUser(server);
+    const first = await giveProduct(server.db, user.id, 1);
+    const second = await giveProduct(server.db, user.id, 1);
     const id = await submitTask(server, token, first);
     await post(server, '/task/customerput', taskForm(second, { id }), { token });
-    expect([unitsLeft(user.id, first), unitsLeft(user.id, second)]).toEqual([1, 0]);
+    expect([await unitsLeft(user.id, first), await unitsLeft(user.id, second)]).toEqual([1, 0]);
   });
 
   it('removes a task before design starts and gives its unit back', async () => {
-    const { user, token } = loggedInUser(server);
-    const productId = giveProduct(server.db, user.id, 1);
+    const { user, token } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 1);
     const id = await submitTask(server, token, productId);
     const reply = await get(server, '/task/remove', { token, query: { id } });
     expect(reply.body.code).toBe(0);
-    expect(unitsLeft(user.id, productId)).toBe(1);
+    expect(await unitsLeft(user.id, productId)).toBe(1);
     expect((await get(server, '/task/get', { token, query: { id } })).body.message).toBe('工单不存在');
   });
 
   it('refuses to change or remove a task once design has started', async () => {
-    const { user, token } = loggedInUser(server);
-    const designer = makeUser(server.db, { isworker: 1 });
-    const productId = giveProduct(server.db, user.id, 1);
+    const { user, token } = await loggedInUser(server);
+    const designer = await makeUser(server.db, { isworker: 1 });
+    const productId = await giveProduct(server.db, user.id, 1);
     const id = await submitTask(server, token, productId);
     const now = Date.now();
-    staffMoveTask(server.db, id, move(2), null, now);
-    staffMoveTask(server.db, id, move(3, { designerId: designer.id }), null, now);
-    staffMoveTask(server.db, id, move(4), null, now);
+    await staffMoveTask(server.db, id, move(2), null, now);
+    await staffMoveTask(server.db, id, move(3, { designerId: designer.id }), null, now);
+    await staffMoveTask(server.db, id, move(4), null, now);
     const put = await post(server, '/task/customerput', taskForm(productId, { id, title: '改' }), { token });
     const remove = await get(server, '/task/remove', { token, query: { id } });
     for (const reply of [put, remove]) expect(reply.body.message).toBe('设计已开始，工单不能再修改或删除');
@@ -208,10 +214,10 @@ describe('answering the sketch', () => {
     [6, '客户同意小样图'],
     [4, '客户拒绝小样图'],
   ])('moves a task at stage 5 to %i and records the answer in the flow', async (to, remark) => {
-    const { user, token } = loggedInUser(server);
-    const designer = makeUser(server.db, { isworker: 1 });
-    const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));
-    toSketchReview(id, designer.id);
+    const { user, token } = await loggedInUser(server);
+    const designer = await makeUser(server.db, { isworker: 1 });
+    const id = await submitTask(server, token, await giveProduct(server.db, user.id, 1));
+    await toSketchReview(id, designer.id);
     const reply = await post<TaskReply>(server, '/task/transfer', { task_id: id, to }, { token });
     expect(reply.body.data?.flow_node).toBe(to);
     const flow = await get<FlowEntry[]>(server, '/task/listflow', { token, query: { task_id: id } });
@@ -225,19 +231,19 @@ describe('answering the sketch', () => {
     ['a stage other than 6 or 4', 5, 7, '只能同意或拒绝小样图'],
     ['a task not at stage 5', 4, 6, '当前工单不在确认小样阶段'],
   ])('refuses %s', async (_name, stage, to, message) => {
-    const { user, token } = loggedInUser(server);
-    const designer = makeUser(server.db, { isworker: 1 });
-    const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));
-    toSketchReview(id, designer.id);
-    if (stage === 4) staffMoveTask(server.db, id, move(4), null, Date.now());
+    const { user, token } = await loggedInUser(server);
+    const designer = await makeUser(server.db, { isworker: 1 });
+    const id = await submitTask(server, token, await giveProduct(server.db, user.id, 1));
+    await toSketchReview(id, designer.id);
+    if (stage === 4) await staffMoveTask(server.db, id, move(4), null, Date.now());
     const reply = await post(server, '/task/transfer', { task_id: id, to }, { token });
     expect(reply.body.message).toBe(message);
     expect((await get<TaskReply>(server, '/task/get', { token, query: { id } })).body.data?.flow_node).toBe(stage);
   });
 
   it('refuses a customer moving their task at stage 1 on', async () => {
-    const { user, token } = loggedInUser(server);
-    const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));
+    const { user, token } = await loggedInUser(server);
+    const id = await submitTask(server, token, await giveProduct(server.db, user.id, 1));
     const reply = await post(server, '/task/transfer', { task_id: id, to: 4 }, { token });
     expect(reply.body.message).toBe('当前工单不在确认小样阶段');
   });
@@ -245,12 +251,12 @@ describe('answering the sketch', () => {
 
 describe('task lists', () => {
   it("lists the caller's tasks in the asked stages, newest first", async () => {
-    const { user, token } = loggedInUser(server);
-    const productId = giveProduct(server.db, user.id, 3);
+    const { user, token } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 3);
     const first = await submitTask(server, token, productId);
     const second = await submitTask(server, token, productId);
     const third = await submitTask(server, token, productId);
-    staffMoveTask(server.db, third, move(0, { remark: '资料不全' }), null, Date.now());
+    await staffMoveTask(server.db, third, move(0, { remark: '资料不全' }), null, Date.now());
     const query = { flow_node: '0,1,2,3,4,5,6,7', page: 1, page_size: 20, sort: '~create_time', wxmp: 1 };
     const all = await get<TaskReply[]>(server, '/task/list', { token, query: { ...query, customer_id: user.id } });
     expect(all.body.total).toBe(3);
@@ -260,8 +266,8 @@ describe('task lists', () => {
   });
 
   it('treats the customer_id the app sends without a user ("undefined") as the caller', async () => {
-    const { user, token } = loggedInUser(server);
-    await submitTask(server, token, giveProduct(server.db, user.id, 1));
+    const { user, token } = await loggedInUser(server);
+    await submitTask(server, token, await giveProduct(server.db, user.id, 1));
     const reply = await get(server, '/task/list', { token, query: { customer_id: 'undefined', wxmp: 1 } });
     expect(reply.body.total).toBe(1);
   });
@@ -269,10 +275,10 @@ describe('task lists', () => {
 
 describe('drawing requirements', () => {
   it('saves the requirements of a task and finds them with the position and property titles', async () => {
-    const { user, token } = loggedInUser(server);
-    const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));
-    const wall = makeProperty(server.db, '客厅', '墙面');
-    const floor = makeProperty(server.db, '卧室', '地面');
+    const { user, token } = await loggedInUser(server);
+    const id = await submitTask(server, token, await giveProduct(server.db, user.id, 1));
+    const wall = await makeProperty(server.db, '客厅', '墙面');
+    const floor = await makeProperty(server.db, '卧室', '地面');
     const saved = await post(
       server,
       '/property/save',
@@ -301,10 +307,10 @@ describe('drawing requirements', () => {
   });
 
   it('replaces the whole set on a second save', async () => {
-    const { user, token } = loggedInUser(server);
-    const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));
-    const wall = makeProperty(server.db);
-    const floor = makeProperty(server.db, '卧室', '地面');
+    const { user, token } = await loggedInUser(server);
+    const id = await submitTask(server, token, await giveProduct(server.db, user.id, 1));
+    const wall = await makeProperty(server.db);
+    const floor = await makeProperty(server.db, '卧室', '地面');
     await post(
       server,
       '/property/save',
@@ -329,9 +335,9 @@ describe('drawing requirements', () => {
     ['a property key that is not an id', (_p: number) => ({ abc: { value: 'x' } }), '绘图要求的项目编号不正确'],
     ['a list instead of a map', (_p: number) => [1, 2], '参数 property 应为对象'],
   ])('refuses %s and saves nothing', async (_name, property, message) => {
-    const { user, token } = loggedInUser(server);
-    const id = await submitTask(server, token, giveProduct(server.db, user.id, 1));
-    const wall = makeProperty(server.db);
+    const { user, token } = await loggedInUser(server);
+    const id = await submitTask(server, token, await giveProduct(server.db, user.id, 1));
+    const wall = await makeProperty(server.db);
     const reply = await post(server, '/property/save', { task_id: id, property: property(wall) }, { token });
     expect(reply.body.message).toBe(message);
     const found = await get<unknown[]>(server, '/property/find', { token, query: { task_id: id } });

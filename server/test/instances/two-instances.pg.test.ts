@@ -1,0 +1,203 @@
+// Two service instances on one PostgreSQL database, as behind a load balancer: what one instance learns
+// (a login, a chat message, a password lockout) holds on the other, and a killed instance loses nothing it
+// acknowledged while the other goes on serving.
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { Db } from '../../src/db/connection.js';
+import { insertCase } from '../../src/db/cases.js';
+import { openPostgres } from '../../src/db/postgres.js';
+import { insertUser, setPasswordHash, type UserRow } from '../../src/db/users.js';
+import { TOKEN_HEADER } from '../../src/domain/login-tokens.js';
+import { hashPassword } from '../../src/domain/passwords.js';
+import type { Envelope } from '../../src/http/envelope.js';
+import { TEST_DATABASE_URL } from '../test-database.js';
+import { startServiceProcess, type ServiceProcess } from './service-process.js';
+
+const PASSWORD = 'right-pass-1';
+const DATABASE = `korvalo_two_${process.pid}`;
+
+let admin: pg.Client;
+let db: Db;
+let a: ServiceProcess;
+let b: ServiceProcess;
+const sockets: WebSocket[] = [];
+let users = 0;
+
+function databaseUrl(name: string): string {
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+beforeAll(async () => {
+  admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${DATABASE}`);
+  await admin.query(`CREATE DATABASE ${DATABASE}`);
+  // Both start at once on the empty database, so both race to apply the migrations.
+  [a, b] = await Promise.all([startServiceProcess(databaseUrl(DATABASE)), startServiceProcess(databaseUrl(DATABASE))]);
+  db = await openPostgres(databaseUrl(DATABASE));
+}, 60_000);
+
+afterAll(async () => {
+  for (const socket of sockets) socket.terminate();
+  await Promise.all([a?.stop(), b?.stop()]);
+  await db?.close();
+  await admin?.query(`DROP DATABASE IF EXISTS ${DATABASE} WITH (FORCE)`);
+  await admin?.end();
+});
+
+async function call<T>(
+  instance: ServiceProcess,
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<Envelope<T> & { token?: string }> {
+  const headers: Record<string, string> = {};
+  if (options.token !== undefined) headers[TOKEN_HEADER] = options.token;
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(`${instance.baseUrl}${path}`, {
+    method: options.body === undefined ? 'GET' : 'POST',
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  return (await response.json()) as Envelope<T> & { token?: string };
+}
+
+/** A user with a password, written straight into the shared database. */
+async function makeUser(fields: { role?: number } = {}): Promise<UserRow> {
+  users += 1;
+  const user = await insertUser(
+    db,
+    {
+      account: `two${users}`,
+      phone: `1370000${String(users).padStart(4, '0')}`,
+      nickname: `双实例${users}`,
+      ...fields,
+    },
+    Date.now(),
+  );
+  await setPasswordHash(db, user.id, await hashPassword(PASSWORD), Date.now());
+  return user;
+}
+
+async function login(
+  instance: ServiceProcess,
+  user: UserRow,
+  password = PASSWORD,
+): Promise<Envelope<unknown> & { token?: string }> {
+  return call(instance, '/login', { body: { account: user.account, password } });
+}
+
+async function tokenOn(instance: ServiceProcess, user: UserRow): Promise<string> {
+  const reply = await login(instance, user);
+  if (typeof reply.token !== 'string') throw new Error(`login failed: ${reply.message}`);
+  return reply.token;
+}
+
+function connect(
+  instance: ServiceProcess,
+  user: UserRow,
+  token: string,
+): Promise<{ socket: WebSocket; frames: unknown[] }> {
+  const url = `${instance.baseUrl.replace('http://', 'ws://')}/ws/${user.id}?token=${encodeURIComponent(token)}`;
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    sockets.push(socket);
+    const frames: unknown[] = [];
+    socket.on('message', (data) => frames.push(JSON.parse(String(data))));
+    socket.once('open', () => resolve({ socket, frames }));
+    socket.once('error', reject);
+  });
+}
+
+async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+describe('two instances on one PostgreSQL database', () => {
+  it('accept on B a login made on A, and end it on both when logged out on B', async () => {
+    const user = await makeUser();
+    const token = await tokenOn(a, user);
+    expect(await call<{ id: number }>(b, '/user/get', { token })).toMatchObject({ code: 0, data: { id: user.id } });
+    expect((await call(b, '/logout', { token })).code).toBe(0);
+    expect((await call(a, '/user/get', { token })).code).toBe(1001);
+  });
+
+  it("deliver a message sent through A's socket to the receiver's socket on B, once", async () => {
+    const customer = await makeUser();
+    const staff = await makeUser({ role: 2 });
+    const customerToken = await tokenOn(a, customer);
+    const staffToken = await tokenOn(b, staff);
+    const session = await call<{ id: number }>(a, '/session/getoradd', {
+      token: customerToken,
+      body: { to: staff.id },
+    });
+    const receiver = await connect(b, staff, staffToken);
+    const sender = await connect(a, customer, customerToken);
+    sender.socket.send(
+      JSON.stringify({
+        type: 'session',
+        session_id: session.data?.id,
+        msg_type: 'text',
+        from: customer.id,
+        to: staff.id,
+        content: '你好，从 A 发出',
+      }),
+    );
+    await until(() => receiver.frames.length > 0);
+    // Long enough for a second delivery (a watcher's look or a doubled notice) to arrive if there were one.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(receiver.frames).toEqual([{ type: 'session' }]);
+    const unread = await call<unknown[]>(b, `/session/listitem?to=${staff.id}&state=1`, { token: staffToken });
+    expect(unread).toMatchObject({ code: 0, total: 1 });
+  });
+
+  it('keep on B the password lockout counted on A', async () => {
+    const user = await makeUser();
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await login(a, user, 'wrong-pass')).message).toBe('账户或密码错误');
+    }
+    const onB = await login(b, user);
+    expect(onB.token).toBeUndefined();
+    expect(onB.message).toMatch(/^密码错误次数过多/);
+  });
+
+  it('lose no acknowledged write when A is killed with -9, and B goes on serving', async () => {
+    const user = await makeUser();
+    const token = await tokenOn(a, user);
+    const caseIds: number[] = [];
+    for (let index = 0; index < 200; index += 1) {
+      caseIds.push(await insertCase(db, { type: 5, title: `案例${index}`, create_time: Date.now() }, Date.now()));
+    }
+    const acknowledged: number[] = [];
+    let killed = false;
+    // Eight writers add favourites on A; A is killed once 40 are acknowledged, with writes still in flight.
+    const writer = async (lane: number): Promise<void> => {
+      for (let index = lane; index < caseIds.length; index += 8) {
+        const caseId = caseIds[index] ?? 0;
+        try {
+          const reply = await call(a, '/case_favorite/add', { token, body: { case_id: caseId } });
+          if (reply.code === 0) acknowledged.push(caseId);
+        } catch {
+          return;
+        }
+        if (acknowledged.length >= 40 && !killed) {
+          killed = true;
+          await a.kill();
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, (_, lane) => writer(lane)));
+    expect(killed).toBe(true);
+    expect(acknowledged.length).toBeGreaterThanOrEqual(40);
+    const stored = await call<number[]>(b, '/case_favorite/get_own_ids', { token });
+    expect(stored.code).toBe(0);
+    for (const caseId of acknowledged) expect(stored.data).toContain(caseId);
+    expect((await call(b, '/case_favorite/add', { token, body: { case_id: caseIds[199] } })).code).toBe(0);
+  });
+});
