@@ -101,15 +101,45 @@ test('a page load abandons the requests of the page it replaces without failing 
   }
 });
 
-test('a phone turned sideways keeps the app upright', async ({ page }) => {
+test('a phone turned sideways shows the app upright in its phone column, panels and toasts with it, scrolling by touch', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 812, height: 375 });
   await page.goto('/');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
-  await page.setViewportSize({ width: 812, height: 375 });
+  await expect(topScreen(page).locator('[data-case-card]').first()).toBeVisible();
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   const app = page.locator('#app');
-  await expect.poll(() => app.boundingBox()).toMatchObject({ width: 812, height: 375 });
-  await expect
-    .poll(() => app.evaluate((element) => getComputedStyle(element).transform))
-    .toBe('matrix(0, -1, 1, 0, 0, 0)');
+  await expect.poll(() => app.evaluate((element) => getComputedStyle(element).transform)).toBe('none');
+  const column = await app.boundingBox();
+  expect(column).toMatchObject({ width: 480, height: 375 });
+
+  // The list follows a finger dragged up over it.
+  const area = topScreen(page).locator('.page-frame__scroll');
+  const cdp = await page.context().newCDPSession(page);
+  const x = (column?.x ?? 0) + 240;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 300);
+  for (let y = 290; y >= 120; y -= 10) await touch('touchMove', y);
+  await touch('touchEnd', 120);
+  await cdp.detach();
+  await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBeGreaterThan(50);
+
+  // The filter panel and a toast stand the same way as the app, within its column.
+  await topScreen(page).getByRole('button', { name: '筛选' }).click();
+  const panel = page.locator('.filter-case');
+  await expect(panel).toBeVisible();
+  for (const layer of [panel, app]) {
+    expect(await layer.evaluate((element) => getComputedStyle(element).transform)).not.toMatch(/matrix\(0, -1/);
+  }
+  const panelBox = await panel.boundingBox();
+  expect(panelBox?.width).toBe(480);
+  await page.getByTestId('filter-case').getByRole('button', { name: '搜索' }).click();
+  await expect(page.locator('.van-toast--loading')).toBeVisible();
+  expect(await page.locator('.van-toast').evaluate((element) => getComputedStyle(element).transform)).not.toMatch(
+    /matrix\(0, -1/,
+  );
 });
 
 test('a newer published build opens the update dialog with sanitised notes; the upgrade fetches it and restarts', async ({

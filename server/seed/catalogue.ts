@@ -65,7 +65,8 @@ async function insertCases(
       const house = HOUSE_TYPES[houseIndex] ?? '三室';
       const area = (HOUSE_AREAS[houseIndex] ?? 100) + ((styleIndex * 7 + round * 11) % 20);
       const text = caseText(style, house, area, styleIndex + round);
-      const pictures = pictureSet(media, style, [1, 6, 12][round] ?? 6, styleIndex + round);
+      // One-picture albums are a real case, but the newest album, the first card a user meets, is a full one.
+      const pictures = pictureSet(media, style, [6, 12, 1][round] ?? 6, styleIndex + round);
       await add(5, {
         ...text,
         image_url: pictures[0] ?? '',

@@ -133,7 +133,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tokenTtlMs: integer(env, 'KORVALO_TOKEN_TTL_MS', 30 * 24 * 3600 * 1000, 60_000, 365 * 24 * 3600 * 1000),
     sms: {
       codeTtlMs: integer(env, 'KORVALO_SMS_CODE_TTL_MS', 5 * 60 * 1000, 10_000, 3600 * 1000),
-      resendIntervalMs: integer(env, 'KORVALO_SMS_RESEND_MS', 60 * 1000, 0, 3600 * 1000),
+      // No longer than the app's countdown (59 s from the reply), so a tap right after it is accepted.
+      resendIntervalMs: integer(env, 'KORVALO_SMS_RESEND_MS', 59 * 1000, 0, 3600 * 1000),
       maxAttempts: integer(env, 'KORVALO_SMS_MAX_ATTEMPTS', 5, 1, 100),
     },
     loginThrottle: {

@@ -57,7 +57,10 @@ describe('SMS code login', () => {
     const again = await get(s, '/safe/smsscaptcha', { query: { phone } });
     expect(again.body).toMatchObject({ code: 1006 });
     expect(again.body.message).toContain('频繁');
-    clock += 60_000;
+    clock += 58_999;
+    expect((await get(s, '/safe/smsscaptcha', { query: { phone } })).body.code).toBe(1006);
+    // The app's countdown shows 59 and reaches 0 after 59 seconds: a tap then must get a code.
+    clock += 1;
     expect((await get(s, '/safe/smsscaptcha', { query: { phone } })).body.code).toBe(0);
   });
 

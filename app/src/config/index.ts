@@ -16,6 +16,7 @@ export * from './addresses';
 export * from './code-label';
 export * from './lists';
 export * from './maps';
+export * from './network-texts';
 
 export const AppConfig = Object.freeze({
   SERVER_URL,

@@ -1,12 +1,13 @@
 // Mirrors the navigation stack into the browser's session history: one history entry per screen on
-// the stack, each tagged with its depth, so that the browser's back button pops exactly one screen.
+// the stack, each tagged with its depth, so that the browser's back button pops exactly one screen,
+// above one entry of depth 0 that catches a back from the root screen before the app is left.
 // History traversal is asynchronous in browsers, so writes made while a traversal we started is
 // still under way wait for its popstate before they run.
 
 export interface HistoryState {
   /** Tells our entries from those of an earlier run of the app in the same tab. */
   session: string;
-  /** The stack length while this entry is current. */
+  /** The stack length while this entry is current; 0 for the entry beneath the root screen. */
   depth: number;
 }
 
@@ -58,6 +59,23 @@ export class HistorySync {
       this.traversing = true;
       this.port.go(-steps);
     });
+  }
+
+  /** Goes forward `steps` entries again, undoing a back the app has taken for itself. */
+  advance(steps: number): void {
+    if (steps <= 0) return;
+    this.enqueue(() => {
+      this.traversing = true;
+      this.port.go(steps);
+    });
+  }
+
+  /**
+   * Goes back past the app's first entry, leaving the app. Nothing waits for it: when there is
+   * nothing to go back to, the browser stays and no popstate comes.
+   */
+  leave(): void {
+    this.enqueue(() => this.port.go(-1));
   }
 
   private enqueue(write: () => void): void {

@@ -7,3 +7,5 @@ export { PageContext, type PageScrollEvent } from './page-context';
 export { screenComponent, type ScreenRoute, type TitleBarKind } from './screen-route';
 export { parseRouteUrl, formatRouteUrl, type RouteLocation } from './route-url';
 export type { HistoryPort, HistoryState } from './history-sync';
+export type { ReachBottomEvent } from './reach-bottom';
+export { appOverlays, createOverlayStack, useBackClosable, type OverlayStack } from './overlay-stack';

@@ -8,6 +8,7 @@ import { createEventBus } from './event-bus';
 import { HistorySync, isHistoryState, type HistoryPort } from './history-sync';
 import { PageContext } from './page-context';
 import { fromHash, parseRouteUrl, toHash, type RouteLocation } from './route-url';
+import { appOverlays, type OverlayStack } from './overlay-stack';
 import { NavigationError, StackModel, type PageEntry, type StackChange } from './stack-model';
 
 /** What navigation needs to know about a route. */
@@ -29,6 +30,8 @@ export interface NavigationControllerOptions {
    * its load hooks, so that data and reload requests sent on success find its listeners.
    */
   awaitLoad?: boolean;
+  /** The overlays the back button closes first; the app's own by default. */
+  overlays?: OverlayStack;
 }
 
 export interface NavigationView {
@@ -63,6 +66,9 @@ export function createNavigationController(options: NavigationControllerOptions)
   const events = createEventBus();
   const view = shallowReactive<NavigationView>({ alive: [], stack: [], top: undefined });
   const awaitLoad = options.awaitLoad ?? true;
+  const overlays = options.overlays ?? appOverlays;
+  /** True while the browser stands on the entry beneath the root, which a back from home left us on. */
+  let belowRoot = false;
   const history = options.history
     ? new HistorySync(options.history, options.session ?? 'korvalo', (state, hash) => onUserTraversal(state, hash))
     : undefined;
@@ -93,8 +99,17 @@ export function createNavigationController(options: NavigationControllerOptions)
     return top;
   }
 
+  function rootHash(): string {
+    return toHash(model.stack()[0] as PageEntry);
+  }
+
   function mirror(kind: 'push' | 'replace', before: number): void {
     if (!history) return;
+    if (belowRoot) {
+      // The app was not left after all (there was nothing before it): stand on the root's entry again.
+      belowRoot = false;
+      history.push(1, rootHash());
+    }
     const depth = model.stack().length;
     const top = model.top() as PageEntry;
     if (kind === 'push') {
@@ -109,15 +124,38 @@ export function createNavigationController(options: NavigationControllerOptions)
     if (awaitLoad) await context.whenLoaded;
   }
 
+  /** The browser went back to `target` (a depth): the top overlay closes first, then screens pop. */
+  function onBack(target: number, depth: number): void {
+    if (!history) return;
+    if (overlays.closeTop()) {
+      history.advance(depth - target);
+      return;
+    }
+    if (target >= 1) {
+      apply(model.back(depth - target));
+      history.replace(model.stack().length, toHash(model.top() as PageEntry));
+      return;
+    }
+    // A back from the root screen: another tab goes to the entry screen, which alone leaves.
+    const popped = depth > 1;
+    if (popped) apply(model.back(depth - 1));
+    const onHome = model.top()?.route === options.home;
+    if (!onHome) apply(model.switchTab(options.home));
+    if (popped || !onHome) {
+      history.advance(1);
+      history.replace(1, rootHash());
+      return;
+    }
+    belowRoot = true;
+    history.leave();
+  }
+
   function onUserTraversal(state: unknown, hash: string): void {
     const depth = model.stack().length;
     if (history && isHistoryState(state, history.session)) {
-      if (state.depth < depth) {
-        apply(model.back(depth - state.depth));
-        history.replace(model.stack().length, toHash(model.top() as PageEntry));
-      } else if (state.depth > depth) {
-        history.rewind(state.depth - depth);
-      }
+      if (state.depth >= 1) belowRoot = false;
+      if (state.depth < depth) onBack(state.depth, depth);
+      else if (state.depth > depth) history.rewind(state.depth - depth);
       return;
     }
     // An address typed or linked while the app runs: open it as if navigated to.
@@ -196,7 +234,8 @@ export function createNavigationController(options: NavigationControllerOptions)
     const target = deepLink && routes.has(deepLink.route) ? deepLink : undefined;
     const first = target && routes.get(target.route)?.tab ? target.route : options.home;
     const root = apply(model.switchTab(first));
-    history?.replace(1, toHash(model.top() as PageEntry));
+    history?.replace(0, rootHash());
+    history?.push(1, rootHash());
     if (!target || routes.get(target.route)?.tab) return settle(root);
     const screen = apply(model.push(target), createChannelPair().opened);
     mirror('push', 0);

@@ -2,6 +2,7 @@
 // title and search-input text, and its end of the channel to the screen that opened it.
 import { ref, type Ref } from 'vue';
 import type { EventChannel } from '@/platform/types';
+import type { ReachBottomEvent } from './reach-bottom';
 import type { PageEntry } from './stack-model';
 
 export interface PageScrollEvent {
@@ -14,7 +15,7 @@ export interface PageHooks {
   hide: Array<() => void>;
   unload: Array<() => void>;
   pullDownRefresh: Array<() => unknown>;
-  reachBottom: Array<() => void>;
+  reachBottom: Array<(event: ReachBottomEvent) => void>;
   pageScroll: Array<(event: PageScrollEvent) => void>;
   searchInput: Array<(text: string) => void>;
   searchConfirm: Array<(text: string) => void>;
@@ -40,6 +41,7 @@ export class PageContext {
   };
   loaded = false;
   visible = false;
+  private scroller: (scrollTop: number) => void = () => undefined;
   private resolveLoaded: () => void = () => undefined;
   readonly whenLoaded: Promise<void>;
 
@@ -68,6 +70,15 @@ export class PageContext {
     this.visible = visible;
     if (!this.loaded) return;
     for (const hook of [...(visible ? this.hooks.show : this.hooks.hide)]) hook();
+  }
+
+  /** The frame that draws the screen says how its area scrolls. */
+  setScroller(scroller: (scrollTop: number) => void): void {
+    this.scroller = scroller;
+  }
+
+  scrollTo(scrollTop: number): void {
+    this.scroller(scrollTop);
   }
 
   fireUnload(): void {

@@ -2,6 +2,7 @@
 import { inject, type InjectionKey, type Ref } from 'vue';
 import type { EventChannel } from '@/platform/types';
 import type { PageContext, PageScrollEvent } from './page-context';
+import type { ReachBottomEvent } from './reach-bottom';
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page-context');
 
@@ -25,8 +26,10 @@ export interface Page {
   /** A returned promise keeps the spinner until it settles; otherwise call stopPullDownRefresh. */
   onPullDownRefresh(hook: () => unknown): void;
   stopPullDownRefresh(): void;
-  onReachBottom(hook: () => void): void;
+  onReachBottom(hook: (event: ReachBottomEvent) => void): void;
   onPageScroll(hook: (event: PageScrollEvent) => void): void;
+  /** Scrolls this screen to `scrollTop` pixels from its top. */
+  pageScrollTo(scrollTop: number): void;
   onSearchInput(hook: (text: string) => void): void;
   onSearchConfirm(hook: (text: string) => void): void;
 }
@@ -51,6 +54,7 @@ export function pageOf(context: PageContext): Page {
     stopPullDownRefresh: () => context.stopPullDownRefresh(),
     onReachBottom: (hook) => hooks.reachBottom.push(hook),
     onPageScroll: (hook) => hooks.pageScroll.push(hook),
+    pageScrollTo: (scrollTop) => context.scrollTo(scrollTop),
     onSearchInput: (hook) => hooks.searchInput.push(hook),
     onSearchConfirm: (hook) => hooks.searchConfirm.push(hook),
   };

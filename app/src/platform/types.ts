@@ -29,6 +29,8 @@ export interface HttpReply {
 /** The failure of a call that ended without a reply. */
 export interface HttpFailure {
   errMsg: string;
+  /** What to tell the user, in their language, when the platform knows it. */
+  message?: string;
 }
 
 export interface HttpClient {
@@ -67,7 +69,8 @@ export interface Ui {
   ): void;
   /** Resolves with confirm true when the user confirms, false when they cancel. */
   modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
-  showLoading(title?: string): void;
+  /** The busy indicator; it lets touches through unless `mask` asks it to block them. */
+  showLoading(title?: string, options?: { mask?: boolean }): void;
   hideLoading(): void;
   /** The phone's own alert. */
   alert(content: string): void;

@@ -1,30 +1,39 @@
-import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import CustomerServer from '@/components/customer-server/customer-server.vue';
-import { NO_WEIXIN, WEIXIN_SERVICE } from '@/common/js/weixin';
-import { createFakePlatform, type FakePlatform } from '../fakes';
+import { WEIXIN_SERVICE } from '@/common/js/weixin';
+import { envelope, type FakePlatform } from '../fakes';
+import { flushPromises, mountView, startWorld, type CardWorld, type Viewer } from './cases/card-harness';
 
+let world: CardWorld;
 let fakes: FakePlatform;
 
-beforeEach(() => {
-  fakes = createFakePlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+function start(viewer: Viewer = 'customer'): void {
+  world = startWorld(viewer);
+  fakes = world.fakes;
+}
+
+beforeEach(() => start());
 
 afterEach(() => {
+  document.body.innerHTML = '';
   vi.restoreAllMocks();
 });
 
 async function tap(): Promise<void> {
-  await mount(CustomerServer).get('button').trigger('click');
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await mountView(world, CustomerServer).get('button').trigger('click');
+  await flushPromises();
 }
 
 describe('CustomerServer', () => {
-  it('shows the alert and opens nothing where there is no WeChat service', async () => {
+  it.each([
+    ['a logged-in user to the conversations', 'customer', '/pages/message/list'],
+    ['a visitor to the login screen first', 'visitor', '/pages/auth/login'],
+  ])('leads %s where there is no WeChat service', async (_name, viewer, address) => {
+    start(viewer as Viewer);
     await tap();
-    expect(fakes.ui.alerts).toEqual([NO_WEIXIN]);
+    expect(fakes.ui.alerts).toEqual([]);
     expect(fakes.share.opened).toEqual([]);
+    expect(fakes.navigation.calls.map((call) => call.url)).toEqual([address]);
   });
 
   it('opens the WeChat customer-service chat with the settings', async () => {
@@ -48,5 +57,30 @@ describe('CustomerServer', () => {
     expect(fakes.ui.toasts.map((t) => [t.title, t.icon])).toEqual([
       ['获取服务失败，不支持该操作。{"errMsg":"getProvider:fail","code":-1}', 'error'],
     ]);
+  });
+
+  it('opens the conversation with the staff account set for the build, after login', async () => {
+    vi.stubEnv('VITE_SERVICE_STAFF_ID', '9');
+    vi.resetModules();
+    try {
+      // A fresh copy of the app's modules reads the setting, and a world built on that copy.
+      const { default: WithStaff } = await import('@/components/customer-server/customer-server.vue');
+      const harness = await import('./cases/card-harness');
+      const staffWorld = harness.startWorld('customer');
+      staffWorld.fakes.http.reply(
+        'POST',
+        '/session/getoradd',
+        envelope({ id: 31, title: '在线客服', from_id: 1, to_id: 9 }),
+      );
+      await harness.mountView(staffWorld, WithStaff).get('button').trigger('click');
+      await flushPromises();
+      expect(staffWorld.fakes.http.to('/session/getoradd').map((r) => r.data)).toEqual([{ to: 9 }]);
+      const opened = staffWorld.fakes.navigation.calls.map((call) => call.url);
+      expect(opened).toHaveLength(1);
+      expect(opened[0]).toMatch(/^\/pages\/message\/session\?id=31&title=/);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
   });
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   areaCaption,
+  clearedFilterValues,
   initialFilterValues,
   moveAreaHigh,
   moveAreaLow,
+  narrowsCases,
   openFilterValues,
   toggleChoice,
 } from '@/components/filter-case/filter-values';
@@ -46,5 +48,22 @@ describe('case filter values', () => {
     [500, 500, '不限  平方'],
   ])('captions %s as "%s"', (value, openEnd, caption) => {
     expect(areaCaption(value, openEnd)).toBe(caption);
+  });
+
+  it.each([
+    ['nothing chosen', {}, false],
+    ['only another order', { sort: 'area' }, false],
+    ['a style', { styles: ['北欧'] }, true],
+    ['a house type', { house_types: ['三室'] }, true],
+    ['a lower area bound', { area_low: 50 }, true],
+    ['an upper area bound', { area_high: 200 }, true],
+  ])('tells whether %s narrows the cases', (_name, change, narrows) => {
+    expect(narrowsCases({ ...initialFilterValues(), ...change })).toBe(narrows);
+  });
+
+  it('clears every narrowing and keeps the order', () => {
+    const values = { styles: ['北欧'], house_types: ['三室'], area_low: 50, area_high: 200, sort: 'area' };
+    expect(clearedFilterValues(values)).toEqual({ ...initialFilterValues(), sort: 'area' });
+    expect(narrowsCases(clearedFilterValues(values))).toBe(false);
   });
 });

@@ -72,4 +72,42 @@ describe('paged list', () => {
     expect(wrapper.find('.van-list__error-text').exists()).toBe(false);
     expect(wrapper.findAll('.load-more').map((l) => l.text())).toEqual(['上拉加载更多']);
   });
+
+  it('shows a failed first page as an empty state whose button asks page 1 again', async () => {
+    const service = scriptedService();
+    let view: PagedListView<string, { type: number }> | undefined;
+    const Screen = defineComponent(() => {
+      const made = usePagedList({ fetch: service.fetch, query: { type: 5 }, pageSize: 5 });
+      view = made;
+      return () => h(PagedList<string, { type: number }>, { view: made }, { default: () => [] });
+    });
+    const wrapper = mount(Screen);
+    void view?.list.start();
+    service.calls[0]?.reject('网络连接失败，请检查网络后重试');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrapper.find('[data-testid="list-failed"]').text()).toContain('加载失败');
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false);
+
+    await wrapper.find('.paged-list__retry').trigger('click');
+    await vi.advanceTimersByTimeAsync(1000);
+    service.answer(1, 12);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.pagesAsked()).toEqual([1, 1]);
+    expect(wrapper.find('[data-testid="list-failed"]').exists()).toBe(false);
+    expect(wrapper.findAll('.load-more').map((l) => l.text())).toEqual(['上拉加载更多']);
+  });
+
+  it.each([
+    ['scrolled there', true, [1, 2, 2]],
+    ['the content changed under the user', false, [1, 2]],
+  ])('asks a failed page again on a bottom reach only when the user %s', async (_name, scrolled, asked) => {
+    const { service, view } = await mountScreen(12);
+    void view.load();
+    await vi.advanceTimersByTimeAsync(1000);
+    service.calls[1]?.reject('服务器响应错误');
+    await vi.advanceTimersByTimeAsync(0);
+    void view.reachBottom({ scrolled });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.pagesAsked()).toEqual(asked);
+  });
 });

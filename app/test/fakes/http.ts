@@ -1,10 +1,9 @@
 // An HTTP client that records every request and answers from replies the test scripted,
 // per method and path or through a handler; a reply can be a failure or held back until released.
-import type { HttpClient, HttpReply, HttpRequestOptions } from '@/platform/types';
+import type { HttpClient, HttpFailure, HttpReply, HttpRequestOptions } from '@/platform/types';
 
 /** What a scripted call ends with: a reply (status 200 unless given) or a failure without reply. */
-export type FakeHttpOutcome =
-  { body: unknown; statusCode?: number; header?: Record<string, string> } | { errMsg: string };
+export type FakeHttpOutcome = { body: unknown; statusCode?: number; header?: Record<string, string> } | HttpFailure;
 
 export interface FakeHttpRequest extends HttpRequestOptions {
   /** The address's path without origin and query, such as "/user/info". */
@@ -65,9 +64,9 @@ export class FakeHttpClient implements HttpClient {
     return this;
   }
 
-  /** Fails every matching request without a reply. */
-  fail(method: string, path: string, errMsg = 'request:fail'): this {
-    return this.reply(method, path, { errMsg });
+  /** Fails every matching request without a reply; `message` is what the platform tells the user. */
+  fail(method: string, path: string, errMsg = 'request:fail', message?: string): this {
+    return this.reply(method, path, message === undefined ? { errMsg } : { errMsg, message });
   }
 
   /** Answers requests no script matches. */
@@ -105,7 +104,7 @@ export class FakeHttpClient implements HttpClient {
     const handler = this.queued.get(key)?.shift() ?? this.standing.get(key) ?? this.fallback;
     if (!handler) throw { errMsg: `request:fail no reply scripted for ${key}` };
     const outcome = await handler(request);
-    if ('errMsg' in outcome) throw { errMsg: outcome.errMsg };
+    if ('errMsg' in outcome) throw { ...outcome };
     return { statusCode: outcome.statusCode ?? 200, data: outcome.body, header: outcome.header ?? {} };
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNavigationController, type RouteInfo } from '@/navigation/navigation-controller';
+import { createOverlayStack } from '@/navigation/overlay-stack';
 import { MemoryHistory } from './memory-history';
 
 const ROUTES: RouteInfo[] = [
@@ -12,12 +13,14 @@ const ROUTES: RouteInfo[] = [
 
 function setup(options: { hash?: string; awaitLoad?: boolean } = {}) {
   const history = new MemoryHistory(options.hash ?? '');
+  const overlays = createOverlayStack();
   const controller = createNavigationController({
     routes: ROUTES,
     home: 'pages/tabbar/home',
     history,
     session: 's1',
     awaitLoad: options.awaitLoad ?? false,
+    overlays,
   });
   void controller.start(options.hash);
   const routes = () => controller.navigation.stack().map((entry) => entry.route);
@@ -28,7 +31,7 @@ function setup(options: { hash?: string; awaitLoad?: boolean } = {}) {
     if (!context) throw new Error('no context');
     return context;
   };
-  return { history, controller, nav: controller.navigation, routes, top };
+  return { history, overlays, controller, nav: controller.navigation, routes, top };
 }
 
 beforeEach(() => {
@@ -43,7 +46,11 @@ describe('navigation controller', () => {
     const { routes, top, history } = setup({ hash: '#/pages/case/case?id=1&title=a%26b' });
     expect(routes()).toEqual(['pages/tabbar/home', 'pages/case/case']);
     expect(top().entry.query).toEqual({ id: '1', title: 'a&b' });
-    expect(history.hashes()).toEqual(['#/pages/tabbar/home', '#/pages/case/case?id=1&title=a%26b']);
+    expect(history.hashes()).toEqual([
+      '#/pages/tabbar/home',
+      '#/pages/tabbar/home',
+      '#/pages/case/case?id=1&title=a%26b',
+    ]);
   });
 
   it.each([
@@ -58,8 +65,12 @@ describe('navigation controller', () => {
     const { nav, history } = setup();
     await nav.navigateTo('/pages/set/set');
     await nav.redirectTo('/pages/case/case?id=2&title=x%23y');
-    expect(history.hashes()).toEqual(['#/pages/tabbar/home', '#/pages/case/case?id=2&title=x%23y']);
-    expect(history.index).toBe(1);
+    expect(history.hashes()).toEqual([
+      '#/pages/tabbar/home',
+      '#/pages/tabbar/home',
+      '#/pages/case/case?id=2&title=x%23y',
+    ]);
+    expect(history.index).toBe(2);
   });
 
   it('pops one screen when the browser goes back', async () => {
@@ -80,8 +91,13 @@ describe('navigation controller', () => {
     await nav.navigateTo('/pages/tool/view-file');
     await vi.runAllTimersAsync();
     expect(routes()).toEqual(['pages/tabbar/home', 'pages/set/set', 'pages/tool/view-file']);
-    expect(history.hashes()).toEqual(['#/pages/tabbar/home', '#/pages/set/set', '#/pages/tool/view-file']);
-    expect(history.index).toBe(2);
+    expect(history.hashes()).toEqual([
+      '#/pages/tabbar/home',
+      '#/pages/tabbar/home',
+      '#/pages/set/set',
+      '#/pages/tool/view-file',
+    ]);
+    expect(history.index).toBe(3);
   });
 
   it('switching tabs leaves one history entry for the tab', async () => {
@@ -89,7 +105,7 @@ describe('navigation controller', () => {
     await nav.navigateTo('/pages/set/set');
     await nav.switchTab('/pages/tabbar/task-list');
     await vi.runAllTimersAsync();
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
     expect(history.current.hash).toBe('#/pages/tabbar/task-list');
   });
 
@@ -194,3 +210,63 @@ describe('navigation controller', () => {
 });
 
 type Nav = ReturnType<typeof setup>['nav'];
+
+describe('the back button', () => {
+  it('closes the top overlay first and stays on the screen, the browser back where it was', async () => {
+    const { nav, history, routes, overlays } = setup();
+    await nav.navigateTo('/pages/set/set');
+    const closed: string[] = [];
+    overlays.open(() => closed.push('panel'));
+    overlays.open(() => closed.push('preview'));
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(closed).toEqual(['preview']);
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/set/set']);
+    expect(history.current.hash).toBe('#/pages/set/set');
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(closed).toEqual(['preview', 'panel']);
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(routes()).toEqual(['pages/tabbar/home']);
+  });
+
+  it('forgets an overlay that closed by itself', async () => {
+    const { history, routes, overlays } = setup();
+    const closedByBack = vi.fn();
+    overlays.open(closedByBack)();
+    await Promise.resolve();
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(closedByBack).not.toHaveBeenCalled();
+    expect(routes()).toEqual(['pages/tabbar/home']);
+  });
+
+  it('goes from another tab to the entry screen instead of leaving the app', async () => {
+    const { nav, history, routes } = setup();
+    await nav.switchTab('/pages/tabbar/task-list');
+    await vi.runAllTimersAsync();
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(routes()).toEqual(['pages/tabbar/home']);
+    expect(history.index).toBe(1);
+    expect(history.current.hash).toBe('#/pages/tabbar/home');
+  });
+
+  it('leaves from the entry screen with nothing open, and stands on it again if the browser stayed', async () => {
+    const { nav, history, routes } = setup();
+    const go = vi.spyOn(history, 'go');
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(go).toHaveBeenLastCalledWith(-1);
+    expect(routes()).toEqual(['pages/tabbar/home']);
+    // Nothing came before the app: the browser stayed on the entry beneath the root.
+    await nav.navigateTo('/pages/set/set');
+    await vi.runAllTimersAsync();
+    expect(history.hashes()).toEqual(['#/pages/tabbar/home', '#/pages/tabbar/home', '#/pages/set/set']);
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(routes()).toEqual(['pages/tabbar/home']);
+    expect(history.index).toBe(1);
+  });
+});

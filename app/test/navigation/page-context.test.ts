@@ -54,11 +54,55 @@ describe('PageContext', () => {
 });
 
 describe('createReachBottomWatch', () => {
-  it('reports each arrival within 50 px of the end once', () => {
-    const reached = vi.fn();
-    const watch = createReachBottomWatch(reached);
-    const at = (scrollTop: number) => watch({ scrollTop, scrollHeight: 1000, clientHeight: 400 });
-    [100, 549, 560, 600, 300, 551].forEach(at);
-    expect(reached).toHaveBeenCalledTimes(2);
+  const screen = 400;
+  function watching() {
+    const reached: boolean[] = [];
+    const watch = createReachBottomWatch((event) => reached.push(event.scrolled));
+    return { reached, watch };
+  }
+
+  it('reports each arrival within one screen of the end once', () => {
+    const { reached, watch } = watching();
+    const at = (scrollTop: number) => watch.scrolled({ scrollTop, scrollHeight: 2000, clientHeight: screen });
+    [100, 1199, 1200, 1500, 1600, 900, 1201].forEach(at);
+    expect(reached).toEqual([true, true]);
+  });
+
+  it('counts content that grew under a user still near the end as a new arrival', () => {
+    const { reached, watch } = watching();
+    watch.scrolled({ scrollTop: 1600, scrollHeight: 2000, clientHeight: screen });
+    watch.changed({ scrollTop: 1600, scrollHeight: 2300, clientHeight: screen });
+    watch.changed({ scrollTop: 1600, scrollHeight: 2300, clientHeight: screen });
+    watch.changed({ scrollTop: 1600, scrollHeight: 4000, clientHeight: screen });
+    expect(reached).toEqual([true, false]);
+  });
+
+  it("counts the user's first scroll after an arrival they did not scroll to as their own", () => {
+    const { reached, watch } = watching();
+    watch.changed({ scrollTop: 1600, scrollHeight: 2000, clientHeight: screen });
+    watch.scrolled({ scrollTop: 1590, scrollHeight: 2000, clientHeight: screen });
+    watch.scrolled({ scrollTop: 1580, scrollHeight: 2000, clientHeight: screen });
+    expect(reached).toEqual([false, true]);
+  });
+
+  it('counts a jump to the new end after a page arrived (the End key) as an arrival', () => {
+    const { reached, watch } = watching();
+    watch.scrolled({ scrollTop: 1600, scrollHeight: 2000, clientHeight: screen });
+    watch.changed({ scrollTop: 1600, scrollHeight: 4000, clientHeight: screen });
+    watch.scrolled({ scrollTop: 3600, scrollHeight: 4000, clientHeight: screen });
+    expect(reached).toEqual([true, true]);
+  });
+
+  it('takes a scroll that came with new content for the browser keeping the offset in range', () => {
+    const { reached, watch } = watching();
+    watch.scrolled({ scrollTop: 1600, scrollHeight: 2000, clientHeight: screen });
+    watch.scrolled({ scrollTop: 1500, scrollHeight: 1900, clientHeight: screen });
+    expect(reached).toEqual([true, false]);
+  });
+
+  it('ignores a hidden screen, which has no size', () => {
+    const { reached, watch } = watching();
+    watch.changed({ scrollTop: 0, scrollHeight: 0, clientHeight: 0 });
+    expect(reached).toEqual([]);
   });
 });

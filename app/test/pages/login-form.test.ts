@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkLogin, emptyLoginFields, type LoginFields } from '@/pages/auth/login-form';
+import { checkLogin, emptyLoginFields, phoneDigits, type LoginFields } from '@/pages/auth/login-form';
 
 function fields(change: Partial<LoginFields>): LoginFields {
   return { ...emptyLoginFields(), agreement: true, ...change };
@@ -18,6 +18,7 @@ describe('login checks', () => {
     { name: 'a five-digit code', f: fields({ phone: '13800000001', code: '12345' }), message: '验证码错误' },
     { name: 'a seven-digit code', f: fields({ phone: '13800000001', code: '1234567' }), message: '验证码错误' },
     { name: 'no account', f: fields({ tabActiveIndex: 1, password: 'x' }), message: '请输入登录账户' },
+    { name: 'an empty password', f: fields({ tabActiveIndex: 1, account: 'member' }), message: '请输入登录密码' },
   ])('refuses $name', ({ f, message }) => {
     expect(checkLogin(f)).toEqual({ ok: false, message });
   });
@@ -27,10 +28,21 @@ describe('login checks', () => {
     expect(checkLogin(fields({ phone, code: '654321' }))).toEqual({ ok: true, payload: { phone, code: '654321' } });
   });
 
-  it('sends exactly account and password for the password way, an empty password included', () => {
-    expect(checkLogin(fields({ tabActiveIndex: 1, account: 'member', phone: '13800000003' }))).toEqual({
+  it('sends exactly account and password for the password way', () => {
+    expect(checkLogin(fields({ tabActiveIndex: 1, account: 'member', password: 'pw', phone: '13800000003' }))).toEqual({
       ok: true,
-      payload: { account: 'member', password: '' },
+      payload: { account: 'member', password: 'pw' },
     });
   });
+
+  it.each(['138 0000 0001', '138-0000-0001', ' 13800000001 '])(
+    'reads the pasted number %j as its 11 digits',
+    (phone) => {
+      expect(phoneDigits(phone)).toBe('13800000001');
+      expect(checkLogin(fields({ phone, code: '123456' }))).toEqual({
+        ok: true,
+        payload: { phone: '13800000001', code: '123456' },
+      });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { Button, Field, Icon, Tab, Tabs } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -183,7 +183,7 @@ describe('login screen', () => {
     expect(fakes.navigation.calls).toEqual([{ kind: 'navigateBack', url: '1' }]);
   });
 
-  it('sends exactly account and password on the password way, an empty password included', async () => {
+  it('sends exactly account and password on the password way, and refuses an empty password in the app', async () => {
     fakes.http.reply('POST', '/login', envelope(userRow(), { token: 'tok-pw' }));
     scriptSignedIn(fakes);
     const wrapper = await screen();
@@ -192,8 +192,34 @@ describe('login screen', () => {
     await tick(wrapper, 'password');
     await input(wrapper, '请输入登录账户').setValue('customer');
     await submit(wrapper, 'password');
-    expect(fakes.http.to('/login').map((r) => r.data)).toEqual([{ account: 'customer', password: '' }]);
+    expect(fakes.ui.toasts).toMatchObject([{ title: '请输入登录密码', icon: 'none' }]);
+    expect(fakes.http.to('/login')).toEqual([]);
+    await input(wrapper, '请输入登录密码').setValue('pw');
+    await submit(wrapper, 'password');
+    expect(fakes.http.to('/login').map((r) => r.data)).toEqual([{ account: 'customer', password: 'pw' }]);
     expect(fakes.http.to('/loginphone')).toEqual([]);
+  });
+
+  it('submits with the keyboard Enter, shows the password on request and fills from the phone', async () => {
+    fakes.http.reply('POST', '/login', envelope(userRow(), { token: 'tok-pw' }));
+    scriptSignedIn(fakes);
+    const wrapper = await screen();
+    expect(input(wrapper, '请输入手机号码').attributes()).toMatchObject({ autocomplete: 'tel', inputmode: 'tel' });
+    expect(input(wrapper, '请输入手机验证码').attributes()).toMatchObject({
+      autocomplete: 'one-time-code',
+      inputmode: 'numeric',
+    });
+    await chooseTab(wrapper, '密码登录');
+    await tick(wrapper, 'password');
+    await input(wrapper, '请输入登录账户').setValue('customer');
+    const password = input(wrapper, '请输入登录密码');
+    expect(password.attributes()).toMatchObject({ type: 'password', autocomplete: 'current-password' });
+    await wrapper.get('[aria-label="显示密码"]').trigger('click');
+    expect(input(wrapper, '请输入登录密码').attributes('type')).toBe('text');
+    await password.setValue('pw');
+    await password.trigger('keypress', { key: 'Enter', keyCode: 13 });
+    await flushPromises();
+    expect(fakes.http.to('/login').map((r) => r.data)).toEqual([{ account: 'customer', password: 'pw' }]);
   });
 
   it('disables both 登录 buttons while logging in; a refusal enables them and keeps what was typed', async () => {

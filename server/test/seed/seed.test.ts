@@ -44,6 +44,12 @@ describe('demo seed', () => {
     ).not.toEqual([0]);
   });
 
+  it('opens the album list, newest first, on a full card and still keeps one-picture albums', async () => {
+    const [newest] = await column('SELECT media_url FROM cases WHERE type = 5 ORDER BY create_time DESC LIMIT 1');
+    expect(String(newest).split(';').length).toBeGreaterThan(1);
+    expect(await column("SELECT COUNT(*) FROM cases WHERE type = 5 AND media_url NOT LIKE '%;%'")).not.toEqual([0]);
+  });
+
   it('puts tasks at every stage and orders in every state', async () => {
     expect(await column('SELECT DISTINCT flow_node FROM tasks ORDER BY flow_node')).toEqual([
       0, 1, 2, 3, 4, 5, 6, 7, 8, 9,

@@ -23,7 +23,8 @@ export async function dispatchRequest(options: RequestOptions): Promise<Dispatch
   const config: RequestOptions = { ...options, header, url: address };
   const { url: _url, method = 'GET', header: _header, data, timeout, ...rest } = config;
   const ui = platform().ui;
-  if (config.loading) ui.showLoading();
+  // The option serves submissions (a withdrawal request): a second tap under it would send a second one.
+  if (config.loading) ui.showLoading(undefined, { mask: true });
   try {
     const reply = await platform().http.request({ ...rest, url: address, method, header, data, timeout });
     return { res: reply.data, config };

@@ -8,6 +8,9 @@ export const WEIXIN_SERVICE = Object.freeze({
   url: String(import.meta.env.VITE_WX_SERVICE_URL ?? ''),
 });
 
+/** The service's staff account that a user without WeChat talks to; 0 (the default) opens the conversation list. */
+export const SERVICE_STAFF_ID = Number(import.meta.env.VITE_SERVICE_STAFF_ID) || 0;
+
 export const WEIXIN_PROVIDER = 'weixin';
 export const NO_WEIXIN = '当前环境不支持微信操作!';
 export const SERVICES_FAILED = '获取服务失败，不支持该操作。';
@@ -20,7 +23,11 @@ function jsonText(reason: unknown): string {
   }
 }
 
-export async function openWeixinService(): Promise<void> {
+/**
+ * Opens the WeChat customer-service chat. Where the phone has no WeChat service (a browser),
+ * `elsewhere` leads the user to the service another way; without it the alert says it cannot.
+ */
+export async function openWeixinService(elsewhere?: () => void): Promise<void> {
   const { share, ui } = platform();
   let providers: string[];
   try {
@@ -30,7 +37,8 @@ export async function openWeixinService(): Promise<void> {
     return;
   }
   if (!providers.includes(WEIXIN_PROVIDER)) {
-    ui.alert(NO_WEIXIN);
+    if (elsewhere) elsewhere();
+    else ui.alert(NO_WEIXIN);
     return;
   }
   try {

@@ -22,15 +22,23 @@ export function routeAddress(path: string, query: Record<string, QueryValue> = {
 export const WEB_VIEW_ROUTE = '/pages/tool/web-view';
 export const CASE_ROUTE = '/pages/case/case';
 export const ARTICLE_ROUTE = '/pages/tool/article';
+/** Where a user without WeChat talks to the service's staff. */
+export const CONVERSATIONS_ROUTE = '/pages/message/list';
+export const SESSION_ROUTE = '/pages/message/session';
 
 /** What `toCase` needs of a case. */
 export type CaseLink = Pick<Case, 'id' | 'type' | 'title' | 'media_url'>;
+
+/** The case detail screen of a case, whatever its type: the card's text leads there. */
+export function caseDetailAddress(record: CaseLink): string {
+  return routeAddress(CASE_ROUTE, { id: record.id, title: record.title });
+}
 
 /** Panoramas (1) and web pages (4) open their first address in the web view; every other case its detail screen. */
 export function caseAddress(record: CaseLink): string {
   const { type, title } = record;
   if (type === 1 || type === 4) return routeAddress(WEB_VIEW_ROUTE, { url: record.media_url[0] ?? '', title });
-  return routeAddress(CASE_ROUTE, { id: record.id, title });
+  return caseDetailAddress(record);
 }
 
 export const PAY_ROUTE = '/pages/wallet/pay';

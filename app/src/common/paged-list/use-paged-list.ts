@@ -1,6 +1,7 @@
 // The view of a paged list for a screen: Vant List's contract (v-model:loading, finished,
 // v-model:error, error-text, @load) over the engine, disposed with the screen that made it.
 import { computed, getCurrentScope, markRaw, onScopeDispose, reactive, ref } from 'vue';
+import type { ReachBottomEvent } from '@/navigation';
 import { createPagedList, type LoadStatus, type PagedList, type PagedListOptions } from './paged-list';
 
 /** The tappable line under a list whose last page failed; a tap asks that page again. */
@@ -19,6 +20,12 @@ export interface PagedListView<T, Q extends object> {
   readonly errorText: string;
   /** The next page, or the failed page once more. */
   load(): Promise<void>;
+  /**
+   * The screen's bottom came into reach: the next page. A failed page is asked again only when
+   * the user scrolled there; content that merely changed size (the error line itself) must not
+   * retry it over and over while the network is down.
+   */
+  reachBottom(event: ReachBottomEvent): Promise<void>;
   /** Page 1 replaces the list, as a pull-down does. */
   refresh(): Promise<void>;
 }
@@ -41,6 +48,8 @@ export function usePagedList<T, Q extends object>(
   const asked = ref(false);
 
   async function load(): Promise<void> {
+    // A finished list asks nothing; marking it loading would redraw its rows under the user's finger.
+    if (state.status === 'noMore') return;
     asked.value = true;
     try {
       await list.reachBottom();
@@ -73,6 +82,7 @@ export function usePagedList<T, Q extends object>(
     error,
     errorText: LOAD_ERROR_TEXT,
     load,
+    reachBottom: (event: ReachBottomEvent) => (state.failed && !event.scrolled ? Promise.resolve() : load()),
     refresh: () => list.refresh(),
   }) as PagedListView<T, Q>;
 }

@@ -1,7 +1,8 @@
 // The behaviour every case card carries: its heart follows the session's favourites, and a tap
-// on its media goes through the membership gate.
+// on its media goes through the membership gate, a tap on its text opens its detail screen.
 import { computed, type ComputedRef } from 'vue';
 import { usePageBehaviours, type PageBehaviours } from '@/common/mixin';
+import { caseDetailAddress } from '@/common/mixin/route-address';
 import type { Case } from '@/models/case';
 import { useSessionStore } from '@/store';
 import { mediaGate } from './case-card';
@@ -13,6 +14,8 @@ export interface CaseCard {
   toggleFav(): void;
   /** Runs the member's action, or the login prompt, or raises `noMember`. */
   openMedia(memberAction: () => void): void;
+  /** Opens the case's detail screen, for everyone: the screen itself covers what only members see. */
+  openDetail(): void;
   behaviours: PageBehaviours;
 }
 
@@ -31,6 +34,9 @@ export function useCaseCard(data: () => Case, onNoMember: () => void): CaseCard 
       // The store shows what went wrong (the login prompt, the service's message); the card stays as it was.
       const change = store.hasCaseFav(id) ? store.removeCaseFav(id) : store.addCaseFav(id);
       change.catch(() => undefined);
+    },
+    openDetail() {
+      void behaviours.navTo(caseDetailAddress(data()));
     },
     openMedia(memberAction) {
       switch (mediaGate(store)) {

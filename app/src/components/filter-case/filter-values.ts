@@ -10,6 +10,9 @@ export interface CaseFilterValues {
   sort: string;
 }
 
+/** A list whose filter leaves no case says so, beside a button that clears the filter. */
+export const NO_MATCHING_CASES_TEXT = '没有符合条件的案例';
+
 export const AREA_MIN = 0;
 export const AREA_MAX = 500;
 export const AREA_STEP = 10;
@@ -54,4 +57,19 @@ export function moveAreaHigh(values: CaseFilterValues, v: number): number {
 /** The caption over a slider: "不限 " at the open end, else the number, then " 平方". */
 export function areaCaption(value: number, openEnd: number): string {
   return `${value === openEnd ? '不限 ' : value} 平方`;
+}
+
+/** True when the values narrow the cases (styles, house types or area); the order alone narrows nothing. */
+export function narrowsCases(values: CaseFilterValues): boolean {
+  return (
+    values.styles.length > 0 ||
+    values.house_types.length > 0 ||
+    values.area_low !== AREA_MIN ||
+    values.area_high !== AREA_MAX
+  );
+}
+
+/** The values with every narrowing taken off; the order stays. */
+export function clearedFilterValues(values: CaseFilterValues): CaseFilterValues {
+  return { ...initialFilterValues(), sort: values.sort };
 }

@@ -23,14 +23,27 @@ export function emptyLoginFields(): LoginFields {
   return { tabActiveIndex: 0, agreement: false, phone: '', code: '', account: '', password: '' };
 }
 
+/** A typed or pasted phone number as the checks read it: spaces and hyphens taken out. */
+export function phoneDigits(text: string): string {
+  return text.replace(/[\s-]/g, '');
+}
+
+/** What the phone field keeps of what is typed or pasted: its digits, 11 at most. */
+export function phoneInput(text: string): string {
+  return phoneDigits(text).slice(0, 11);
+}
+
 /** The payload for the way in use, or the message that stops the login. Consent is checked first. */
 export function checkLogin(fields: LoginFields): LoginCheck {
   if (!fields.agreement) return { ok: false, message: '请阅读并同意用户服务及隐私协议' };
   if (fields.tabActiveIndex === 0) {
-    if (!checkStr(fields.phone, 'mobile')) return { ok: false, message: '请输入正确的手机号码' };
+    const phone = phoneDigits(fields.phone);
+    if (!checkStr(phone, 'mobile')) return { ok: false, message: '请输入正确的手机号码' };
     if (!checkStr(fields.code, 'mobileCode')) return { ok: false, message: '验证码错误' };
-    return { ok: true, payload: { phone: fields.phone, code: fields.code } };
+    return { ok: true, payload: { phone, code: fields.code } };
   }
   if (!fields.account) return { ok: false, message: '请输入登录账户' };
+  // Sent empty, the service could only refuse it; the app says what is missing at once.
+  if (!fields.password) return { ok: false, message: '请输入登录密码' };
   return { ok: true, payload: { account: fields.account, password: fields.password } };
 }

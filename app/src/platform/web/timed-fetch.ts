@@ -1,9 +1,20 @@
 // A fetch that gives up after a time-out, failing as the phone's clients do: with an `errMsg` such
-// as "request:fail timeout" and nothing else. Serves the HTTP client, downloads and the app update.
+// as "request:fail timeout" for code that reads it, and a `message` in the user's language for
+// whoever shows the failure. Serves the HTTP client, downloads and the app update.
+import { NETWORK_FAILURE_TEXT, NETWORK_TIMEOUT_TEXT } from '@/config/network-texts';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-/** Runs `work` with a signal that aborts after `timeoutMs`; any failure becomes `{ errMsg }`. */
+export interface TransportFailure {
+  errMsg: string;
+  /** Set when the failure is the network's: a time-out, or fetch finding no way to the service. */
+  message?: string;
+}
+
+/**
+ * Runs `work` with a signal that aborts after `timeoutMs`; any failure becomes a TransportFailure.
+ * fetch rejects with a TypeError exactly when the network failed, so only that one is worded as such.
+ */
 export async function withTimeout<T>(
   operation: string,
   timeoutMs: number,
@@ -18,8 +29,11 @@ export async function withTimeout<T>(
   try {
     return await work(controller.signal);
   } catch (error) {
-    if (timedOut) throw { errMsg: `${operation}:fail timeout` };
-    throw { errMsg: `${operation}:fail ${error instanceof Error ? error.message : String(error)}` };
+    const failure: TransportFailure = timedOut
+      ? { errMsg: `${operation}:fail timeout`, message: NETWORK_TIMEOUT_TEXT }
+      : { errMsg: `${operation}:fail ${error instanceof Error ? error.message : String(error)}` };
+    if (error instanceof TypeError && !timedOut) failure.message = NETWORK_FAILURE_TEXT;
+    throw failure;
   } finally {
     clearTimeout(timer);
   }

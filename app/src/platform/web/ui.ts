@@ -1,7 +1,16 @@
 // Toasts, modals, the loading indicator and the alert, drawn by Vant.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastType } from 'vant';
+import {
+  closeDialog,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastType,
+} from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { appOverlays, type OverlayStack } from '@/navigation';
 import type { ModalOptions, ToastIcon, Ui } from '../types';
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = {
@@ -19,27 +28,24 @@ export const DEFAULT_TOAST_DURATION = 1500;
  */
 export const TOAST_Z_INDEX = 100000;
 
-/** Where the browser reports its back button; Vant closes an open dialog on it. */
-export interface PopstateSource {
-  addEventListener(type: 'popstate', listener: () => void): void;
-  removeEventListener(type: 'popstate', listener: () => void): void;
-}
-
-const browserWindow: PopstateSource | undefined = typeof window === 'undefined' ? undefined : window;
-
-export function createVantUi(popstate: PopstateSource | undefined = browserWindow): Ui {
+export function createVantUi(overlays: OverlayStack = appOverlays): Ui {
   /**
-   * True when the dialog was confirmed. Vant closes a dialog on the back button without
-   * answering; that counts as cancelled, so the caller is not left waiting.
+   * True when the dialog was confirmed. The back button closes a dialog without an answer; that
+   * counts as cancelled, so the caller is not left waiting.
    */
   function answered(open: () => Promise<unknown>): Promise<boolean> {
     return new Promise((resolve) => {
+      let settled = false;
       const settle = (answer: boolean): void => {
-        popstate?.removeEventListener('popstate', dismissed);
+        if (settled) return;
+        settled = true;
+        closed();
         resolve(answer);
       };
-      const dismissed = (): void => settle(false);
-      popstate?.addEventListener('popstate', dismissed);
+      const closed = overlays.open(() => {
+        closeDialog();
+        settle(false);
+      });
       open().then(
         () => settle(true),
         () => settle(false),
@@ -71,15 +77,21 @@ export function createVantUi(popstate: PopstateSource | undefined = browserWindo
         message: options.content ?? '',
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
+        closeOnPopstate: false,
       };
       const open = options.showCancel === false ? showDialog : showConfirmDialog;
       const confirm = await answered(() => open(dialog));
       return { confirm, cancel: !confirm };
     },
 
-    showLoading(title) {
+    showLoading(title, options) {
       loadingShown = true;
-      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, zIndex: TOAST_Z_INDEX });
+      showLoadingToast({
+        message: title ?? '',
+        forbidClick: options?.mask ?? false,
+        duration: 0,
+        zIndex: TOAST_Z_INDEX,
+      });
     },
 
     hideLoading() {
@@ -89,7 +101,7 @@ export function createVantUi(popstate: PopstateSource | undefined = browserWindo
     },
 
     alert(content) {
-      void showDialog({ message: content, confirmButtonText: '确定' });
+      void answered(() => showDialog({ message: content, confirmButtonText: '确定', closeOnPopstate: false }));
     },
   };
 }

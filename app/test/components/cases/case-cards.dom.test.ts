@@ -89,6 +89,17 @@ describe('the media gate of every card', () => {
     expect(wrapper.find('[data-case-card]').exists()).toBe(false);
   });
 
+  it.each(cards)('$name opens its case detail screen from its title, for a visitor too', async ({ view, row }) => {
+    const world = startWorld('visitor');
+    const wrapper = mountView(world, view, { props: { data: makeCase({ ...row, id: 44, title: '南山三室' }) } });
+    await wrapper.find('[role="link"]').trigger('click');
+    await flushPromises();
+    expect(world.fakes.ui.modals).toEqual([]);
+    expect(world.fakes.navigation.urls('navigateTo')).toEqual([
+      '/pages/case/case?id=44&title=%E5%8D%97%E5%B1%B1%E4%B8%89%E5%AE%A4',
+    ]);
+  });
+
   it('h5Case opens a panorama in the web view for a member', async () => {
     const world = startWorld('member');
     const wrapper = mountView(world, H5Case, { props: { data: makeCase(cards[2].row) } });

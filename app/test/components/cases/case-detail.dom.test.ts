@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_FAILURE_TEXT } from '@/config';
 import CasePage from '@/pages/case/case.vue';
 import { envelope, refusal } from '../../fakes';
 import { caseRow } from '../../fixtures';
@@ -20,7 +21,7 @@ const album = caseRow({
 async function openDetail(viewer: Viewer, reply = envelope(album), query = { id: '31', title: '来自列表' }) {
   const world = startWorld(viewer);
   world.fakes.http.reply('GET', '/config/getcase', reply);
-  const screen = screenContext('pages/case/case', query);
+  const screen = screenContext('pages/case/case', query, '案例详情');
   const wrapper = mountView(world, CasePage, {}, screen);
   screen.fireLoad();
   await flushPromises();
@@ -71,13 +72,43 @@ describe('case detail screen', () => {
     },
   );
 
-  it('keeps the title of its address and the cover when the case cannot be loaded', async () => {
+  it('says a case the service does not have is gone, under its own title, with a way back', async () => {
     const { world, wrapper, screen } = await openDetail('customer', refusal('案例不存在'));
     expect(world.fakes.ui.toasts.map((t) => t.title)).toEqual(['案例不存在']);
-    expect(screen.title.value).toBe('来自列表');
-    expect(wrapper.find('[data-index]').exists()).toBe(false);
-    expect(wrapper.find('[data-testid="members-cover"]').exists()).toBe(true);
-    expect(wrapper.text()).toContain('购买会员解锁');
+    expect(screen.title.value).toBe('案例详情');
+    expect(wrapper.find('[data-testid="case-missing"]').text()).toContain('案例不存在或已下架');
+    expect(wrapper.find('[data-testid="members-cover"]').exists()).toBe(false);
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '返回')
+      ?.trigger('click');
+    await flushPromises();
+    // Opened alone, as from a link: the way back leads to the entry screen.
+    expect(world.fakes.navigation.urls()).toEqual(['/pages/tabbar/home']);
+  });
+
+  it.each(['abc', '0', ''])('says an address with the id %j holds no case, without asking the service', async (id) => {
+    const { world, wrapper } = await openDetail('customer', envelope(album), { id, title: '来自地址' });
+    expect(world.fakes.http.requests).toEqual([]);
+    expect(wrapper.text()).toContain('案例不存在或已下架');
+  });
+
+  it('offers to load again a case the network kept away, and shows it once it comes', async () => {
+    const world = startWorld('member');
+    world.fakes.http.replyOnce('GET', '/config/getcase', { errMsg: 'request:fail', message: NETWORK_FAILURE_TEXT });
+    world.fakes.http.reply('GET', '/config/getcase', envelope(album));
+    const screen = screenContext('pages/case/case', { id: '31', title: '来自列表' });
+    const wrapper = mountView(world, CasePage, {}, screen);
+    screen.fireLoad();
+    await flushPromises();
+    expect(world.fakes.ui.toasts.map((t) => t.title)).toEqual([NETWORK_FAILURE_TEXT]);
+    expect(wrapper.text()).not.toContain('案例不存在或已下架');
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '重新加载')
+      ?.trigger('click');
+    await flushPromises();
+    expect(wrapper.find('h2').text()).toBe('滨江四室');
   });
 
   it('lists documents by file name with open and copy-link actions', async () => {

@@ -81,7 +81,7 @@ describe('browser files', () => {
 
   it('fails with an errMsg when the download gets no reply', async () => {
     const { files } = setup(() => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(files.download('/files/a.pdf')).rejects.toEqual({ errMsg: 'downloadFile:fail Failed to fetch' });
+    await expect(files.download('/files/a.pdf')).rejects.toMatchObject({ errMsg: 'downloadFile:fail Failed to fetch' });
   });
 
   it('gives up after 60000 ms', async () => {
@@ -91,7 +91,9 @@ describe('browser files', () => {
           init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         }),
     );
-    const outcome = expect(files.download('/files/big.mp4')).rejects.toEqual({ errMsg: 'downloadFile:fail timeout' });
+    const outcome = expect(files.download('/files/big.mp4')).rejects.toMatchObject({
+      errMsg: 'downloadFile:fail timeout',
+    });
     await vi.advanceTimersByTimeAsync(60000);
     await outcome;
   });

@@ -60,9 +60,12 @@ describe('fetch HTTP client', () => {
     expect(addressWithQuery('/x', undefined)).toBe('/x');
   });
 
-  it('fails with an errMsg only when no reply came', async () => {
+  it('fails only when no reply came, with the errMsg and a message the user reads', async () => {
     const client = createFetchHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(client.request(request())).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+    await expect(client.request(request())).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+      message: '网络连接失败，请检查网络后重试',
+    });
   });
 
   it.each([
@@ -76,7 +79,10 @@ describe('fetch HTTP client', () => {
         }),
     );
     const pending = client.request(request({ timeout }));
-    const outcome = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' });
+    const outcome = expect(pending).rejects.toEqual({
+      errMsg: 'request:fail timeout',
+      message: '网络请求超时，请稍后重试',
+    });
     await vi.advanceTimersByTimeAsync(waited - 1);
     await vi.advanceTimersByTimeAsync(1);
     await outcome;

@@ -4,6 +4,7 @@ const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
+  closeDialog: vi.fn(),
   showDialog: vi.fn(() => Promise.resolve('confirm')),
   showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
 }));
@@ -13,6 +14,7 @@ vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
 const { createVantUi, DEFAULT_TOAST_DURATION, TOAST_Z_INDEX } = await import('@/platform/web/ui');
+const { createOverlayStack } = await import('@/navigation/overlay-stack');
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -56,6 +58,7 @@ describe('Vant dialogs and toasts', () => {
       message: '确认?',
       confirmButtonText: '删除',
       cancelButtonText: '取消',
+      closeOnPopstate: false,
     });
     vant.showConfirmDialog.mockRejectedValueOnce('cancel');
     await expect(ui.modal({ title: 'x' })).resolves.toEqual({ confirm: false, cancel: true });
@@ -64,19 +67,25 @@ describe('Vant dialogs and toasts', () => {
   it.each([
     ['with a cancel button', true],
     ['without a cancel button', false],
-  ])('answers a modal %s that the back button closed as cancelled, and stops listening', async (_name, showCancel) => {
-    const listeners = new Set<() => void>();
-    const popstate = {
-      addEventListener: (_type: 'popstate', listener: () => void) => listeners.add(listener),
-      removeEventListener: (_type: 'popstate', listener: () => void) => listeners.delete(listener),
-    };
-    // Vant closes its dialog on popstate without settling the promise it gave.
-    (showCancel ? vant.showConfirmDialog : vant.showDialog).mockReturnValueOnce(new Promise(() => undefined));
-    const answer = createVantUi(popstate).modal({ title: '权限不足', showCancel });
-    expect(listeners.size).toBe(1);
-    for (const listener of [...listeners]) listener();
-    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
-    expect(listeners.size).toBe(0);
+  ])(
+    'answers a modal %s that the back button closed as cancelled, and leaves the overlays',
+    async (_name, showCancel) => {
+      const overlays = createOverlayStack();
+      // A dialog closed from outside never settles the promise Vant gave.
+      (showCancel ? vant.showConfirmDialog : vant.showDialog).mockReturnValueOnce(new Promise(() => undefined));
+      const answer = createVantUi(overlays).modal({ title: '权限不足', showCancel });
+      expect(overlays.size).toBe(1);
+      expect(overlays.closeTop()).toBe(true);
+      await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+      expect(vant.closeDialog).toHaveBeenCalledOnce();
+      expect(overlays.size).toBe(0);
+    },
+  );
+
+  it('takes an answered modal off the overlays', async () => {
+    const overlays = createOverlayStack();
+    await createVantUi(overlays).modal({ title: '删除确认' });
+    expect(overlays.size).toBe(0);
   });
 
   it('shows a modal without cancel button as a plain dialog', async () => {
@@ -88,15 +97,22 @@ describe('Vant dialogs and toasts', () => {
     expect(vant.showConfirmDialog).not.toHaveBeenCalled();
   });
 
-  it('closes the loading indicator, but not a toast that replaced it', () => {
-    const ui = createVantUi();
-    ui.showLoading('提交中');
+  it.each([
+    ['lets touches through by default', undefined, false],
+    ['blocks touches when asked to', { mask: true }, true],
+  ])('the loading indicator %s', (_name, options, forbidClick) => {
+    createVantUi().showLoading('提交中', options);
     expect(vant.showLoadingToast).toHaveBeenCalledWith({
       message: '提交中',
-      forbidClick: true,
+      forbidClick,
       duration: 0,
       zIndex: TOAST_Z_INDEX,
     });
+  });
+
+  it('closes the loading indicator, but not a toast that replaced it', () => {
+    const ui = createVantUi();
+    ui.showLoading('提交中');
     ui.hideLoading();
     expect(vant.closeToast).toHaveBeenCalledOnce();
 
@@ -108,6 +124,10 @@ describe('Vant dialogs and toasts', () => {
 
   it('shows the alert as a dialog with one button', () => {
     createVantUi().alert('当前环境不支持微信操作!');
-    expect(vant.showDialog).toHaveBeenCalledWith({ message: '当前环境不支持微信操作!', confirmButtonText: '确定' });
+    expect(vant.showDialog).toHaveBeenCalledWith({
+      message: '当前环境不支持微信操作!',
+      confirmButtonText: '确定',
+      closeOnPopstate: false,
+    });
   });
 });
