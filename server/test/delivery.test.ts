@@ -93,8 +93,8 @@ describe('the built app', () => {
 });
 
 describe('JSON replies', () => {
-  beforeAll(() => {
-    for (let i = 0; i < 12; i += 1) makeCase(server.db, { describe: '现代简约风格的三室两厅。'.repeat(4) });
+  beforeAll(async () => {
+    for (let i = 0; i < 12; i += 1) await makeCase(server.db, { describe: '现代简约风格的三室两厅。'.repeat(4) });
   });
 
   it('compresses a case page above 1 KB and decodes to the same envelope', async () => {
