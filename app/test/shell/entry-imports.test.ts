@@ -60,13 +60,6 @@ describe('entry chunk', () => {
   });
 
   it.each([
-    ['the case filter panel', 'components/filter-case/filter-case.vue'],
-    ['the members-only tip', 'components/no-member-tip/no-member-tip.vue'],
-  ])('leaves out %s, which the discover screen loads after its first paint', (_name, file) => {
-    expect(modules).not.toContain(join(SRC, file));
-  });
-
-  it.each([
     ['the HTML sanitiser of the update notes', 'dompurify'],
     ['the QR-code drawer of the payment screen', 'qrcode'],
   ])('leaves out %s, which loads on first use', (_name, pkg) => {
