@@ -1,14 +1,19 @@
-/* global window */
-// Cold start of the discover screen on a slow phone, beside a minimal Vue + Vant page built
-// in the same run: entry bytes (gzip), first contentful paint, and the time until the first
-// page of case cards shows. Prints figures; never fails on time.
+/* global window, document */
+// Start of the discover screen on a slow phone, beside a minimal Vue + Vant page built in the same
+// run, both served the way users get them (Brotli or gzip, hashed files cached for a year): entry
+// bytes (gzip), bytes transferred, first contentful paint and the time until the first page of case
+// cards shows, for a cold load and for a repeat load (the app's service worker warm), with ratios;
+// then Lighthouse's mobile scores of the discover screen, median of 3. Prints figures; never fails on time.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { compressBuild } from '../app/build/compress-build.mjs';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -16,6 +21,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = 7;
+const LIGHTHOUSE_RUNS = 3;
 const CARD = '[data-case-card]';
 const SLOW_NETWORK = {
   offline: false,
@@ -48,8 +54,9 @@ function entryBytes(distDir) {
   return sum;
 }
 
-// The yardstick: a Vue + Vant page with a title bar, five cells and a tab bar, built with the
-// app's own plugins. It lives inside the repository so that it resolves the same packages.
+// The yardstick: a Vue + Vant page with a title bar, 20 static cards and a tab bar whose other tabs
+// load on first use, built with the app's own plugins. It lives inside the repository so that it
+// resolves the same packages.
 async function buildMinimalPage(outDir) {
   const src = join(outDir, 'src');
   mkdirSync(src, { recursive: true });
@@ -61,12 +68,21 @@ async function buildMinimalPage(outDir) {
     join(src, 'main.ts'),
     "import { createApp } from 'vue';\nimport App from './App.vue';\ncreateApp(App).mount('#app');\n",
   );
+  writeFileSync(join(src, 'Tab.vue'), '<template><van-empty description="tab" /></template>\n');
   writeFileSync(
     join(src, 'App.vue'),
-    `<template>
+    `<script setup>
+import { defineAsyncComponent, ref } from 'vue';
+const Tab = defineAsyncComponent(() => import('./Tab.vue'));
+const active = ref(0);
+</script>
+<template>
   <van-nav-bar title="Korvalo" />
-  <van-cell v-for="i in 5" :key="i" :title="'case ' + i" data-case-card />
-  <van-tabbar>
+  <template v-if="active === 0">
+    <van-card v-for="i in 20" :key="i" :title="'case ' + i" desc="三室两厅 · 北欧" data-case-card />
+  </template>
+  <Tab v-else />
+  <van-tabbar v-model="active">
     <van-tabbar-item v-for="t in ['发现', '产品', '图纸', '我的']" :key="t" icon="home-o">{{ t }}</van-tabbar-item>
   </van-tabbar>
 </template>
@@ -79,6 +95,7 @@ async function buildMinimalPage(outDir) {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
     build: { outDir: join(outDir, 'dist'), emptyOutDir: true, target: 'es2020' },
   });
+  compressBuild(join(outDir, 'dist'));
   return join(outDir, 'dist');
 }
 
@@ -90,6 +107,14 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
+/** The best precompressed copy the request accepts: Brotli, then gzip, else the file itself. */
+function pickEncoding(file, accept) {
+  if (/\bbr\b/.test(accept) && existsSync(`${file}.br`)) return 'br';
+  if (/\bgzip\b/.test(accept) && existsSync(`${file}.gz`)) return 'gzip';
+  return undefined;
+}
+
+// Serves the yardstick as the service serves the app: precompressed, hashed files for a year.
 function serveStatic(dir) {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -98,7 +123,15 @@ function serveStatic(dir) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    const encoding = pickEncoding(file, String(req.headers['accept-encoding'] ?? ''));
+    res
+      .writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        vary: 'Accept-Encoding',
+        ...(encoding && { 'content-encoding': encoding }),
+      })
+      .end(readFileSync(encoding ? `${file}.${encoding === 'br' ? 'br' : 'gz'}` : file));
   });
   return new Promise((ready) => server.listen(0, '127.0.0.1', () => ready(server)));
 }
@@ -141,19 +174,25 @@ const OBSERVE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function coldLoad(browser, url) {
-  const context = await browser.newContext({
+function phoneContext(browser) {
+  return browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
+}
+
+/** One load on a slow phone: paint and card times, and the bytes that came over the network. */
+async function measuredLoad(context, url, { cacheDisabled }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled });
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let transferred = 0;
+  cdp.on('Network.loadingFinished', (event) => (transferred += event.encodedDataLength));
   await page.addInitScript(OBSERVE);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__bench.fcp !== undefined && window.__bench.cards !== undefined, null, {
@@ -161,8 +200,39 @@ async function coldLoad(browser, url) {
     polling: 100,
   });
   const figures = await page.evaluate(() => window.__bench);
-  await context.close();
-  return figures;
+  await page.close();
+  return { ...figures, transferred };
+}
+
+async function coldLoad(browser, url) {
+  const context = await phoneContext(browser);
+  try {
+    return await measuredLoad(context, url, { cacheDisabled: true });
+  } finally {
+    await context.close();
+  }
+}
+
+/** A second visit: the first one installed the service worker (where there is one) and filled the caches. */
+async function repeatLoad(browser, url) {
+  const context = await phoneContext(browser);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForSelector(CARD);
+    const hasWorker = await first.evaluate(
+      () => 'serviceWorker' in navigator && document.querySelector('link[rel="manifest"]') !== null,
+    );
+    if (hasWorker) {
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+      await first.reload();
+      await first.waitForSelector(CARD);
+    }
+    await first.close();
+    return await measuredLoad(context, url, { cacheDisabled: false });
+  } finally {
+    await context.close();
+  }
 }
 
 function median(values) {
@@ -170,11 +240,63 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function measure(browser, url) {
+async function measure(browser, url, load) {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, url));
-  return { fcp: median(runs.map((r) => r.fcp)), cards: median(runs.map((r) => r.cards)) };
+  for (let i = 0; i < RUNS; i++) runs.push(await load(browser, url));
+  return {
+    fcp: median(runs.map((r) => r.fcp)),
+    cards: median(runs.map((r) => r.cards)),
+    transferred: median(runs.map((r) => r.transferred)),
+  };
 }
+
+/** Lighthouse's mobile preset (simulated slow 4G, 4x CPU): the median score of each category. */
+async function lighthouseScores(chromePath, url) {
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', ...BROWSER_FLAGS],
+    });
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      });
+      const { categories, audits } = result.lhr;
+      runs.push({
+        performance: Math.round(categories.performance.score * 100),
+        accessibility: Math.round(categories.accessibility.score * 100),
+        fcp: audits['first-contentful-paint'].numericValue,
+        lcp: audits['largest-contentful-paint'].numericValue,
+        tbt: audits['total-blocking-time'].numericValue,
+        failing: Object.values(audits)
+          .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
+          .map((audit) => audit.id),
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  const pick = (key) => median(runs.map((run) => run[key]));
+  return {
+    performance: pick('performance'),
+    accessibility: pick('accessibility'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    failing: [...new Set(runs.flatMap((run) => run.failing))],
+  };
+}
+
+const BROWSER_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 mkdirSync(join(root, 'bench/out'), { recursive: true });
 const work = mkdtempSync(join(root, 'bench/out/startup-'));
@@ -188,34 +310,53 @@ try {
   minimalServer = await serveStatic(minimalDist);
   const minimalUrl = `http://127.0.0.1:${minimalServer.address().port}/`;
 
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const args = [...BROWSER_FLAGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath: findChromium(), args });
+  const chromePath = findChromium();
+  browser = await chromium.launch({ executablePath: chromePath, args });
 
+  const appUrl = `${service.url}/#/pages/tabbar/home`;
   const app = {
     bytes: entryBytes(join(root, 'app/dist')),
-    ...(await measure(browser, `${service.url}/#/pages/tabbar/home`)),
+    cold: await measure(browser, appUrl, coldLoad),
+    repeat: await measure(browser, appUrl, repeatLoad),
   };
-  const minimal = { bytes: entryBytes(minimalDist), ...(await measure(browser, minimalUrl)) };
+  const minimal = {
+    bytes: entryBytes(minimalDist),
+    cold: await measure(browser, minimalUrl, coldLoad),
+    repeat: await measure(browser, minimalUrl, repeatLoad),
+  };
 
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
   const ms = (n) => `${n.toFixed(0)} ms`;
   const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
-  console.log(`startup (median of ${RUNS} cold loads, 375x812, 4x CPU slowdown, 150 ms latency, 1.6 Mbit/s down)`);
-  console.table({
-    'entry JS (gzip)': {
-      korvalo: kb(app.bytes.js),
-      minimal: kb(minimal.bytes.js),
-      ratio: ratio(app.bytes.js, minimal.bytes.js),
-    },
-    'entry CSS (gzip)': {
-      korvalo: kb(app.bytes.css),
-      minimal: kb(minimal.bytes.css),
-      ratio: ratio(app.bytes.css, minimal.bytes.css),
-    },
-    'first contentful paint': { korvalo: ms(app.fcp), minimal: ms(minimal.fcp), ratio: ratio(app.fcp, minimal.fcp) },
-    'first cards shown': { korvalo: ms(app.cards), minimal: ms(minimal.cards), ratio: ratio(app.cards, minimal.cards) },
+  const row = (label, a, b, format, goal = '') => ({
+    [label]: { korvalo: format(a), minimal: format(b), ratio: ratio(a, b), goal },
   });
+  console.log(`startup (median of ${RUNS} loads each, 375x812, 4x CPU slowdown, 150 ms latency, 1.6 Mbit/s down)`);
+  console.table({
+    ...row('entry JS (gzip)', app.bytes.js, minimal.bytes.js, kb, '<= 1.2x'),
+    ...row('entry CSS (gzip)', app.bytes.css, minimal.bytes.css, kb),
+    ...row('cold: transferred', app.cold.transferred, minimal.cold.transferred, kb),
+    ...row('cold: first contentful paint', app.cold.fcp, minimal.cold.fcp, ms, '<= 1.3x'),
+    ...row('cold: first cards shown', app.cold.cards, minimal.cold.cards, ms, '<= 1.5x'),
+    ...row('repeat: transferred', app.repeat.transferred, minimal.repeat.transferred, kb),
+    ...row('repeat: first contentful paint', app.repeat.fcp, minimal.repeat.fcp, ms),
+    ...row('repeat: first cards shown', app.repeat.cards, minimal.repeat.cards, ms, '<= 1.0x'),
+  });
+
+  await browser.close();
+  browser = undefined;
+  const scores = await lighthouseScores(chromePath, appUrl);
+  console.log(`lighthouse 12 mobile preset on the discover screen (median of ${LIGHTHOUSE_RUNS})`);
+  console.table({
+    performance: { score: scores.performance, goal: '>= 98' },
+    accessibility: { score: scores.accessibility, goal: '100' },
+    'first contentful paint': { score: ms(scores.fcp) },
+    'largest contentful paint': { score: ms(scores.lcp) },
+    'total blocking time': { score: ms(scores.tbt) },
+  });
+  console.log(`audits below 0.9 in any run: ${scores.failing.join(', ') || 'none'}`);
 } finally {
   await browser?.close();
   minimalServer?.close();

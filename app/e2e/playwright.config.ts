@@ -32,5 +32,7 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumPath(), args },
     trace: 'retain-on-failure',
+    // The service worker keeps copies of replies; journeys about it allow it, the others see the service itself.
+    serviceWorkers: 'block',
   },
 });

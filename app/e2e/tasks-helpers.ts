@@ -52,6 +52,25 @@ export async function newCustomer(page: Page, units: number): Promise<Customer> 
   return { id: body.data.id, phone, token: body.token, productId };
 }
 
+/** Adds a task under review for the customer through the service, returning its id. */
+export async function addTask(page: Page, customer: Customer, title: string): Promise<number> {
+  const added = await page.request.post('/task/add', {
+    headers: { 'weibo-token-cookie': customer.token },
+    data: {
+      flow_node: 1,
+      product_id: customer.productId,
+      title,
+      struct: '两室',
+      style: '现代简约',
+      area: '60',
+      cost: '10',
+      delivery: 'H5',
+      consumption: 1,
+    },
+  });
+  return ((await added.json()) as { data: { id: number } }).data.id;
+}
+
 /** The demo designer, as the seeded tasks name them. */
 export async function designerId(): Promise<number> {
   const lines = await staff('tasks', '--state', '4,5,6,7');

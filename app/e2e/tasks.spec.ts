@@ -8,6 +8,7 @@ import {
   detailTaskId,
   fillBasics,
   moveToSketch,
+  addTask,
   newCustomer,
   openNewTaskForm,
   pickPictures,
@@ -86,21 +87,7 @@ test('a customer submits a task, opens the sketch in the file viewer and agrees 
 
 test('deleting a task under review returns to the list, reloaded without it', async ({ page }) => {
   const customer = await newCustomer(page, 1);
-  const added = await page.request.post('/task/add', {
-    headers: { 'weibo-token-cookie': customer.token },
-    data: {
-      flow_node: 1,
-      product_id: customer.productId,
-      title: '待删小区',
-      struct: '两室',
-      style: '现代简约',
-      area: '60',
-      cost: '10',
-      delivery: 'H5',
-      consumption: 1,
-    },
-  });
-  const { data: task } = (await added.json()) as { data: { id: number } };
+  const task = { id: await addTask(page, customer, '待删小区') };
   await page.goto('/#/pages/tabbar/task-list');
   const card = topScreen(page).locator(`[data-task-id="${task.id}"]`);
   await expect(card).toContainText('待删小区 / 两室');

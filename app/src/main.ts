@@ -1,14 +1,29 @@
 // Start-up: create the app and install the app-wide services, the platform first since the others use it.
 import { createApp } from 'vue';
 import App from './App.vue';
+import { caseApi } from './api/case';
+import { CASE_TYPES } from './config';
 import './styles/index.css';
 import { install as installGlobalWidgets } from './modules/global-widgets';
 import { install as installPageBehaviours } from './modules/page-behaviours';
 import { install as installPlatform } from './modules/platform';
 import { install as installStore } from './modules/store';
 import { install as installVant } from './modules/vant';
+import { askEarlyCasePage, earlyCasePageKey } from './pages/tabbar/home-lists';
+import { HOME_ROUTE } from './routes';
 
 const app = createApp(App);
 for (const install of [installVant, installPlatform, installStore, installPageBehaviours, installGlobalWidgets])
   install({ app });
+
+// Opening on the discover screen, its first case page goes out now, before the app is built and
+// ahead of the launch calls, rather than when the screen first loads.
+const entryRoute = window.location.hash.replace(/^#\/?/, '').split('?')[0];
+if (!entryRoute || entryRoute === HOME_ROUTE) {
+  const type = CASE_TYPES[0]?.value ?? 0;
+  app.provide(
+    earlyCasePageKey,
+    askEarlyCasePage((params) => caseApi.list(params), type),
+  );
+}
 app.mount('#app');

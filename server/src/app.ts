@@ -1,5 +1,4 @@
 // Builds the Fastify service: body parsing, login resolution, error envelopes, the app's static build and every route group.
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -14,6 +13,7 @@ import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/s
 import { registerAbsentValues } from './http/absent-values.js';
 import { registerAuth } from './http/auth.js';
 import { registerCors } from './http/cors.js';
+import { registerAppBuild, registerCompression } from './http/delivery.js';
 import { answerClientError, answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
 import { redactUrl, requestLog } from './http/log.js';
@@ -67,6 +67,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.addHook('onClose', async () => log.close());
 
   registerCors(app, config.corsOrigins);
+  await registerCompression(app);
   registerJsonBody(app);
   registerAbsentValues(app);
   registerErrorHandling(app);
@@ -85,7 +86,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
 
   if (existsSync(join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'] });
+    await registerAppBuild(app, config.appDist);
   } else {
     app.get('/', { schema: noInputSchema }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),

@@ -7,9 +7,12 @@ import { toListPage, toRecord } from './results';
 import type { ApiParams } from './results';
 
 export const caseApi = {
-  /** Cases by the case filter (`type`, `style`, `house_type`, areas, `sort`, paging) or by `title`. */
-  async list(params: ApiParams = {}): Promise<ListPage<Case>> {
-    return toListPage(await http.request({ url: '/config/listcase', method: 'GET', params }), normalizeCase);
+  /**
+   * Cases by the case filter (`type`, `style`, `house_type`, areas, `sort`, paging) or by `title`;
+   * `fresh` asks past the copy kept for offline use.
+   */
+  async list(params: ApiParams = {}, { fresh = false }: { fresh?: boolean } = {}): Promise<ListPage<Case>> {
+    return toListPage(await http.request({ url: '/config/listcase', method: 'GET', params, fresh }), normalizeCase);
   },
 
   async get(params: ApiParams = {}): Promise<Case> {

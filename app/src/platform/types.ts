@@ -15,6 +15,8 @@ export interface HttpRequestOptions {
   header: Record<string, string>;
   data?: unknown;
   timeout?: number;
+  /** Ask past any copy kept for offline use (a pull-down refresh wants the service's answer). */
+  fresh?: boolean;
 }
 
 /** Any reply, whatever its status; `data` is the body decoded from JSON when it parses, else its text. */
@@ -221,6 +223,17 @@ export interface AppUpdater {
   download(url: string, onProgress: (progress: UploadProgress) => void): Promise<void>;
   /** Starts the fetched build in place of the running one. */
   install(): void;
+  /** Calls `listener` once a new build has been fetched in the background and waits to start. */
+  onBuildWaiting(listener: () => void): void;
+}
+
+/** Whether the phone reaches the network, and the copies kept to work without it. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Calls `listener` with every change; the returned function stops it. */
+  onChange(listener: (online: boolean) => void): () => void;
+  /** Drops the offline copies of replies that belong to the logged-in user. */
+  clearUserData(): Promise<void>;
 }
 
 export interface AudioPosition {
@@ -287,4 +300,5 @@ export interface Platform {
   updater: AppUpdater;
   audio: AudioFactory;
   viewport: Viewport;
+  network: NetworkStatus;
 }

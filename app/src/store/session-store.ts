@@ -8,6 +8,7 @@ import type { PositionNode } from '@/models/position';
 import type { ProductStat } from '@/models/product-stat';
 import { normalizeUser, type User } from '@/models/user';
 import type { SocketHandle } from '@/platform/types';
+import { platform } from '@/platform';
 import { createChannel } from './channel';
 import { clearStaleReconnectLock } from './reconnect-lock';
 import { createSessionActions } from './session-actions';
@@ -93,8 +94,15 @@ export const useSessionStore = defineStore('session', () => {
 
   /** The token itself is never logged. */
   function setToken(next: string): void {
+    const previous = token.value;
     token.value = next;
     writeStoredToken(next);
+    // A logout or an ended login: the offline copies of that user's replies go with it. A renewed
+    // token, or the stored one restored at launch, keeps them.
+    if (previous && !next)
+      void platform()
+        .network.clearUserData()
+        .catch(() => undefined);
     console.log('更新token ');
   }
 

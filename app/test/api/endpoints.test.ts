@@ -75,6 +75,16 @@ describe('fixed request parameters', () => {
   });
 
   it.each([
+    [{ fresh: true }, true],
+    [{}, false],
+  ])('hands the case list %o to the HTTP client as fresh=%s', async (options, fresh) => {
+    const { fakes } = setupApi();
+    fakes.http.handle(answerAll);
+    await caseApi.list({ type: 5 }, options);
+    expect(fakes.http.last()?.fresh).toBe(fresh);
+  });
+
+  it.each([
     ['true', true, ['show', 'hide']],
     ['absent', undefined, []],
   ])('shows the busy indicator of a withdrawal request when its second argument is %s', async (_n, loading, log) => {

@@ -116,6 +116,30 @@ describe('appUpdate', () => {
     expect(dialog()).toBeNull();
   });
 
+  describe('a build the service worker fetched in the background', () => {
+    it('is announced in the dialog and starts only when the user accepts, without a second download', async () => {
+      publish('1.1.4');
+      mount(AppUpdate, { props: { force: true, tabbar: false }, attachTo: document.body });
+      fakes.updater.buildWaiting();
+      await flushPromises();
+      expect(dialog()?.querySelector('.app-update__title')?.textContent).toBe('发现新版本V1.1.4');
+      expect(fakes.updater.installed).toBe(0);
+      (dialog()?.querySelector('.app-update__btn') as HTMLElement).click();
+      await flushPromises();
+      expect(fakes.updater.downloads).toEqual([]);
+      expect(fakes.updater.installed).toBe(1);
+    });
+
+    it('is not swapped in when the service has nothing to announce', async () => {
+      fakes.http.fail('GET', '/app/version');
+      mount(AppUpdate, { props: { force: true, tabbar: false }, attachTo: document.body });
+      fakes.updater.buildWaiting();
+      await flushPromises();
+      expect(dialog()).toBeNull();
+      expect(fakes.updater.installed).toBe(0);
+    });
+  });
+
   it('strips scripts and handlers from the release notes before showing them', async () => {
     publish('1.2.0', {
       remark: '<p onclick="steal()">新<b>版</b></p><script>steal()</script><img src=x onerror="steal()">',

@@ -1,5 +1,5 @@
 // Screen-level services in memory: picture picking and preview, object storage, QR drawing,
-// share services, the office viewer, the app updater, sound playback and the viewport, each recording its calls and scriptable to fail.
+// share services, the office viewer, the app updater, sound playback, the viewport and the network, each recording its calls and scriptable to fail.
 import type {
   AppUpdater,
   AudioFactory,
@@ -10,6 +10,7 @@ import type {
   ChooseImageOptions,
   ImagePreviewOptions,
   Media,
+  NetworkStatus,
   ObjectStorage,
   OfficeFileOptions,
   OfficeViewer,
@@ -130,6 +131,43 @@ export class FakeUpdater implements AppUpdater {
   install(): void {
     this.installed += 1;
   }
+
+  private readonly waitingListeners: Array<() => void> = [];
+
+  onBuildWaiting(listener: () => void): void {
+    this.waitingListeners.push(listener);
+  }
+
+  /** Announces that a new build has been fetched in the background. */
+  buildWaiting(): void {
+    for (const listener of this.waitingListeners) listener();
+  }
+}
+
+/** The network state the test sets with `setOnline`, and the user data clears it was asked for. */
+export class FakeNetwork implements NetworkStatus {
+  private state = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+  userDataClears = 0;
+
+  online(): boolean {
+    return this.state;
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setOnline(online: boolean): void {
+    this.state = online;
+    for (const listener of this.listeners) listener(online);
+  }
+
+  clearUserData(): Promise<void> {
+    this.userDataClears += 1;
+    return Promise.resolve();
+  }
 }
 
 type AudioEvent = 'play' | 'pause' | 'ended' | 'timeupdate' | 'error';
@@ -231,6 +269,7 @@ export interface FakeDevice {
   updater: FakeUpdater;
   audio: FakeAudio;
   viewport: FakeViewport;
+  network: FakeNetwork;
 }
 
 export function createFakeDevice(): FakeDevice {
@@ -243,5 +282,6 @@ export function createFakeDevice(): FakeDevice {
     updater: new FakeUpdater(),
     audio: new FakeAudio(),
     viewport: new FakeViewport(),
+    network: new FakeNetwork(),
   };
 }

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { caseFetcher, caseListParams, createCaseTabs } from '@/pages/tabbar/home-lists';
+import {
+  askEarlyCasePage,
+  caseFetcher,
+  caseListParams,
+  createCaseTabs,
+  firstCasePageParams,
+} from '@/pages/tabbar/home-lists';
 import { initialFilterValues } from '@/components/filter-case/filter-values';
 import type { Case } from '@/models/case';
 import type { ListPage } from '@/models/list-page';
@@ -121,7 +127,7 @@ describe('case page fetcher', () => {
     { outcome: 'fails', list: () => Promise.reject(new Error('服务繁忙')) },
   ])('hides the loading indicator 500 ms after a page that $outcome', async ({ list }) => {
     const { log, ui } = makeUi();
-    await caseFetcher(list, ui)({ type: 5 }, true).catch(() => undefined);
+    await caseFetcher(list, ui)({ type: 5 }, { showLoading: true, fresh: false }).catch(() => undefined);
     expect(log).toEqual(['show']);
     await vi.advanceTimersByTimeAsync(499);
     expect(log).toEqual(['show']);
@@ -134,8 +140,8 @@ describe('case page fetcher', () => {
     let answerSecond = () => {};
     const second = new Promise<ListPage<Case>>((resolve) => (answerSecond = () => resolve({ total: 0, data: [] })));
     const fetch = caseFetcher((params) => (params.type === 3 ? second : Promise.resolve({ total: 0, data: [] })), ui);
-    const slow = fetch({ type: 3 }, true);
-    await fetch({ type: 5 }, true);
+    const slow = fetch({ type: 3 }, { showLoading: true, fresh: false });
+    await fetch({ type: 5 }, { showLoading: true, fresh: false });
     await vi.advanceTimersByTimeAsync(500);
     expect(log).toEqual(['show', 'show']);
     answerSecond();
@@ -144,10 +150,67 @@ describe('case page fetcher', () => {
     expect(log).toEqual(['show', 'show', 'hide']);
   });
 
+  it.each([true, false])('hands the pull-down mark fresh=%s on to the list endpoint', async (fresh) => {
+    const list = vi.fn((_params: Record<string, unknown>, _options: { fresh: boolean }) =>
+      Promise.resolve({ total: 0, data: [] }),
+    );
+    await caseFetcher(list, makeUi().ui)({ type: 5 }, { showLoading: false, fresh });
+    expect(list).toHaveBeenCalledWith({ type: 5 }, { fresh });
+  });
+
   it('shows no indicator for a page asked without it', async () => {
     const { log, ui } = makeUi();
-    await caseFetcher(() => Promise.resolve({ total: 0, data: [] }), ui)({ type: 5 }, false);
+    await caseFetcher(() => Promise.resolve({ total: 0, data: [] }), ui)(
+      { type: 5 },
+      { showLoading: false, fresh: false },
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(log).toEqual([]);
+  });
+});
+
+describe('the first case page asked before the screen is built', () => {
+  const page = (title: string): ListPage<Case> => ({ total: 1, data: [{ title } as Case] });
+  const ui = { showLoading: () => undefined, hideLoading: () => undefined };
+
+  it("has the parameters of the screen's own first load", async () => {
+    const asked: Record<string, unknown>[] = [];
+    const tabs = createCaseTabs([5, 3, 1], async (params) => {
+      asked.push(params);
+      return { total: 0, data: [] };
+    });
+    await tabs.open(0);
+    expect(asked[0]).toEqual(firstCasePageParams(5));
+  });
+
+  it('is taken by the first load that asks for it, which then sends nothing', async () => {
+    const early = askEarlyCasePage(async () => page('early'), 5);
+    const list = vi.fn(async () => page('late'));
+    const fetch = caseFetcher(list, ui, early);
+    await expect(fetch(firstCasePageParams(5), { showLoading: false, fresh: false })).resolves.toEqual(page('early'));
+    expect(list).not.toHaveBeenCalled();
+    await expect(fetch(firstCasePageParams(5), { showLoading: false, fresh: false })).resolves.toEqual(page('late'));
+  });
+
+  it.each([
+    ['a pull-down', firstCasePageParams(5), true],
+    ['another page', { ...firstCasePageParams(5), page: 2 }, false],
+    ['another tab', firstCasePageParams(3), false],
+  ])('is not used for %s, and not later either', async (_name, params, fresh) => {
+    const early = askEarlyCasePage(async () => page('early'), 5);
+    const list = vi.fn(async () => page('asked'));
+    const fetch = caseFetcher(list, ui, early);
+    await expect(fetch(params, { showLoading: false, fresh })).resolves.toEqual(page('asked'));
+    await expect(fetch(firstCasePageParams(5), { showLoading: false, fresh: false })).resolves.toEqual(page('asked'));
+  });
+
+  it('hands a failed early page to the first load, which fails with it', async () => {
+    const early = askEarlyCasePage(() => Promise.reject(new Error('服务繁忙')), 5);
+    const fetch = caseFetcher(
+      vi.fn(async () => page('asked')),
+      ui,
+      early,
+    );
+    await expect(fetch(firstCasePageParams(5), { showLoading: false, fresh: false })).rejects.toThrow('服务繁忙');
   });
 });

@@ -26,6 +26,19 @@ describe('setToken', () => {
     expect(fakes.secureStorage.get(TOKEN_KEY)).toBe('');
   });
 
+  it.each([
+    ['a logout or an expired login', TOKEN, '', 1],
+    ['a login, or the stored token restored at launch', '', TOKEN, 0],
+    ['a renewed token of the same login', TOKEN, 'renewed-token', 0],
+    ['the same token again', TOKEN, TOKEN, 0],
+  ])('drops the offline copies of the user data on %s', (_name, before, after, clears) => {
+    const { fakes, store } = startSession({ storedToken: before });
+    store.setToken(before);
+    fakes.network.userDataClears = 0;
+    store.setToken(after);
+    expect(fakes.network.userDataClears).toBe(clears);
+  });
+
   it('logs its line without the token', () => {
     const { store, logs } = startSession();
     store.setToken(TOKEN);

@@ -59,7 +59,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     return ok({ url });
   });
 
-  app.get('/files/*', { schema: fileSchema }, async (request, reply) => {
+  app.get('/files/*', { schema: fileSchema, compress: false }, async (request, reply) => {
     const address = (request.params as Record<string, string | undefined>)['*'] ?? '';
     const path = resolveStoredPath(settings.filesRoot, address);
     if (!path || !isStoredFile(path)) return fileNotFound(reply);

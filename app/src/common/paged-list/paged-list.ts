@@ -27,8 +27,11 @@ export interface PageParams {
 }
 
 export interface PagedListOptions<T, Q extends object> {
-  /** Asks the service for one page; `showLoading` tells whether the busy indicator is wanted. */
-  fetch: (query: Q & PageParams, context: { showLoading: boolean }) => Promise<ListPage<T>>;
+  /**
+   * Asks the service for one page; `showLoading` tells whether the busy indicator is wanted, and
+   * `fresh` that a pull-down wants the service's own answer rather than a kept copy.
+   */
+  fetch: (query: Q & PageParams, context: { showLoading: boolean; fresh: boolean }) => Promise<ListPage<T>>;
   query: Q;
   pageSize: number;
   /** Wait before a bottom reach or a pull-down fetches. */
@@ -104,10 +107,10 @@ export function createPagedList<T, Q extends object>(options: PagedListOptions<T
     pending = undefined;
   }
 
-  async function load(page: number, showLoading: boolean, gen: number): Promise<void> {
+  async function load(page: number, showLoading: boolean, gen: number, fresh = false): Promise<void> {
     const query = { ...state.query, page, page_size: options.pageSize } as Q & PageParams;
     try {
-      const result = await options.fetch(query, { showLoading });
+      const result = await options.fetch(query, { showLoading, fresh });
       if (gen !== generation) return;
       const rows = Array.isArray(result.data) ? result.data : [];
       state.items = page === 1 ? [...rows] : [...state.items, ...rows];
@@ -161,7 +164,7 @@ export function createPagedList<T, Q extends object>(options: PagedListOptions<T
       state.refreshing = true;
       await wait();
       if (gen !== generation) return;
-      await load(1, true, gen);
+      await load(1, true, gen, true);
     },
     async setQuery(query, { reload = true } = {}) {
       state.query = { ...query };

@@ -25,7 +25,7 @@ export function createFavList(
 ): FavList {
   const fetch = caseFetcher(list, ui);
   return createPagedList<CaseFavorite, FavQuery>({
-    fetch: (query, { showLoading }) => fetch({ ...query }, showLoading),
+    fetch: (query, context) => fetch({ ...query }, context),
     query: { sort: '~create_time' },
     pageSize: FAV_PAGE_SIZE,
   });

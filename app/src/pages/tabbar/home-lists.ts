@@ -1,6 +1,6 @@
 // The discover screen's three case lists (album, video, panorama), each paged on its own
 // under the screen's filter.
-import { reactive } from 'vue';
+import { reactive, type InjectionKey } from 'vue';
 import { createPagedList, type PageParams, type PagedList } from '@/common/paged-list';
 import type { CaseFilterValues } from '@/components/filter-case/filter-values';
 import { AREA_MAX, AREA_MIN, initialFilterValues } from '@/components/filter-case/filter-values';
@@ -25,25 +25,66 @@ export function caseListParams(query: CaseListQuery & PageParams): Record<string
   };
 }
 
-export type FetchCases<T = Case> = (params: Record<string, unknown>, showLoading: boolean) => Promise<ListPage<T>>;
+export interface FetchContext {
+  showLoading: boolean;
+  /** A pull-down: the service's own answer, not a kept copy. */
+  fresh: boolean;
+}
+
+export type FetchCases<T = Case> = (params: Record<string, unknown>, context: FetchContext) => Promise<ListPage<T>>;
+
+/** The first page of a tab under the open filter, with the parameters the screen's first load sends. */
+export function firstCasePageParams(type: number): Record<string, unknown> {
+  return caseListParams({ ...initialFilterValues(), type, page: 1, page_size: CASE_PAGE_SIZE });
+}
+
+/** A case page asked before the discover screen was built, for its first load to take. */
+export interface EarlyCasePage {
+  params: Record<string, unknown>;
+  page: Promise<ListPage<Case>>;
+}
+
+export const earlyCasePageKey: InjectionKey<EarlyCasePage | undefined> = Symbol('earlyCasePage');
+
+/** Asks for the first tab's first page at once; a failure is shown by the ApiClient and met by the first load. */
+export function askEarlyCasePage(
+  list: (params: Record<string, unknown>) => Promise<ListPage<Case>>,
+  type: number,
+): EarlyCasePage {
+  const params = firstCasePageParams(type);
+  const page = list(params);
+  page.catch(() => undefined);
+  return { params, page };
+}
+
+function sameParams(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
 
 /** The loading indicator stays this long after a page has answered. */
 export const LOADING_HIDE_DELAY_MS = 500;
 
-/** Asks for a page through `list`, with the loading indicator when wanted, hidden a little after the answer. */
+/**
+ * Asks for a page through `list`, with the loading indicator when wanted, hidden a little after the
+ * answer. The first load takes the `early` page when it asks for the same one.
+ */
 export function caseFetcher<T = Case>(
-  list: (params: Record<string, unknown>) => Promise<ListPage<T>>,
+  list: (params: Record<string, unknown>, options: { fresh: boolean }) => Promise<ListPage<T>>,
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>,
+  early?: { params: Record<string, unknown>; page: Promise<ListPage<T>> },
 ): FetchCases<T> {
+  let waiting = early;
   // Loads may overlap (a quick tab change): the indicator goes only when the last of them has ended.
   let showing = 0;
-  return async (params, showLoading) => {
+  return async (params, { showLoading, fresh }) => {
     if (showLoading) {
       showing += 1;
       ui.showLoading();
     }
     try {
-      return await list(params);
+      const taken = waiting && !fresh && sameParams(waiting.params, params) ? waiting.page : undefined;
+      waiting = undefined;
+      return await (taken ?? list(params, { fresh }));
     } finally {
       if (showLoading)
         setTimeout(() => {
@@ -70,7 +111,7 @@ export function createCaseTabs(typeValues: readonly number[], fetch: FetchCases)
   const state = reactive({ active: 0, filter: initialFilterValues() });
   const lists = typeValues.map((type) =>
     createPagedList<Case, CaseListQuery>({
-      fetch: (query, { showLoading }) => fetch(caseListParams(query), showLoading),
+      fetch: (query, context) => fetch(caseListParams(query), context),
       query: { ...state.filter, type },
       pageSize: CASE_PAGE_SIZE,
     }),

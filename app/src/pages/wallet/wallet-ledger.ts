@@ -39,7 +39,7 @@ export function createLedger(
 ): Ledger {
   const fetch = caseFetcher(list, ui);
   return createPagedList<WalletEntry, LedgerQuery>({
-    fetch: (query) => fetch({ ...query }, true),
+    fetch: (query, { fresh }) => fetch({ ...query }, { showLoading: true, fresh }),
     query: { user_id: 0, type: WALLET_TABS[0].type, sort: '~create_time' },
     pageSize: LEDGER_PAGE_SIZE,
   });

@@ -4,6 +4,9 @@ import { withTimeout, type FetchLike } from './timed-fetch';
 
 export const DEFAULT_HTTP_TIMEOUT = 60000;
 
+/** Why a call had no reply while the phone is offline; said plainly rather than as a fetch error. */
+export const NO_NETWORK = '网络不可用，请检查网络连接';
+
 function hasHeader(header: Record<string, string>, name: string): boolean {
   return Object.keys(header).some((key) => key.toLowerCase() === name);
 }
@@ -32,12 +35,25 @@ function decodeBody(text: string): unknown {
   }
 }
 
-export function createFetchHttpClient(fetchFn: FetchLike = (input, init) => fetch(input, init)): HttpClient {
+function isReadOnly(method: string): boolean {
+  return method === 'GET' || method === 'HEAD';
+}
+
+/**
+ * `isOnline` tells whether the phone has a network. Offline, a change (login, favourite, order)
+ * fails at once instead of waiting for a time-out, while a read still goes out: the service
+ * worker may answer it from the copy it keeps.
+ */
+export function createFetchHttpClient(
+  fetchFn: FetchLike = (input, init) => fetch(input, init),
+  isOnline: () => boolean = () => true,
+): HttpClient {
   return {
     async request(options: HttpRequestOptions): Promise<HttpReply> {
       const method = (options.method || 'GET').toUpperCase();
       const header = { ...options.header };
-      const bodyless = method === 'GET' || method === 'HEAD';
+      const bodyless = isReadOnly(method);
+      if (!bodyless && !isOnline()) throw { errMsg: NO_NETWORK };
       let url = options.url;
       let body: string | undefined;
       if (bodyless) {
@@ -47,14 +63,18 @@ export function createFetchHttpClient(fetchFn: FetchLike = (input, init) => fetc
         if (!hasHeader(header, 'content-type')) header['content-type'] = 'application/json';
       }
 
-      return withTimeout('request', options.timeout ?? DEFAULT_HTTP_TIMEOUT, async (signal) => {
-        const response = await fetchFn(url, { method, headers: header, body, signal });
+      const cache: RequestCache | undefined = options.fresh ? 'reload' : undefined;
+      const sent = withTimeout('request', options.timeout ?? DEFAULT_HTTP_TIMEOUT, async (signal) => {
+        const response = await fetchFn(url, { method, headers: header, body, signal, ...(cache && { cache }) });
         const text = await response.text();
         const replyHeader: Record<string, string> = {};
         response.headers.forEach((value, key) => {
           replyHeader[key] = value;
         });
         return { statusCode: response.status, data: decodeBody(text), header: replyHeader };
+      });
+      return sent.catch((failure: unknown) => {
+        throw isOnline() ? failure : { errMsg: NO_NETWORK };
       });
     },
   };

@@ -16,6 +16,8 @@ import { createBrowserShare } from './share';
 import { createBrowserSocketFactory } from './socket';
 import { createWebStorage } from './storage';
 import { createVantUi } from './ui';
+import { createBrowserNetwork } from './network';
+import { registerAppServiceWorker } from './service-worker';
 import { createBrowserUpdater } from './updater';
 import { createBrowserViewport } from './viewport';
 
@@ -37,7 +39,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     storage: createWebStorage(window.localStorage),
     secureStorage,
-    http: createFetchHttpClient(),
+    http: createFetchHttpClient(undefined, () => navigator.onLine),
     socket: createBrowserSocketFactory(WebSocket, pageHref),
     ui: createVantUi(),
     navigation: options.navigation,
@@ -67,8 +69,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       openWebView: (url) => void options.navigation.navigateTo(url).catch(() => undefined),
       openTab,
     }),
-    updater: createBrowserUpdater({ reload: () => window.location.reload() }),
+    updater: createBrowserUpdater({ reload: () => window.location.reload(), worker: registerAppServiceWorker() }),
     audio: createBrowserAudio(Audio),
     viewport: createBrowserViewport(window),
+    network: createBrowserNetwork(window),
   };
 }

@@ -1,6 +1,8 @@
 // The browser's app update: the new build is fetched (so the progress is real and the files are
 // in the cache), then the page is loaded again, which starts the build the service now serves.
+// Where the service worker has already fetched a new build, that one is started instead.
 import type { AppUpdater, UploadProgress } from '../types';
+import type { WaitingBuild } from './service-worker';
 import { withTimeout, type FetchLike } from './timed-fetch';
 
 export const DEFAULT_UPDATE_TIMEOUT = 60000;
@@ -8,6 +10,8 @@ export const DEFAULT_UPDATE_TIMEOUT = 60000;
 export interface BrowserUpdaterDeps {
   fetchFn?: FetchLike;
   reload: () => void;
+  /** The service worker's new build, where there is a worker. */
+  worker?: WaitingBuild;
 }
 
 async function readAll(response: Response, onProgress: (progress: UploadProgress) => void): Promise<void> {
@@ -30,6 +34,7 @@ async function readAll(response: Response, onProgress: (progress: UploadProgress
 export function createBrowserUpdater({
   fetchFn = (i, init) => fetch(i, init),
   reload,
+  worker,
 }: BrowserUpdaterDeps): AppUpdater {
   return {
     download(url, onProgress) {
@@ -39,6 +44,12 @@ export function createBrowserUpdater({
         await readAll(response, onProgress);
       });
     },
-    install: reload,
+    install() {
+      if (worker?.isWaiting()) void worker.activate().catch(reload);
+      else reload();
+    },
+    onBuildWaiting(listener) {
+      worker?.onWaiting(listener);
+    },
   };
 }

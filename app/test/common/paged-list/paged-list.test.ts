@@ -119,6 +119,17 @@ describe('paged list', () => {
     expect(service.calls[2]?.query.page).toBe(1);
   });
 
+  it('asks the pull-down page past any kept copy, and the other pages from it', async () => {
+    const { list, service, answer } = await shownFirstPage();
+    void list.reachBottom();
+    await vi.advanceTimersByTimeAsync(1000);
+    answer(1);
+    await flush();
+    void list.refresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.calls.map((call) => call.fresh)).toEqual([false, false, true]);
+  });
+
   it('pages on from a kept list after a tab revisit, also past an earlier noMore', async () => {
     const { list, service, answer } = await shownFirstPage(10);
     void list.reachBottom();

@@ -9,14 +9,16 @@ export interface Filter {
 
 export interface Call {
   query: Filter & PageParams;
+  /** True for the page a pull-down asked for. */
+  fresh: boolean;
   resolve: (page: ListPage<string>) => void;
   reject: (reason: unknown) => void;
 }
 
 export function scriptedService() {
   const calls: Call[] = [];
-  const fetch = (query: Filter & PageParams) =>
-    new Promise<ListPage<string>>((resolve, reject) => calls.push({ query, resolve, reject }));
+  const fetch = (query: Filter & PageParams, context: { fresh: boolean }) =>
+    new Promise<ListPage<string>>((resolve, reject) => calls.push({ query, fresh: context.fresh, resolve, reject }));
   /** Answers call i with `count` rows of its page out of `total`. */
   const answer = (i: number, total: number, count = 5) => {
     const call = calls[i];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addressWithQuery, createFetchHttpClient, DEFAULT_HTTP_TIMEOUT } from '@/platform/web/http';
+import { addressWithQuery, createFetchHttpClient, DEFAULT_HTTP_TIMEOUT, NO_NETWORK } from '@/platform/web/http';
 import type { HttpRequestOptions } from '@/platform/types';
 
 type Init = RequestInit & { signal: AbortSignal };
@@ -97,5 +97,37 @@ describe('fetch HTTP client', () => {
     await client.request(request({ timeout: 100 }));
     await vi.advanceTimersByTimeAsync(200);
     expect(signal?.aborted).toBe(false);
+  });
+
+  describe('without a network', () => {
+    const offline = () => false;
+
+    it('fails a change at once with the plain no-network text, sending nothing', async () => {
+      const fetchFn = vi.fn(() => Promise.resolve(reply('{}')));
+      const client = createFetchHttpClient(fetchFn, offline);
+      await expect(client.request(request({ method: 'POST', url: '/case_favorite/add' }))).rejects.toEqual({
+        errMsg: NO_NETWORK,
+      });
+      expect(fetchFn).not.toHaveBeenCalled();
+    });
+
+    it('still sends a read, which a kept copy may answer', async () => {
+      const client = createFetchHttpClient(() => Promise.resolve(reply('{"code":0}')), offline);
+      await expect(client.request(request())).resolves.toMatchObject({ statusCode: 200, data: { code: 0 } });
+    });
+
+    it('says plainly that there is no network when a read gets no reply', async () => {
+      const client = createFetchHttpClient(() => Promise.reject(new TypeError('Failed to fetch')), offline);
+      await expect(client.request(request())).rejects.toEqual({ errMsg: NO_NETWORK });
+    });
+  });
+
+  it.each([
+    [true, 'reload'],
+    [false, undefined],
+  ])('asks past the kept copies for fresh=%s with cache mode %s', async (fresh, cache) => {
+    const fetchFn = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(reply('{}')));
+    await createFetchHttpClient(fetchFn).request(request({ fresh }));
+    expect(fetchFn.mock.calls[0]?.[1]?.cache).toBe(cache);
   });
 });
