@@ -140,21 +140,30 @@ test.describe('lists', () => {
   test('taps on the 视频 tab and on the filter icon work while a slow list page loads', async ({ page }) => {
     await openDiscover(page);
     await settled(page);
+    // The list answers are held until both taps have shown their effect, so a loading indicator
+    // that swallowed taps would keep them from landing at all.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = false;
     await page.route(
       (url) => url.pathname === LIST_PATH,
       async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await held;
+        answered = true;
         await route.fallback();
       },
     );
     await topScreen(page).getByRole('button', { name: '筛选', exact: true }).click();
     await page.locator('.filter-case').getByRole('button', { name: '搜索' }).click();
     await expect(page.locator('.van-toast--loading')).toBeVisible();
-    await showTab(page, '视频');
+    await page.getByRole('tab', { name: '视频' }).click({ timeout: 5000 });
+    await expect(page.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true');
     await expect(topScreen(page).locator('[data-tab="1"]')).toBeVisible();
-    await topScreen(page).getByRole('button', { name: '筛选', exact: true }).click();
+    await topScreen(page).getByRole('button', { name: '筛选', exact: true }).click({ timeout: 5000 });
     await expect(page.locator('.filter-case')).toBeVisible();
+    expect(answered).toBe(false);
     await expect(page.locator('.van-toast--loading')).toBeVisible();
+    release();
   });
 
   test('a filter that leaves no case says so, and its button clears the filter', async ({ page }) => {
