@@ -55,13 +55,14 @@ test.describe('lists', () => {
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   test.use({ problems: async ({}, use) => use([]) });
 
-  test('the End key after each page asks pages 1, 2, 3 in turn', async ({ page }) => {
+  test('a jump to the end in one step after each page asks pages 1, 2, 3 in turn', async ({ page }) => {
     const requests = recordListRequests(page);
     await openDiscover(page);
     await settled(page);
     for (const cards of [10, 15]) {
-      await scrollArea(page).focus();
-      await page.keyboard.press('End');
+      // One scroll event straight to the end, as the End key without smooth scrolling gives: the
+      // list grew under a user left at the previous end, with no scroll in between.
+      await scrollArea(page).evaluate((area) => (area.scrollTop = area.scrollHeight));
       await expect(caseCards(page)).toHaveCount(cards);
       await listAtRest(page);
     }
