@@ -31,7 +31,11 @@ class PostgresDb implements Db {
   readonly sharedChannels = true;
   private readonly client = new AsyncLocalStorage<pg.PoolClient>();
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    /** Notification channels are database-wide: a service on a schema of its own hears only its own. */
+    private readonly channelSuffix: string,
+  ) {}
 
   prepare(sql: string): Statement {
     return {
@@ -68,10 +72,11 @@ class PostgresDb implements Db {
   }
 
   async publish(channel: string, payload: string): Promise<void> {
-    await this.target().query('SELECT pg_notify($1, $2)', [channel, payload]);
+    await this.target().query('SELECT pg_notify($1, $2)', [channel + this.channelSuffix, payload]);
   }
 
-  async subscribe(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>> {
+  async subscribe(name: string, listener: (payload: string) => void): Promise<() => Promise<void>> {
+    const channel = name + this.channelSuffix;
     // LISTEN belongs to a session, so the subscriber keeps a client of its own out of the pool, and takes a
     // new one when the server drops it (announcements sent in between are missed; the app reloads on reconnect).
     const listen = `LISTEN ${pg.escapeIdentifier(channel)}`;
@@ -159,5 +164,5 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   pool.on('error', () => undefined);
   if (schema !== undefined) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)}`);
   else await pool.query('SELECT 1');
-  return new PostgresDb(pool);
+  return new PostgresDb(pool, schema === undefined ? '' : `.${schema}`);
 }

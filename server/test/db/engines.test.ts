@@ -121,6 +121,27 @@ describe('announcements', () => {
       await stop();
     }
   });
+
+  it('stay with the database that published them, also when another service shares the PostgreSQL database', async () => {
+    const otherFolder = mkdtempSync(join(tmpdir(), 'korvalo-engine-other-'));
+    const otherOwn = await openTestDatabase();
+    const other = otherOwn?.db ?? openSqlite(otherFolder);
+    const heard: string[] = [];
+    const stop = await db.subscribe('korvalo_test', (payload) => heard.push(payload));
+    try {
+      await other.publish('korvalo_test', 'elsewhere');
+      await db.publish('korvalo_test', 'here');
+      const deadline = Date.now() + 2000;
+      while (heard.length < 1 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+      // A notification sent first arrives first, so one that crossed over would be heard by now.
+      expect(heard).toEqual(['here']);
+    } finally {
+      await stop();
+      if (otherOwn) await otherOwn.drop();
+      else await other.close();
+      rmSync(otherFolder, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('shared limits', () => {
