@@ -55,13 +55,14 @@ test.describe('lists', () => {
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   test.use({ problems: async ({}, use) => use([]) });
 
-  test('the End key after each page asks pages 1, 2, 3 in turn', async ({ page }) => {
+  test('a jump to the end in one step after each page asks pages 1, 2, 3 in turn', async ({ page }) => {
     const requests = recordListRequests(page);
     await openDiscover(page);
     await settled(page);
     for (const cards of [10, 15]) {
-      await scrollArea(page).focus();
-      await page.keyboard.press('End');
+      // One scroll event straight to the end, as the End key without smooth scrolling gives: the
+      // list grew under a user left at the previous end, with no scroll in between.
+      await scrollArea(page).evaluate((area) => (area.scrollTop = area.scrollHeight));
       await expect(caseCards(page)).toHaveCount(cards);
       await listAtRest(page);
     }
@@ -140,21 +141,30 @@ test.describe('lists', () => {
   test('taps on the 视频 tab and on the filter icon work while a slow list page loads', async ({ page }) => {
     await openDiscover(page);
     await settled(page);
+    // The list answers are held until both taps have shown their effect, so a loading indicator
+    // that swallowed taps would keep them from landing at all.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = false;
     await page.route(
       (url) => url.pathname === LIST_PATH,
       async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await held;
+        answered = true;
         await route.fallback();
       },
     );
     await topScreen(page).getByRole('button', { name: '筛选', exact: true }).click();
     await page.locator('.filter-case').getByRole('button', { name: '搜索' }).click();
     await expect(page.locator('.van-toast--loading')).toBeVisible();
-    await showTab(page, '视频');
+    await page.getByRole('tab', { name: '视频' }).click({ timeout: 5000 });
+    await expect(page.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true');
     await expect(topScreen(page).locator('[data-tab="1"]')).toBeVisible();
-    await topScreen(page).getByRole('button', { name: '筛选', exact: true }).click();
+    await topScreen(page).getByRole('button', { name: '筛选', exact: true }).click({ timeout: 5000 });
     await expect(page.locator('.filter-case')).toBeVisible();
+    expect(answered).toBe(false);
     await expect(page.locator('.van-toast--loading')).toBeVisible();
+    release();
   });
 
   test('a filter that leaves no case says so, and its button clears the filter', async ({ page }) => {

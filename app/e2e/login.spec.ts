@@ -90,3 +90,16 @@ test('a refused login keeps the screen open with the button enabled and the fiel
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
   await expect(login.getByPlaceholder('请输入登录账户')).toHaveValue(DEMO_ACCOUNT);
 });
+
+test("each agreement link on the login screen opens the agreement's readable text", async ({ page }) => {
+  for (const name of ['用户服务协议', '用户隐私权协议']) {
+    // Straight to the login screen: a tap right after the guarded link's navigation is throttled away.
+    await page.goto('/#/pages/auth/login');
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
+    await topScreen(page)
+      .getByRole('link', { name: `《${name}》` })
+      .click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tool/article');
+    await expect(topScreen(page).frameLocator('iframe').getByRole('heading', { name })).toBeVisible();
+  }
+});
