@@ -29,7 +29,7 @@ it('hears announcements again after the server ended its listening session', asy
     const ended = (await db
       .prepare(
         `SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
-         WHERE query = 'LISTEN "korvalo_again"' AND pid <> pg_backend_pid()`,
+         WHERE query LIKE 'LISTEN "korvalo_again%' AND pid <> pg_backend_pid()`,
       )
       .all()) as { ended: boolean }[];
     expect(ended).toEqual([{ ended: true }]);
