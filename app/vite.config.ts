@@ -4,12 +4,18 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { entryReport } from './build/entry-report';
 import { pwaOptions } from './build/offline-caching';
 
 // Vant components are registered per use by the resolver; Vant function APIs
 // (showToast, showDialog, ...) are imported explicitly where they are used.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), VitePWA(pwaOptions)],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    VitePWA(pwaOptions),
+    process.env.KORVALO_ENTRY_REPORT ? entryReport(fileURLToPath(new URL('./', import.meta.url))) : [],
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1' },
   build: { target: 'es2020' },

@@ -1,5 +1,5 @@
 /* global window, document */
-// Start of the discover screen on a slow phone, beside a minimal Vue + Vant page built in the same
+// Start of the discover screen on a slow phone, beside a minimal Vue + Vant + vue-router page built in the same
 // run, both served the way users get them (Brotli or gzip, hashed files cached for a year): entry
 // bytes (gzip), bytes transferred, first contentful paint and the time until the first page of case
 // cards shows, for a cold load and for a repeat load (the app's service worker warm), with ratios;
@@ -54,9 +54,9 @@ function entryBytes(distDir) {
   return sum;
 }
 
-// The yardstick: a Vue + Vant page with a title bar, 20 static cards and a tab bar whose other tabs
-// load on first use, built with the app's own plugins. It lives inside the repository so that it
-// resolves the same packages.
+// The yardstick: a Vue + Vant + vue-router page with a title bar, 20 static cards on its first route
+// and a tab bar whose other tabs are routes loaded on first use, built with the app's own plugins. It
+// lives inside the repository so that it resolves the same packages.
 async function buildMinimalPage(outDir) {
   const src = join(outDir, 'src');
   mkdirSync(src, { recursive: true });
@@ -66,24 +66,41 @@ async function buildMinimalPage(outDir) {
   );
   writeFileSync(
     join(src, 'main.ts'),
-    "import { createApp } from 'vue';\nimport App from './App.vue';\ncreateApp(App).mount('#app');\n",
+    `import { createApp } from 'vue';
+import { createRouter, createWebHashHistory } from 'vue-router';
+import App from './App.vue';
+import Home from './Home.vue';
+const tab = () => import('./Tab.vue');
+const router = createRouter({
+  history: createWebHashHistory(),
+  routes: [
+    { path: '/', component: Home },
+    { path: '/products', component: tab },
+    { path: '/tasks', component: tab },
+    { path: '/my', component: tab },
+  ],
+});
+createApp(App).use(router).mount('#app');
+`,
   );
   writeFileSync(join(src, 'Tab.vue'), '<template><van-empty description="tab" /></template>\n');
   writeFileSync(
+    join(src, 'Home.vue'),
+    `<template>
+  <van-card v-for="i in 20" :key="i" :title="'case ' + i" desc="三室两厅 · 北欧" data-case-card />
+</template>
+`,
+  );
+  writeFileSync(
     join(src, 'App.vue'),
     `<script setup>
-import { defineAsyncComponent, ref } from 'vue';
-const Tab = defineAsyncComponent(() => import('./Tab.vue'));
-const active = ref(0);
+const tabs = [['/', '发现'], ['/products', '产品'], ['/tasks', '图纸'], ['/my', '我的']];
 </script>
 <template>
   <van-nav-bar title="Korvalo" />
-  <template v-if="active === 0">
-    <van-card v-for="i in 20" :key="i" :title="'case ' + i" desc="三室两厅 · 北欧" data-case-card />
-  </template>
-  <Tab v-else />
-  <van-tabbar v-model="active">
-    <van-tabbar-item v-for="t in ['发现', '产品', '图纸', '我的']" :key="t" icon="home-o">{{ t }}</van-tabbar-item>
+  <router-view />
+  <van-tabbar route>
+    <van-tabbar-item v-for="[to, label] in tabs" :key="to" :to="to" icon="home-o">{{ label }}</van-tabbar-item>
   </van-tabbar>
 </template>
 `,
