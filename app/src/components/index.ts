@@ -2,7 +2,8 @@
 // <CustomerServer> and <mix-icon-loading>).
 import type { App } from 'vue';
 import CustomerServer from './customer-server/customer-server.vue';
-import MixIconLoading from './mix-icon-loading/mix-icon-loading.vue';
+import type MixIconLoading from './mix-icon-loading/mix-icon-loading.vue';
+import { onDemand } from './on-demand/on-demand';
 
 declare module 'vue' {
   interface GlobalComponents {
@@ -13,5 +14,6 @@ declare module 'vue' {
 
 export function installGlobalWidgets(app: App): void {
   app.component('CustomerServer', CustomerServer);
-  app.component('MixIconLoading', MixIconLoading);
+  // No screen draws the loading icon at start: it loads where one is first placed.
+  app.component('MixIconLoading', onDemand(() => import('./mix-icon-loading/mix-icon-loading.vue')).component);
 }

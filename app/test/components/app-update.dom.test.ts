@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import AppUpdate from '@/components/app-update/app-update.vue';
 import { sanitizeRemark } from '@/components/app-update/sanitize-remark';
+import { watchUpdateOffers, type UpdateOffer } from '@/components/app-update/update-offers';
 import { createFakePlatform, envelope, FakeAppInfo, type FakePlatform } from '../fakes';
 
 const MB = 1024 * 1024;
@@ -26,9 +27,22 @@ function publish(version: string, extra: Record<string, unknown> = {}): void {
   );
 }
 
-async function opened(props: Record<string, unknown> = { force: true, tabbar: false }) {
-  const wrapper = mount(AppUpdate, { props, attachTo: document.body });
-  await (wrapper.vm as unknown as { update(): Promise<void> }).update();
+/** What the update check offers, as the discover screen asks it. */
+async function checked(): Promise<UpdateOffer[]> {
+  const offers: UpdateOffer[] = [];
+  await watchUpdateOffers((offer) => offers.push(offer)).check();
+  return offers;
+}
+
+function mountDialog(offer: UpdateOffer, props: { force?: boolean; tabbar?: boolean } = {}) {
+  return mount(AppUpdate, { props: { force: true, tabbar: false, ...props, offer }, attachTo: document.body });
+}
+
+/** The dialog as the discover screen mounts it: with the offer the check found. */
+async function opened(props: { force?: boolean; tabbar?: boolean } = {}) {
+  const [offer] = await checked();
+  if (!offer) throw new Error('nothing was offered');
+  const wrapper = mountDialog(offer, props);
   await flushPromises();
   return wrapper;
 }
@@ -57,16 +71,14 @@ describe('appUpdate', () => {
   it.each([
     ['the running version', '1.1.4'],
     ['an older version', '1.0.9'],
-  ])('shows nothing when the service publishes %s', async (_name, version) => {
+  ])('offers nothing when the service publishes %s', async (_name, version) => {
     publish(version);
-    await opened();
-    expect(dialog()).toBeNull();
+    expect(await checked()).toEqual([]);
   });
 
-  it('shows nothing when the service cannot be asked', async () => {
+  it('offers nothing, and says nothing, when the service cannot be asked', async () => {
     fakes.http.fail('GET', '/app/version');
-    await opened();
-    expect(dialog()).toBeNull();
+    expect(await checked()).toEqual([]);
     expect(fakes.ui.toasts).toEqual([]);
   });
 
@@ -116,11 +128,26 @@ describe('appUpdate', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('shows a later offer in place of the one on show', async () => {
+    publish('1.2.0');
+    const wrapper = await opened();
+    publish('1.3.0');
+    const [later] = await checked();
+    await wrapper.setProps({ offer: later });
+    await flushPromises();
+    expect(document.body.querySelectorAll('.app-update')).toHaveLength(1);
+    expect(dialog()?.querySelector('.app-update__title')?.textContent).toBe('发现新版本V1.3.0');
+  });
+
   describe('a build the service worker fetched in the background', () => {
     it('is announced in the dialog and starts only when the user accepts, without a second download', async () => {
       publish('1.1.4');
-      mount(AppUpdate, { props: { force: true, tabbar: false }, attachTo: document.body });
+      const offers: UpdateOffer[] = [];
+      watchUpdateOffers((offer) => offers.push(offer));
       fakes.updater.buildWaiting();
+      await flushPromises();
+      expect(offers).toEqual([expect.objectContaining({ buildWaiting: true })]);
+      mountDialog(offers[0] as UpdateOffer);
       await flushPromises();
       expect(dialog()?.querySelector('.app-update__title')?.textContent).toBe('发现新版本V1.1.4');
       expect(fakes.updater.installed).toBe(0);
@@ -130,12 +157,13 @@ describe('appUpdate', () => {
       expect(fakes.updater.installed).toBe(1);
     });
 
-    it('is not swapped in when the service has nothing to announce', async () => {
+    it('is not offered when the service has nothing to announce', async () => {
       fakes.http.fail('GET', '/app/version');
-      mount(AppUpdate, { props: { force: true, tabbar: false }, attachTo: document.body });
+      const offers: UpdateOffer[] = [];
+      watchUpdateOffers((offer) => offers.push(offer));
       fakes.updater.buildWaiting();
       await flushPromises();
-      expect(dialog()).toBeNull();
+      expect(offers).toEqual([]);
       expect(fakes.updater.installed).toBe(0);
     });
   });

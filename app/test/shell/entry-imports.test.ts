@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../src');
-const STATIC_IMPORT = /^\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|^\s*import\s*['"]([^'"]+)['"]/gm;
+// Type-only imports are left out: they are erased from the build.
+const STATIC_IMPORT =
+  /^\s*(?:import(?!\s+type\s)|export(?!\s+type\s))\s[^'"]*?from\s*['"]([^'"]+)['"]|^\s*import\s*['"]([^'"]+)['"]/gm;
 
 /** The source of a module; for a single-file component, its scripts only. */
 function scriptOf(file: string): string {
@@ -64,6 +66,27 @@ describe('entry chunk', () => {
     ['the QR-code drawer of the payment screen', 'qrcode'],
   ])('leaves out %s, which loads on first use', (_name, pkg) => {
     expect(packages).not.toContain(pkg);
+  });
+
+  it.each([
+    ['the case filter panel', 'components/filter-case/filter-case.vue'],
+    ['the members-only tip', 'components/no-member-tip/no-member-tip.vue'],
+    ['the update dialog', 'components/app-update/app-update.vue'],
+    ['the video cards of the second tab', 'components/video-case/video-case.vue'],
+    ['the panorama cards of the third tab', 'components/h5-case/h5-case.vue'],
+    ['what an empty case list shows', 'components/case-empty/case-empty.vue'],
+    ["Vant's empty state of a failed load", 'components/load-failed/network-empty.vue'],
+  ])('leaves out %s, which the discover screen loads when it is first shown', (_name, file) => {
+    expect(modules).not.toContain(join(SRC, file));
+  });
+
+  it("leaves out Vant's toast and dialog, which load when the first one is shown", () => {
+    const fromVant = /^\s*import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/gm;
+    const names = [...modules].flatMap((file) =>
+      [...scriptOf(file).matchAll(fromVant)].flatMap((match) => (match[1] ?? '').split(',').map((name) => name.trim())),
+    );
+    expect(names.filter((name) => /Toast|Dialog/.test(name))).toEqual([]);
+    expect([...specifiers].filter((specifier) => /^vant\/es\/(toast|dialog)(\/|$)/.test(specifier))).toEqual([]);
   });
 
   it('takes Vant per component, never its whole bundle or style sheet', () => {

@@ -163,6 +163,8 @@ describe('PageStack', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { top } = mountStack('#/pages/wallet/wallet');
     await settle();
+    // The failed state's picture is a chunk of its own, fetched when the failure is shown.
+    await vi.waitFor(() => expect(top().find('.page-frame__failed').exists()).toBe(true), { timeout: 5000 });
     expect(top().find('.page-frame__failed').text()).toContain('页面加载失败');
     expect(top().find('.tap').exists()).toBe(false);
     await top().find('.page-frame__failed button').trigger('click');
