@@ -25,7 +25,10 @@ export function onDemand<T extends Component>(load: () => Promise<{ default: T }
     return loading;
   };
   return {
-    component: defineAsyncComponent<T>({ loader: once, errorComponent: NOTHING }),
+    component: defineAsyncComponent<T>({
+      loader: () => once().then((module) => module.default),
+      errorComponent: NOTHING,
+    }),
     preload: () => void once().catch(() => undefined),
   };
 }
