@@ -1,16 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
+import { h, ref, type SetupContext } from 'vue';
 import { onDemand, useOnDemandPopup, type Openable } from '@/components/on-demand/on-demand';
 
 /** A popup as the discover screen's panels are: hidden until opened. */
-const Popup = defineComponent({
-  setup(_props, { expose }) {
+const Popup = {
+  setup(_props: unknown, { expose }: SetupContext) {
     const show = ref(false);
     expose({ open: () => (show.value = true) });
     return () => (show.value ? h('div', { class: 'popup' }, 'open') : null);
   },
-});
+};
 
 /** A chunk on a slow network: it arrives, or fails, when the test says. */
 function slowChunk() {
@@ -31,17 +31,15 @@ function slowChunk() {
 /** A screen that opens a popup loaded on demand, as the discover screen opens its filter panel. */
 function mountScreen(load: () => Promise<{ default: typeof Popup }>) {
   const { component } = onDemand(load);
-  return mount(
-    defineComponent({
-      setup() {
-        const { wanted, instance, open } = useOnDemandPopup<Openable>();
-        return () => [
-          h('button', { class: 'open', onClick: open }),
-          wanted.value ? h(component, { ref: (popup) => (instance.value = popup as Openable | undefined) }) : null,
-        ];
-      },
-    }),
-  );
+  return mount({
+    setup() {
+      const { wanted, instance, open } = useOnDemandPopup<Openable>();
+      return () => [
+        h('button', { class: 'open', onClick: open }),
+        wanted.value ? h(component, { ref: instance }) : null,
+      ];
+    },
+  });
 }
 
 afterEach(() => {
@@ -78,7 +76,7 @@ describe('widgets loaded on demand', () => {
     await wrapper.get('.open').trigger('click');
     await chunk.fail();
     expect(wrapper.find('.popup').exists()).toBe(false);
-    expect(wrapper.get('.open').exists()).toBe(true);
+    expect(wrapper.find('.open').exists()).toBe(true);
     expect(errors).toHaveBeenCalled();
   });
 
