@@ -321,7 +321,9 @@ test('a failed album page shows the error line, and a tap on it loads that page;
   await expect(loadMoreLine(page)).toHaveCount(0);
   await expect(caseCards(page)).toHaveCount(5);
 
-  await loadErrorLine(page).click();
+  // The tap goes to the line where it stands: scrolling it into view first would be a bottom reach
+  // of its own, which asks the failed page again before the tap lands.
+  await loadErrorLine(page).dispatchEvent('click');
   await expect(caseCards(page)).toHaveCount(10);
   await expect(loadErrorLine(page)).toHaveCount(0);
   await listAtRest(page);
