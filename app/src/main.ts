@@ -10,7 +10,7 @@ import { install as installPlatform } from './modules/platform';
 import { install as installStore } from './modules/store';
 import { install as installVant } from './modules/vant';
 import { askEarlyCasePage, earlyCasePageKey } from './pages/tabbar/home-lists';
-import { HOME_ROUTE } from './routes';
+import { opensOnHome } from './navigation/start-route';
 
 const app = createApp(App);
 for (const install of [installVant, installPlatform, installStore, installPageBehaviours, installGlobalWidgets])
@@ -18,8 +18,7 @@ for (const install of [installVant, installPlatform, installStore, installPageBe
 
 // Opening on the discover screen, its first case page goes out now, before the app is built and
 // ahead of the launch calls, rather than when the screen first loads.
-const entryRoute = window.location.hash.replace(/^#\/?/, '').split('?')[0];
-if (!entryRoute || entryRoute === HOME_ROUTE) {
+if (opensOnHome(window.location.hash)) {
   const type = CASE_TYPES[0]?.value ?? 0;
   app.provide(
     earlyCasePageKey,

@@ -5,6 +5,7 @@ import { createBrowserAppInfo } from './app-info';
 import { createBrowserAudio } from './audio';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserFiles } from './files';
+import { takeEarlyReply } from './early-replies';
 import { createFetchHttpClient } from './http';
 import { createLocalFiles } from './local-files';
 import { chooseImageWithInput } from './media/choose-image';
@@ -39,7 +40,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     storage: createWebStorage(window.localStorage),
     secureStorage,
-    http: createFetchHttpClient(undefined, () => navigator.onLine),
+    http: createFetchHttpClient(undefined, () => navigator.onLine, takeEarlyReply),
     socket: createBrowserSocketFactory(WebSocket, pageHref),
     ui: createVantUi(),
     navigation: options.navigation,
