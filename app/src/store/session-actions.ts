@@ -11,7 +11,7 @@ import { toId } from '@/models/json';
 import type { PositionNode } from '@/models/position';
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
-import type { Channel } from './channel';
+import type { Channel } from './channel-types';
 import type { CaseId, LoginForm } from './types';
 
 export const NOT_LOGGED_IN = '未登录';
