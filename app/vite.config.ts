@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { entryReport } from './build/entry-report';
+import { iconFontFile } from './build/icon-font-file';
 import { pwaOptions } from './build/offline-caching';
 
 // Vant components are registered per use by the resolver; Vant function APIs
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
     VitePWA(pwaOptions),
     process.env.KORVALO_ENTRY_REPORT ? entryReport(fileURLToPath(new URL('./', import.meta.url))) : [],
   ],

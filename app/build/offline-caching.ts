@@ -52,7 +52,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   injectRegister: false,
   manifest: false,
   workbox: {
-    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
     navigateFallback: null,
     // The first install takes the open page at once, so what it shows is kept from the start.
     // A later build still waits, since the worker never skips waiting by itself.

@@ -1,5 +1,5 @@
 // What the browser receives: the entry script compressed and kept for a year, the page that names
-// it asked again every time, and a JSON list compressed.
+// it asked again every time, a JSON list compressed, and the icon font as a file of its own.
 import { LIST_PATH } from './cases-helpers';
 import { expect, test } from './fixtures';
 
@@ -25,4 +25,16 @@ test('the entry script comes compressed and immutable, the page revalidated, a c
   expect((await json.body()).length).toBeGreaterThan(1024);
   expect(headers['content-encoding']).toBe('br');
   expect(headers['content-type']).toMatch(/application\/json/);
+});
+
+test('the icon font comes as a file of its own, kept for a year, once an icon is drawn', async ({ page }) => {
+  const font = page.waitForResponse((r) => r.request().resourceType() === 'font');
+  const sheet = page.waitForResponse((r) => r.request().resourceType() === 'stylesheet');
+  await page.goto('/');
+
+  expect(await (await sheet).text()).not.toContain('data:font');
+  const response = await font;
+  expect(new URL(response.url()).pathname).toMatch(/^\/assets\/icon-font-[0-9a-f]+\.woff2$/);
+  expect(response.status()).toBe(200);
+  expect(await response.headerValue('cache-control')).toBe('public, max-age=31536000, immutable');
 });
