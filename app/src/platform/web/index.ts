@@ -4,7 +4,7 @@
 // What the first screen needs (storage, HTTP, dialogs and toasts, the app's version, the viewport, the
 // network state) is built here at once; the adapters only later screens use load on first use behind
 // the same interfaces (later-services.ts, the socket with the chat channel, the picture preview).
-import type { EventBus, Media, Navigation, Platform, SocketHandle } from '../types';
+import type { AppUpdater, EventBus, Media, Navigation, Platform, SocketHandle } from '../types';
 import { createBrowserAppInfo } from './app-info';
 import {
   AUDIO_HANDLE_METHODS,
@@ -104,7 +104,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         ),
     },
     updater: {
-      download: (url, onProgress) => later().then((services) => services.updater.download(url, onProgress)),
+      ...deferAsync<Pick<AppUpdater, 'download'>>(() => later().then((services) => services.updater), {
+        download: true,
+      }),
       // A plain reload starts the new build too, should the updater's code not load.
       install: () =>
         void later().then(
