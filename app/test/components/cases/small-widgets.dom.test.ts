@@ -26,20 +26,22 @@ describe('load-more line', () => {
 });
 
 describe('lazy-image', () => {
-  it('asks for the picture only once it comes near the view of its scroll area', async () => {
+  it('asks for the picture only once it comes near the view of its scroll area, named all along', async () => {
     holdIntersections();
     try {
       const area = document.createElement('div');
       area.setAttribute('data-scroll-area', '');
       document.body.append(area);
-      const wrapper = mount(LazyImage, { props: { src: '/files/a.jpg' }, attachTo: area });
+      const wrapper = mount(LazyImage, { props: { src: '/files/a.jpg', alt: '客厅' }, attachTo: area });
       expect(wrapper.find('img').exists()).toBe(false);
+      expect(wrapper.attributes()).toMatchObject({ role: 'img', 'aria-label': '客厅' });
       const [watch] = watched();
       expect(watch?.options.root).toBe(area);
       expect(watch?.options.rootMargin).toBe(NEAR_VIEW_MARGIN);
       bringNear(wrapper.element);
       await nextTick();
-      expect(wrapper.find('img').attributes('src')).toBe('/files/a.jpg');
+      expect(wrapper.find('img').attributes()).toMatchObject({ src: '/files/a.jpg', alt: '客厅' });
+      expect(wrapper.attributes('role')).toBeUndefined();
       expect(watched()).toEqual([]);
     } finally {
       releaseIntersections();
