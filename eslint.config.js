@@ -93,7 +93,13 @@ export default tseslint.config(
   {
     // Only the browser adapters and the composition root touch the host's own objects.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/modules/**', 'app/src/App.vue'],
+    ignores: [
+      'app/src/platform/web/**',
+      'app/src/main.ts',
+      'app/src/early-start.ts',
+      'app/src/modules/**',
+      'app/src/App.vue',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { entryReport } from './build/entry-report';
 import { iconFontFile } from './build/icon-font-file';
 import { pwaOptions } from './build/offline-caching';
+import { startScript } from './build/start-script';
 
 // Vant components are registered per use by the resolver; Vant function APIs
 // (showToast, showDialog, ...) are imported explicitly where they are used.
@@ -15,6 +16,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
+    startScript(),
     VitePWA(pwaOptions),
     process.env.KORVALO_ENTRY_REPORT ? entryReport(fileURLToPath(new URL('./', import.meta.url))) : [],
   ],

@@ -1,6 +1,7 @@
 // What the browser receives: the entry script compressed and kept for a year, the page that names
-// it asked again every time, a JSON list compressed, and the icon font as a file of its own.
-import { LIST_PATH } from './cases-helpers';
+// it asked again every time, a JSON list compressed, the icon font as a file of its own, and the
+// first case page asked for before the app has arrived.
+import { caseCards, LIST_PATH, recordListRequests } from './cases-helpers';
 import { expect, test } from './fixtures';
 
 test('the entry script comes compressed and immutable, the page revalidated, a case page compressed', async ({
@@ -37,4 +38,20 @@ test('the icon font comes as a file of its own, kept for a year, once an icon is
   expect(new URL(response.url()).pathname).toMatch(/^\/assets\/icon-font-[0-9a-f]+\.woff2$/);
   expect(response.status()).toBe(200);
   expect(await response.headerValue('cache-control')).toBe('public, max-age=31536000, immutable');
+});
+
+test('opening on the discover screen asks for its first case page while the app itself still downloads', async ({
+  page,
+}) => {
+  const asked = recordListRequests(page);
+  // The app's entry script is held until the first case page has been asked for: only the start
+  // script can have asked it.
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await route.continue();
+  });
+  await page.goto('/');
+
+  await expect(caseCards(page).first()).toBeVisible();
+  expect(asked.map((query) => [query.get('type'), query.get('page')])).toEqual([['5', '1']]);
 });

@@ -167,6 +167,34 @@ test.describe('lists', () => {
     release();
   });
 
+  test('the first page of cards arrives without pushing what is on screen (no layout shift)', async ({ page }) => {
+    // The first page is held until the line under the empty list is on screen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === LIST_PATH,
+      async (route) => {
+        await held;
+        await route.fallback();
+      },
+    );
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { layoutShifts: shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await expect(loadMoreLine(page)).toBeVisible();
+    release();
+    await expect(caseCards(page).first()).toBeVisible();
+    // Two frames, so that a shift of the arrival has been reported.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const shifts = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
+  });
+
   test('a filter that leaves no case says so, and its button clears the filter', async ({ page }) => {
     await openDiscover(page);
     await settled(page);

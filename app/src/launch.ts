@@ -1,4 +1,5 @@
 // The launch sequence and the app-lifecycle logs of the shell.
+import type { InjectionKey } from 'vue';
 import type { AppInfo } from './platform/types';
 import type { VisibilitySource } from '@/navigation';
 
@@ -10,14 +11,43 @@ export interface LaunchStore {
   setVersion(version: string): void;
 }
 
+/** The longest that work which waits for the first screen waits, should that screen be slow to show. */
+export const FIRST_SCREEN_WAIT_MS = 5000;
+
+/** Opens once the first screen has shown (its first page of cards), or after FIRST_SCREEN_WAIT_MS. */
+export interface LaunchGate {
+  readonly opened: Promise<void>;
+  open(): void;
+}
+
+export function createLaunchGate(longestWaitMs = FIRST_SCREEN_WAIT_MS): LaunchGate {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const timer = setTimeout(open, longestWaitMs);
+  void opened.then(() => clearTimeout(timer));
+  return { opened, open };
+}
+
+/** The launch gate's opening, for the shell's launch sequence. */
+export const firstScreenShownKey: InjectionKey<Promise<void>> = Symbol('firstScreenShown');
+
 /**
- * Starts the four launch steps in order without waiting for any of them. Fetch failures were
- * already shown by the ApiClient, so they are not reported again here.
+ * Starts the four launch steps in order without waiting for any of them. The position tree, which
+ * only the task form uses, is asked for once `firstScreenShown` settles, so that it never competes
+ * with the first page of cards. Fetch failures were already shown by the ApiClient, so they are not
+ * reported again here.
  */
-export function runLaunchSequence(store: LaunchStore, app: AppInfo, log: (line: string) => void = console.log): void {
+export function runLaunchSequence(
+  store: LaunchStore,
+  app: AppInfo,
+  firstScreenShown: Promise<void> = Promise.resolve(),
+  log: (line: string) => void = console.log,
+): void {
   log('App Launch');
   store.restoreLogin().catch(() => undefined);
-  store.getPositions().catch(() => undefined);
+  void firstScreenShown.then(() => store.getPositions()).catch(() => undefined);
   store.setVersion(app.version());
   app.lockPortrait();
 }

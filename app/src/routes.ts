@@ -5,8 +5,9 @@
 import type { Component } from 'vue';
 import HomeScreen from './pages/tabbar/home.vue';
 import type { ScreenRoute, TitleBarKind } from '@/navigation';
+import { HOME_ROUTE } from './navigation/start-route';
 
-export const HOME_ROUTE = 'pages/tabbar/home';
+export { HOME_ROUTE };
 
 const lazyScreens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/tabbar/home.vue']);
 

@@ -1,4 +1,5 @@
 import { normalizeCase } from '@/models/case';
+import { CASE_LIST_PATH } from './case-list-address';
 import type { Case } from '@/models/case';
 import type { ListPage } from '@/models/list-page';
 import { http } from './request';
@@ -12,7 +13,7 @@ export const caseApi = {
    * `fresh` asks past the copy kept for offline use.
    */
   async list(params: ApiParams = {}, { fresh = false }: { fresh?: boolean } = {}): Promise<ListPage<Case>> {
-    return toListPage(await http.request({ url: '/config/listcase', method: 'GET', params, fresh }), normalizeCase);
+    return toListPage(await http.request({ url: CASE_LIST_PATH, method: 'GET', params, fresh }), normalizeCase);
   },
 
   async get(params: ApiParams = {}): Promise<Case> {

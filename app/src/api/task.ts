@@ -1,13 +1,13 @@
 import { isJsonObject } from '@/models/json';
 import type { JsonValue } from '@/models/json';
 import type { ListPage } from '@/models/list-page';
-import { normalizePositionNode, type PositionNode } from '@/models/position';
 import { normalizePropertyValue } from '@/models/property-value';
 import type { PropertyValue } from '@/models/property-value';
 import { normalizeFlowStep, normalizeTask } from '@/models/task';
 import type { Task, TaskFlowStep } from '@/models/task';
 import { apiSession, http } from './request';
 import type { Envelope } from './request';
+import { getPosTree } from './position-tree';
 import { malformed, toList, toListPage, toPayload } from './results';
 import type { ApiParams } from './results';
 import { stageTimes } from './stage-times';
@@ -69,10 +69,7 @@ export const taskApi = {
     return toPayload(await http.request({ url: '/task/transfer', method: 'POST', data }));
   },
 
-  /** The position tree; the session actions pass `freeLogin` = true so visitors get it too. */
-  async getPosTree(params: ApiParams = {}): Promise<PositionNode[]> {
-    return toList(await http.request({ url: '/property/gettree', method: 'GET', params }), normalizePositionNode);
-  },
+  getPosTree,
 
   /** The property values of task `task_id`. */
   async getProperty(params: ApiParams = {}): Promise<PropertyValue[]> {

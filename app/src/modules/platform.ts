@@ -8,8 +8,10 @@ import { createWebNavigation } from '@/platform/web/navigation';
 import { HOME_ROUTE, ROUTES } from '@/routes';
 import type { AppModule } from './types';
 
-export const install: AppModule = ({ app }) => {
+export const install: AppModule = ({ app, firstScreenShown }) => {
   const nav = createWebNavigation(ROUTES, HOME_ROUTE);
-  installPlatform(createWebPlatform({ navigation: nav.navigation, events: nav.events, serverUrl: SERVER_URL }));
+  installPlatform(
+    createWebPlatform({ navigation: nav.navigation, events: nav.events, serverUrl: SERVER_URL, firstScreenShown }),
+  );
   app.provide(shellNavigationKey, nav);
 };

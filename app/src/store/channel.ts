@@ -11,11 +11,21 @@
 import { sessionApi } from '@/api/session';
 import { prePage } from '@/common/js/pre-page';
 import { WS_URL } from '@/config';
-import type { User } from '@/models/user';
 import { platform } from '@/platform';
 import type { SocketHandle } from '@/platform/types';
+import {
+  CHANNEL_CLOSED,
+  CHANNEL_GAVE_UP,
+  emitTo,
+  MESSAGE_LIST_ROUTE,
+  NEW_MESSAGE_TOAST,
+  type Channel,
+  type ChannelCore,
+  type ChannelListener,
+  type ChannelEvent,
+} from './channel-types';
 import { readInboundFrame } from './inbound-frame';
-import { createOutbox, type TrackedMessage } from './outbox';
+import { createOutbox } from './outbox';
 import { isReconnectLocked, lockReconnect, unlockReconnect } from './reconnect-lock';
 import { RECONNECT_BUDGET, reconnectDelay, wasStable } from './reconnect-policy';
 import {
@@ -25,49 +35,8 @@ import {
   WS_NOT_CONNECTED,
   WS_OPEN,
   type OutboundMessage,
-  type WsState,
+  type TrackedMessage,
 } from './types';
-
-export const MESSAGE_LIST_ROUTE = 'pages/message/list';
-export const NEW_MESSAGE_TOAST = '有新的消息，请前往消息中心查看';
-
-/** What the channel reads and commits in the store. */
-export interface ChannelCore {
-  user(): User;
-  token(): string;
-  wsClient(): SocketHandle | undefined;
-  wsState(): WsState;
-  setClient(client: SocketHandle | undefined): void;
-  setState(state: WsState): void;
-  setUnread(unread: number): void;
-}
-
-/** What the channel tells its subscribers. */
-export type ChannelEvent =
-  | { kind: 'announcement' }
-  /** A socket opened: announcements made while there was none were missed. */
-  | { kind: 'opened' }
-  | { kind: 'delivered'; clientId: string; id: number; createTime: number }
-  | { kind: 'refused'; clientId: string; message: string };
-
-export type ChannelListener = (event: ChannelEvent) => void;
-
-/** Why frames still waiting are given up when the channel is closed by the app. */
-export const CHANNEL_CLOSED = '连接已关闭，消息未发送';
-/** Why frames still waiting are given up when the reconnect budget is spent. */
-export const CHANNEL_GAVE_UP = '网络连接失败，消息未发送';
-
-export interface Channel {
-  connect(): Promise<void>;
-  disconnect(): Promise<void>;
-  /** Resolves true when the frame was handed to an open socket, false when it was dropped. */
-  send(message: OutboundMessage): Promise<boolean>;
-  /** Sends the frame now or once a socket is open, and again after a lost socket, until it is answered. */
-  deliver(message: TrackedMessage): void;
-  /** Calls `listener` for every announcement and every answer to a delivered frame; returns the unsubscribe. */
-  subscribe(listener: ChannelListener): () => void;
-  getUnread(): Promise<number>;
-}
 
 /** The token travels as a query parameter; the address is never logged. */
 export function channelAddress(userId: number, token: string): string {
@@ -84,14 +53,14 @@ export function withoutToken(text: string, token: string): string {
   return [token, encodeURIComponent(token)].reduce((line, secret) => line.split(secret).join('***'), text);
 }
 
-export function createChannel(core: ChannelCore): Channel {
+/** `listeners` may be held by the caller, so that subscriptions made before this code arrived count. */
+export function createChannel(core: ChannelCore, listeners: Set<ChannelListener> = new Set()): Channel {
   let budget = RECONNECT_BUDGET;
   /** Tries since the last stable connection; sets the next delay. */
   let attempt = 0;
   let count = 0;
   /** When the current socket opened; undefined until it does. */
   let openedAt: number | undefined;
-  const listeners = new Set<ChannelListener>();
   const outbox = createOutbox(transmit);
   let current: SocketHandle | undefined;
   let boundUserId = 0;
@@ -145,13 +114,7 @@ export function createChannel(core: ChannelCore): Channel {
   }
 
   function emit(event: ChannelEvent): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        log('ws listener failed ' + String(error));
-      }
-    }
+    emitTo(listeners, event, log);
   }
 
   function giveUpWaiting(message: string): void {

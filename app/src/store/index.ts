@@ -13,14 +13,15 @@
 // Session actions: login, logout, getUserInfo, getPurchasedProducts, getPositions, getCaseFavs,
 //   addCaseFav, removeCaseFav, restoreLogin.
 // Channel actions: connect, disconnect, send (resolves whether the frame went out), deliver (sent until
-//   acknowledged), subscribe (announcements and acknowledgements), getUnread.
+//   acknowledged), subscribe (announcements and acknowledgements), getUnread. The channel's code loads
+//   when a logged-in user first needs it; subscriptions made before that still get every event.
 export { createSessionStore, emptyUser, useSessionStore } from './session-store';
 export type { SessionStore } from './session-store';
 export { clearStaleReconnectLock, RECONNECT_LOCK_KEY } from './reconnect-lock';
 export { readStoredToken, TOKEN_KEY } from './token-storage';
-export { CHANNEL_CLOSED, CHANNEL_GAVE_UP, channelAddress, MESSAGE_LIST_ROUTE, NEW_MESSAGE_TOAST } from './channel';
-export type { ChannelEvent, ChannelListener } from './channel';
-export { newClientId, type TrackedMessage } from './outbox';
+export { CHANNEL_CLOSED, CHANNEL_GAVE_UP, MESSAGE_LIST_ROUTE, NEW_MESSAGE_TOAST } from './channel-types';
+export type { ChannelEvent, ChannelListener } from './channel-types';
+export { newClientId } from './client-id';
 export { RECONNECT_BUDGET, RECONNECT_DELAY_MS, reconnectDelay, STABLE_OPEN_MS } from './reconnect-policy';
 export { FAV_ADDED, FAV_LOGIN_PROMPT, FAV_REMOVED, NOT_A_FAVOURITE, NOT_LOGGED_IN } from './session-actions';
 export * from './types';

@@ -1,10 +1,7 @@
 // The chat frames that have not been acknowledged yet. A frame stays here until the service answers it:
 // it goes out as soon as a socket is open, in the order the frames were put, and again on the next
 // socket when the one it went out on was lost before the answer (the service stores a repeat once).
-import type { OutboundMessage } from './types';
-
-/** A chat frame carrying the app's own id for it, which the service's answer names. */
-export type TrackedMessage = OutboundMessage & { client_id: string };
+import type { TrackedMessage } from './types';
 
 export interface Outbox {
   put(frame: TrackedMessage): void;
@@ -61,13 +58,4 @@ export function createOutbox(transmit: (text: string) => boolean): Outbox {
     },
     size: () => entries.length,
   };
-}
-
-let sequence = 0;
-
-/** An id unique for this sender: the time, a random part and a counter, within the service's 64 characters. */
-export function newClientId(now: number = Date.now()): string {
-  sequence += 1;
-  const random = Math.floor(Math.random() * 36 ** 8).toString(36);
-  return `${now.toString(36)}-${random}-${sequence.toString(36)}`;
 }

@@ -4,14 +4,15 @@
 import { caseApi } from '@/api/case';
 import { purchasedProductApi } from '@/api/purchased-product';
 import { CODE_SUCCESS, type Envelope } from '@/api/request/envelope';
-import { taskApi } from '@/api/task';
+import { getPosTree } from '@/api/position-tree';
 import { userApi } from '@/api/user';
-import { msg, toLogin } from '@/common/js';
+import { toLogin } from '@/common/js/login-prompt';
+import { msg } from '@/common/js/msg';
 import { toId } from '@/models/json';
 import type { PositionNode } from '@/models/position';
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
-import type { Channel } from './channel';
+import type { Channel } from './channel-types';
 import type { CaseId, LoginForm } from './types';
 
 export const NOT_LOGGED_IN = '未登录';
@@ -113,7 +114,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
   }
 
   async function getPositions(): Promise<PositionNode[]> {
-    const positions = await taskApi.getPosTree({ freeLogin: true });
+    const positions = await getPosTree({ freeLogin: true });
     core.setPositions(positions);
     return positions;
   }

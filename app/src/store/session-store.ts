@@ -9,7 +9,7 @@ import type { ProductStat } from '@/models/product-stat';
 import { normalizeUser, type User } from '@/models/user';
 import type { SocketHandle } from '@/platform/types';
 import { platform } from '@/platform';
-import { createChannel } from './channel';
+import { createLazyChannel } from './lazy-channel';
 import { clearStaleReconnectLock } from './reconnect-lock';
 import { createSessionActions } from './session-actions';
 import { purchaseTotalsOf, hasLoginOf, indexOfCaseId, isMemberOf } from './session-getters';
@@ -153,7 +153,7 @@ export const useSessionStore = defineStore('session', () => {
     unread.value = next;
   }
 
-  const channel = createChannel({
+  const channel = createLazyChannel({
     user: () => user.value,
     token: () => token.value,
     wsClient: () => wsClient.value,

@@ -62,3 +62,6 @@ export interface OutboundMessage {
   /** The app's own id for the message, named by the service's acknowledgement. */
   client_id?: string;
 }
+
+/** A chat frame carrying the app's own id for it, which the service's answer names. */
+export type TrackedMessage = OutboundMessage & { client_id: string };

@@ -89,6 +89,17 @@ describe('entry chunk', () => {
     expect([...specifiers].filter((specifier) => /^vant\/es\/(toast|dialog)(\/|$)/.test(specifier))).toEqual([]);
   });
 
+  it.each([
+    ['the chat channel with its outbox and reconnect rules', 'store/channel.ts'],
+    ['the browser socket', 'platform/web/socket.ts'],
+    [
+      'the adapters of later screens (files, uploads, pictures, QR codes, office, audio, clipboard)',
+      'platform/web/later-services.ts',
+    ],
+  ])('leaves out %s, which loads on first use', (_name, file) => {
+    expect(modules).not.toContain(join(SRC, file));
+  });
+
   it('takes Vant per component, never its whole bundle or style sheet', () => {
     const whole = [...specifiers].filter((specifier) =>
       /^vant\/(lib|es)\/index(\.css|\.js)?$|^vant\/lib\//.test(specifier),

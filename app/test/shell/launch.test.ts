@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { runLaunchSequence, watchAppVisibility, type LaunchStore } from '@/launch';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLaunchGate, runLaunchSequence, watchAppVisibility, type LaunchStore } from '@/launch';
 import { FakeAppInfo } from '../fakes/app-info';
+import { deferred, settle } from '../fakes/settle';
 
 function store(overrides: Partial<LaunchStore> = {}) {
   const calls: string[] = [];
@@ -22,14 +23,26 @@ function store(overrides: Partial<LaunchStore> = {}) {
 }
 
 describe('runLaunchSequence', () => {
-  it('logs "App Launch" and starts the four steps in order without waiting for the fetches', () => {
+  it('logs "App Launch" and starts the four steps in order without waiting for the fetches', async () => {
     const { fake, calls } = store();
     const app = new FakeAppInfo('1.1.4');
     const lines: string[] = [];
-    runLaunchSequence(fake, app, (line) => lines.push(line));
+    runLaunchSequence(fake, app, Promise.resolve(), (line) => lines.push(line));
+    await settle();
     expect(lines).toEqual(['App Launch']);
-    expect(calls).toEqual(['restoreLogin', 'getPositions', 'setVersion 1.1.4']);
+    expect(calls).toEqual(['restoreLogin', 'setVersion 1.1.4', 'getPositions']);
     expect(app.portraitLocked).toBe(true);
+  });
+
+  it('asks for the position tree only once the first screen has shown, and restores the login at once', async () => {
+    const { fake, calls } = store();
+    const shown = deferred<void>();
+    runLaunchSequence(fake, new FakeAppInfo('1.1.4'), shown.promise, () => undefined);
+    await settle();
+    expect(calls).toEqual(['restoreLogin', 'setVersion 1.1.4']);
+    shown.resolve();
+    await settle();
+    expect(calls).toEqual(['restoreLogin', 'setVersion 1.1.4', 'getPositions']);
   });
 
   it('leaves failed fetches to the request pipeline and raises nothing itself', async () => {
@@ -39,10 +52,30 @@ describe('runLaunchSequence', () => {
       restoreLogin: () => Promise.reject(new Error('登录已过期')),
       getPositions: () => Promise.reject(new Error('服务器响应错误')),
     });
-    expect(() => runLaunchSequence(fake, new FakeAppInfo(), () => undefined)).not.toThrow();
+    expect(() => runLaunchSequence(fake, new FakeAppInfo(), Promise.resolve(), () => undefined)).not.toThrow();
     await new Promise((done) => setTimeout(done, 0));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('createLaunchGate', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('opens when told, or by itself after the longest wait should the first screen be slow', async () => {
+    vi.useFakeTimers();
+    const told = createLaunchGate(5000);
+    const slow = createLaunchGate(5000);
+    const opened: string[] = [];
+    void told.opened.then(() => opened.push('told'));
+    void slow.opened.then(() => opened.push('slow'));
+    told.open();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(opened).toEqual(['told']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toEqual(['told', 'slow']);
   });
 });
 

@@ -10,7 +10,8 @@ import {
   type TrackedMessage,
 } from '@/store';
 import { readInboundFrame } from '@/store/inbound-frame';
-import { createOutbox, newClientId } from '@/store/outbox';
+import { newClientId } from '@/store/client-id';
+import { createOutbox } from '@/store/outbox';
 import { envelope, type FakeSocket } from '../fakes';
 import { signIn, startSession, type Session } from './session-harness';
 

@@ -1,10 +1,15 @@
 // A fresh platform and SessionStore per test, with the service replies a signed-in session needs.
 import { vi } from 'vitest';
 import { createSessionStore, TOKEN_KEY, type SessionStore } from '@/store';
+import { loadChannelCode } from '@/store/lazy-channel';
 import { createFakePlatform, envelope, settle, type FakePlatform } from '../fakes';
 import { productStatRow, userRow, type RowOverrides } from '../fixtures';
 
 export { settle };
+
+// The channel's code loads on first use; loading it once here lets the tests time the channel's
+// calls by the microtask queue alone (lazy-channel.test.ts covers the wait for the code).
+await loadChannelCode();
 
 export const TOKEN = 'tok-5f1c9a';
 

@@ -1,6 +1,6 @@
 // The configured requester every endpoint calls: it attaches the login token and sorts each reply
 // into success, login required or failure, showing failures once as a toast.
-import { msg } from '@/common/js';
+import { msg } from '@/common/js/msg';
 import { SERVER_URL } from '@/config';
 import { isJsonObject, toText } from '@/models/json';
 import { apiSession } from './api-session';

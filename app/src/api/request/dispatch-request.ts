@@ -1,18 +1,12 @@
 // The HTTP step of the chain: completes the options, sends them and hands on whatever reply arrives.
 import { platform } from '@/platform';
 import type { HttpFailure } from '@/platform/types';
-import { UrlBuilder } from './url-builder';
+import { requestAddress } from './url-builder';
 import type { DispatchResult, RequestOptions } from './types';
 
 function addressOf(config: RequestOptions): string | HttpFailure {
-  const url = config.url ?? '';
-  const base = config.baseUrl ?? '';
-  const joined = base !== '' && !url.startsWith('http') ? base + url : url;
-  if (config.params === undefined) return joined;
-  const builder = new UrlBuilder(joined);
-  if (builder.error !== undefined) return { errMsg: builder.error };
-  builder.setSearch(config.params);
-  return builder.href;
+  const address = requestAddress(config.url ?? '', config.baseUrl ?? '', config.params);
+  return 'href' in address ? address.href : { errMsg: address.error };
 }
 
 export async function dispatchRequest(options: RequestOptions): Promise<DispatchResult> {

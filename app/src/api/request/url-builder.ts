@@ -94,3 +94,17 @@ export class UrlBuilder {
     return this.href;
   }
 }
+
+/**
+ * The address a request goes to: `url` joined to `baseUrl` unless it is absolute, with `params`
+ * written into its query (params that are not a plain map add nothing); "Format error" when the
+ * address cannot be read.
+ */
+export function requestAddress(url: string, baseUrl: string, params?: unknown): { href: string } | { error: string } {
+  const joined = baseUrl !== '' && !url.startsWith('http') ? baseUrl + url : url;
+  if (params === undefined) return { href: joined };
+  const builder = new UrlBuilder(joined);
+  if (builder.error !== undefined) return { error: builder.error };
+  builder.setSearch(params);
+  return { href: builder.href };
+}

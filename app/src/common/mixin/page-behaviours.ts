@@ -2,7 +2,10 @@
 // members-only prompts, picture preview, downloads, the clipboard, case and agreement links and
 // the office viewer. Plain TypeScript over the platform, so the rules are tested without Vue.
 import { AGREEMENT_URL } from '@/config';
-import { createThrottle, date, isImg, isVideo, toLogin as loginPrompt } from '@/common/js';
+import { date } from '@/common/js/date';
+import { isImg, isVideo } from '@/common/js/file-name';
+import { toLogin as loginPrompt } from '@/common/js/login-prompt';
+import { createThrottle } from '@/common/js/throttle';
 import { platform, type OfficeViewer } from '@/platform';
 import { ARTICLE_ROUTE, caseAddress, routeAddress, type CaseLink } from './route-address';
 import { guardedAddress, HOME_ROUTE, isTabAddress, type GuardSession, type NavOptions } from './navigation-guard';

@@ -1,29 +1,15 @@
 // The discover screen's three case lists (album, video, panorama), each paged on its own
 // under the screen's filter.
 import { reactive, type InjectionKey } from 'vue';
-import { createPagedList, type PageParams, type PagedList } from '@/common/paged-list';
+import { createPagedList, type PagedList } from '@/common/paged-list';
 import type { CaseFilterValues } from '@/components/filter-case/filter-values';
-import { AREA_MAX, AREA_MIN, initialFilterValues } from '@/components/filter-case/filter-values';
+import { initialFilterValues } from '@/components/filter-case/filter-values';
 import type { Case } from '@/models/case';
 import type { ListPage } from '@/models/list-page';
 import type { Ui } from '@/platform/types';
+import { CASE_PAGE_SIZE, caseListParams, firstCasePageParams, type CaseListQuery } from './case-page-params';
 
-export const CASE_PAGE_SIZE = 5;
-
-export interface CaseListQuery extends CaseFilterValues {
-  type: number;
-}
-
-/** The parameters of one case page as the service reads them. */
-export function caseListParams(query: CaseListQuery & PageParams): Record<string, unknown> {
-  return {
-    ...query,
-    style: query.styles.length ? query.styles.join(',') : null,
-    house_type: query.house_types.length ? query.house_types.join(',') : null,
-    area_low: query.area_low === AREA_MIN ? null : query.area_low,
-    area_high: query.area_high === AREA_MAX ? null : query.area_high,
-  };
-}
+export { CASE_PAGE_SIZE, caseListParams, firstCasePageParams, type CaseListQuery };
 
 export interface FetchContext {
   showLoading: boolean;
@@ -32,11 +18,6 @@ export interface FetchContext {
 }
 
 export type FetchCases<T = Case> = (params: Record<string, unknown>, context: FetchContext) => Promise<ListPage<T>>;
-
-/** The first page of a tab under the open filter, with the parameters the screen's first load sends. */
-export function firstCasePageParams(type: number): Record<string, unknown> {
-  return caseListParams({ ...initialFilterValues(), type, page: 1, page_size: CASE_PAGE_SIZE });
-}
 
 /** A case page asked before the discover screen was built, for its first load to take. */
 export interface EarlyCasePage {

@@ -1,5 +1,6 @@
 // The running app's version, and the portrait lock where the Screen Orientation API grants one.
-import appPackage from '../../../package.json';
+// Only the version is taken, so the rest of the package file stays out of the code.
+import { version } from '../../../package.json';
 import type { AppInfo } from '../types';
 
 interface LockableOrientation {
@@ -8,7 +9,7 @@ interface LockableOrientation {
 
 export function createBrowserAppInfo(screenRef: { orientation?: unknown } | undefined): AppInfo {
   return {
-    version: () => appPackage.version,
+    version: () => version,
     lockPortrait(): void {
       const orientation = screenRef?.orientation as LockableOrientation | undefined;
       // Most browsers grant the lock only to installed or full-screen apps; the portrait-only

@@ -42,11 +42,13 @@ function isReadOnly(method: string): boolean {
 /**
  * `isOnline` tells whether the phone has a network. Offline, a change (login, favourite, order)
  * fails at once instead of waiting for a time-out, while a read still goes out: the service
- * worker may answer it from the copy it keeps.
+ * worker may answer it from the copy it keeps. `takeEarly` hands over a reply that was asked for
+ * the same address before the app started; a fresh read never takes one.
  */
 export function createFetchHttpClient(
   fetchFn: FetchLike = (input, init) => fetch(input, init),
   isOnline: () => boolean = () => true,
+  takeEarly: (url: string) => Promise<Response> | undefined = () => undefined,
 ): HttpClient {
   return {
     async request(options: HttpRequestOptions): Promise<HttpReply> {
@@ -64,8 +66,10 @@ export function createFetchHttpClient(
       }
 
       const cache: RequestCache | undefined = options.fresh ? 'reload' : undefined;
+      const early = method === 'GET' && !cache ? takeEarly(url) : undefined;
       const sent = withTimeout('request', options.timeout ?? DEFAULT_HTTP_TIMEOUT, async (signal) => {
-        const response = await fetchFn(url, { method, headers: header, body, signal, ...(cache && { cache }) });
+        const response = await (early ??
+          fetchFn(url, { method, headers: header, body, signal, ...(cache && { cache }) }));
         const text = await response.text();
         const replyHeader: Record<string, string> = {};
         response.headers.forEach((value, key) => {

@@ -38,7 +38,8 @@ export function createWaitingBuild(load: () => Promise<Register>): WaitingBuild 
   };
 }
 
-export function registerAppServiceWorker(): WaitingBuild | undefined {
+/** The worker's code is fetched and registered once `when` settles: it never competes with the first screen. */
+export function registerAppServiceWorker(when: Promise<void> = Promise.resolve()): WaitingBuild | undefined {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return undefined;
-  return createWaitingBuild(() => import('virtual:pwa-register').then((module) => module.registerSW));
+  return createWaitingBuild(() => when.then(() => import('virtual:pwa-register')).then((module) => module.registerSW));
 }

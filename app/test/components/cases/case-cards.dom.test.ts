@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import H5Case from '@/components/h5-case/h5-case.vue';
 import ImageCase from '@/components/image-case/image-case.vue';
@@ -19,9 +20,10 @@ describe('imageCase thumbnails', () => {
     { n: 2, shown: [1] },
     { n: 9, shown: [1, 2, 3, 4, 5, 6, 7, 8] },
     { n: 12, shown: [1, 2, 3, 4, 5, 6, 7, 8] },
-  ])('an album of $n pictures shows the pictures at $shown', ({ n, shown }) => {
+  ])('an album of $n pictures shows the pictures at $shown', async ({ n, shown }) => {
     const world = startWorld('member');
     const wrapper = mountView(world, ImageCase, { props: { data: makeCase({ media_url: pictures(n) }) } });
+    await nextTick();
     const thumbs = wrapper.findAll('[data-index]');
     expect(thumbs.map((t) => Number(t.attributes('data-index')))).toEqual(shown);
     expect(thumbs.map((t) => t.find('img').attributes('src'))).toEqual(
@@ -103,6 +105,7 @@ describe('the media gate of every card', () => {
   it('h5Case opens a panorama in the web view for a member', async () => {
     const world = startWorld('member');
     const wrapper = mountView(world, H5Case, { props: { data: makeCase(cards[2].row) } });
+    await nextTick();
     expect(wrapper.find('.h5-case__cover img').attributes('src')).toBe(
       '/files/pano/a.jpg?x-oss-process=image/resize,w_500/quality,q_90',
     );
@@ -120,6 +123,7 @@ describe('videoCase playing', () => {
   it('shows the snapshot until a member starts it, then the player, and raises start with the case id', async () => {
     const world = startWorld('member');
     const wrapper = mountView(world, VideoCase, { props: { data: video() } });
+    await nextTick();
     expect(wrapper.find('.video-case__cover img').attributes('src')).toBe(
       '/files/v/a.mp4?x-oss-process=video/snapshot,t_0,f_jpg,w_600,m_fast',
     );

@@ -1,9 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import LazyImage from '@/components/lazy-image/lazy-image.vue';
+import { NEAR_VIEW_MARGIN } from '@/components/lazy-image/near-view';
 import LoadMore from '@/components/load-more/load-more.vue';
 import NoMemberTip from '@/components/no-member-tip/no-member-tip.vue';
 import { mountView, startWorld } from './card-harness';
+import { bringNear, holdIntersections, releaseIntersections, watched } from '../../fakes/intersection-observer';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -23,10 +26,42 @@ describe('load-more line', () => {
 });
 
 describe('lazy-image', () => {
-  it('asks the browser to load the picture lazily and shows the placeholder until it has loaded', async () => {
+  it('asks for the picture only once it comes near the view of its scroll area, named all along', async () => {
+    holdIntersections();
+    try {
+      const area = document.createElement('div');
+      area.setAttribute('data-scroll-area', '');
+      document.body.append(area);
+      const wrapper = mount(LazyImage, { props: { src: '/files/a.jpg', alt: '客厅' }, attachTo: area });
+      expect(wrapper.find('img').exists()).toBe(false);
+      expect(wrapper.attributes()).toMatchObject({ role: 'img', 'aria-label': '客厅' });
+      const [watch] = watched();
+      expect(watch?.options.root).toBe(area);
+      expect(watch?.options.rootMargin).toBe(NEAR_VIEW_MARGIN);
+      bringNear(wrapper.element);
+      await nextTick();
+      expect(wrapper.find('img').attributes()).toMatchObject({ src: '/files/a.jpg', alt: '客厅' });
+      expect(wrapper.attributes('role')).toBeUndefined();
+      expect(watched()).toEqual([]);
+    } finally {
+      releaseIntersections();
+    }
+  });
+
+  it('stops watching a picture whose card goes before it came near', () => {
+    holdIntersections();
+    try {
+      mount(LazyImage, { props: { src: '/files/a.jpg' } }).unmount();
+      expect(watched()).toEqual([]);
+    } finally {
+      releaseIntersections();
+    }
+  });
+
+  it('shows the placeholder until the picture has loaded', async () => {
     const wrapper = mount(LazyImage, { props: { src: '/files/a.jpg' } });
+    await nextTick();
     const img = wrapper.find('img');
-    expect(img.attributes('loading')).toBe('lazy');
     expect(wrapper.attributes('data-state')).toBe('loading');
     expect(wrapper.find('.lazy-image__mark').exists()).toBe(true);
     await img.trigger('load');
@@ -36,6 +71,7 @@ describe('lazy-image', () => {
 
   it('drops a picture that fails for the neutral placeholder, and tries again when the address changes', async () => {
     const wrapper = mount(LazyImage, { props: { src: '/files/missing.jpg' } });
+    await nextTick();
     await wrapper.find('img').trigger('error');
     expect(wrapper.find('img').exists()).toBe(false);
     expect(wrapper.find('.lazy-image__mark').exists()).toBe(true);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addressWithQuery, createFetchHttpClient, DEFAULT_HTTP_TIMEOUT, NO_NETWORK } from '@/platform/web/http';
 import type { HttpRequestOptions } from '@/platform/types';
+import { askEarly, takeEarlyReply } from '@/platform/web/early-replies';
 
 type Init = RequestInit & { signal: AbortSignal };
 
@@ -129,5 +130,43 @@ describe('fetch HTTP client', () => {
     const fetchFn = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(reply('{}')));
     await createFetchHttpClient(fetchFn).request(request({ fresh }));
     expect(fetchFn.mock.calls[0]?.[1]?.cache).toBe(cache);
+  });
+
+  describe('a reply asked before the app started', () => {
+    const address = '/config/listcase?type=5&page=1';
+
+    it.each([
+      ['is taken by the first read of the same address', request({ url: address }), 1, 0],
+      ['is not taken by a read of another address', request({ url: '/config/listcase?type=3&page=1' }), 0, 1],
+      ['is not taken by a pull-down, which asks past every copy', request({ url: address, fresh: true }), 0, 1],
+      ['is not taken by a change', request({ url: address, method: 'POST' }), 0, 1],
+    ])('%s', async (_name, options, taken, sent) => {
+      const takeEarly = vi.fn((url: string) =>
+        url === address ? Promise.resolve(reply('{"early":true}')) : undefined,
+      );
+      const fetchFn = vi.fn(() => Promise.resolve(reply('{"early":false}')));
+      const result = await createFetchHttpClient(fetchFn, undefined, takeEarly).request(options);
+      expect(result.data).toEqual({ early: taken === 1 });
+      expect(fetchFn).toHaveBeenCalledTimes(sent);
+    });
+
+    it('is handed over once: a second read asks the service again', async () => {
+      askEarly(address, () => Promise.resolve(reply('{"n":1}')));
+      const fetchFn = vi.fn(() => Promise.resolve(reply('{"n":2}')));
+      const client = createFetchHttpClient(fetchFn, undefined, takeEarlyReply);
+      expect((await client.request(request({ url: address }))).data).toEqual({ n: 1 });
+      expect((await client.request(request({ url: address }))).data).toEqual({ n: 2 });
+      expect(fetchFn).toHaveBeenCalledTimes(1);
+    });
+
+    it('that failed fails the read that takes it, as a reply of its own would', async () => {
+      const failure = () => Promise.reject(new TypeError('Failed to fetch'));
+      const own = await createFetchHttpClient(failure)
+        .request(request({ url: address }))
+        .catch((e: unknown) => e);
+      askEarly(address, failure);
+      const client = createFetchHttpClient(() => Promise.resolve(reply('{}')), undefined, takeEarlyReply);
+      await expect(client.request(request({ url: address }))).rejects.toEqual(own);
+    });
   });
 });

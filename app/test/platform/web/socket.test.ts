@@ -1,33 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserSocketFactory, resolveSocketUrl } from '@/platform/web/socket';
-
-class StubSocket extends EventTarget {
-  static readonly instances: StubSocket[] = [];
-  readonly CONNECTING = 0;
-  readonly OPEN = 1;
-  readyState = 0;
-  binaryType = 'blob';
-  readonly sent: string[] = [];
-  closed = false;
-
-  constructor(readonly url: string) {
-    super();
-    StubSocket.instances.push(this);
-  }
-
-  send(text: string): void {
-    this.sent.push(text);
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  open(): void {
-    this.readyState = 1;
-    this.dispatchEvent(new Event('open'));
-  }
-}
+import { StubSocket } from './stub-web-socket';
 
 function connect(url = '/ws/7', page = 'http://127.0.0.1:8080/#/pages/tabbar/home') {
   const factory = createBrowserSocketFactory(StubSocket as unknown as new (url: string) => WebSocket, () => page);
