@@ -93,7 +93,10 @@ test('a refused login keeps the screen open with the button enabled and the fiel
 
 test("each agreement link on the login screen opens the agreement's readable text", async ({ page }) => {
   for (const name of ['用户服务协议', '用户隐私权协议']) {
-    // Straight to the login screen: a tap right after the guarded link's navigation is throttled away.
+    // Straight to the login screen, in a fresh start of the app: a tap right after the guarded link's
+    // navigation is throttled away, and a change of the address alone would keep the app and its
+    // throttle from the link tapped a moment before.
+    await page.goto('about:blank');
     await page.goto('/#/pages/auth/login');
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
     await topScreen(page)
