@@ -109,7 +109,7 @@ const tabs = [['/', '发现'], ['/products', '产品'], ['/tasks', '图纸'], ['
     root: src,
     logLevel: 'error',
     configFile: false,
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false })],
     build: { outDir: join(outDir, 'dist'), emptyOutDir: true, target: 'es2020' },
   });
   compressBuild(join(outDir, 'dist'));
