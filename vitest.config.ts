@@ -20,7 +20,7 @@ export default defineConfig({
       },
       {
         // Components compile as in the app build: Vant components are resolved per use, with their styles.
-        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+        plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false })],
         resolve: { alias: { '@': appSrc } },
         test: {
           name: 'components',

@@ -10,10 +10,11 @@ import { pwaOptions } from './build/offline-caching';
 import { startScript } from './build/start-script';
 
 // Vant components are registered per use by the resolver; Vant function APIs
-// (showToast, showDialog, ...) are imported explicitly where they are used.
+// (showToast, showDialog, ...) are imported explicitly where they are used. Every component, ours
+// and Vant's, is written with setup(), so Vue's Options API is left out of the build.
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
     startScript(),

@@ -109,7 +109,7 @@ const tabs = [['/', '发现'], ['/products', '产品'], ['/tasks', '图纸'], ['
     root: src,
     logLevel: 'error',
     configFile: false,
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false })],
     build: { outDir: join(outDir, 'dist'), emptyOutDir: true, target: 'es2020' },
   });
   compressBuild(join(outDir, 'dist'));
@@ -257,14 +257,19 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function measure(browser, url, load) {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await load(browser, url));
+function medians(runs) {
   return {
     fcp: median(runs.map((r) => r.fcp)),
     cards: median(runs.map((r) => r.cards)),
     transferred: median(runs.map((r) => r.transferred)),
   };
+}
+
+/** Loads the two pages in turn, so that a change in the machine's load weighs on both alike. */
+async function measurePair(browser, urls, load) {
+  const runs = urls.map(() => []);
+  for (let i = 0; i < RUNS; i++) for (const [k, url] of urls.entries()) runs[k].push(await load(browser, url));
+  return runs.map(medians);
 }
 
 /** Lighthouse's mobile preset (simulated slow 4G, 4x CPU): the median score of each category. */
@@ -333,16 +338,10 @@ try {
   browser = await chromium.launch({ executablePath: chromePath, args });
 
   const appUrl = `${service.url}/#/pages/tabbar/home`;
-  const app = {
-    bytes: entryBytes(join(root, 'app/dist')),
-    cold: await measure(browser, appUrl, coldLoad),
-    repeat: await measure(browser, appUrl, repeatLoad),
-  };
-  const minimal = {
-    bytes: entryBytes(minimalDist),
-    cold: await measure(browser, minimalUrl, coldLoad),
-    repeat: await measure(browser, minimalUrl, repeatLoad),
-  };
+  const [appCold, minimalCold] = await measurePair(browser, [appUrl, minimalUrl], coldLoad);
+  const [appRepeat, minimalRepeat] = await measurePair(browser, [appUrl, minimalUrl], repeatLoad);
+  const app = { bytes: entryBytes(join(root, 'app/dist')), cold: appCold, repeat: appRepeat };
+  const minimal = { bytes: entryBytes(minimalDist), cold: minimalCold, repeat: minimalRepeat };
 
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
   const ms = (n) => `${n.toFixed(0)} ms`;
@@ -350,7 +349,9 @@ try {
   const row = (label, a, b, format, goal = '') => ({
     [label]: { korvalo: format(a), minimal: format(b), ratio: ratio(a, b), goal },
   });
-  console.log(`startup (median of ${RUNS} loads each, 375x812, 4x CPU slowdown, 150 ms latency, 1.6 Mbit/s down)`);
+  console.log(
+    `startup (median of ${RUNS} loads each, taken in turn, 375x812, 4x CPU slowdown, 150 ms latency, 1.6 Mbit/s down)`,
+  );
   console.table({
     ...row('entry JS (gzip)', app.bytes.js, minimal.bytes.js, kb, '<= 1.2x'),
     ...row('entry CSS (gzip)', app.bytes.css, minimal.bytes.css, kb),

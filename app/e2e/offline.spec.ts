@@ -1,9 +1,10 @@
 // The installed app without a network: the service worker keeps the shell, the case pages and the
 // pictures seen before; changes say plainly that there is no network; back online a pull-down
-// brings the service's own answer; an ended login leaves none of its replies in the cache.
+// brings the service's own answer; an ended login, or a logout, leaves none of its replies in the cache.
 import { test as base, type Page } from '@playwright/test';
 import { caseCards, listAtRest, LIST_PATH, loginBySms, pullDown, settled, userFetched } from './cases-helpers';
-import { expect, topScreen } from './fixtures';
+import { confirmModal, freshPhone } from './account-helpers';
+import { expect, tapToOpen, topScreen } from './fixtures';
 
 // Offline, the browser reports every request it cannot send; what must not happen is a page error.
 const test = base.extend<{ pageErrors: string[] }>({
@@ -96,4 +97,30 @@ test("after the login ends, none of the former user's replies is served from the
   await ended;
   await expect.poll(() => cachedPaths(page, 'user-pages')).toEqual([]);
   await expect.poll(() => cachedPaths(page, 'case-pages')).toContain(LIST_PATH);
+});
+
+test("a logout from the settings screen drops the user's replies, so offline the app shows a visitor", async ({
+  page,
+  context,
+}) => {
+  await page.goto('/#/pages/auth/login');
+  const fetched = userFetched(page);
+  await loginBySms(page, freshPhone());
+  await fetched;
+  await installed(page);
+  await expect.poll(() => cachedPaths(page, 'user-pages')).toContain('/user/get');
+
+  await tapToOpen(page, page.getByRole('tab', { name: '我的' }), 'pages/tabbar/my');
+  await tapToOpen(page, topScreen(page).getByRole('button', { name: '设置' }), 'pages/set/set');
+  await topScreen(page).getByText('退出登录').click();
+  const loggedOut = page.waitForResponse((r) => new URL(r.url()).pathname === '/logout');
+  await confirmModal(page, '确认要退出登录');
+  await loggedOut;
+  await expect.poll(() => cachedPaths(page, 'user-pages')).toEqual([]);
+
+  await context.setOffline(true);
+  await page.goto('/#/pages/tabbar/my');
+  await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+  await expect(topScreen(page).getByText('点击登录')).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: '消息' })).toHaveCount(0);
 });

@@ -66,7 +66,9 @@ export function createFetchHttpClient(
       }
 
       const cache: RequestCache | undefined = options.fresh ? 'reload' : undefined;
-      const early = method === 'GET' && !cache ? takeEarly(url) : undefined;
+      // A pull-down wants the service's own answer: a reply asked early is dropped then, not taken.
+      const taken = method === 'GET' ? takeEarly(url) : undefined;
+      const early = cache ? undefined : taken;
       const sent = withTimeout('request', options.timeout ?? DEFAULT_HTTP_TIMEOUT, async (signal) => {
         const response = await (early ??
           fetchFn(url, { method, headers: header, body, signal, ...(cache && { cache }) }));

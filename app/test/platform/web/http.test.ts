@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addressWithQuery, createFetchHttpClient, DEFAULT_HTTP_TIMEOUT, NO_NETWORK } from '@/platform/web/http';
 import type { HttpRequestOptions } from '@/platform/types';
-import { askEarly, takeEarlyReply } from '@/platform/web/early-replies';
+
+type EarlyReplies = typeof import('@/platform/web/early-replies');
 
 type Init = RequestInit & { signal: AbortSignal };
 
@@ -134,6 +135,13 @@ describe('fetch HTTP client', () => {
 
   describe('a reply asked before the app started', () => {
     const address = '/config/listcase?type=5&page=1';
+    // What was asked early lives for one start of the app: each case starts the app afresh.
+    let askEarly: EarlyReplies['askEarly'];
+    let takeEarlyReply: EarlyReplies['takeEarlyReply'];
+    beforeEach(async () => {
+      vi.resetModules();
+      ({ askEarly, takeEarlyReply } = await import('@/platform/web/early-replies'));
+    });
 
     it.each([
       ['is taken by the first read of the same address', request({ url: address }), 1, 0],
@@ -157,6 +165,23 @@ describe('fetch HTTP client', () => {
       expect((await client.request(request({ url: address }))).data).toEqual({ n: 1 });
       expect((await client.request(request({ url: address }))).data).toEqual({ n: 2 });
       expect(fetchFn).toHaveBeenCalledTimes(1);
+    });
+
+    it('is dropped by a pull-down, so that no later read takes the older reply', async () => {
+      askEarly(address, () => Promise.resolve(reply('{"n":"early"}')));
+      let n = 0;
+      const client = createFetchHttpClient(() => Promise.resolve(reply(`{"n":${++n}}`)), undefined, takeEarlyReply);
+      expect((await client.request(request({ url: address, fresh: true }))).data).toEqual({ n: 1 });
+      expect((await client.request(request({ url: address }))).data).toEqual({ n: 2 });
+    });
+
+    it('is not asked once the app has made its first read: a start script that runs late asks nothing', async () => {
+      const client = createFetchHttpClient(() => Promise.resolve(reply('{}')), undefined, takeEarlyReply);
+      await client.request(request({ url: '/app/version' }));
+      const lateFetch = vi.fn(() => Promise.resolve(reply('{}')));
+      askEarly(address, lateFetch);
+      expect(lateFetch).not.toHaveBeenCalled();
+      expect(takeEarlyReply(address)).toBeUndefined();
     });
 
     it('that failed fails the read that takes it, as a reply of its own would', async () => {
