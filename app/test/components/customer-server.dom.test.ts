@@ -73,8 +73,11 @@ describe('CustomerServer', () => {
         envelope({ id: 31, title: '在线客服', from_id: 1, to_id: 9 }),
       );
       await harness.mountView(staffWorld, WithStaff).get('button').trigger('click');
+      // The conversation endpoints load with the first tap.
+      await vi.waitFor(() =>
+        expect(staffWorld.fakes.http.to('/session/getoradd').map((r) => r.data)).toEqual([{ to: 9 }]),
+      );
       await flushPromises();
-      expect(staffWorld.fakes.http.to('/session/getoradd').map((r) => r.data)).toEqual([{ to: 9 }]);
       const opened = staffWorld.fakes.navigation.calls.map((call) => call.url);
       expect(opened).toHaveLength(1);
       expect(opened[0]).toMatch(/^\/pages\/message\/session\?id=31&title=/);
