@@ -10,6 +10,7 @@ import { requireUser } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { noInputSchema, object, text } from '../http/schemas.js';
 import { parseOssProcess } from './oss-process.js';
+import { sentForm } from './picture-format.js';
 import { sendFile } from './send-file.js';
 import { resolveStoredPath } from './stored-path.js';
 import { storeUpload } from './upload.js';
@@ -74,8 +75,10 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
       const message = parsed.value.kind === 'image' ? '该文件不是图片，不能做图片处理' : '该文件不是视频，不能截帧';
       return reply.code(400).send(fail(message, FAILURE.invalidInput));
     }
+    const form = sentForm(parsed.value, request.headers.accept, extension);
+    if (form.dependsOnAccept) reply.header('vary', 'Accept');
     try {
-      const variant = await variants.variant(path, parsed.value);
+      const variant = await variants.variant(path, form.process);
       if (variant.kind === 'file') return await sendFile(request, reply, variant.path, { maxAge: STORED_MAX_AGE });
       return await reply
         .header('content-type', variantContentType(variant))

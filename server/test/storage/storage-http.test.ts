@@ -181,6 +181,22 @@ describe('GET /files/...', () => {
     expect([meta.width, meta.height, meta.format]).toEqual([width, height, format]);
   });
 
+  it.each([
+    ['a browser that takes WebP gets WebP', 'image/avif,image/webp,*/*', '', 'image/webp', 'webp', 'Accept'],
+    ['a browser that does not gets the stored form', 'image/png,*/*', '', 'image/jpeg', 'jpeg', 'Accept'],
+    ['a format the address names is kept', 'image/webp,*/*', '/format,jpg', 'image/jpeg', 'jpeg', null],
+  ])('%s for a processed picture', async (_name, accept, format, type, decoded, vary) => {
+    const response = await fetch(
+      `${server.baseUrl}/files/case/wide.jpg?x-oss-process=image/resize,w_200/quality,q_90${format}`,
+      { headers: { accept } },
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('vary')).toBe(vary);
+    const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+    expect([meta.format, meta.width]).toEqual([decoded, 200]);
+  });
+
   it('keeps a processed copy and serves it again without recomputing', async () => {
     const address = `${server.baseUrl}/files/case/wide.jpg?x-oss-process=image/resize,w_123`;
     await fetch(address);
