@@ -80,13 +80,15 @@ describe('entry chunk', () => {
     expect(modules).not.toContain(join(SRC, file));
   });
 
-  it("leaves out Vant's toast and dialog, which load when the first one is shown", () => {
+  it("leaves out Vant's toast and dialog, which load when the first one is shown (the toast's styles stay)", () => {
     const fromVant = /^\s*import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/gm;
     const names = [...modules].flatMap((file) =>
       [...scriptOf(file).matchAll(fromVant)].flatMap((match) => (match[1] ?? '').split(',').map((name) => name.trim())),
     );
     expect(names.filter((name) => /Toast|Dialog/.test(name))).toEqual([]);
-    expect([...specifiers].filter((specifier) => /^vant\/es\/(toast|dialog)(\/|$)/.test(specifier))).toEqual([]);
+    expect([...specifiers].filter((specifier) => /^vant\/es\/(toast|dialog)(\/|$)/.test(specifier)).sort()).toEqual([
+      'vant/es/toast/style',
+    ]);
   });
 
   it.each([

@@ -1,10 +1,8 @@
 // Toasts, modals, the loading indicator and the alert, drawn by Vant. Vant's toast and dialog load
-// on first use, so they stay out of the entry chunk. The toast's styles come with the entry's: the
-// discover screen's first page shows the loading indicator at start, and a style sheet added then
-// would hold back the first paint until it arrived.
+// on first use, so they stay out of the entry chunk; the toast's styles come with the entry's (see
+// modules/vant.ts).
 import type { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog';
 import type { closeToast, showLoadingToast, showToast, ToastType } from 'vant/es/toast';
-import 'vant/es/toast/style';
 import { appOverlays, type OverlayStack } from '@/navigation';
 import type { ModalOptions, ToastIcon, Ui } from '../types';
 
