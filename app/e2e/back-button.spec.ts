@@ -31,11 +31,11 @@ test.describe('the back button', () => {
   ] as const) {
     test(`from the ${tab} tab reached by the tab bar goes to 发现 and stays in the app`, async ({ page }) => {
       await openDiscover(page);
-      await page.locator('.van-tabbar-item', { hasText: tab }).click();
+      await page.locator('.app-tab-bar__item', { hasText: tab }).click();
       await expect(topScreen(page)).toHaveAttribute('data-route', route);
       await back(page);
       await expectHome(page);
-      await expect(page.locator('.van-tabbar-item--active')).toHaveText('发现');
+      await expect(page.locator('.app-tab-bar__item--active')).toHaveText('发现');
     });
   }
 

@@ -14,12 +14,12 @@ test('the four tabs switch and each tab keeps its one instance', async ({ page }
     ['发现', 'pages/tabbar/home'],
   ];
   for (const [text, route] of tabs) {
-    await page.locator('.van-tabbar-item', { hasText: text }).click();
+    await page.locator('.app-tab-bar__item', { hasText: text }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', route);
     await expect(page).toHaveURL(new RegExp(`#/${route}$`));
   }
   await expect(topScreen(page)).toHaveAttribute('data-instance', homeId ?? '');
-  await expect(page.locator('.van-tabbar-item--active')).toHaveText('发现');
+  await expect(page.locator('.app-tab-bar__item--active')).toHaveText('发现');
 });
 
 test('a deep link opens its screen with the decoded title, and back leads to the home tab', async ({ page }) => {
@@ -36,7 +36,7 @@ test('a deep link opens its screen with the decoded title, and back leads to the
   await expect(titleBar).toHaveText('a&b');
   release();
   await expect(titleBar).not.toHaveText('a&b');
-  await expect(page.locator('.van-tabbar')).toBeHidden();
+  await expect(page.locator('.app-tab-bar')).toBeHidden();
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/);
