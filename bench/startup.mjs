@@ -154,7 +154,9 @@ function serveStatic(dir) {
 }
 
 function startService(dataDir) {
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // Node itself runs the service (tsx as its loader), so that stopping the child stops the service;
+  // through npx the service would be a grandchild that outlives the bench.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
