@@ -1,4 +1,5 @@
 // Widgets that are not drawn when a screen starts load on first use, each as its own chunk.
+import { loadOnce } from '@/common/js/load-once';
 import { defineAsyncComponent, ref, shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue';
 
 /** Where a widget's chunk cannot be fetched (offline on an old build), nothing is drawn in its place. */
@@ -16,14 +17,7 @@ export interface OnDemandWidget<T extends Component> {
  * that cannot be fetched is logged and draws nothing, and the next preload asks for it again.
  */
 export function onDemand<T extends Component>(load: () => Promise<{ default: T }>): OnDemandWidget<T> {
-  let loading: Promise<{ default: T }> | undefined;
-  const once = (): Promise<{ default: T }> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
+  const once = loadOnce(load);
   return {
     component: defineAsyncComponent<T>({
       loader: () => once().then((module) => module.default),

@@ -4,18 +4,6 @@
 import { NETWORK_FAILURE_TEXT } from '@/config/network-texts';
 import type { AudioHandle, SocketHandle } from '../types';
 
-/** Runs `load` once; a load that failed is tried again on the next call. */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-}
-
 /** What a call meets when the adapter's code cannot be fetched: an Error that also carries `errMsg`. */
 export function unavailable(): Error & { errMsg: string } {
   return Object.assign(new Error(NETWORK_FAILURE_TEXT), { errMsg: NETWORK_FAILURE_TEXT });

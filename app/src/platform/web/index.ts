@@ -11,10 +11,10 @@ import {
   deferAsync,
   failErrorListeners,
   laterHandle,
-  loadOnce,
   SOCKET_HANDLE_METHODS,
   unavailable,
 } from './deferred';
+import { loadOnce } from '@/common/js/load-once';
 import { takeEarlyReply } from './early-replies';
 import { createFetchHttpClient } from './http';
 import { createSecureStorage } from './secure-storage';

@@ -3,6 +3,7 @@
 // modules/vant.ts).
 import type { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog';
 import type { closeToast, showLoadingToast, showToast, ToastType } from 'vant/es/toast';
+import { loadOnce } from '@/common/js/load-once';
 import { appOverlays, type OverlayStack } from '@/navigation';
 import type { ModalOptions, ToastIcon, Ui } from '../types';
 
@@ -33,17 +34,14 @@ async function loadDialog(): Promise<VantDialog> {
   return dialog;
 }
 
-/** Fetched once; a fetch that failed (offline on an old build) is tried again on the next use. */
+/** Fetched once; a fetch that failed (offline on an old build) is logged and tried again on the next use. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
+  return loadOnce(() =>
+    load().catch((error: unknown) => {
       console.error('Vant overlay failed to load', error);
       throw error;
-    });
-    return loading;
-  };
+    }),
+  );
 }
 
 const VANT_ON_FIRST_USE: VantLoaders = { toast: once(loadToast), dialog: once(loadDialog) };

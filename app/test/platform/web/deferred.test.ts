@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NETWORK_FAILURE_TEXT } from '@/config/network-texts';
 import type { AudioHandle, Clipboard } from '@/platform/types';
-import { AUDIO_HANDLE_METHODS, deferAsync, failErrorListeners, laterHandle, loadOnce } from '@/platform/web/deferred';
+import { AUDIO_HANDLE_METHODS, deferAsync, failErrorListeners, laterHandle } from '@/platform/web/deferred';
 import { deferred, settle } from '../../fakes';
 
 /** A player that records what was asked of it. */
@@ -20,17 +20,6 @@ function recordingPlayer(calls: string[]): AudioHandle {
     onError: record('onError'),
   };
 }
-
-describe('loadOnce', () => {
-  it('loads once for every caller, and again after a load that failed', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('code');
-    const once = loadOnce(load);
-    await expect(once()).rejects.toThrow('offline');
-    await expect(Promise.all([once(), once()])).resolves.toEqual(['code', 'code']);
-    await once();
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-});
 
 describe('deferAsync', () => {
   it('hands each call to the adapter once its code has arrived', async () => {
