@@ -1,5 +1,6 @@
 // The conversation list's query and what one row shows.
 import { DEFAULT_AVATAR } from '@/components/chat-item/chat-item';
+import { BASE_URL } from '@/config/build-settings';
 import type { Session } from '@/models/session';
 
 export const SESSION_PAGE_SIZE = 20;
@@ -12,7 +13,7 @@ export interface ConversationRow {
   unread: number;
 }
 
-export function conversationRow(session: Session, baseUrl = import.meta.env.BASE_URL): ConversationRow {
+export function conversationRow(session: Session, baseUrl = BASE_URL): ConversationRow {
   return {
     title: session.title,
     avatar: session.image_url || `${baseUrl}${DEFAULT_AVATAR}`,
