@@ -22,7 +22,7 @@ import { STYLES } from '../server/src/domain/task-rules.js';
 import { startCluster } from '../scripts/pg-cluster.mjs';
 import type { LoadResult } from './load.js';
 import { LoadRunner } from './load-runner.js';
-import { figure, printTable, ratio } from './table.js';
+import { figure, percent, printTable, ratio } from './table.js';
 import {
   recordReply,
   sameReply,
@@ -241,8 +241,8 @@ function printEngineTable(engine: Engine, runs: readonly Measured[], yardsticks:
       'bare p99',
       'fastify req/s',
       'fastify p99',
-      'vs bare',
-      'vs fastify',
+      'share of bare',
+      'share of fastify',
       'errors',
     ],
     runs.map(({ row, encoding, reply, service, yardsticks: measured }) => {
@@ -259,8 +259,8 @@ function printEngineTable(engine: Engine, runs: readonly Measured[], yardsticks:
         figure(bareRun?.p99Ms ?? Number.NaN, 2),
         figure(fastifyRun?.throughput ?? Number.NaN),
         figure(fastifyRun?.p99Ms ?? Number.NaN, 2),
-        ratio(service.throughput, bareRun?.throughput ?? 0),
-        ratio(service.throughput, fastifyRun?.throughput ?? 0),
+        percent(service.throughput, bareRun?.throughput ?? 0),
+        percent(service.throughput, fastifyRun?.throughput ?? 0),
         String(errors),
       ];
     }),

@@ -32,3 +32,8 @@ export function figure(value: number, decimals = 0): string {
 export function ratio(part: number, whole: number): string {
   return whole > 0 && Number.isFinite(part) ? `${(part / whole).toFixed(2)}x` : '-';
 }
+
+/** `part` as a share of `whole`, e.g. "4.2 %"; '-' where it cannot be had. */
+export function percent(part: number, whole: number): string {
+  return whole > 0 && Number.isFinite(part) ? `${((part / whole) * 100).toFixed(1)} %` : '-';
+}
