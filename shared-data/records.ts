@@ -296,3 +296,12 @@ export interface OrderTotalsJson {
   total: number;
   price: number;
 }
+
+/** The reply to a payment-code request. */
+export interface NativePaymentJson {
+  /** The text the payment code encodes. */
+  codeUrl: string;
+  order_id: number;
+  /** True where the payment is simulated (demo mode): `codeUrl` is then this service's own payment page. */
+  simulated: boolean;
+}
