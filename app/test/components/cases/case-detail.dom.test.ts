@@ -60,17 +60,18 @@ describe('case detail screen', () => {
     ]);
   });
 
-  it.each<Viewer>(['visitor', 'customer', 'lapsed member'])(
-    'covers the media for a %s, and the button switches to the product tab asking for its tab 1',
-    async (viewer) => {
-      const { world, wrapper } = await openDetail(viewer);
-      expect(wrapper.find('[data-testid="members-cover"]').exists()).toBe(true);
-      await wrapper.find('.case-detail__unlock button').trigger('click');
-      await flushPromises();
-      expect(world.fakes.navigation.urls()).toEqual(['/pages/tabbar/product-list']);
-      expect(world.fakes.events.emitted).toContainEqual({ name: 'productListTabCurrent', args: [1] });
-    },
-  );
+  it.each<[Viewer, string]>([
+    ['visitor', '/pages/auth/login'],
+    ['customer', '/pages/member-buy/member-buy'],
+    ['lapsed member', '/pages/member-buy/member-buy'],
+  ])('covers the media for a %s, and "购买会员解锁" opens %s', async (viewer, target) => {
+    const { world, wrapper } = await openDetail(viewer);
+    expect(wrapper.find('[data-testid="members-cover"]').exists()).toBe(true);
+    expect(wrapper.find('.case-detail__unlock button').text()).toBe('购买会员解锁');
+    await wrapper.find('.case-detail__unlock button').trigger('click');
+    await flushPromises();
+    expect(world.fakes.navigation.calls).toEqual([{ kind: 'navigateTo', url: target }]);
+  });
 
   it('says a case the service does not have is gone, under its own title, with a way back', async () => {
     const { world, wrapper, screen } = await openDetail('customer', refusal('案例不存在'));
