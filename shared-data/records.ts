@@ -297,6 +297,13 @@ export interface OrderTotalsJson {
   price: number;
 }
 
+/** The customer-service account the app's customer-service button opens a conversation with. */
+export interface ServiceStaffJson {
+  id: number;
+  nickname: string;
+  avatar: string;
+}
+
 /** The reply to a payment-code request. */
 export interface NativePaymentJson {
   /** The text the payment code encodes. */
