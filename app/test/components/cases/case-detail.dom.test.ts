@@ -88,6 +88,18 @@ describe('case detail screen', () => {
     expect(world.fakes.navigation.urls()).toEqual(['/pages/tabbar/home']);
   });
 
+  it.each([
+    ['null', envelope(null)],
+    ['an empty object', envelope({})],
+  ])('says a success carrying %s is no case, like an unknown id, under its own title', async (_name, reply) => {
+    const { world, wrapper, screen } = await openDetail('customer', reply);
+    expect(world.fakes.ui.toasts).toEqual([]);
+    expect(screen.title.value).toBe('案例详情');
+    expect(wrapper.find('[data-testid="case-missing"]').text()).toContain('案例不存在或已下架');
+    expect(wrapper.find('[data-testid="case-media"]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid="members-cover"]').exists()).toBe(false);
+  });
+
   it.each(['abc', '0', ''])('says an address with the id %j holds no case, without asking the service', async (id) => {
     const { world, wrapper } = await openDetail('customer', envelope(album), { id, title: '来自地址' });
     expect(world.fakes.http.requests).toEqual([]);
