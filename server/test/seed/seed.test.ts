@@ -2,6 +2,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo, seedDemoIfEmpty, type SeedResult } from '../../seed/index.js';
 import { regionIndexFromFile } from '../../src/domain/regions.js';
+import { readTaskForm } from '../../src/domain/task-rules.js';
+import { regionAddress } from '../../src/domain/users.js';
 import { post, startServer, type TestServer } from '../helpers.js';
 
 let server: TestServer;
@@ -132,6 +134,29 @@ describe('demo seed', () => {
       .all()) as Record<string, string>[];
     expect(users.length).toBeGreaterThan(5);
     for (const user of users) expect(regions.resolve(user.addr_code ?? '')).toEqual(user);
+  });
+
+  it('stores each address as a region chosen in the app is stored', async () => {
+    const users = (await server.db
+      .prepare('SELECT province, city, county, addr FROM users WHERE addr_code IS NOT NULL')
+      .all()) as { province: string; city: string; county: string; addr: string }[];
+    for (const user of users) {
+      expect(user.addr).toBe(regionAddress(user));
+      expect(user.addr).toMatch(/^[^/]+\/[^/]+\/[^/]+$/);
+    }
+  });
+
+  it('holds every task as the task form saves it, so its own values pass the form again', async () => {
+    const tasks = (await server.db
+      .prepare(
+        'SELECT id, product_id, title, struct, style, area, cost, delivery, struct_image, room_image, style_image FROM tasks',
+      )
+      .all()) as Record<string, string | number | null>[];
+    expect(tasks.length).toBeGreaterThan(9);
+    for (const { id, ...form } of tasks) {
+      expect(() => readTaskForm(form), `task ${String(id)}`).not.toThrow();
+      expect(String(form.cost), `task ${String(id)}`).toMatch(/^\d+(\.\d+)?$/);
+    }
   });
 
   it('stores every picture and page the seeded rows point at', async () => {
