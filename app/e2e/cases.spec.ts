@@ -192,7 +192,9 @@ test('the heart fills after favouriting and stays filled after a reload', async 
   await expect(again).toHaveAttribute('data-fav', 'true');
 });
 
-test('a filter search reloads only the tab on show and the panel reopens with its choices', async ({ page }) => {
+test('a filter search reloads the tab on show, a tab loaded before asks anew under it, and the panel reopens with its choices', async ({
+  page,
+}) => {
   const requests = recordListRequests(page);
   await openDiscover(page);
   await topScreen(page).getByRole('tab', { name: '视频' }).click();
@@ -237,12 +239,23 @@ test('a filter search reloads only the tab on show and the panel reopens with it
   expect(cards.length).toBeGreaterThan(0);
   expect(cards.every((title) => title.includes('北欧') || title.includes('日式'))).toBe(true);
 
-  // The video tab kept what it held under the earlier filter; on return it only pages on.
+  // The video tab, loaded before the filter, asks its page 1 anew under it and shows only what matches.
+  const matches = (title: string) => title.includes('北欧') || title.includes('日式');
+  expect(videoTitles.some((title) => !matches(title))).toBe(true);
+  const videosAsked = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === LIST_PATH && new URL(r.url()).searchParams.get('type') === '3',
+  );
   await topScreen(page).getByRole('tab', { name: '视频' }).click();
+  await videosAsked;
+  await settled(page);
+  const videoQuery = firstPages().find((q) => q.get('type') === '3');
+  expect(videoQuery?.get('style')).toBe('北欧,日式');
+  expect(videoQuery?.get('area_low')).toBe(String(areaLow));
+  expect(videoQuery?.get('sort')).toBe('area');
   await expect
-    .poll(() => caseCards(page, '视频').locator('h3').allTextContents())
-    .toEqual(expect.arrayContaining(videoTitles));
-  expect(firstPages()).toHaveLength(1);
+    .poll(async () => (await caseCards(page, '视频').locator('h3').allTextContents()).filter((t) => !matches(t)))
+    .toEqual([]);
+  expect(firstPages()).toHaveLength(2);
   await topScreen(page).getByRole('tab', { name: '图册' }).click();
 
   await topScreen(page).getByRole('button', { name: '筛选' }).click();
@@ -259,7 +272,7 @@ test('a filter search reloads only the tab on show and the panel reopens with it
   await expect(active('styles')).toHaveText(['不限']);
   await expect(active('sort')).toHaveText(['时间降序']);
   await expect(panel.getByTestId('area-low')).toHaveText('不限  平方');
-  expect(firstPages()).toHaveLength(1);
+  expect(firstPages()).toHaveLength(2);
   await panel.getByRole('button', { name: '关闭' }).click();
   await expect(panel).toBeHidden();
 });
