@@ -250,8 +250,9 @@ async function insertTask(
   const reached = (stage: number): boolean => plan.stage !== 0 && plan.stage >= stage;
   const sketchLeft = reached(6);
   const acceptedLeft = reached(9);
-  const sketch = reached(5) ? [rooms[0], rooms[2], media.documents[0]].filter(Boolean).join(';') : null;
-  const work = reached(7) ? [...rooms, media.documents[1]].filter(Boolean).join(';') : null;
+  // Sketches are pictures; the delivery adds the walk-through video, so each file shows under its own kind.
+  const sketch = reached(5) ? [rooms[0], rooms[2]].filter(Boolean).join(';') : null;
+  const work = reached(7) ? [...rooms, media.video].filter(Boolean).join(';') : null;
   const stageIndex = (stage: number): number => path.indexOf(stage);
 
   const result = await db

@@ -3,6 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo, seedDemoIfEmpty, type SeedResult } from '../../seed/index.js';
 import { regionIndexFromFile } from '../../src/domain/regions.js';
 import { readTaskForm } from '../../src/domain/task-rules.js';
+import { pdfText, svgText } from '../../seed/media/glyph-text.js';
+import { allPictureTexts } from '../../seed/media/picture-texts.js';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { regionAddress } from '../../src/domain/users.js';
 import { post, startServer, type TestServer } from '../helpers.js';
 
@@ -157,6 +161,33 @@ describe('demo seed', () => {
       expect(() => readTaskForm(form), `task ${String(id)}`).not.toThrow();
       expect(String(form.cost), `task ${String(id)}`).toMatch(/^\d+(\.\d+)?$/);
     }
+  });
+
+  it('keeps the outline of every character its pictures, video and documents draw', () => {
+    const texts = allPictureTexts();
+    expect(texts.join('')).toMatch(/[\u4e00-\u9fff]/);
+    for (const text of texts) {
+      expect(() => svgText(text, 0, 0, 10, '#fff'), text).not.toThrow();
+      expect(() => pdfText(text, 0, 0, 10), text).not.toThrow();
+    }
+  });
+
+  it('writes the demo documents as PDFs drawn in outlines, with no text in a Latin-only font', async () => {
+    const [first] = await column('SELECT media_url FROM cases WHERE type = 2 ORDER BY id LIMIT 1');
+    const pdf = await readFile(join(server.dataDir, 'files', String(first).replace(/^\/files\//, '')), 'latin1');
+    expect(pdf.startsWith('%PDF-1.4')).toBe(true);
+    expect(pdf.endsWith('%%EOF\n')).toBe(true);
+    expect(pdf).not.toMatch(/Helvetica|\) Tj/);
+    expect(pdf).toMatch(/\nf\n/);
+  });
+
+  it('files each task deliverable under its own kind: pictures and the video, no document as a sketch', async () => {
+    const lists = await column(
+      'SELECT sketch_image FROM tasks WHERE sketch_image IS NOT NULL UNION ALL SELECT work_image FROM tasks WHERE work_image IS NOT NULL',
+    );
+    expect(lists.length).toBeGreaterThan(0);
+    for (const list of lists)
+      for (const address of String(list).split(';')) expect(address).toMatch(/\.(jpg|png|mp4)$/);
   });
 
   it('stores every picture and page the seeded rows point at', async () => {
