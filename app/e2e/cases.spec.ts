@@ -371,7 +371,7 @@ test('a pull-down refresh replaces the paged list with its first page', async ({
   expect(sent.map((q) => [q.get('type'), q.get('page')])).toEqual([['5', '1']]);
 });
 
-test('the discover screen keeps its layout: video frames of 8 by 13, covers within a third of the screen, the service button placed', async ({
+test('the discover screen keeps its layout: video frames of 8 by 13, covers within a third of the screen, the service button placed clear of the list end', async ({
   page,
 }) => {
   await openDiscover(page);
@@ -394,4 +394,15 @@ test('the discover screen keeps its layout: video frames of 8 by 13, covers with
   for (const box of await covers.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().height))) {
     expect(box).toBeLessThanOrEqual(Math.max(viewport.width, viewport.height) / 3 + 0.5);
   }
+
+  // Scrolled to its end, the last card's text lies clear of the floating customer-service button.
+  await expect(async () => {
+    await topScreen(page)
+      .locator('.page-frame__scroll')
+      .evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    const last = await caseCards(page, '全景').last().boundingBox();
+    const button = await topScreen(page).getByRole('button', { name: '客服' }).boundingBox();
+    if (!last || !button) throw new Error('the last card or the service button is not on screen');
+    expect(last.y + last.height).toBeLessThanOrEqual(button.y);
+  }).toPass();
 });

@@ -237,6 +237,14 @@ describe('member card', () => {
     await flushPromises();
     expect(world.fakes.navigation.urls()).toEqual(['/pages/member-buy/member-buy']);
   });
+
+  it('opens the membership notes from 会员说明', async () => {
+    const world = startWorld('visitor');
+    const wrapper = mountView(world, MemberCard, { props: { data: makeUser({ agent_grade: 0 }) } });
+    await wrapper.find('.member-card__info').trigger('click');
+    await flushPromises();
+    expect(world.fakes.navigation.urls()).toEqual(['/pages/tool/article?id=6']);
+  });
 });
 
 describe('order detail', () => {
