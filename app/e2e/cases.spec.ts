@@ -73,7 +73,7 @@ const conditions: Condition[] = [
 ];
 
 for (const condition of conditions) {
-  test(`a visitor pages the albums to the end, then logs in by SMS and meets the members-only tip, ${condition.name}`, async ({
+  test(`a visitor pages the albums to the end, then logs in by SMS and meets the members-only tip leading to the VIP centre, ${condition.name}`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -124,13 +124,14 @@ for (const condition of conditions) {
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
     await expect(caseCards(page)).toHaveCount(total);
 
-    // Logged in without membership: the members-only tip, whose picture leads to the products.
+    // Logged in without membership: the members-only tip, whose picture leads to the VIP centre; a new
+    // customer without a registration region picks one first, as everywhere membership is bought.
     await caseCards(page).locator('[data-index]').first().click();
     const tip = page.getByTestId('no-member-tip');
     await expect(tip).toBeVisible();
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
     await tip.getByRole('button', { name: '开通会员' }).click();
-    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/product-list');
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/city');
   });
 }
 
@@ -292,9 +293,7 @@ test('the video tab plays one video at a time', async ({ page }) => {
   await expect(topScreen(page).locator('video')).toHaveCount(1);
 });
 
-test('the case detail covers the media for a non-member and its button opens the membership products', async ({
-  page,
-}) => {
+test('the case detail covers the media for a non-member and its button leads to the VIP centre', async ({ page }) => {
   const reply = await page.request.get(`${LIST_PATH}?type=5&page=1&page_size=5&sort=~create_time`);
   const { data } = (await reply.json()) as { data: Array<{ id: number; title: string; media_url: string }> };
   const album = data.find((row) => row.media_url.split(';').length > 1);
@@ -314,8 +313,9 @@ test('the case detail covers the media for a non-member and its button opens the
   await expect(page.locator('.van-image-preview:visible')).toHaveCount(0);
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
 
+  // A visitor logs in on the way to the VIP centre.
   await detail.getByRole('button', { name: '购买会员解锁' }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/product-list');
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
 });
 
 test('a failed album page shows the error line, and a tap on it loads that page; no page is skipped or asked twice', async ({
