@@ -4,7 +4,7 @@ import { normalizeMessage } from '@/models/message';
 import type { Message } from '@/models/message';
 import { normalizeSession } from '@/models/session';
 import type { Session } from '@/models/session';
-import { apiSession, http } from './request';
+import { apiSession, CODE_SUCCESS, http } from './request';
 import { toListPage, toPayload, toRecord } from './results';
 import type { ApiParams } from './results';
 
@@ -35,6 +35,15 @@ export const sessionApi = {
   /** Marks the messages of `session_id` as read. */
   async read(data: ApiParams = {}): Promise<JsonValue> {
     return toPayload(await http.request({ url: '/session/read', method: 'POST', data }));
+  },
+
+  /**
+   * Recalls the caller's own message `id` for both sides; resolves once the service has. A refusal is
+   * shown by the ApiClient; after a 1001 reply the login screen is open and nothing was recalled.
+   */
+  async recall(data: { id: number }): Promise<void> {
+    const envelope = await http.request({ url: '/session/recall', method: 'POST', data });
+    if (envelope.code !== CODE_SUCCESS) throw undefined;
   },
 
   /** The conversation with user `to`, opened when there is none yet. */

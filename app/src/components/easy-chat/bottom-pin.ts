@@ -1,0 +1,41 @@
+// Keeps a chat's message area at its end while the user is there: the area opens at its newest message, and
+// content that grows under it (a picture that loads, a message that arrives, the keyboard taking room) keeps
+// the newest in view. Once the user scrolls up to read, the area stays where they put it.
+
+/** Within this many pixels of the end counts as at the end. */
+export const AT_END_SLACK_PX = 24;
+
+export interface ScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+export function atEnd(area: ScrollMetrics, slack = AT_END_SLACK_PX): boolean {
+  return area.scrollHeight - area.scrollTop - area.clientHeight <= slack;
+}
+
+export function createBottomPin() {
+  let pinned = true;
+  return {
+    /** Puts the area at its end now and keeps it there while pinned; returns the detach. */
+    attach(area: HTMLElement, content: HTMLElement): () => void {
+      // At once, not with the area's smooth scrolling: the user must not watch the whole history go by.
+      const toEnd = (): void => area.scrollTo({ top: area.scrollHeight, behavior: 'instant' });
+      const onScroll = (): void => {
+        pinned = atEnd(area);
+      };
+      const watch = new ResizeObserver(() => {
+        if (pinned) toEnd();
+      });
+      toEnd();
+      area.addEventListener('scroll', onScroll, { passive: true });
+      watch.observe(content);
+      watch.observe(area);
+      return () => {
+        area.removeEventListener('scroll', onScroll);
+        watch.disconnect();
+      };
+    },
+  };
+}
