@@ -17,13 +17,22 @@ export function atEnd(area: ScrollMetrics, slack = AT_END_SLACK_PX): boolean {
 
 export function createBottomPin() {
   let pinned = true;
+  /** Where the area stood at the last look: only a move up is the user's own. */
+  let lastTop = 0;
   return {
     /** Puts the area at its end now and keeps it there while pinned; returns the detach. */
     attach(area: HTMLElement, content: HTMLElement): () => void {
       // At once, not with the area's smooth scrolling: the user must not watch the whole history go by.
-      const toEnd = (): void => area.scrollTo({ top: area.scrollHeight, behavior: 'instant' });
+      const toEnd = (): void => {
+        area.scrollTo({ top: area.scrollHeight, behavior: 'instant' });
+        lastTop = area.scrollTop;
+      };
+      // Content that grows leaves the area where it was, short of the end; that is no reason to let go.
       const onScroll = (): void => {
-        pinned = atEnd(area);
+        const top = area.scrollTop;
+        if (atEnd(area)) pinned = true;
+        else if (top < lastTop) pinned = false;
+        lastTop = top;
       };
       const watch = new ResizeObserver(() => {
         if (pinned) toEnd();
