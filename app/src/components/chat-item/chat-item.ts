@@ -1,7 +1,6 @@
 // The rules of one chat bubble: its time label, the menu it offers, its picture size and voice countdown.
 import { RECALL_WINDOW_MS } from '../../../../shared-data/chat-rules';
 
-export { RECALL_WINDOW_MS };
 export const TIME_LABEL_GAP_MS = 60_000;
 export const LONG_PRESS_MS = 350;
 /** The longest side of a picture bubble, in layout units (1/750 of the screen width). */
