@@ -1,4 +1,5 @@
-// Chat conversations: who may talk to whom, the replies' shapes, and storing a message sent by a member.
+// Chat conversations: who may talk to whom, the replies' shapes, storing a message sent by a member and its
+// sender recalling it.
 import { publishAnnouncement } from '../db/announcements.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import {
@@ -225,7 +226,7 @@ export async function announceMessage(db: Db, message: Pick<MessageRow, 'session
 }
 
 export const RECALL_OTHERS_ONLY = '只能撤回自己发送的消息';
-export const RECALL_TOO_LATE = '发送超过1分钟的消息不能撤回';
+export const RECALL_TOO_LATE = `发送超过${RECALL_WINDOW_MS / 60_000}分钟的消息不能撤回`;
 
 /**
  * The sender recalls one of their messages within the recall window. Both parties' sockets, on every

@@ -15,36 +15,32 @@ export function atEnd(area: ScrollMetrics, slack = AT_END_SLACK_PX): boolean {
   return area.scrollHeight - area.scrollTop - area.clientHeight <= slack;
 }
 
-export function createBottomPin() {
+/** Puts the area at its end now and keeps it there while the user stays at the end; returns the detach. */
+export function pinToBottom(area: HTMLElement, content: HTMLElement): () => void {
   let pinned = true;
   /** Where the area stood at the last look: only a move up is the user's own. */
   let lastTop = 0;
-  return {
-    /** Puts the area at its end now and keeps it there while pinned; returns the detach. */
-    attach(area: HTMLElement, content: HTMLElement): () => void {
-      // At once, not with the area's smooth scrolling: the user must not watch the whole history go by.
-      const toEnd = (): void => {
-        area.scrollTo({ top: area.scrollHeight, behavior: 'instant' });
-        lastTop = area.scrollTop;
-      };
-      // Content that grows leaves the area where it was, short of the end; that is no reason to let go.
-      const onScroll = (): void => {
-        const top = area.scrollTop;
-        if (atEnd(area)) pinned = true;
-        else if (top < lastTop) pinned = false;
-        lastTop = top;
-      };
-      const watch = new ResizeObserver(() => {
-        if (pinned) toEnd();
-      });
-      toEnd();
-      area.addEventListener('scroll', onScroll, { passive: true });
-      watch.observe(content);
-      watch.observe(area);
-      return () => {
-        area.removeEventListener('scroll', onScroll);
-        watch.disconnect();
-      };
-    },
+  // At once, not with the area's smooth scrolling: the user must not watch the whole history go by.
+  const toEnd = (): void => {
+    area.scrollTo({ top: area.scrollHeight, behavior: 'instant' });
+    lastTop = area.scrollTop;
+  };
+  // Content that grows leaves the area where it was, short of the end; that is no reason to let go.
+  const onScroll = (): void => {
+    const top = area.scrollTop;
+    if (atEnd(area)) pinned = true;
+    else if (top < lastTop) pinned = false;
+    lastTop = top;
+  };
+  const watch = new ResizeObserver(() => {
+    if (pinned) toEnd();
+  });
+  toEnd();
+  area.addEventListener('scroll', onScroll, { passive: true });
+  watch.observe(content);
+  watch.observe(area);
+  return () => {
+    area.removeEventListener('scroll', onScroll);
+    watch.disconnect();
   };
 }

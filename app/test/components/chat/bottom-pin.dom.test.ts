@@ -1,6 +1,6 @@
 // The chat's message area keeps to its end while the user is there, and stays put once they scroll up.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBottomPin } from '@/components/easy-chat/bottom-pin';
+import { pinToBottom } from '@/components/easy-chat/bottom-pin';
 
 /** An area of `clientHeight` over content of `scrollHeight`, and the resize watch the pin sets up. */
 function scene(scrollHeight: number, clientHeight = 600) {
@@ -46,7 +46,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('the bottom pin', () => {
   it('opens at the end and follows the content as pictures load, even when a late scroll event comes in', () => {
     const { area, metrics, grow } = scene(2000);
-    createBottomPin().attach(area, document.createElement('div'));
+    pinToBottom(area, document.createElement('div'));
     expect(metrics.scrollTop).toBe(1400);
     metrics.scrollHeight += 120;
     // The scroll event of the first move arrives after the content grew under it.
@@ -59,7 +59,7 @@ describe('the bottom pin', () => {
 
   it('lets go once the user scrolls up, and holds again when they come back to the end', () => {
     const { area, metrics, userScrolls, grow } = scene(2000);
-    createBottomPin().attach(area, document.createElement('div'));
+    pinToBottom(area, document.createElement('div'));
     userScrolls(900);
     grow(100);
     expect(metrics.scrollTop).toBe(900);
@@ -70,7 +70,7 @@ describe('the bottom pin', () => {
 
   it('stops following once detached', () => {
     const { area, metrics, grow } = scene(2000);
-    const detach = createBottomPin().attach(area, document.createElement('div'));
+    const detach = pinToBottom(area, document.createElement('div'));
     detach();
     grow(300);
     expect(metrics.scrollTop).toBe(1400);
