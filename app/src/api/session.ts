@@ -2,6 +2,7 @@ import type { JsonValue } from '@/models/json';
 import type { ListPage } from '@/models/list-page';
 import { normalizeMessage } from '@/models/message';
 import type { Message } from '@/models/message';
+import { normalizeServiceStaff, type ServiceStaff } from '@/models/service-staff';
 import { normalizeSession } from '@/models/session';
 import type { Session } from '@/models/session';
 import { apiSession, CODE_SUCCESS, http } from './request';
@@ -44,6 +45,11 @@ export const sessionApi = {
   async recall(data: { id: number }): Promise<void> {
     const envelope = await http.request({ url: '/session/recall', method: 'POST', data });
     if (envelope.code !== CODE_SUCCESS) throw undefined;
+  },
+
+  /** The service's customer-service account, whom the customer-service button talks to. */
+  async service(): Promise<ServiceStaff> {
+    return toRecord(await http.request({ url: '/session/service', method: 'GET' }), normalizeServiceStaff);
   },
 
   /** The conversation with user `to`, opened when there is none yet. */

@@ -211,6 +211,7 @@ describe('staff operations', () => {
     'POST /session/read',
     'POST /session/getoradd',
     'POST /session/recall',
+    'GET /session/service',
     'GET /ws/:userId',
   ]);
 
