@@ -19,6 +19,24 @@ export interface SmsSetting {
   resendIntervalMs: number;
   /** Wrong guesses allowed against one code before it is void. */
   maxAttempts: number;
+  /** Codes one client address may have sent, and codes sent in all, per `windowMs`. */
+  perAddress: number;
+  total: number;
+  windowMs: number;
+}
+
+/** Password hashing runs beside file reads on Node's few worker threads, so it gets a bounded share of them. */
+export interface HashingSetting {
+  /** Hashes computed at once. */
+  concurrency: number;
+  /** Hashes waiting for one; beyond them a login is refused with code 1006. */
+  queueLength: number;
+}
+
+/** Password logins one client address may attempt per window, whatever the accounts. */
+export interface AddressLimit {
+  perAddress: number;
+  windowMs: number;
 }
 
 export interface ServerConfig {
@@ -38,6 +56,8 @@ export interface ServerConfig {
   sms: SmsSetting;
   /** Failed password logins per account before it is locked, and the bound of the table that counts them. */
   loginThrottle: ThrottleSetting;
+  loginsPerAddress: AddressLimit;
+  hashing: HashingSetting;
   appVersion: AppVersionSetting;
   /** Password of the demo accounts; only honoured in demo mode. */
   demoPassword: string;
@@ -136,12 +156,23 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       // No longer than the app's countdown (59 s from the reply), so a tap right after it is accepted.
       resendIntervalMs: integer(env, 'KORVALO_SMS_RESEND_MS', 59 * 1000, 0, 3600 * 1000),
       maxAttempts: integer(env, 'KORVALO_SMS_MAX_ATTEMPTS', 5, 1, 100),
+      perAddress: integer(env, 'KORVALO_SMS_PER_ADDRESS', 20, 1, 1_000_000),
+      total: integer(env, 'KORVALO_SMS_TOTAL', 1000, 1, 100_000_000),
+      windowMs: integer(env, 'KORVALO_SMS_WINDOW_MS', 3600 * 1000, 1000, 24 * 3600 * 1000),
     },
     loginThrottle: {
       maxFailures: integer(env, 'KORVALO_LOGIN_MAX_FAILURES', PASSWORD_THROTTLE.maxFailures, 1, 1000),
       windowMs: PASSWORD_THROTTLE.windowMs,
       lockMs: integer(env, 'KORVALO_LOGIN_LOCK_MS', PASSWORD_THROTTLE.lockMs, 1000, 24 * 3600 * 1000),
       maxEntries: integer(env, 'KORVALO_LOGIN_THROTTLE_ENTRIES', PASSWORD_THROTTLE.maxEntries, 10, 10_000_000),
+    },
+    loginsPerAddress: {
+      perAddress: integer(env, 'KORVALO_LOGIN_PER_ADDRESS', 30, 1, 1_000_000),
+      windowMs: integer(env, 'KORVALO_LOGIN_ADDRESS_WINDOW_MS', 60 * 1000, 1000, 24 * 3600 * 1000),
+    },
+    hashing: {
+      concurrency: integer(env, 'KORVALO_HASH_CONCURRENCY', 2, 1, 64),
+      queueLength: integer(env, 'KORVALO_HASH_QUEUE', 64, 0, 100_000),
     },
     appVersion: {
       version,
