@@ -58,6 +58,8 @@ export interface ServerConfig {
   loginThrottle: ThrottleSetting;
   loginsPerAddress: AddressLimit;
   hashing: HashingSetting;
+  /** Orders one account may have awaiting their first payment; more are refused until some are paid. */
+  unpaidOrdersPerAccount: number;
   appVersion: AppVersionSetting;
   /** Password of the demo accounts; only honoured in demo mode. */
   demoPassword: string;
@@ -174,6 +176,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       concurrency: integer(env, 'KORVALO_HASH_CONCURRENCY', 2, 1, 64),
       queueLength: integer(env, 'KORVALO_HASH_QUEUE', 64, 0, 100_000),
     },
+    unpaidOrdersPerAccount: integer(env, 'KORVALO_UNPAID_ORDERS_MAX', 20, 1, 100_000),
     appVersion: {
       version,
       code: integer(env, 'KORVALO_APP_VERSION_CODE', versionCode(version), 0, Number.MAX_SAFE_INTEGER),
