@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PublishedVersionJson } from '../../shared-data/records.js';
+import { DEFAULT_POSTGRES_LIMITS, type PostgresLimits } from './db/postgres.js';
 import { PASSWORD_THROTTLE, type ThrottleSetting } from './domain/login-throttle.js';
 import { storageSettings, type StorageSettings } from './storage/settings.js';
 import { DEFAULT_CHANNEL_LIMITS, type ChannelLimits } from './ws-limits.js';
@@ -45,6 +46,8 @@ export interface ServerConfig {
   dataDir: string;
   /** `postgres://…` keeps the data in PostgreSQL; empty keeps it in SQLite inside `dataDir`. */
   databaseUrl: string;
+  /** PostgreSQL only: how long a statement may run and wait for a connection, and how many connections. */
+  postgres: PostgresLimits;
   mode: ServerMode;
   appDist: string;
   regionsFile: string;
@@ -147,6 +150,23 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: integer(env, 'KORVALO_PORT', 8080, 0, 65535),
     dataDir,
     databaseUrl: databaseUrl(env),
+    postgres: {
+      statementTimeoutMs: integer(
+        env,
+        'KORVALO_DB_STATEMENT_TIMEOUT_MS',
+        DEFAULT_POSTGRES_LIMITS.statementTimeoutMs,
+        0,
+        3600 * 1000,
+      ),
+      acquireTimeoutMs: integer(
+        env,
+        'KORVALO_DB_ACQUIRE_TIMEOUT_MS',
+        DEFAULT_POSTGRES_LIMITS.acquireTimeoutMs,
+        0,
+        3600 * 1000,
+      ),
+      poolSize: integer(env, 'KORVALO_DB_POOL_SIZE', DEFAULT_POSTGRES_LIMITS.poolSize, 2, 1000),
+    },
     mode: serverMode,
     appDist: pathSetting(env, 'KORVALO_APP_DIST', resolve(REPO_ROOT, 'app/dist')),
     regionsFile: pathSetting(env, 'KORVALO_REGIONS_FILE', resolve(REPO_ROOT, 'shared-data/regions.json')),

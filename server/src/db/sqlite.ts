@@ -71,6 +71,14 @@ class SqliteDb implements Db {
     };
   }
 
+  /**
+   * One service process holds a SQLite data folder (a second one is refused at start), and it does the work
+   * run under a name (migrations, the demo seed) once, as it starts.
+   */
+  exclusively<T>(_name: string, work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   async optimize(): Promise<void> {
     // Without fresh statistics a filtered case list may scan the area index instead of the style index.
     await this.when(() => this.connection.pragma('optimize=0x10002'));
