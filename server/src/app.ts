@@ -46,7 +46,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true, keywords: [finiteKeyword] } },
   });
 
-  const db = options.db ?? (await openDatabase(config));
+  const db = options.db ?? (await openDatabase(config, true));
   await runMigrations(db, config.migrationsDir);
   const outbox = config.mode === 'demo' ? new DemoSmsOutbox({ info: (line) => app.log.info(line) }) : null;
 

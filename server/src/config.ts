@@ -4,6 +4,7 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PublishedVersionJson } from '../../shared-data/records.js';
 import { DEFAULT_POSTGRES_LIMITS, type PostgresLimits } from './db/postgres.js';
+import { DEFAULT_WAL_LIMIT_BYTES } from './db/sqlite.js';
 import { PASSWORD_THROTTLE, type ThrottleSetting } from './domain/login-throttle.js';
 import { storageSettings, type StorageSettings } from './storage/settings.js';
 import { DEFAULT_CHANNEL_LIMITS, type ChannelLimits } from './ws-limits.js';
@@ -48,6 +49,8 @@ export interface ServerConfig {
   databaseUrl: string;
   /** PostgreSQL only: how long a statement may run and wait for a connection, and how many connections. */
   postgres: PostgresLimits;
+  /** SQLite only: the size its write-ahead log is cut back to after each checkpoint. */
+  sqliteWalLimitBytes: number;
   mode: ServerMode;
   appDist: string;
   regionsFile: string;
@@ -167,6 +170,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       ),
       poolSize: integer(env, 'KORVALO_DB_POOL_SIZE', DEFAULT_POSTGRES_LIMITS.poolSize, 2, 1000),
     },
+    sqliteWalLimitBytes: integer(
+      env,
+      'KORVALO_SQLITE_WAL_LIMIT_BYTES',
+      DEFAULT_WAL_LIMIT_BYTES,
+      64 * 1024,
+      16 * 1024 * 1024 * 1024,
+    ),
     mode: serverMode,
     appDist: pathSetting(env, 'KORVALO_APP_DIST', resolve(REPO_ROOT, 'app/dist')),
     regionsFile: pathSetting(env, 'KORVALO_REGIONS_FILE', resolve(REPO_ROOT, 'shared-data/regions.json')),

@@ -57,12 +57,17 @@ export interface DatabaseSetting {
   databaseUrl: string;
   /** PostgreSQL's statement and pool bounds; the defaults when absent. */
   postgres?: PostgresLimits;
+  /** SQLite: the size its write-ahead log is cut back to; the default when absent. */
+  sqliteWalLimitBytes?: number;
 }
 
-export function openDatabase(setting: DatabaseSetting): Promise<Db> {
-  return setting.databaseUrl === ''
-    ? Promise.resolve(openSqlite(setting.dataDir))
-    : openPostgres(setting.databaseUrl, { limits: setting.postgres });
+/**
+ * Opens the database the settings name. The service process passes `service`: on SQLite it then holds the data
+ * folder and refuses to start where another service process serves it.
+ */
+export async function openDatabase(setting: DatabaseSetting, service = false): Promise<Db> {
+  if (setting.databaseUrl !== '') return openPostgres(setting.databaseUrl, { limits: setting.postgres });
+  return openSqlite(setting.dataDir, { walLimitBytes: setting.sqliteWalLimitBytes, holdFolder: service });
 }
 
 /** Runs `work` atomically; nested calls join the outer transaction. */
