@@ -228,6 +228,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxBadFrames: integer(env, 'KORVALO_WS_MAX_BAD_FRAMES', limits.maxBadFrames, 1, 1_000_000_000),
       messagesPerWindow: integer(env, 'KORVALO_CHAT_MESSAGES_PER_WINDOW', limits.messagesPerWindow, 1, 1_000_000),
       messageWindowMs: integer(env, 'KORVALO_CHAT_WINDOW_MS', limits.messageWindowMs, 100, 24 * 3600 * 1000),
+      socketsPerUser: integer(env, 'KORVALO_WS_SOCKETS_PER_USER', limits.socketsPerUser, 1, 10_000),
+      maxSockets: integer(env, 'KORVALO_WS_MAX_SOCKETS', limits.maxSockets, 1, 10_000_000),
+      loginCheckMs: integer(env, 'KORVALO_WS_LOGIN_CHECK_MS', limits.loginCheckMs, 100, 24 * 3600 * 1000),
     },
     storage: storageSettings(dataDir, env),
   };

@@ -39,7 +39,7 @@ export async function issueLoginToken(
  */
 export async function endDemoLogins(db: Db, now: number): Promise<number> {
   const ended = await revokeTokensNotIssuedIn(db, 'production', now);
-  if (ended > 0) await publishEndedLogins(db, { userIds: null });
+  if (ended > 0) await publishEndedLogins(db, null);
   return ended;
 }
 
@@ -53,13 +53,13 @@ export async function userForToken(db: Db, token: string, now: number): Promise<
 
 export async function revokeToken(db: Db, token: string, now: number): Promise<void> {
   const userId = await revokeLoginToken(db, hashToken(token), now);
-  if (userId !== null) await publishEndedLogins(db, { userIds: [userId] });
+  if (userId !== null) await publishEndedLogins(db, [userId]);
 }
 
 /** Ends every login of the user but the one `keepToken` belongs to (none when it is empty). */
 export async function endUserLogins(db: Db, userId: number, now: number, keepToken = ''): Promise<void> {
   await revokeUserLoginTokens(db, userId, now, keepToken === '' ? undefined : hashToken(keepToken));
-  await publishEndedLogins(db, { userIds: [userId] });
+  await publishEndedLogins(db, [userId]);
 }
 
 /** Of the given token hashes, those that still log someone in at `now`. */
