@@ -79,8 +79,11 @@ class PostgresDb implements Db {
 
   constructor(
     private readonly pool: pg.Pool,
-    /** Notification channels are database-wide: a service on a schema of its own hears only its own. */
-    private readonly channelSuffix: string,
+    /**
+     * Notification channels and advisory locks are database-wide: a service on a schema of its own hears only
+     * its own announcements and takes turns only with its own kind.
+     */
+    private readonly schemaSuffix: string,
     /** Client-side bound of a statement; 0 for none. */
     private readonly queryTimeoutMs: number,
   ) {}
@@ -136,7 +139,7 @@ class PostgresDb implements Db {
     // A session lock on a connection of its own, held while `work` runs on others. The wait for another
     // instance's work is not bounded, and the connection is closed afterwards rather than pooled.
     const client = await this.connect();
-    const key = name + this.channelSuffix;
+    const key = name + this.schemaSuffix;
     try {
       await client.query('SET statement_timeout = 0');
       await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key]);
@@ -147,11 +150,11 @@ class PostgresDb implements Db {
   }
 
   async publish(channel: string, payload: string): Promise<void> {
-    await this.clientQuery(this.target(), 'SELECT pg_notify($1, $2)', [channel + this.channelSuffix, payload]);
+    await this.clientQuery(this.target(), 'SELECT pg_notify($1, $2)', [channel + this.schemaSuffix, payload]);
   }
 
   async subscribe(name: string, listener: (payload: string) => void): Promise<() => Promise<void>> {
-    const channel = name + this.channelSuffix;
+    const channel = name + this.schemaSuffix;
     // LISTEN belongs to a session, so the subscriber keeps a client of its own out of the pool, and takes a
     // new one when the server drops it (announcements sent in between are missed; the app reloads on reconnect).
     const listen = `LISTEN ${pg.escapeIdentifier(channel)}`;

@@ -123,7 +123,7 @@ function isNamed(value: unknown): value is Record<string, unknown> {
 }
 
 /** The file whose lock says which process serves a data folder. */
-export const SERVICE_LOCK_FILE = 'korvalo-service.lock';
+const SERVICE_LOCK_FILE = 'korvalo-service.lock';
 
 /**
  * Takes the data folder for this service process, or refuses when another process serves it: two services
