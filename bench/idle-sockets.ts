@@ -1,8 +1,9 @@
 // Memory per idle socket: opens BENCH_SOCKETS WebSocket connections (one logged-in account each) to the
 // service on SQLite, to the service on PostgreSQL (a throw-away cluster, when it is installed) and to a bare
 // `ws` server, each in a process of its own, and prints the resident memory (and the JS heap) each holds per
-// 1,000 idle sockets after a collection (the growth from a fifth of the sockets to all of them), with the
-// ratio to the bare server. Figures only: it fails only when
+// 1,000 idle sockets after a collection, with the ratio to the bare server. The sockets open in five steps;
+// the first also pays for what grows once, and the figure is the median growth of the four steps after it,
+// so that a step in which the allocator happened to take a large block does not decide it. Figures only: it fails only when
 // a socket cannot be opened.
 // Settings: BENCH_SOCKETS (5000); BENCH_HEAP_SNAPSHOTS, a folder that gets a heap snapshot of each process
 // before and after its sockets opened (for finding what a socket keeps alive).
@@ -23,8 +24,8 @@ import { figure, printTable, ratio } from './table.js';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 5000);
 const SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS ?? '';
-/** The sockets opened before the first measurement. */
-const WARM_SOCKETS = Math.floor(SOCKETS / 5);
+const STEPS = 5;
+const PER_STEP = Math.floor(SOCKETS / STEPS);
 /** Sockets being opened at once: enough to be quick, few enough not to overrun the listen backlog. */
 const OPENING_AT_ONCE = 64;
 const MB = 1024 * 1024;
@@ -151,27 +152,26 @@ async function closeAll(sockets: readonly WebSocket[]): Promise<void> {
 
 interface Held {
   name: string;
-  before: HolderMemory;
-  after: HolderMemory;
+  /** After each step of sockets opened. */
+  steps: HolderMemory[];
 }
 
 async function measure(target: Target): Promise<Held> {
   const logins = await prepareLogins(target);
   const holder = new HolderProcess(target);
-  let sockets: WebSocket[] = [];
+  const sockets: WebSocket[] = [];
   try {
     const { port } = await holder.ready;
     const snapshot = (moment: string) =>
       SNAPSHOTS ? holder.snapshot(join(SNAPSHOTS, `${target.name.replace(/\W+/g, '-')}-${moment}.heapsnapshot`)) : null;
     await snapshot('before');
-    // The first sockets also pay for what grows once (code compiled, pools and young generation grown), so
-    // the figure is the growth from the first share of the sockets to all of them.
-    sockets = await openAll(port, logins.slice(0, WARM_SOCKETS));
-    const before = await holder.memory();
-    sockets.push(...(await openAll(port, logins.slice(WARM_SOCKETS))));
-    const after = await holder.memory();
+    const steps: HolderMemory[] = [];
+    for (let step = 0; step < STEPS; step += 1) {
+      sockets.push(...(await openAll(port, logins.slice(step * PER_STEP, (step + 1) * PER_STEP))));
+      steps.push(await holder.memory());
+    }
     await snapshot('after');
-    return { name: target.name, before, after };
+    return { name: target.name, steps };
   } finally {
     await closeAll(sockets);
     await holder.stop();
@@ -180,7 +180,16 @@ async function measure(target: Target): Promise<Held> {
 
 /** Bytes per 1,000 sockets, in MB. */
 function perThousand(held: Held, key: keyof HolderMemory): number {
-  return ((held.after[key] - held.before[key]) / (SOCKETS - WARM_SOCKETS)) * (1000 / MB);
+  const growth = held.steps
+    .slice(1)
+    .map((memory, index) => memory[key] - (held.steps[index]?.[key] ?? 0))
+    .sort((a, b) => a - b);
+  const middle = growth.length / 2;
+  const median =
+    growth.length % 2 === 1
+      ? (growth[Math.floor(middle)] ?? 0)
+      : ((growth[middle - 1] ?? 0) + (growth[middle] ?? 0)) / 2;
+  return (median / PER_STEP) * (1000 / MB);
 }
 
 export async function benchIdleSockets(): Promise<void> {
@@ -213,11 +222,11 @@ export async function benchIdleSockets(): Promise<void> {
   }
   const bare = held.find((entry) => entry.name === 'bare ws');
   printTable(
-    `idle sockets: memory after a collection (MB), and its growth per 1,000 sockets from ${WARM_SOCKETS} to ${SOCKETS} open sockets`,
+    `idle sockets: memory after a collection (MB), and its median growth per 1,000 sockets over steps of ${PER_STEP} from ${PER_STEP} to ${PER_STEP * STEPS} open sockets`,
     [
       'process',
-      `rss at ${WARM_SOCKETS}`,
-      `rss at ${SOCKETS}`,
+      `rss at ${PER_STEP}`,
+      `rss at ${PER_STEP * STEPS}`,
       'rss per 1,000',
       'vs bare ws',
       'heap per 1,000',
@@ -225,8 +234,8 @@ export async function benchIdleSockets(): Promise<void> {
     ],
     held.map((entry) => [
       entry.name,
-      figure(entry.before.rss / MB, 1),
-      figure(entry.after.rss / MB, 1),
+      figure((entry.steps[0]?.rss ?? Number.NaN) / MB, 1),
+      figure((entry.steps.at(-1)?.rss ?? Number.NaN) / MB, 1),
       figure(perThousand(entry, 'rss'), 2),
       ratio(perThousand(entry, 'rss'), bare ? perThousand(bare, 'rss') : 0),
       figure(perThousand(entry, 'heapUsed'), 2),

@@ -1,6 +1,6 @@
 // A load process: forked by LoadRunner, it runs each load it is sent and answers its tally. It ends when
 // the process that forked it goes away.
-import { runLoad } from './load.js';
+import { tallyLoad } from './load.js';
 import type { LoadRequest, LoadReply } from './load-runner.js';
 
 function answer(reply: LoadReply): void {
@@ -8,7 +8,7 @@ function answer(reply: LoadReply): void {
 }
 
 process.on('message', (message: LoadRequest) => {
-  runLoad(message.options).then(
+  tallyLoad(message.options).then(
     (tally) => answer({ id: message.id, tally }),
     (error: unknown) => answer({ id: message.id, error: error instanceof Error ? error.message : String(error) }),
   );

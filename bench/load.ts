@@ -1,6 +1,6 @@
 // A small closed-loop load generator: a fixed number of keep-alive connections, each sending its
 // next request as soon as the last answer arrived, for a bounded time and count. Loopback only.
-// It runs inside a load process of its own (load-process.ts), never on the event loop of the server it loads.
+// The case list runs it in load processes of their own (load-runner.ts), never on the server's event loop.
 import { Agent, request, type OutgoingHttpHeaders } from 'node:http';
 import { LatencyHistogram, type HistogramCounts } from './latency.js';
 
@@ -32,6 +32,7 @@ export interface LoadResult {
   /** Mean body bytes of an answer as it travelled. */
   bytesPerReply: number;
   p50Ms: number;
+  p95Ms: number;
   p99Ms: number;
 }
 
@@ -53,7 +54,8 @@ function once(agent: Agent, url: URL, headers: OutgoingHttpHeaders): Promise<Ans
   });
 }
 
-export async function runLoad(options: LoadOptions): Promise<LoadTally> {
+/** One load's tally, to be added up with those of other processes. */
+export async function tallyLoad(options: LoadOptions): Promise<LoadTally> {
   const base = new URL(options.base);
   if (base.hostname !== '127.0.0.1') throw new Error('load runs against 127.0.0.1 only');
   const urls = options.paths.map((path) => new URL(path, base));
@@ -107,6 +109,12 @@ export function mergeLoads(tallies: readonly LoadTally[]): LoadResult {
     throughput: seconds > 0 ? requests / seconds : 0,
     bytesPerReply: requests > 0 ? bodyBytes / requests : 0,
     p50Ms: latencies.percentile(0.5),
+    p95Ms: latencies.percentile(0.95),
     p99Ms: latencies.percentile(0.99),
   };
+}
+
+/** One load from this process, with its figures. */
+export async function runLoad(options: LoadOptions): Promise<LoadResult> {
+  return mergeLoads([await tallyLoad(options)]);
 }

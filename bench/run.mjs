@@ -11,6 +11,7 @@ const benches = [
   { file: 'listcase.ts' },
   { file: 'idle-sockets.ts' },
   { file: 'startup.mjs' },
+  { file: 'login-flood.ts' },
   {
     file: 'channel-soak.ts',
     flags: ['--expose-gc'],

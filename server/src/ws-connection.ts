@@ -4,12 +4,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { Db } from './db/connection.js';
-import { publishAnnouncement } from './db/announcements.js';
 import { allowChatMessage } from './domain/chat-rate.js';
-import { ackFrame, frameClientId, readChatFrame, storeChatMessage } from './domain/conversations.js';
+import { ackFrame, announceMessage, frameClientId, readChatFrame, storeChatMessage } from './domain/conversations.js';
 import { ServiceError } from './domain/errors.js';
 import { userForToken } from './domain/login-tokens.js';
 import { FrameGuard, POLICY_VIOLATION, sendBounded, type ChannelLimits } from './ws-limits.js';
+import { LOGIN_ENDED } from './ws-logins.js';
 
 export const TOO_MANY_MESSAGES = '消息发送过于频繁，请稍后再试';
 
@@ -121,7 +121,7 @@ export class ChannelConnection {
       // The sender may have been logged out or removed since the socket opened.
       const sender = await userForToken(db, this.token, now());
       if (!sender || sender.id !== this.userId) {
-        this.socket.close(4401, 'login expired');
+        this.socket.close(LOGIN_ENDED, 'login ended');
         return;
       }
       const frame = readChatFrame(parsed);
@@ -134,7 +134,7 @@ export class ChannelConnection {
       this.answer(JSON.stringify(ackFrame(message, clientId)));
       if (!isNew) return;
       this.services.announced(message.id);
-      await publishAnnouncement(db, { userId: message.to_id, frame: { type: 'session' } });
+      await announceMessage(db, message);
     } catch (error) {
       if (error instanceof ServiceError) {
         this.refuse(error.message, clientId);

@@ -1,6 +1,7 @@
 // The real-time channel: `/ws/<user id>?token=<login token>`. Browsers cannot set headers on a WebSocket, so
 // the token travels in the query (request logs redact it). A socket carries the app's outbound chat frames,
-// which are checked and stored, and announces `{"type":"session"}` to the receiver's open sockets.
+// which are checked and stored, and announces `{"type":"session","session_id":N}` to the receiver's open
+// sockets; a recall (made over HTTP) is announced to both parties as `{"type":"recall","session_id":N,"id":M}`.
 import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
@@ -8,13 +9,15 @@ import type { Db } from './db/connection.js';
 import { subscribeAnnouncements } from './db/announcements.js';
 import { lastMessageId, messagesAfter } from './db/conversations.js';
 import type { UserRow } from './db/users.js';
+import { newMessageFrame } from './domain/conversations.js';
 import { FAILURE } from './domain/errors.js';
-import { userForToken } from './domain/login-tokens.js';
+import { hashToken, userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
 import { redactUrl } from './http/log.js';
 import { object, text } from './http/schemas.js';
 import { ChannelConnection, type ChannelServices } from './ws-connection.js';
 import { DEFAULT_CHANNEL_LIMITS, sendBounded, type ChannelLimits } from './ws-limits.js';
+import { SocketLogins } from './ws-logins.js';
 
 export { TOO_MANY_MESSAGES } from './ws-connection.js';
 
@@ -33,20 +36,38 @@ const OPEN = 1;
 /** The open sockets of each user; a user may be connected from several devices. */
 export class ChatHub {
   private readonly sockets = new Map<number, Set<ChannelSocket>>();
+  private count = 0;
 
   /** A receiver that stopped reading is dropped once its backlog passes `maxBufferedBytes`. */
-  constructor(private readonly maxBufferedBytes = DEFAULT_CHANNEL_LIMITS.maxBufferedBytes) {}
+  constructor(
+    private readonly maxBufferedBytes = DEFAULT_CHANNEL_LIMITS.maxBufferedBytes,
+    private readonly socketsPerUser = DEFAULT_CHANNEL_LIMITS.socketsPerUser,
+  ) {}
 
-  add(userId: number, socket: ChannelSocket): void {
+  /** Sockets held in all. */
+  get size(): number {
+    return this.count;
+  }
+
+  /**
+   * Answers the user's oldest socket when this one is one too many; it is no longer held here, and the caller
+   * closes it (a device that went away without a word holds its socket until the heartbeat finds out).
+   */
+  add(userId: number, socket: ChannelSocket): ChannelSocket | null {
     const set = this.sockets.get(userId) ?? new Set<ChannelSocket>();
     set.add(socket);
     this.sockets.set(userId, set);
+    this.count += 1;
+    const [oldest] = set;
+    if (set.size <= this.socketsPerUser || !oldest) return null;
+    this.remove(userId, oldest);
+    return oldest;
   }
 
   remove(userId: number, socket: ChannelSocket): void {
     const set = this.sockets.get(userId);
-    if (!set) return;
-    set.delete(socket);
+    if (!set?.delete(socket)) return;
+    this.count -= 1;
     if (set.size === 0) this.sockets.delete(userId);
   }
 
@@ -115,7 +136,7 @@ export class StoredMessageWatcher {
 
   async check(): Promise<void> {
     for (const row of await messagesAfter(this.db, this.lastSeen, 500)) {
-      if (!this.announcedHere.delete(row.id)) this.hub.announce(row.to_id, { type: 'session' });
+      if (!this.announcedHere.delete(row.id)) this.hub.announce(row.to_id, newMessageFrame(row));
       this.lastSeen = row.id;
     }
   }
@@ -133,6 +154,7 @@ export interface ChannelOptions {
 
 export const DEFAULT_HEARTBEAT_MS = 30_000;
 export const DEFAULT_WATCH_MS = 1_000;
+export const TOO_MANY_SOCKETS = '连接数已满，请稍后再试';
 
 const channelSchema = { params: object({ userId: text(20) }, ['userId']), querystring: object({ token: text(1024) }) };
 
@@ -181,12 +203,23 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
 
   return async (app) => {
     const limits = options.limits ?? app.config.channel;
-    const hub = options.hub ?? new ChatHub(limits.maxBufferedBytes);
+    const hub = options.hub ?? new ChatHub(limits.maxBufferedBytes, limits.socketsPerUser);
     const heartbeat = new Heartbeat(hub);
     const timer = setInterval(() => heartbeat.beat(), heartbeatMs);
     timer.unref();
-    // Every instance hears every announcement and tells the sockets it holds.
-    const stopListening = await subscribeAnnouncements(app.db, ({ userId, frame }) => hub.announce(userId, frame));
+    const logins = new SocketLogins();
+    const closeEnded = (userIds: number[] | null): void => {
+      logins
+        .closeEnded(app.db, app.now(), userIds)
+        .catch((error: unknown) => app.log.error({ err: error }, 'login check failed'));
+    };
+    const loginCheck = setInterval(() => closeEnded(null), limits.loginCheckMs);
+    loginCheck.unref();
+    // Every instance hears every announcement and tells the sockets it holds, and ends those of ended logins.
+    const stopListening = await subscribeAnnouncements(app.db, {
+      announce: ({ userId, frame }) => hub.announce(userId, frame),
+      loginsEnded: closeEnded,
+    });
     // Where announcements stay in one process, messages other processes store (the staff tool's replies) are
     // found by looking; where they are shared, those processes announce them themselves.
     const watcher = app.db.sharedChannels ? null : await StoredMessageWatcher.start(app.db, hub);
@@ -204,6 +237,7 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
     app.addHook('onClose', async () => {
       clearInterval(timer);
       clearInterval(watch);
+      clearInterval(loginCheck);
       await stopListening();
     });
 
@@ -216,6 +250,10 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
       }
       if (String(user.id) !== request.params.userId) {
         await reply.code(403).send(fail('登录用户与连接地址不符', FAILURE.forbidden));
+        return;
+      }
+      if (hub.size >= limits.maxSockets) {
+        await reply.code(429).send(fail(TOO_MANY_SOCKETS, FAILURE.tooManyRequests));
         return;
       }
       request.channelUser = user;
@@ -236,11 +274,15 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
         const log = request.log;
         const url = request.url;
         releaseUpgrade(socket, request, (error) => dropFailedSocket(log, url, error, socket));
-        hub.add(userId, socket);
+        hub.add(userId, socket)?.terminate();
+        logins.add(socket, userId, hashToken(token));
         heartbeat.seen(socket);
         const connection = new ChannelConnection(socket, userId, token, log, services);
         socket.on('pong', () => heartbeat.seen(socket));
-        socket.on('close', () => hub.remove(userId, socket));
+        socket.on('close', () => {
+          hub.remove(userId, socket);
+          logins.remove(socket);
+        });
         socket.on('message', (data, isBinary) => connection.receive(data, isBinary));
       },
     );

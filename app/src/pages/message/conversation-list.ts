@@ -1,4 +1,5 @@
 // The conversation list's query and what one row shows.
+import { date } from '@/common/js';
 import { DEFAULT_AVATAR } from '@/components/chat-item/chat-item';
 import { BASE_URL } from '@/config/build-settings';
 import type { Session } from '@/models/session';
@@ -11,6 +12,8 @@ export interface ConversationRow {
   avatar: string;
   /** 0 shows no badge. */
   unread: number;
+  /** When the last message came, or the conversation began while it has none; empty when unknown. */
+  time: string;
 }
 
 export function conversationRow(session: Session, baseUrl = BASE_URL): ConversationRow {
@@ -18,6 +21,7 @@ export function conversationRow(session: Session, baseUrl = BASE_URL): Conversat
     title: session.title,
     avatar: session.image_url || `${baseUrl}${DEFAULT_AVATAR}`,
     unread: Math.max(0, session.unread),
+    time: session.last_time === null ? '' : String(date('Y-m-d H:i:s', session.last_time)),
   };
 }
 
