@@ -119,7 +119,8 @@ async function serveCases(engine: Engine, databaseUrl: string): Promise<CaseServ
   await app.db.optimize();
   console.log(`listcase (${engine}): seeded ${CASES} cases in ${Date.now() - seedStart} ms`);
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const logged = await buildApp(settings(true));
+  // On the same open database: a data folder is served by one process, and one connection, at a time.
+  const logged = await buildApp(settings(true), { db: app.db });
   await logged.listen({ host: '127.0.0.1', port: 0 });
   return {
     engine,
