@@ -12,11 +12,13 @@ import { endDemoLogins } from './domain/login-tokens.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
 import { registerAbsentValues } from './http/absent-values.js';
 import { registerAuth } from './http/auth.js';
+import { capConnections, serverTimeouts } from './http/connection-bounds.js';
 import { registerCors } from './http/cors.js';
 import { registerAppBuild, registerCompression } from './http/delivery.js';
 import { answerClientError, answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
 import { redactUrl, requestLog } from './http/log.js';
+import { registerRefusedBodyDrain } from './http/refused-bodies.js';
 import { finiteKeyword, noInputSchema, requireSchema } from './http/schemas.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
@@ -37,12 +39,15 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     ...log.options,
     bodyLimit: config.bodyLimit,
+    ...serverTimeouts(config.connections),
     trustProxy: false,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
     // Query texts still become numbers and flags, but a list never passes as the single value it holds.
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true, keywords: [finiteKeyword] } },
   });
+
+  capConnections(app.server, config.connections);
 
   const db = options.db ?? (await openDatabase(config));
   await runMigrations(db, config.migrationsDir);
@@ -71,6 +76,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerJsonBody(app);
   registerAbsentValues(app);
   registerErrorHandling(app);
+  registerRefusedBodyDrain(app, config.refusedBodyReadBytes);
   registerAuth(app);
   await app.register(fastifyWebsocket, {
     options: { maxPayload: 64 * 1024 },
