@@ -19,6 +19,7 @@ import { answerClientError, answerFrameworkError, registerErrorHandling } from '
 import { registerJsonBody } from './http/json-body.js';
 import { redactUrl, requestLog } from './http/log.js';
 import { registerRefusedBodyDrain } from './http/refused-bodies.js';
+import { appPolicy, registerSecurityHeaders } from './http/security-headers.js';
 import { finiteKeyword, noInputSchema, requireSchema } from './http/schemas.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
@@ -72,6 +73,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.addHook('onClose', async () => log.close());
 
   registerCors(app, config.corsOrigins);
+  registerSecurityHeaders(app);
   await registerCompression(app);
   registerJsonBody(app);
   registerAbsentValues(app);
@@ -92,7 +94,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
 
   if (existsSync(join(config.appDist, 'index.html'))) {
-    await registerAppBuild(app, config.appDist);
+    await registerAppBuild(app, config.appDist, appPolicy(config.webViewHosts));
   } else {
     app.get('/', { schema: noInputSchema }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { PublishedVersionJson } from '../../shared-data/records.js';
 import { PASSWORD_THROTTLE, type ThrottleSetting } from './domain/login-throttle.js';
 import { defaultMaxConnections, descriptorLimit, type ConnectionLimits } from './http/connection-bounds.js';
+import { webViewHostSources } from './http/security-headers.js';
 import { storageSettings, type StorageSettings } from './storage/settings.js';
 import { DEFAULT_CHANNEL_LIMITS, type ChannelLimits } from './ws-limits.js';
 
@@ -48,6 +49,8 @@ export interface ServerConfig {
   seedDemo: boolean;
   /** Origins allowed to call the service from another origin, such as the app's dev server. */
   corsOrigins: string[];
+  /** Hosts the app's web view may frame besides the app's own origin (the app's build reads the same setting). */
+  webViewHosts: string[];
   logger: boolean;
   /** File the request log is appended to; stderr when null. */
   logFile: string | null;
@@ -177,6 +180,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    webViewHosts: webViewHostSources(text(env, 'KORVALO_WEB_VIEW_HOSTS', '')),
     logger: flag(env, 'KORVALO_LOG', true),
     logFile: env.KORVALO_LOG_FILE?.trim() ? pathSetting(env, 'KORVALO_LOG_FILE', '') : null,
     channel: {

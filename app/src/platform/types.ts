@@ -137,6 +137,8 @@ export interface Clipboard {
 export interface AppInfo {
   /** The running app's version text. */
   version(): string;
+  /** The origin the app was loaded from ("https://host"), against which its own addresses are told apart. */
+  origin(): string;
   lockPortrait(): void;
 }
 

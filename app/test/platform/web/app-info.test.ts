@@ -5,12 +5,12 @@ import appPackage from '../../../package.json';
 
 describe('browser app info', () => {
   it('gives the version of the app package it was built from', () => {
-    expect(createBrowserAppInfo(undefined).version()).toBe(appPackage.version);
+    expect(createBrowserAppInfo(undefined, () => 'http://app.test').version()).toBe(appPackage.version);
   });
 
   it('locks the display upright where the browser allows it', () => {
     const lock = vi.fn(() => Promise.resolve());
-    createBrowserAppInfo({ orientation: { lock } }).lockPortrait();
+    createBrowserAppInfo({ orientation: { lock } }, () => 'http://app.test').lockPortrait();
     expect(lock).toHaveBeenCalledWith('portrait-primary');
   });
 
@@ -19,7 +19,7 @@ describe('browser app info', () => {
     ['has no lock', { orientation: {} }],
     ['has no orientation', {}],
   ])('keeps running when the browser %s', async (_name, screen) => {
-    expect(() => createBrowserAppInfo(screen).lockPortrait()).not.toThrow();
+    expect(() => createBrowserAppInfo(screen, () => 'http://app.test').lockPortrait()).not.toThrow();
     await Promise.resolve();
   });
 });
