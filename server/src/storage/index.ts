@@ -6,7 +6,7 @@ import { statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { REPO_ROOT } from '../config.js';
 import { FAILURE, ServiceError } from '../domain/errors.js';
-import { accountUploadLedger } from '../domain/upload-quota.js';
+import { accountUploadLedger, STALE_CLAIM_MS } from '../domain/upload-quota.js';
 import { caller, requireUser } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { noInputSchema, object, text } from '../http/schemas.js';
@@ -14,7 +14,7 @@ import { parseOssProcess } from './oss-process.js';
 import { sentForm } from './picture-format.js';
 import { sendFile } from './send-file.js';
 import { resolveStoredPath } from './stored-path.js';
-import { refuseDeclaredOversize, storeUpload } from './upload.js';
+import { refuseDeclaredOversize, removeStaleArrivals, storeUpload } from './upload.js';
 import { UploadSlots } from './upload-slots.js';
 import { variantContentType, VariantStore } from './variants.js';
 
@@ -57,6 +57,8 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
   const quota = settings.uploads.quotaBytes;
   const places = { filesRoot: settings.filesRoot, incomingRoot: settings.incomingRoot };
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
+  // Other instances on the same data folder may be receiving uploads now, so only old leftovers go.
+  await removeStaleArrivals(settings.incomingRoot, app.now() - STALE_CLAIM_MS);
 
   app.post('/upload', { schema: noInputSchema, preHandler: requireUser }, async (request) => {
     const ownerId = caller(request).id;

@@ -2,7 +2,7 @@
 // a few buffers of memory, whatever its size), told apart by its first bytes and its header, re-encoded without
 // its metadata within the picture-processing bounds, and put in place under a generated name.
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
@@ -204,4 +204,19 @@ export async function storeUpload(request: FastifyRequest, run: UploadRun): Prom
     if (!settled) await ledger.release(stem);
     await Promise.all([rm(arrival, { force: true }), rm(encoded, { force: true })]);
   }
+}
+
+/** Removes what uploads left in the arrival folder when a process stopped while receiving them. */
+export async function removeStaleArrivals(incomingRoot: string, before: number): Promise<number> {
+  const names = await readdir(incomingRoot).catch(() => [] as string[]);
+  let removed = 0;
+  for (const name of names) {
+    const path = join(incomingRoot, name);
+    const info = await stat(path).catch(() => undefined);
+    if (info?.isFile() && info.mtimeMs < before) {
+      await rm(path, { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
 }

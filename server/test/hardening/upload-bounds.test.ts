@@ -1,6 +1,8 @@
 // What one account can make the service hold through uploads: a few uploads in progress at once, per account
 // and in total, and a storage quota counted from the stored sizes, which parallel uploads cannot pass together.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { connect, type Socket } from 'node:net';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,6 +10,7 @@ import { TOKEN_HEADER } from '../../src/domain/login-tokens.js';
 import { STALE_CLAIM_MS } from '../../src/domain/upload-quota.js';
 import { sweepExpired } from '../../src/domain/housekeeping.js';
 import { loggedInUser, startServer, type TestServer } from '../helpers.js';
+import { removeStaleArrivals } from '../../src/storage/upload.js';
 import { picture, uploadFile } from '../storage/upload-fixtures.js';
 
 let server: TestServer | undefined;
@@ -142,5 +145,19 @@ describe('the storage quota of an account', () => {
     await target.db.prepare(claim).run('recent', owner.user.id, 5000, now - 1000);
     expect((await sweepExpired(target.db, now)).uploadClaims).toBe(1);
     expect((await storedRows(target)).length).toBe(1);
+  });
+});
+
+describe('the arrival folder', () => {
+  it('drops what a stopped process left there long ago and keeps uploads still arriving', async () => {
+    const target = await start({});
+    const incoming = target.config.storage.incomingRoot;
+    mkdirSync(incoming, { recursive: true });
+    writeFileSync(join(incoming, 'old.part'), 'x');
+    writeFileSync(join(incoming, 'new.part'), 'x');
+    const longAgo = (Date.now() - STALE_CLAIM_MS - 60_000) / 1000;
+    utimesSync(join(incoming, 'old.part'), longAgo, longAgo);
+    expect(await removeStaleArrivals(incoming, Date.now() - STALE_CLAIM_MS)).toBe(1);
+    expect(readdirSync(incoming)).toEqual(['new.part']);
   });
 });
