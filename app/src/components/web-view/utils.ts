@@ -12,9 +12,7 @@ export interface FrameRules {
 }
 
 export type FrameDecision =
-  | { kind: 'none' }
-  | { kind: 'frame'; address: string; sandbox: string }
-  | { kind: 'refused'; message: string };
+  { kind: 'none' } | { kind: 'frame'; address: string; sandbox: string } | { kind: 'refused'; message: string };
 
 /** Shown in place of a page whose address is not a web address. */
 export const ADDRESS_REFUSED = '无法打开该地址：应用内只能打开网页';
