@@ -28,7 +28,7 @@ function megabytes(bytes: number): string {
   return String(Math.round((bytes / 1024 / 1024) * 10) / 10);
 }
 
-export function quotaFullMessage(quotaBytes: number): string {
+function quotaFullMessage(quotaBytes: number): string {
   return `存储空间已满：每个账号最多可存 ${megabytes(quotaBytes)} MB 文件，无法继续上传`;
 }
 

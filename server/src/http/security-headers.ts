@@ -12,7 +12,7 @@ function policy(directives: Directives): string {
 }
 
 /** The CSP source of an inline `<style>` or `<script>` element with exactly this text. */
-export function inlineSource(text: string): string {
+function inlineSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
@@ -62,7 +62,7 @@ export function appPolicy(webViewHosts: readonly string[]): string {
  * the app's web view, so framed by the app only, and sandboxed wherever it is opened, so that even its own
  * scripts run apart from the app's origin and its login.
  */
-export const STORED_PAGE_POLICY = policy({
+const STORED_PAGE_POLICY = policy({
   'default-src': ["'self'"],
   'script-src': ["'self'", "'unsafe-inline'"],
   'style-src': ["'self'", "'unsafe-inline'"],
@@ -75,10 +75,10 @@ export const STORED_PAGE_POLICY = policy({
 });
 
 /** A stored picture, video or document: the browser's own viewer shows it, and only the app may frame it. */
-export const STORED_FILE_POLICY = policy({ 'frame-ancestors': ["'self'"] });
+const STORED_FILE_POLICY = policy({ 'frame-ancestors': ["'self'"] });
 
 /** A JSON reply or any other answer that is data: nothing in it may load or run, and nothing may frame it. */
-export const DATA_POLICY = policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+const DATA_POLICY = policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
 
 /** The simulated payment page: its one inline style, a form posting back to the service, never framed. */
 export function paymentPagePolicy(style: string): string {

@@ -2,8 +2,8 @@
 // its body is read, so a flood from one account can neither hold every upload slot nor pile up on disk.
 import { FAILURE, ServiceError } from '../domain/errors.js';
 
-export const UPLOADS_BUSY = '上传的文件过多，请等前面的上传完成后再试';
-export const SERVICE_UPLOADS_BUSY = '上传繁忙，请稍后再试';
+const UPLOADS_BUSY = '上传的文件过多，请等前面的上传完成后再试';
+const SERVICE_UPLOADS_BUSY = '上传繁忙，请稍后再试';
 
 export interface UploadSlotLimits {
   perAccount: number;

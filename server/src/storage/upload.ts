@@ -21,7 +21,7 @@ export interface UploadLimits {
 }
 
 /** Room for the form around the picture: the part headers and the short `dir` field. */
-export const FORM_OVERHEAD_BYTES = 64 * 1024;
+const FORM_OVERHEAD_BYTES = 64 * 1024;
 
 export interface UploadPlaces {
   filesRoot: string;

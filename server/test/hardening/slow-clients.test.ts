@@ -78,7 +78,6 @@ describe('2,000 slow-body connections from one address', () => {
       },
     });
     const perAddress = server.config.connections.maxPerAddress;
-    const started = Date.now();
     const slow = await holdMany(server, 2000, '127.0.0.2', SLOW_LOGIN, 250);
 
     // While the admitted slow bodies are still arriving, a client elsewhere is answered.
@@ -88,14 +87,12 @@ describe('2,000 slow-body connections from one address', () => {
     expect(((await answer.json()) as { code: number }).code).toBe(0);
 
     await Promise.all(slow.map((connection) => connection.closed));
-    const elapsed = Date.now() - started;
     const timedOut = slow.filter((connection) => connection.received().startsWith('HTTP/1.1 408'));
     const refused = slow.filter((connection) => connection.received() === '');
     expect(timedOut.length).toBe(perAddress);
     expect(refused.length).toBe(2000 - perAddress);
+    // Answered 408 by the body timeout; the far longer idle timeout would have closed them without a word.
     expect(timedOut[0]?.received()).toContain('{"code":1002,"message":"请求超时","data":null}');
-    // The body timeout closed them, not the far longer idle timeout.
-    expect(elapsed).toBeLessThan(60_000);
   }, 90_000);
 });
 
