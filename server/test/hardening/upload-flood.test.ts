@@ -3,6 +3,7 @@
 // answered meanwhile.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_HEADER } from '../../src/domain/login-tokens.js';
@@ -38,12 +39,46 @@ async function logIn(phone: string): Promise<string> {
   return (await json<unknown>(login)).token ?? '';
 }
 
+const BOUNDARY = 'korvaloflood';
+
+/**
+ * One upload as the app's form sends it, written straight from the one picture buffer: the flood costs this
+ * process a few megabytes, not a copy of every body.
+ */
 function upload(): Promise<{ status: number; code: number }> {
-  const form = new FormData();
-  form.set('file', new Blob([content], { type: 'image/png' }), 'photo.png');
-  return fetch(`${service.baseUrl}/upload`, { method: 'POST', body: form, headers: { [TOKEN_HEADER]: token } }).then(
-    async (response) => ({ status: response.status, code: (await json<unknown>(response)).code }),
+  const head = Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`,
   );
+  const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+  const { hostname, port } = new URL(service.baseUrl);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      {
+        host: hostname,
+        port,
+        path: '/upload',
+        method: 'POST',
+        agent: false,
+        headers: {
+          [TOKEN_HEADER]: token,
+          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+          'content-length': head.length + content.length + tail.length,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, code: (JSON.parse(text) as { code: number }).code }),
+        );
+      },
+    );
+    sent.on('error', reject);
+    sent.write(head);
+    sent.write(content);
+    sent.end(tail);
+  });
 }
 
 beforeAll(async () => {
