@@ -60,6 +60,8 @@ export interface ServerConfig {
   storage: StorageSettings;
   /** Timeouts of slow and idle connections, and the connections one address and everyone may hold. */
   connections: ConnectionLimits;
+  /** Account name of the customer-service staff that the app's customer-service button talks to. */
+  serviceAccount: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -192,5 +194,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     storage: storageSettings(dataDir, env),
     connections: connectionLimits(env),
+    serviceAccount: text(env, 'KORVALO_SERVICE_ACCOUNT', 'service'),
   };
 }

@@ -12,6 +12,7 @@ import { UnconfiguredPaymentProvider, type PaymentProvider } from '../payment/pr
 import { paymentPagePolicy } from '../http/security-headers.js';
 import { PAGE_STYLE, simulatedPaymentPage, type SimulatedPageModel } from '../payment/simulated-page.js';
 import { SIMULATED_PROVIDER, SimulatedPaymentProvider, simulatedPaymentPath } from '../payment/simulated-provider.js';
+import type { NativePaymentJson } from '../../../shared-data/records.js';
 
 export interface PaymentRouteDeps {
   /** By default the simulated provider in demo mode and none in production. */
@@ -63,7 +64,12 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
           origin,
           app.now(),
         );
-        return ok({ codeUrl: started.codeUrl, order_id: orderId });
+        const reply: NativePaymentJson = {
+          codeUrl: started.codeUrl,
+          order_id: orderId,
+          simulated: provider.name === SIMULATED_PROVIDER,
+        };
+        return ok(reply);
       },
     );
 
