@@ -18,7 +18,7 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-/** An empty `databaseUrl` keeps the instance on SQLite in its own data folder; `env` adds settings. */
+/** Starts an instance on `databaseUrl` (SQLite in its data folder when empty); `env` adds or overrides settings. */
 export async function startServiceProcess(
   databaseUrl: string,
   env: Record<string, string> = {},
