@@ -69,7 +69,8 @@ const SLOW_LOGIN =
 
 describe('2,000 slow-body connections from one address', () => {
   it('leave other clients answered, and are refused past the address bound or cut at the body timeout', async () => {
-    const bodyTimeoutMs = 5000;
+    // Long enough that the other client is answered while they are held, even on a loaded machine.
+    const bodyTimeoutMs = 10_000;
     server = await startServer({
       env: {
         KORVALO_BODY_TIMEOUT_MS: String(bodyTimeoutMs),

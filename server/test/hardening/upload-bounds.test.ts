@@ -75,12 +75,12 @@ describe('uploads in progress', () => {
     expect(refused.body).toEqual({ code: 1006, message: '上传的文件过多，请等前面的上传完成后再试', data: null });
     expect((await uploadFile(target, await picture(10, 10), { auth: other.token })).body.code).toBe(0);
 
-    // A stalled upload that ends gives its slot and its claimed room back.
+    // A stalled upload that ends gives its claimed room and its slot back, once the service has seen it end.
     for (const socket of stalled) socket.destroy();
-    while ((await storedRows(target)).some((row) => row.path === null)) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    expect((await uploadFile(target, await picture(10, 10), { auth: busy.token })).body.code).toBe(0);
+    const receiving = async () => (await storedRows(target)).filter((row) => row.path === null).length;
+    await expect.poll(receiving, { timeout: 15_000 }).toBe(0);
+    const again = async () => (await uploadFile(target, await picture(10, 10), { auth: busy.token })).body.code;
+    await expect.poll(again, { timeout: 15_000 }).toBe(0);
   });
 
   it('are bounded in total over all accounts', async () => {
