@@ -137,9 +137,9 @@ export interface Clipboard {
 export interface AppInfo {
   /** The running app's version text. */
   version(): string;
-  /** The origin the app was loaded from ("https://host"), against which its own addresses are told apart. */
-  origin(): string;
   lockPortrait(): void;
+  /** The address the app runs at, against which an address relative to it resolves. */
+  pageAddress(): string;
 }
 
 /** A picture the user picked, held by the platform under `path` until the app drops it. */

@@ -5,15 +5,16 @@ export class FakeAppInfo implements AppInfo {
 
   constructor(
     private readonly installedVersion = '1.1.4',
-    private readonly loadedFrom = 'http://app.test',
+    /** Where the app is taken to run. */
+    public page = 'http://127.0.0.1:8080/#/pages/tabbar/home',
   ) {}
+
+  pageAddress(): string {
+    return this.page;
+  }
 
   version(): string {
     return this.installedVersion;
-  }
-
-  origin(): string {
-    return this.loadedFrom;
   }
 
   lockPortrait(): void {

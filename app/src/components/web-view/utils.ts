@@ -64,7 +64,7 @@ export function frameDecision(url: string | undefined, rules: FrameRules): Frame
   return { kind: 'refused', message: foreignSiteRefused(resolved.host) };
 }
 
-/** The origin of an absolute service address, or "" for one on the app's own origin. */
+/** The origin of an absolute http(s) address (the page, the service), or "" for a relative one. */
 export function originOf(address: string): string {
   try {
     return /^https?:\/\//i.test(address) ? new URL(address).origin : '';

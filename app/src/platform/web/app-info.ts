@@ -1,4 +1,4 @@
-// The running app's version and origin, and the portrait lock where the Screen Orientation API grants one.
+// The running app's version, and the portrait lock where the Screen Orientation API grants one.
 // Only the version is taken, so the rest of the package file stays out of the code.
 import { version } from '../../../package.json';
 import type { AppInfo } from '../types';
@@ -7,10 +7,13 @@ interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
 
-export function createBrowserAppInfo(screenRef: { orientation?: unknown } | undefined, origin: () => string): AppInfo {
+export function createBrowserAppInfo(
+  screenRef: { orientation?: unknown } | undefined,
+  pageHref: () => string,
+): AppInfo {
   return {
     version: () => version,
-    origin,
+    pageAddress: pageHref,
     lockPortrait(): void {
       const orientation = screenRef?.orientation as LockableOrientation | undefined;
       // Most browsers grant the lock only to installed or full-screen apps; the portrait-only
