@@ -19,11 +19,14 @@ import { inTransaction, openDatabase } from '../server/src/db/connection.js';
 import { runMigrations } from '../server/src/db/migrate.js';
 import { insertUser } from '../server/src/db/users.js';
 import { issueLoginToken } from '../server/src/domain/login-tokens.js';
+import { loopbackAddress } from './loopback.js';
 import type { HolderKind, HolderMemory, HolderMessage, HolderRequest } from './socket-holder.js';
 import { figure, printTable, ratio } from './table.js';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 5000);
 const SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS ?? '';
+/** Sockets from one client address: fewer than the service lets one address hold. */
+const SOCKETS_PER_ADDRESS = 200;
 const STEPS = 5;
 const PER_STEP = Math.floor(SOCKETS / STEPS);
 /** Sockets being opened at once: enough to be quick, few enough not to overrun the listen backlog. */
@@ -112,9 +115,11 @@ class HolderProcess {
   }
 }
 
-function open(port: number, login: Login): Promise<WebSocket> {
+function open(port: number, login: Login, localAddress: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws/${login.id}?token=${encodeURIComponent(login.token)}`);
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws/${login.id}?token=${encodeURIComponent(login.token)}`, {
+      localAddress,
+    });
     socket.once('open', () => resolve(socket));
     socket.once('error', reject);
     socket.once('unexpected-response', (_request, response) =>
@@ -123,14 +128,16 @@ function open(port: number, login: Login): Promise<WebSocket> {
   });
 }
 
-async function openAll(port: number, logins: readonly Login[]): Promise<WebSocket[]> {
+/** Opens the sockets of `logins[from]` up to `logins[to]`, each from the client address of its place. */
+async function openAll(port: number, logins: readonly Login[], from: number, to: number): Promise<WebSocket[]> {
   const sockets: WebSocket[] = [];
-  let next = 0;
+  let next = from;
   const opener = async (): Promise<void> => {
-    while (next < logins.length) {
-      const login = logins[next];
+    while (next < to) {
+      const index = next;
       next += 1;
-      if (login) sockets.push(await open(port, login));
+      const login = logins[index];
+      if (login) sockets.push(await open(port, login, loopbackAddress(Math.floor(index / SOCKETS_PER_ADDRESS))));
     }
   };
   await Promise.all(Array.from({ length: OPENING_AT_ONCE }, opener));
@@ -167,7 +174,7 @@ async function measure(target: Target): Promise<Held> {
     await snapshot('before');
     const steps: HolderMemory[] = [];
     for (let step = 0; step < STEPS; step += 1) {
-      sockets.push(...(await openAll(port, logins.slice(step * PER_STEP, (step + 1) * PER_STEP))));
+      sockets.push(...(await openAll(port, logins, step * PER_STEP, (step + 1) * PER_STEP)));
       steps.push(await holder.memory());
     }
     await snapshot('after');
