@@ -25,6 +25,7 @@ describe('the app settings outside a Vite build', () => {
       SERVICE_STAFF_ID: 0,
       WEIXIN_SERVICE: { corpId: '', url: '' },
       DEFAULT_RIGHTS_PICTURE: '',
+      WEB_VIEW_HOSTS: [],
       store: 'function',
     });
   });

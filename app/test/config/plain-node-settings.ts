@@ -2,6 +2,7 @@
 // tools load, and prints the settings they resolved to as one JSON line.
 import { AppConfig, CONTACT_EMAIL, CONTACT_PHONE, MY_FOOTER_LINES } from '@/config';
 import { BASE_URL, PRODUCTION_BUILD } from '@/config/build-settings';
+import { WEB_VIEW_HOSTS } from '@/config/web-view-hosts';
 import { SERVICE_STAFF_ID, WEIXIN_SERVICE } from '@/common/js/weixin';
 import { DEFAULT_RIGHTS_PICTURE } from '@/pages/member-buy/member-buy';
 import { createSessionStore } from '@/store';
@@ -18,6 +19,7 @@ console.log(
     SERVICE_STAFF_ID,
     WEIXIN_SERVICE,
     DEFAULT_RIGHTS_PICTURE,
+    WEB_VIEW_HOSTS,
     store: typeof createSessionStore,
   }),
 );
