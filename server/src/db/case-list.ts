@@ -192,7 +192,20 @@ export async function countCases(db: Db, filter: CaseFilter): Promise<number> {
     };
     return Number(row.n);
   }
-  const q = query(db, filter, search, { field: 'id', descending: false });
+  if (search) {
+    // Each of the gram's cases is looked up by its key. OFFSET 0 keeps PostgreSQL from turning the test into
+    // a join (SQLite looks them up by itself), which its estimates for a gram often make a scan of every case.
+    const q = query(db, filter, null, { field: 'id', descending: false });
+    const keyword = search.keyword === null ? [] : [search.keyword];
+    const tests = ['c.id = g.case_id', ...q.conditions, ...(search.keyword === null ? [] : [titleContains(db)])];
+    const row = (await db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM case_title_grams g WHERE g.gram = ? AND EXISTS (SELECT 1 FROM cases c ${whereAll(tests)}${db.engine === 'postgres' ? ' OFFSET 0' : ''})`,
+      )
+      .get(search.gram, ...q.params, ...keyword)) as { n: number };
+    return Number(row.n);
+  }
+  const q = query(db, filter, null, { field: 'id', descending: false });
   const row = (await db.prepare(`SELECT COUNT(*) AS n FROM ${q.from} ${whereAll(q.conditions)}`).get(...q.params)) as {
     n: number;
   };
