@@ -77,7 +77,8 @@ const GRAM_PROBE_LIMIT = 2000;
 async function gramSearch(db: Db, keyword: string): Promise<GramSearch> {
   const grams = keywordGrams(keyword);
   const [first] = grams;
-  if (grams.length === 1 && first !== undefined) return { gram: first, keyword: null };
+  // A keyword of one or two characters is a gram itself; a longer one may repeat its only pair ("aaa").
+  if ([...keyword].length <= 2 && first !== undefined) return { gram: first, keyword: null };
   let best = { gram: first ?? '', seen: Number.POSITIVE_INFINITY };
   for (const gram of grams) {
     const { n } = (await db
