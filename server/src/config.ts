@@ -52,6 +52,10 @@ export interface ServerConfig {
   channel: ChannelLimits;
   /** Stored files: where they live, upload bounds and the bounds of picture processing. */
   storage: StorageSettings;
+  /** Rendered case-list replies kept for reuse until the cases change; 0 renders every reply. */
+  caseReplyCache: number;
+  /** Processes serving one port (PostgreSQL only); 1 serves from this process. */
+  workers: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -166,5 +170,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       messageWindowMs: integer(env, 'KORVALO_CHAT_WINDOW_MS', limits.messageWindowMs, 100, 24 * 3600 * 1000),
     },
     storage: storageSettings(dataDir, env),
+    caseReplyCache: integer(env, 'KORVALO_CASE_REPLY_CACHE', 500, 0, 100_000),
+    workers: integer(env, 'KORVALO_WORKERS', 1, 1, 256),
   };
 }

@@ -36,8 +36,13 @@ export class CaseListMemo {
   /** Per list (filter and order): the key of the first row of block i, where a block is `BLOCK_ROWS` rows. */
   readonly blocks = new BoundedMap<string, Map<number, CaseKey>>(MAX_LISTS);
 
-  /** Forgets everything when the cases have changed since the last read. */
-  at(revision: number): this {
+  /**
+   * The memo for `revision`: this one, emptied first when the cases have changed since it was filled. A
+   * request that read an older revision, still running after a change, gets a memo of its own, so it neither
+   * uses nor leaves anything here.
+   */
+  at(revision: number): CaseListMemo {
+    if (this.revision !== null && revision < this.revision) return new CaseListMemo();
     if (revision !== this.revision) {
       this.revision = revision;
       this.totals.clear();

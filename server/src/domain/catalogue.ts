@@ -67,6 +67,11 @@ async function blockStart(
   return found;
 }
 
+/** The number that moves with every change of a case, read by every instance from the database. */
+export async function caseListRevision(db: Db): Promise<number> {
+  return await caseRevision(db);
+}
+
 export async function casePage(db: Db, filter: CaseFilter, query: ListQuery): Promise<Page<CaseRow>> {
   // The revision is read first, so what is remembered under it was read no earlier than it.
   const memo = memoOf(db).at(await caseRevision(db));
