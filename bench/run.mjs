@@ -9,6 +9,7 @@ const root = join(here, '..');
 const SOAK_MS_HERE = '120000';
 const benches = [
   { file: 'listcase.ts' },
+  { file: 'case-scale.ts' },
   { file: 'startup.mjs' },
   {
     file: 'channel-soak.ts',
