@@ -66,6 +66,9 @@ function csvField(value: string | number): string {
 export async function generateCases(db: Db, count: number, dataDir: string): Promise<number> {
   const started = Date.now();
   const now = Date.now();
+  // A throw-away SQLite file: no journal to write twice, nothing to wait for the disk. The service makes
+  // it a write-ahead log again when it opens the file.
+  if (db.engine === 'sqlite') await db.exec('PRAGMA journal_mode = DELETE; PRAGMA synchronous = OFF');
   await importCases(db, async () => {
     if (db.engine === 'sqlite') {
       const insert = db.prepare(
