@@ -17,6 +17,7 @@ import { runMigrations } from '../server/src/db/migrate.js';
 import { startCluster } from '../scripts/pg-cluster.mjs';
 import { generateCases } from './case-generator.js';
 import { runLoad } from './load.js';
+import { LOAD_PROCESSES, throughputFromProcesses } from './load-processes.js';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const SIZES = (process.env.BENCH_SCALE_SIZES ?? '71,100000,1000000').split(',').map(Number);
@@ -114,9 +115,16 @@ async function p50(base: string, path: string): Promise<number> {
 
 async function throughput(base: string, path: string, headers: Record<string, string> = {}): Promise<number> {
   const run = (durationMs: number) =>
-    runLoad({ base, paths: [path], concurrency: CONNECTIONS, durationMs, maxRequests: MAX_REQUESTS, headers });
+    throughputFromProcesses({
+      base,
+      paths: [path],
+      concurrency: CONNECTIONS,
+      durationMs,
+      maxRequests: MAX_REQUESTS,
+      headers,
+    });
   await run(500);
-  return (await run(THROUGHPUT_MS)).throughput;
+  return await run(THROUGHPUT_MS);
 }
 
 interface Store {
@@ -239,7 +247,9 @@ export async function benchCaseScale(): Promise<void> {
     for (const store of stores) await store.close();
   }
 
-  console.log(`case-scale: baseline (before) / now, per number of cases; ${CONNECTIONS} connections for req/s`);
+  console.log(
+    `case-scale: baseline (before) / now, per number of cases; req/s over ${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes`,
+  );
   const header = SIZES.map((size) => `${size} cases`.padStart(21)).join('');
   console.log(`${'figure'.padEnd(36)}${header}`);
   for (const store of stores) {
@@ -262,6 +272,12 @@ export async function benchCaseScale(): Promise<void> {
     const at = (figure: Figure, size: number) => figures[figure]?.[size] ?? Number.NaN;
     ratioLine(`${store.engine}: first page, large / small`, at('first', large) / at('first', small), '<= 2');
     ratioLine(`${store.engine}: filtered page, large / small`, at('filtered', large) / at('filtered', small), '<= 2');
+    // With few cases the filter may match none, and a page of nothing costs next to nothing.
+    ratioLine(
+      `${store.engine}: filtered page large / first page small`,
+      at('filtered', large) / at('first', small),
+      '<= 2',
+    );
     ratioLine(`${store.engine}: search / first page, large`, at('search', large) / at('first', large), '<= 10');
     ratioLine(`${store.engine}: page 5000 / first page, large`, at('deep', large) / at('first', large), '<= 5');
   }
