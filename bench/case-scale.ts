@@ -6,7 +6,6 @@
 // and a minimal Fastify app with its log on serving the same bytes; then one, two and four workers on
 // PostgreSQL. It prints one table with the figures measured before these changes as "baseline", and the
 // goals' ratios. Figures only: nothing here fails on time.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +17,7 @@ import { startCluster } from '../scripts/pg-cluster.mjs';
 import { generateCases } from './case-generator.js';
 import { runLoad } from './load.js';
 import { LOAD_PROCESSES, throughputFromProcesses } from './load-processes.js';
+import { startChild, startService } from './processes.js';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const SIZES = (process.env.BENCH_SCALE_SIZES ?? '71,100000,1000000').split(',').map(Number);
@@ -56,56 +56,6 @@ const FIGURES: [Figure, string][] = [
 
 const FILTER = `type=5&style=${encodeURIComponent('北欧,日式,新中式')}&house_type=${encodeURIComponent('三室,四室')}&area_low=60&area_high=200&sort=~create_time&page_size=20&page=1`;
 const FIRST = '/config/listcase?type=5&sort=~create_time&page_size=20&page=1';
-
-interface Child {
-  base: string;
-  stop(): Promise<void>;
-}
-
-/** Starts a process and waits for the address it prints. */
-function startChild(args: string[], env: Record<string, string>, pattern: RegExp): Promise<Child> {
-  const child: ChildProcess = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  return new Promise((done, failed) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = pattern.exec(output);
-      if (match?.[1]) {
-        done({
-          base: match[1],
-          async stop() {
-            child.kill('SIGTERM');
-            await exited;
-          },
-        });
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    void exited.then(() => failed(new Error(`process ended before listening:\n${output}`)));
-  });
-}
-
-function startService(dataDir: string, databaseUrl: string, env: Record<string, string>): Promise<Child> {
-  return startChild(
-    ['--import', 'tsx', 'server/src/main.ts'],
-    {
-      KORVALO_DATA_DIR: dataDir,
-      KORVALO_DATABASE_URL: databaseUrl,
-      KORVALO_PORT: '0',
-      KORVALO_SEED_DEMO: 'false',
-      KORVALO_APP_DIST: join(dataDir, 'no-app'),
-      KORVALO_LOG: 'true',
-      KORVALO_LOG_FILE: join(dataDir, 'requests.log'),
-      ...env,
-    },
-    /Korvalo listening on (http:\/\/127\.0\.0\.1:\d+)/,
-  );
-}
 
 async function p50(base: string, path: string): Promise<number> {
   await runLoad({ base, paths: [path], concurrency: 1, durationMs: 300, maxRequests: MAX_REQUESTS });

@@ -10,6 +10,7 @@ const SOAK_MS_HERE = '120000';
 const benches = [
   { file: 'listcase.ts' },
   { file: 'case-scale.ts' },
+  { file: 'chat-fanout.ts' },
   { file: 'startup.mjs' },
   {
     file: 'channel-soak.ts',
