@@ -133,6 +133,10 @@ describe('deep pages', () => {
         await insert.run(`深页${index}`, index % 13, Math.floor(index / 7), 0);
       }
     });
+    // The triggers are back after the bulk load: a case added now counts at once.
+    const added = await makeCase(db, { type: 50, create_time: -1, area: 13 });
+    expect(await list({ type: 50, sort: 'create_time', page_size: 1 })).toEqual({ ids: [added], total: 2601 });
+    await db.prepare('DELETE FROM cases WHERE id = ?').run(added);
     for (const sort of ['~create_time', 'create_time', 'area', '~id']) {
       const plain = (await db
         .prepare(
