@@ -296,3 +296,19 @@ export interface OrderTotalsJson {
   total: number;
   price: number;
 }
+
+/** The customer-service account the app's customer-service button opens a conversation with. */
+export interface ServiceStaffJson {
+  id: number;
+  nickname: string;
+  avatar: string;
+}
+
+/** The reply to a payment-code request. */
+export interface NativePaymentJson {
+  /** The text the payment code encodes. */
+  codeUrl: string;
+  order_id: number;
+  /** True where the payment is simulated (demo mode): `codeUrl` is then this service's own payment page. */
+  simulated: boolean;
+}

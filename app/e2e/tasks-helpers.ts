@@ -46,6 +46,8 @@ export async function newCustomer(page: Page, units: number): Promise<Customer> 
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
   const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/loginphone');
   await loginBySms(page, phone);
+  // The login screen leaves a moment after its success toast; a screen opened before that would be the one it closes.
+  await expect(topScreen(page)).not.toHaveAttribute('data-route', 'pages/auth/login');
   const body = (await (await login).json()) as { data: { id: number }; token: string };
   const productId = await firstProductId();
   await staff('product:grant', String(body.data.id), String(productId), String(units));

@@ -56,6 +56,8 @@ export interface ServerConfig {
   caseReplyCache: number;
   /** Processes serving one port (PostgreSQL only); 1 serves from this process. */
   workers: number;
+  /** Account name of the customer-service staff that the app's customer-service button talks to. */
+  serviceAccount: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -172,5 +174,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     storage: storageSettings(dataDir, env),
     caseReplyCache: integer(env, 'KORVALO_CASE_REPLY_CACHE', 500, 0, 100_000),
     workers: integer(env, 'KORVALO_WORKERS', 1, 1, 256),
+    serviceAccount: text(env, 'KORVALO_SERVICE_ACCOUNT', 'service'),
   };
 }

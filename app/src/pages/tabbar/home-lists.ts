@@ -84,7 +84,7 @@ export interface CaseTabs {
   open(index: number): Promise<void>;
   /** A tap on a tab caption: another tab opens, the tab on show stays as it is. */
   change(index: number): Promise<void>;
-  /** A filter search reloads the tab on show; the others keep their records and page on under it. */
+  /** A filter search reloads the tab on show; the others drop what the old filter chose and load anew when shown. */
   search(values: CaseFilterValues): Promise<void>;
 }
 
