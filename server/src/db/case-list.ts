@@ -45,7 +45,7 @@ export function foldLatin(text: string): string {
 }
 
 /** The grams a keyword can be found by: itself when it is one or two characters, else its adjacent pairs. */
-export function keywordGrams(keyword: string): string[] {
+function keywordGrams(keyword: string): string[] {
   const characters = [...foldLatin(keyword)];
   if (characters.length <= 2) return [characters.join('')];
   const pairs = new Set<string>();
