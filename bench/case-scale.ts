@@ -54,7 +54,8 @@ const FIGURES: [Figure, string][] = [
   ['rpsBr', 'same, accept-encoding br'],
 ];
 
-const FILTER = `type=5&style=${encodeURIComponent('北欧,日式,新中式')}&house_type=${encodeURIComponent('三室,四室')}&area_low=60&area_high=200&sort=~create_time&page_size=20&page=1`;
+// Wide enough that even 71 cases hold some matches, so the small figure reads a page rather than nothing.
+const FILTER = `type=5&style=${encodeURIComponent('北欧,日式,新中式,现代简约,极简,工业,美式经典,地中海')}&house_type=${encodeURIComponent('一室,二室,三室')}&area_low=60&area_high=200&sort=~create_time&page_size=20&page=1`;
 const FIRST = '/config/listcase?type=5&sort=~create_time&page_size=20&page=1';
 
 async function p50(base: string, path: string): Promise<number> {
@@ -222,7 +223,6 @@ export async function benchCaseScale(): Promise<void> {
     const at = (figure: Figure, size: number) => figures[figure]?.[size] ?? Number.NaN;
     ratioLine(`${store.engine}: first page, large / small`, at('first', large) / at('first', small), '<= 2');
     ratioLine(`${store.engine}: filtered page, large / small`, at('filtered', large) / at('filtered', small), '<= 2');
-    // With few cases the filter may match none, and a page of nothing costs next to nothing.
     ratioLine(
       `${store.engine}: filtered page large / first page small`,
       at('filtered', large) / at('first', small),
