@@ -12,6 +12,7 @@ const benches = [
   { file: 'case-scale.ts' },
   { file: 'chat-fanout.ts' },
   { file: 'startup.mjs' },
+  { file: 'login-flood.ts' },
   {
     file: 'channel-soak.ts',
     flags: ['--expose-gc'],

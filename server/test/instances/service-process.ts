@@ -17,7 +17,7 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-/** `env` adds settings, such as the number of workers. */
+/** Starts an instance on `databaseUrl` (SQLite in its data folder when empty); `env` adds or overrides settings. */
 export async function startServiceProcess(
   databaseUrl: string,
   env: Record<string, string> = {},

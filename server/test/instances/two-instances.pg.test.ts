@@ -35,8 +35,13 @@ beforeAll(async () => {
   await admin.connect();
   await admin.query(`DROP DATABASE IF EXISTS ${DATABASE}`);
   await admin.query(`CREATE DATABASE ${DATABASE}`);
-  // Both start at once on the empty database, so both race to apply the migrations.
-  [a, b] = await Promise.all([startServiceProcess(databaseUrl(DATABASE)), startServiceProcess(databaseUrl(DATABASE))]);
+  // Both start at once on the empty database, so both race to apply the migrations. The bursts below come from
+  // one address and wait in one line: only the lockout shared by the instances is under test there.
+  const env = { KORVALO_LOGIN_PER_ADDRESS: '10000', KORVALO_HASH_QUEUE: '1000' };
+  [a, b] = await Promise.all([
+    startServiceProcess(databaseUrl(DATABASE), env),
+    startServiceProcess(databaseUrl(DATABASE), env),
+  ]);
   db = await openPostgres(databaseUrl(DATABASE));
 }, 60_000);
 
@@ -165,6 +170,51 @@ describe('two instances on one PostgreSQL database', () => {
     const onB = await login(b, user);
     expect(onB.token).toBeUndefined();
     expect(onB.message).toMatch(/^密码错误次数过多/);
+  });
+
+  it('check no more parallel wrong passwords over both than the lockout allows, and refuse the right one meanwhile', async () => {
+    const user = await makeUser();
+    let lockedSeen: () => void = () => undefined;
+    const locked = new Promise<void>((resolve) => (lockedSeen = resolve));
+    const guesses = Promise.all(
+      Array.from({ length: 100 }, async (_, index) => {
+        const reply = await login(index % 2 === 0 ? a : b, user, 'wrong-pass');
+        if (reply.code === 1006) lockedSeen();
+        return reply;
+      }),
+    );
+    await Promise.race([locked, guesses]);
+    const right = await login(b, user);
+    const replies = await guesses;
+    expect(replies.filter((reply) => reply.message === '账户或密码错误')).toHaveLength(5);
+    expect(right).toMatchObject({ code: 1006 });
+    expect(right.token).toBeUndefined();
+  });
+
+  it('check no more parallel wrong SMS codes over both than a code allows', async () => {
+    const phone = '13700009999';
+    expect((await call(a, `/safe/smsscaptcha?phone=${phone}`)).code).toBe(0);
+    const code = (await call<string>(a, `/dev/sms-outbox?phone=${phone}`)).data ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, index) =>
+        call(index % 2 === 0 ? a : b, '/loginphone', { body: { phone, code: wrong } }),
+      ),
+    );
+    expect(replies.filter((reply) => reply.message === '验证码错误或已过期')).toHaveLength(5);
+    const right = await call(b, '/loginphone', { body: { phone, code } });
+    expect(right).toMatchObject({ code: 1006 });
+  });
+
+  it("close on A the socket of a login ended on B, and keep the user's other socket", async () => {
+    const user = await makeUser();
+    const [phoneToken, tabletToken] = [await tokenOn(b, user), await tokenOn(b, user)];
+    const phone = await connect(a, user, phoneToken);
+    const tablet = await connect(a, user, tabletToken);
+    const ended = new Promise<number>((resolve) => phone.socket.once('close', (code) => resolve(code)));
+    expect((await call(b, '/logout', { token: phoneToken })).code).toBe(0);
+    expect(await ended).toBe(4401);
+    expect(tablet.socket.readyState).toBe(WebSocket.OPEN);
   });
 
   it('lose no acknowledged write when A is killed with -9, and B goes on serving', async () => {
