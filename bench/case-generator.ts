@@ -4,7 +4,9 @@
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { importCases } from '../server/src/db/case-import.js';
-import type { Db } from '../server/src/db/connection.js';
+import { openDatabase, type Db } from '../server/src/db/connection.js';
+import { runMigrations } from '../server/src/db/migrate.js';
+import { DEFAULT_POSTGRES_LIMITS } from '../server/src/db/postgres.js';
 import { HOUSE_TYPES } from '../server/src/domain/case-filter.js';
 import { STYLES } from '../server/src/domain/task-rules.js';
 
@@ -56,6 +58,20 @@ function* generated(count: number, now: number): Generator<GeneratedCase> {
       time,
     ];
   }
+}
+
+/**
+ * A bench's own connection to a fresh database, with the migrations applied. A load of a million rows takes
+ * far longer than the service lets one statement run, so its statements are not bounded in time.
+ */
+export async function openSeedDatabase(dataDir: string, databaseUrl: string, migrationsDir: string): Promise<Db> {
+  const db = await openDatabase({
+    dataDir,
+    databaseUrl,
+    postgres: { ...DEFAULT_POSTGRES_LIMITS, statementTimeoutMs: 0 },
+  });
+  await runMigrations(db, migrationsDir);
+  return db;
 }
 
 function csvField(value: string | number): string {

@@ -11,10 +11,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { openDatabase } from '../server/src/db/connection.js';
-import { runMigrations } from '../server/src/db/migrate.js';
 import { startCluster } from '../scripts/pg-cluster.mjs';
-import { generateCases } from './case-generator.js';
+import { generateCases, openSeedDatabase } from './case-generator.js';
 import { runLoad } from './load.js';
 import { LOAD_PROCESSES, throughputFromProcesses } from './load-processes.js';
 import { startChild, startService } from './processes.js';
@@ -130,8 +128,7 @@ type Results = Record<Engine, Partial<Record<Figure, Record<number, number>>>>;
 async function measureEngine(store: Store, results: Results, yardsticks: Record<string, number>): Promise<void> {
   for (const size of SIZES) {
     const { dataDir, databaseUrl } = await store.make(size);
-    const db = await openDatabase({ dataDir, databaseUrl });
-    await runMigrations(db, join(root, 'server/migrations'));
+    const db = await openSeedDatabase(dataDir, databaseUrl, join(root, 'server/migrations'));
     const seedMs = await generateCases(db, size, dataDir);
     await db.close();
     console.log(`case-scale (${store.engine}): seeded ${size} cases in ${seedMs} ms`);

@@ -10,12 +10,12 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { openDatabase, type Db } from '../server/src/db/connection.js';
-import { runMigrations } from '../server/src/db/migrate.js';
+import type { Db } from '../server/src/db/connection.js';
 import { insertUser, type UserRow } from '../server/src/db/users.js';
 import { startConversation } from '../server/src/domain/conversations.js';
 import { issueLoginToken } from '../server/src/domain/login-tokens.js';
 import { startCluster } from '../scripts/pg-cluster.mjs';
+import { openSeedDatabase } from './case-generator.js';
 import { startChild, startService, type Child } from './processes.js';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -159,8 +159,7 @@ function startRelay(databaseUrl: string): Promise<Child> {
 async function measure(engine: 'sqlite' | 'postgres', databaseUrl: string): Promise<[string, Delivery][]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-fanout-'));
   try {
-    const db = await openDatabase({ dataDir, databaseUrl });
-    await runMigrations(db, join(root, 'server/migrations'));
+    const db = await openSeedDatabase(dataDir, databaseUrl, join(root, 'server/migrations'));
     const people = await seedPeople(db);
     await db.close();
     const instances = engine === 'sqlite' ? 1 : 2;
