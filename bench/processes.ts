@@ -50,6 +50,8 @@ export function startService(dataDir: string, databaseUrl: string, env: Record<s
       KORVALO_APP_DIST: join(dataDir, 'no-app'),
       KORVALO_LOG: 'true',
       KORVALO_LOG_FILE: join(dataDir, 'requests.log'),
+      // Every connection of a bench comes from 127.0.0.1.
+      KORVALO_MAX_CONNECTIONS_PER_ADDRESS: '0',
       ...env,
     },
     /Korvalo listening on (http:\/\/127\.0\.0\.1:\d+)/,

@@ -1,14 +1,22 @@
 // The real-time channel: `/ws/<user id>?token=<login token>`. Browsers cannot set headers on a WebSocket, so
 // the token travels in the query (request logs redact it). A socket carries the app's outbound chat frames,
-// which are checked and stored, and announces `{"type":"session"}` to the receiver's open sockets.
+// which are checked and stored, and announces `{"type":"session","session_id":N}` to the receiver's open
+// sockets; a recall (made over HTTP) is announced to both parties as `{"type":"recall","session_id":N,"id":M}`.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData } from 'ws';
 import type { Db } from './db/connection.js';
-import { publishAnnouncement, subscribeAnnouncements } from './db/announcements.js';
+import { subscribeAnnouncements } from './db/announcements.js';
 import { lastMessageId, messagesAfter } from './db/conversations.js';
 import type { UserRow } from './db/users.js';
 import { allowChatMessage } from './domain/chat-rate.js';
-import { ackFrame, frameClientId, readChatFrame, storeChatMessage } from './domain/conversations.js';
+import {
+  ackFrame,
+  announceMessage,
+  frameClientId,
+  newMessageFrame,
+  readChatFrame,
+  storeChatMessage,
+} from './domain/conversations.js';
 import { FAILURE, ServiceError } from './domain/errors.js';
 import { hashToken, userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
@@ -131,7 +139,7 @@ export class StoredMessageWatcher {
 
   async check(): Promise<void> {
     for (const row of await messagesAfter(this.db, this.lastSeen, 500)) {
-      if (!this.announcedHere.delete(row.id)) this.hub.announce(row.to_id, { type: 'session' });
+      if (!this.announcedHere.delete(row.id)) this.hub.announce(row.to_id, newMessageFrame(row));
       this.lastSeen = row.id;
     }
   }
@@ -324,7 +332,7 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
             answer(JSON.stringify(ackFrame(message, clientId)));
             if (!isNew) return;
             watcher?.announced(message.id);
-            await publishAnnouncement(app.db, { userId: message.to_id, frame: { type: 'session' } });
+            await announceMessage(app.db, message);
           } catch (error) {
             if (error instanceof ServiceError) {
               refuse(error.message, clientId);

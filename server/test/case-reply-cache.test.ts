@@ -18,7 +18,15 @@ async function page(query: string, encoding: string) {
     headers: { 'accept-encoding': encoding },
   });
   const body = (await response.json()) as { code: number; total: number; data: { id: number; title: string }[] };
-  return { encoding: response.headers.get('content-encoding'), type: response.headers.get('content-type'), body };
+  const headers = Object.fromEntries(
+    [...response.headers].filter(([name]) => !['date', 'vary', 'content-length', 'content-encoding'].includes(name)),
+  );
+  return {
+    encoding: response.headers.get('content-encoding'),
+    type: response.headers.get('content-type'),
+    body,
+    headers,
+  };
 }
 
 describe('the case list reply kept for reuse', () => {
@@ -30,6 +38,8 @@ describe('the case list reply kept for reuse', () => {
     const first = await page('type=5&page=1&page_size=20', encoding);
     const again = await page('type=5&page=1&page_size=20', encoding);
     expect(again.body).toEqual(first.body);
+    // The service's own headers (content type, security headers) go with a kept page as with a fresh one.
+    expect(again.headers).toEqual(first.headers);
     expect(again.body.data).toHaveLength(20);
     expect(again.encoding).toBe(header);
     expect(again.type).toBe('application/json; charset=utf-8');

@@ -1,7 +1,7 @@
 // A real `ws` client for the channel tests: open a user's socket, read its frames, send chat frames.
 import { afterAll, afterEach } from 'vitest';
 import WebSocket from 'ws';
-import { startServer, type LoggedInUser, type TestServer } from '../helpers.js';
+import { post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
 
 export function channelUrl(server: TestServer, user: LoggedInUser): string {
   return `${server.baseUrl.replace('http://', 'ws://')}/ws/${user.user.id}?token=${encodeURIComponent(user.token)}`;
@@ -38,6 +38,23 @@ export function textFrame(sessionId: number, from: number, to: number, content: 
     content,
     client_id: clientId,
   });
+}
+
+/** The conversation the customer opens with the member of staff; its id. */
+export async function conversationBetween(
+  server: TestServer,
+  customer: LoggedInUser,
+  staff: LoggedInUser,
+): Promise<number> {
+  const started = await post<{ id: number }>(
+    server,
+    '/session/getoradd',
+    { to: staff.user.id },
+    { token: customer.token },
+  );
+  const sessionId = started.body.data?.id;
+  if (sessionId === undefined) throw new Error(started.body.message);
+  return sessionId;
 }
 
 export interface ChannelHarness {

@@ -153,7 +153,7 @@ describe('chat messages in a burst', () => {
     expect(refusals().map((frame) => frame.message)).toEqual(Array(4).fill(TOO_MANY_MESSAGES));
     const sent = ['phone', 'tablet'].flatMap((device) => [0, 1, 2, 3, 4].map((i) => `${device}-${i}`));
     expect([...named('ack'), ...named('error')].sort()).toEqual(sent.sort());
-    expect(notices).toEqual(Array(6).fill({ type: 'session' }));
+    expect(notices).toEqual(Array(6).fill({ type: 'session', session_id: sessionId }));
     const stored = await get(server, '/session/listitem', {
       token: staff.token,
       query: { to: staff.user.id, state: 1 },

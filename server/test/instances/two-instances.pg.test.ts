@@ -124,6 +124,31 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000):
   }
 }
 
+/** A customer logged in on A and a member of staff logged in on B, in one conversation. */
+async function chatPair() {
+  const customer = await makeUser();
+  const staff = await makeUser({ role: 2 });
+  const customerToken = await tokenOn(a, customer);
+  const staffToken = await tokenOn(b, staff);
+  const session = await call<{ id: number }>(a, '/session/getoradd', {
+    token: customerToken,
+    body: { to: staff.id },
+  });
+  return { customer, staff, customerToken, staffToken, sessionId: session.data?.id ?? 0 };
+}
+
+function textFrame(sessionId: number, from: UserRow, to: UserRow, content: string, clientId?: string): string {
+  return JSON.stringify({
+    type: 'session',
+    session_id: sessionId,
+    msg_type: 'text',
+    from: from.id,
+    to: to.id,
+    content,
+    client_id: clientId,
+  });
+}
+
 describe('two instances on one PostgreSQL database', () => {
   it('accept on B a login made on A, and end it on both when logged out on B', async () => {
     const user = await makeUser();
@@ -134,32 +159,39 @@ describe('two instances on one PostgreSQL database', () => {
   });
 
   it("deliver a message sent through A's socket to the receiver's socket on B, once", async () => {
-    const customer = await makeUser();
-    const staff = await makeUser({ role: 2 });
-    const customerToken = await tokenOn(a, customer);
-    const staffToken = await tokenOn(b, staff);
-    const session = await call<{ id: number }>(a, '/session/getoradd', {
-      token: customerToken,
-      body: { to: staff.id },
-    });
+    const { customer, staff, customerToken, staffToken, sessionId } = await chatPair();
     const receiver = await connect(b, staff, staffToken);
     const sender = await connect(a, customer, customerToken);
-    sender.socket.send(
-      JSON.stringify({
-        type: 'session',
-        session_id: session.data?.id,
-        msg_type: 'text',
-        from: customer.id,
-        to: staff.id,
-        content: '你好，从 A 发出',
-      }),
-    );
+    sender.socket.send(textFrame(sessionId, customer, staff, '你好，从 A 发出'));
     await until(() => receiver.frames.length > 0);
     // Long enough for a second delivery (a watcher's look or a doubled notice) to arrive if there were one.
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(receiver.frames).toEqual([{ type: 'session' }]);
+    expect(receiver.frames).toEqual([{ type: 'session', session_id: sessionId }]);
     const unread = await call<unknown[]>(b, `/session/listitem?to=${staff.id}&state=1`, { token: staffToken });
     expect(unread).toMatchObject({ code: 0, total: 1 });
+  });
+
+  it("tell both parties' sockets on B of a recall made on A, and the message is gone on both", async () => {
+    const { customer, staff, customerToken, staffToken, sessionId } = await chatPair();
+    const receiver = await connect(b, staff, staffToken);
+    const senderElsewhere = await connect(b, customer, customerToken);
+    const sender = await connect(a, customer, customerToken);
+    sender.socket.send(textFrame(sessionId, customer, staff, '发错了', 'recall-me'));
+    await until(() => sender.frames.some((frame) => (frame as { type?: string }).type === 'ack'));
+    const ack = sender.frames.find((frame) => (frame as { type?: string }).type === 'ack') as { id: number };
+    const recalled = await call(a, '/session/recall', { token: customerToken, body: { id: ack.id } });
+    expect(recalled.code).toBe(0);
+    const frame = { type: 'recall', session_id: sessionId, id: ack.id };
+    await until(() => receiver.frames.length === 2 && senderElsewhere.frames.length === 1);
+    // The message's announcement and the recall's go out from different requests: either may come first.
+    expect(receiver.frames).toEqual(expect.arrayContaining([{ type: 'session', session_id: sessionId }, frame]));
+    expect(senderElsewhere.frames).toEqual([frame]);
+    const seen = await call<{ content: string | null; recall_time: number | null }[]>(
+      b,
+      `/session/listitem?session_id=${sessionId}`,
+      { token: staffToken },
+    );
+    expect(seen.data).toEqual([expect.objectContaining({ content: null, recall_time: expect.any(Number) })]);
   });
 
   it('keep on B the password lockout counted on A', async () => {
