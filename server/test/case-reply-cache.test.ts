@@ -19,7 +19,9 @@ async function page(query: string, encoding: string) {
   });
   const body = (await response.json()) as { code: number; total: number; data: { id: number; title: string }[] };
   const headers = Object.fromEntries(
-    [...response.headers].filter(([name]) => !['date', 'vary', 'content-length', 'content-encoding'].includes(name)),
+    [...response.headers].filter(
+      ([name]) => !['date', 'vary', 'content-length', 'content-encoding', 'transfer-encoding'].includes(name),
+    ),
   );
   return {
     encoding: response.headers.get('content-encoding'),
