@@ -1,4 +1,4 @@
-// Benchmark of the case list: seeds the same cases into each engine (SQLite in a temporary data folder, and
+// Benchmark of the case list: seeds the same generated cases into each engine (SQLite in a temporary data folder, and
 // PostgreSQL on a throw-away cluster when it is installed) and loads `/config/listcase` from separate load
 // processes: the app's own first page (asked as the app asks it), a filtered page 1, a deep page of the same
 // filter, a deep unfiltered page, a page ordered by area, and the filtered page 1 again with the request log
@@ -15,11 +15,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
-import { inTransaction, type Db, type Engine } from '../server/src/db/connection.js';
-import { insertCase } from '../server/src/db/cases.js';
-import { HOUSE_TYPES } from '../server/src/domain/case-filter.js';
-import { STYLES } from '../server/src/domain/task-rules.js';
+import type { Engine } from '../server/src/db/connection.js';
 import { startCluster } from '../scripts/pg-cluster.mjs';
+import { generateCases, openSeedDatabase } from './case-generator.js';
 import type { LoadResult } from './load.js';
 import { LoadRunner } from './load-runner.js';
 import { figure, percent, printTable, ratio } from './table.js';
@@ -37,46 +35,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const MAX_REQUESTS = 2_000_000;
 const PAGE_SIZE = 20;
-
-const TYPES = [5, 5, 5, 3, 3, 1, 2, 4];
-
-/** Both engines get the same rows, times included, so that their replies can be compared byte for byte. */
-const SEED_NOW = Date.now();
-
-/** A deterministic spread of types, styles, house types, areas and times. */
-async function seedCases(db: Db, count: number): Promise<void> {
-  let state = 42;
-  // mulberry32: small, fast and well spread, so every run seeds the same rows.
-  const next = (): number => {
-    state = (state + 0x6d2b79f5) | 0;
-    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
-    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
-    return (mixed ^ (mixed >>> 14)) >>> 0;
-  };
-  await inTransaction(db, async () => {
-    for (let index = 0; index < count; index += 1) {
-      const style = STYLES[next() % STYLES.length] ?? '其他';
-      const house = HOUSE_TYPES[next() % HOUSE_TYPES.length] ?? '三室';
-      const area = 30 + (next() % 300);
-      await insertCase(
-        db,
-        {
-          type: TYPES[next() % TYPES.length] ?? 5,
-          title: `案例${index} ${style}${house}${area}㎡`,
-          describe: `${style}风格，${house}，约 ${area} 平方米。`,
-          image_url: `/files/bench/${index % 100}.jpg`,
-          media_url: `/files/bench/${index % 100}.jpg;/files/bench/${(index + 1) % 100}.jpg`,
-          labels: `${style};${house}`,
-          style,
-          house_type: house,
-          area,
-          create_time: SEED_NOW - index * 60_000,
-        },
-        SEED_NOW,
-      );
-    }
-  });
-}
 
 /** The address the app asks for its first case page, taken from the app's own code. */
 function appFirstPage(): string {
@@ -112,12 +70,12 @@ async function serveCases(engine: Engine, databaseUrl: string): Promise<CaseServ
       KORVALO_SEED_DEMO: 'false',
       KORVALO_APP_DIST: join(dataDir, 'no-app'),
     });
+  // Seeded through a connection of its own, closed before the service opens the data.
+  const seed = await openSeedDatabase(dataDir, databaseUrl, settings(false).migrationsDir);
+  const seedMs = await generateCases(seed, CASES, dataDir);
+  await seed.close();
+  console.log(`listcase (${engine}): seeded ${CASES} cases in ${seedMs} ms`);
   const app = await buildApp(settings(false));
-  const seedStart = Date.now();
-  await seedCases(app.db, CASES);
-  // As the service does after its own seeding: the planner needs statistics to pick the style index.
-  await app.db.optimize();
-  console.log(`listcase (${engine}): seeded ${CASES} cases in ${Date.now() - seedStart} ms`);
   await app.listen({ host: '127.0.0.1', port: 0 });
   // On the same open database: a data folder is served by one process, and one connection, at a time.
   const logged = await buildApp(settings(true), { db: app.db });

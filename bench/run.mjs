@@ -10,6 +10,8 @@ const SOAK_MS_HERE = '120000';
 const benches = [
   { file: 'listcase.ts' },
   { file: 'idle-sockets.ts' },
+  { file: 'case-scale.ts' },
+  { file: 'chat-fanout.ts' },
   { file: 'startup.mjs' },
   { file: 'login-flood.ts' },
   {
