@@ -181,7 +181,9 @@ describe('payment screen', () => {
       ?.trigger('click');
     await flushPromises();
     expect(wrapper.find('[data-testid="pay-panel"]').exists()).toBe(true);
-    expect(world.fakes.http.requests).toHaveLength(0);
+    // The logged-in session may ask its unread count at any moment; the screen itself asks nothing.
+    const asked = world.fakes.http.requests.filter((request) => request.path !== '/session/listitem');
+    expect(asked).toHaveLength(0);
     expect(wrapper.find('[data-testid="pay-code"] img').exists()).toBe(false);
   });
 });
