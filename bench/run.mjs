@@ -11,6 +11,7 @@ const benches = [
   { file: 'listcase.ts' },
   { file: 'startup.mjs' },
   { file: 'login-flood.ts' },
+  { file: 'shared-files.ts' },
   {
     file: 'channel-soak.ts',
     flags: ['--expose-gc'],
