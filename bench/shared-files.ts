@@ -33,9 +33,12 @@ async function photo(bytes: number): Promise<Buffer> {
     .composite([{ input: grain, blend: 'overlay' }])
     .png();
   const flat = await scene.toBuffer();
+  // The quality whose file comes closest to `bytes`: sizes fall as the quality does.
   let best = await sharp(flat).jpeg({ quality: 95 }).toBuffer();
-  for (let quality = 95; quality >= 20 && best.length > bytes; quality -= 5) {
-    best = await sharp(flat).jpeg({ quality }).toBuffer();
+  for (let quality = 94; quality >= 20 && best.length > bytes; quality -= 1) {
+    const next = await sharp(flat).jpeg({ quality }).toBuffer();
+    if (Math.abs(next.length - bytes) > Math.abs(best.length - bytes)) break;
+    best = next;
   }
   return best;
 }
