@@ -3,7 +3,8 @@ import type { Db } from '../src/db/connection.js';
 import { insertPosition } from '../src/db/positions.js';
 import { addPurchasedUnits } from '../src/db/purchased-products.js';
 import { insertProduct, insertSuite, type NewSuite } from '../src/db/suites.js';
-import { bookLine, WALLET_TYPE } from '../src/domain/wallet.js';
+import { bookLine } from '../src/domain/wallet.js';
+import { WALLET_TYPE } from '../../shared-data/codes.js';
 import { get, post, type TestServer } from './helpers.js';
 
 export interface PackageSuite {

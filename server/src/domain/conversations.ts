@@ -26,6 +26,7 @@ import { FAILURE, ServiceError, notFound } from './errors.js';
 import type { ListQuery, Page } from './list-query.js';
 import { isStoredFileAddress, optionalId } from './request-values.js';
 import { RECALL_WINDOW_MS } from '../../../shared-data/chat-rules.js';
+import { ROLE } from '../../../shared-data/codes.js';
 import type { LastMessageJson, MessageJson, SessionJson } from '../../../shared-data/records.js';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -90,7 +91,7 @@ export function messageView(row: MessageDetailRow): MessageView {
 }
 
 function isStaffSide(user: UserRow): boolean {
-  return user.role === 2 || user.isworker === 1;
+  return user.role === ROLE.admin || user.isworker === 1;
 }
 
 /** Customers talk to the service's staff and designers, or to the designer of one of their tasks. */

@@ -9,36 +9,46 @@ export const STYLES: readonly string[] = choices.styles;
 
 export const DELIVERYS: readonly string[] = choices.deliverys;
 
-/** Stage codes; 8 and 9 follow delivery (accepted, then closed). */
-export const STAGE = TASK_STAGE;
-
 /** The customer may change or remove a task only while nobody designs it yet. */
 export function customerMayEdit(flowNode: number): boolean {
-  return flowNode >= STAGE.reviewFailed && flowNode < STAGE.designing;
+  return flowNode >= TASK_STAGE.reviewFailed && flowNode < TASK_STAGE.designing;
 }
 
 /** The customer's only move: answering the sketch at stage 5, agreeing (6) or refusing (4). */
 export function checkSketchAnswer(flowNode: number, to: number): void {
-  if (flowNode !== STAGE.sketchReview) {
+  if (flowNode !== TASK_STAGE.sketchReview) {
     throw new ServiceError('当前工单不在确认小样阶段', FAILURE.refused);
   }
-  if (to !== STAGE.finalDesign && to !== STAGE.designing) {
+  if (to !== TASK_STAGE.finalDesign && to !== TASK_STAGE.designing) {
     throw new ServiceError('只能同意或拒绝小样图', FAILURE.refused);
   }
 }
 
 /** Where the back office may move a task from each stage. */
+const {
+  reviewFailed,
+  review,
+  assigning,
+  designerConfirming,
+  designing,
+  sketchReview,
+  finalDesign,
+  delivered,
+  accepted,
+  closed,
+} = TASK_STAGE;
+
 export const STAFF_MOVES: Readonly<Record<number, readonly number[]>> = {
-  0: [1],
-  1: [2, 0],
-  2: [3, 0],
-  3: [4, 2],
-  4: [5],
-  5: [6, 4],
-  6: [7],
-  7: [8, 6],
-  8: [9],
-  9: [],
+  [reviewFailed]: [review],
+  [review]: [assigning, reviewFailed],
+  [assigning]: [designerConfirming, reviewFailed],
+  [designerConfirming]: [designing, assigning],
+  [designing]: [sketchReview],
+  [sketchReview]: [finalDesign, designing],
+  [finalDesign]: [delivered],
+  [delivered]: [accepted, finalDesign],
+  [accepted]: [closed],
+  [closed]: [],
 };
 
 export interface StaffMove {
@@ -63,16 +73,16 @@ export function checkStaffMove(task: TaskStageView, move: StaffMove): void {
   if (!allowed.includes(move.to)) {
     throw new ServiceError(`工单不能从阶段 ${task.flow_node} 转到阶段 ${move.to}`, FAILURE.refused);
   }
-  if (move.to === STAGE.reviewFailed && !move.remark) {
+  if (move.to === TASK_STAGE.reviewFailed && !move.remark) {
     throw new ServiceError('审核失败需要填写原因', FAILURE.invalidInput);
   }
-  if (move.to === STAGE.designerConfirming && move.designerId === null && task.designer_id === null) {
+  if (move.to === TASK_STAGE.designerConfirming && move.designerId === null && task.designer_id === null) {
     throw new ServiceError('请指定设计者', FAILURE.invalidInput);
   }
-  if (move.to === STAGE.sketchReview && !(move.sketchImage ?? task.sketch_image)) {
+  if (move.to === TASK_STAGE.sketchReview && !(move.sketchImage ?? task.sketch_image)) {
     throw new ServiceError('请上传小样图', FAILURE.invalidInput);
   }
-  if (move.to === STAGE.delivered && !(move.workImage ?? task.work_image)) {
+  if (move.to === TASK_STAGE.delivered && !(move.workImage ?? task.work_image)) {
     throw new ServiceError('请上传大图', FAILURE.invalidInput);
   }
 }

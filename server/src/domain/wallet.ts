@@ -17,18 +17,8 @@ import { fromCents, toCents } from '../payment/amounts.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
 import type { ListQuery, Page } from './list-query.js';
 import { optionalText, type Raw } from './request-values.js';
+import { APPEAL_STATE, APPEAL_TYPE_WITHDRAWAL, WALLET_TYPE } from '../../../shared-data/codes.js';
 import type { AppealJson, WalletEntryJson } from '../../../shared-data/records.js';
-
-export const WALLET_TYPE = {
-  topUp: 1,
-  membershipCommission: 2,
-  drawingCommission: 3,
-  productionCommission: 4,
-  withdrawal: 5,
-  correction: 6,
-} as const;
-
-export const APPEAL_STATE = { applied: 1, approved: 2, refused: 3 } as const;
 
 export type WalletEntryView = WalletEntryJson;
 
@@ -114,7 +104,7 @@ export interface WithdrawalRequest {
 export function readWithdrawalRequest(body: Record<string, Raw>): WithdrawalRequest {
   const fee = readWithdrawalFee(body.fee);
   const remark = optionalText(body.remark, '备注', 100);
-  if (body.type !== undefined && body.type !== 1 && body.type !== '1') throw invalid('提现类型不正确');
+  if (body.type !== undefined && String(body.type) !== String(APPEAL_TYPE_WITHDRAWAL)) throw invalid('提现类型不正确');
   return { fee, remark };
 }
 

@@ -14,6 +14,7 @@ import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { pagedReply, requireCaller } from '../http/paged-reply.js';
 import { idProperty, idQuerySchema, listQuerySchema, noInputSchema, object, text } from '../http/schemas.js';
+import { ORDER_STATE } from '../../../shared-data/codes.js';
 
 const addSchema = { body: object({ suite_id: idProperty, source: text(20) }, ['suite_id']) };
 const listSchema = listQuerySchema({ customer_id: idProperty, flow_node: text(100) });
@@ -60,7 +61,7 @@ export function orderRoutes(catalog: SuiteCatalog): FastifyPluginAsync {
     app.get<{ Querystring: OrderListQuery }>('/order/list', { schema: listSchema }, async (request) => {
       const user = caller(request);
       requireCaller(request.query.customer_id, user, '只能查看自己的订单');
-      const flowNodes = intList(request.query.flow_node, '订单状态', 1, 6);
+      const flowNodes = intList(request.query.flow_node, '订单状态', ORDER_STATE.awaitingPayment, ORDER_STATE.complete);
       return pagedReply(request.query, SORT, (list) => customerOrderPage(app.db, user, flowNodes, list), orderView);
     });
 

@@ -25,6 +25,7 @@ import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { pagedReply, requireCaller } from '../http/paged-reply.js';
 import { idProperty, idQuerySchema, listQuerySchema, object, text, textOrNumber } from '../http/schemas.js';
+import { TASK_STAGE } from '../../../shared-data/task-stages.js';
 
 export interface TaskRouteDeps {
   ledger: ProductLedger;
@@ -96,7 +97,7 @@ export function taskRoutes({ ledger, positions }: TaskRouteDeps): FastifyPluginA
     app.get<{ Querystring: TaskListQuery }>('/task/list', { schema: listSchema }, async (request) => {
       const user = caller(request);
       requireCaller(request.query.customer_id, user, '只能查看自己的工单');
-      const flowNodes = intList(request.query.flow_node, '工单状态', 0, 9);
+      const flowNodes = intList(request.query.flow_node, '工单状态', TASK_STAGE.reviewFailed, TASK_STAGE.closed);
       return pagedReply(request.query, SORT, (list) => customerTaskPage(app.db, user, flowNodes, list), taskView);
     });
 

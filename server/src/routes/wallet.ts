@@ -15,6 +15,7 @@ import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { pagedReply, requireCaller } from '../http/paged-reply.js';
 import { idProperty, listQuerySchema, object, text, textOrNumber } from '../http/schemas.js';
+import { APPEAL_STATE, WALLET_TYPE } from '../../../shared-data/codes.js';
 
 const walletListSchema = listQuerySchema({ user_id: idProperty, type: text(100) });
 const appealListSchema = listQuerySchema({
@@ -59,7 +60,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: WalletListQuery }>('/wallet/list', { schema: walletListSchema }, async (request) => {
     const user = caller(request);
     requireCaller(request.query.user_id, user, '只能查看自己的钱包');
-    const types = intList(request.query.type, '明细类型', 1, 6);
+    const types = intList(request.query.type, '明细类型', WALLET_TYPE.topUp, WALLET_TYPE.correction);
     return pagedReply(
       request.query,
       WALLET_SORT,
@@ -84,7 +85,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     requireSameAs(query.agent_parent, user.id, '只能查看自己的提现记录');
     requireSameAs(query.addr_code, user.addr_code, '只能查看自己注册地的提现记录');
     requireSameAs(query.province_code, user.province_code, '只能查看自己省份的提现记录');
-    const states = intList(query.state, '申请状态', 1, 3);
+    const states = intList(query.state, '申请状态', APPEAL_STATE.applied, APPEAL_STATE.refused);
     return pagedReply(
       query,
       APPEAL_SORT,

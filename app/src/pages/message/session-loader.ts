@@ -5,6 +5,7 @@ import type { ListPage } from '@/models/list-page';
 import { MESSAGE_RECEIVED, type Message } from '@/models/message';
 import { normalizeSession, type Session } from '@/models/session';
 import type { ApiParams } from '@/api/results';
+import { MESSAGE_STATE } from '../../../../shared-data/codes';
 
 export const MESSAGE_PAGE_SIZE = 1000;
 
@@ -84,7 +85,8 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
       }
       if (disposed) return undefined;
       if (!again) {
-        if (page.data.some((message) => message.type === MESSAGE_RECEIVED && message.state === 1)) markRead();
+        if (page.data.some((message) => message.type === MESSAGE_RECEIVED && message.state === MESSAGE_STATE.unread))
+          markRead();
         return page.data;
       }
     } while (!disposed);
