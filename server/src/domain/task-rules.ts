@@ -24,31 +24,20 @@ export function checkSketchAnswer(flowNode: number, to: number): void {
   }
 }
 
-/** Where the back office may move a task from each stage. */
-const {
-  reviewFailed,
-  review,
-  assigning,
-  designerConfirming,
-  designing,
-  sketchReview,
-  finalDesign,
-  delivered,
-  accepted,
-  closed,
-} = TASK_STAGE;
+const S = TASK_STAGE;
 
+/** Where the back office may move a task from each stage. */
 export const STAFF_MOVES: Readonly<Record<number, readonly number[]>> = {
-  [reviewFailed]: [review],
-  [review]: [assigning, reviewFailed],
-  [assigning]: [designerConfirming, reviewFailed],
-  [designerConfirming]: [designing, assigning],
-  [designing]: [sketchReview],
-  [sketchReview]: [finalDesign, designing],
-  [finalDesign]: [delivered],
-  [delivered]: [accepted, finalDesign],
-  [accepted]: [closed],
-  [closed]: [],
+  [S.reviewFailed]: [S.review],
+  [S.review]: [S.assigning, S.reviewFailed],
+  [S.assigning]: [S.designerConfirming, S.reviewFailed],
+  [S.designerConfirming]: [S.designing, S.assigning],
+  [S.designing]: [S.sketchReview],
+  [S.sketchReview]: [S.finalDesign, S.designing],
+  [S.finalDesign]: [S.delivered],
+  [S.delivered]: [S.accepted, S.finalDesign],
+  [S.accepted]: [S.closed],
+  [S.closed]: [],
 };
 
 export interface StaffMove {
