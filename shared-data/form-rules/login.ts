@@ -12,14 +12,6 @@ export const PASSWORD_MAX = 20;
 export const PASSWORD_REQUIRED = '新密码不能为空';
 export const PASSWORD_LENGTH = `密码长度在 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 个字符`;
 
-export function isPhone(text: string): boolean {
-  return new RegExp(PHONE_PATTERN).test(text);
-}
-
-export function isSmsCode(text: string): boolean {
-  return new RegExp(SMS_CODE_PATTERN).test(text);
-}
-
 /** Why a new password cannot be used, or undefined when it can; its length counts characters, not bytes. */
 export function newPasswordError(password: string): string | undefined {
   if (!password) return PASSWORD_REQUIRED;

@@ -5,7 +5,7 @@
 export type TaskFormField = 'product_id' | 'title' | 'struct' | 'style' | 'area' | 'cost' | 'delivery';
 
 /** The form's values as either side holds them: texts, numbers, lists, or nothing. */
-export type TaskFormValues = Readonly<Record<TaskFormField, unknown>>;
+export type TaskFormValues = Readonly<Partial<Record<TaskFormField, unknown>>>;
 
 export interface TaskFormRule {
   field: TaskFormField;
@@ -57,6 +57,11 @@ export const TASK_FORM_RULES: readonly TaskFormRule[] = Object.freeze([
   { field: 'cost', passes: isNumeric, message: '预算造价只能输入数字' },
   { field: 'delivery', passes: filled, message: '请选择交付形式' },
 ]);
+
+/** The message of a field left empty: its first rule's. */
+export function emptyMessage(field: TaskFormField): string {
+  return TASK_FORM_RULES.find((rule) => rule.field === field)?.message ?? '';
+}
 
 /** The first failing rule's message of each field, in rule order. */
 export function taskFormFailures(values: TaskFormValues): TaskFormFailure[] {

@@ -4,6 +4,12 @@ import { FAILURE, ServiceError } from './errors.js';
 import choices from '../../../shared-data/choices.json' with { type: 'json' };
 import { TASK_STAGE } from '../../../shared-data/task-stages.js';
 import { fileList, optionalId, requiredText, type Raw } from './request-values.js';
+import {
+  emptyMessage,
+  TASK_FORM_LABELS,
+  TASK_FORM_MAX_LENGTH,
+  taskFormFailures,
+} from '../../../shared-data/form-rules/task-form.js';
 
 export const STYLES: readonly string[] = choices.styles;
 
@@ -83,19 +89,26 @@ function invalid(message: string): ServiceError {
   return new ServiceError(message, FAILURE.invalidInput);
 }
 
-const NUMBER_TEXT = /^\s*\d+(\.\d+)?\s*$/;
+function formText(body: Record<string, Raw>, field: keyof typeof TASK_FORM_MAX_LENGTH): string {
+  const label = TASK_FORM_LABELS[field];
+  return requiredText(body[field], label, TASK_FORM_MAX_LENGTH[field], emptyMessage(field));
+}
 
-/** Checks the form in the order the app's own form rules use, so the first message matches. */
+/**
+ * Runs the form's own rules first, as the app does, so the first refusal is the message the app would show;
+ * then what only the service checks: lengths, the choices, the form of the product id and the files.
+ */
 export function readTaskForm(body: Record<string, Raw>): TaskForm {
-  const productId = optionalId(body.product_id, '消耗产品');
-  if (productId === null) throw invalid('请选择消耗产品');
-  const title = requiredText(body.title, '小区名', 100, '小区名不能为空');
-  const struct = requiredText(body.struct, '户型', 50, '户型不能为空');
-  const style = requiredText(body.style, '装修风格', 20, '请选择装修风格');
+  const [failure] = taskFormFailures(body);
+  if (failure) throw invalid(failure.message);
+  const productId = optionalId(body.product_id, TASK_FORM_LABELS.product_id);
+  if (productId === null) throw invalid(emptyMessage('product_id'));
+  const title = formText(body, 'title');
+  const struct = formText(body, 'struct');
+  const style = formText(body, 'style');
   if (!STYLES.includes(style)) throw invalid('装修风格不在可选范围内');
-  const area = requiredText(body.area, '建筑面积', 20, '建筑面积不能为空');
-  const cost = requiredText(body.cost, '预算造价', 20, '预算造价不能为空');
-  if (!NUMBER_TEXT.test(cost)) throw invalid('预算造价只能输入数字');
+  const area = formText(body, 'area');
+  const cost = formText(body, 'cost');
   const delivery = readDelivery(body.delivery);
   return {
     product_id: productId,
@@ -121,6 +134,6 @@ function readDelivery(value: Raw): string {
     if (!DELIVERYS.includes(text)) throw invalid(`交付形式 ${text.slice(0, 10)} 不在可选范围内`);
     if (!chosen.includes(text)) chosen.push(text);
   }
-  if (chosen.length === 0) throw invalid('请选择交付形式');
+  if (chosen.length === 0) throw invalid(emptyMessage('delivery'));
   return chosen.join(';');
 }
