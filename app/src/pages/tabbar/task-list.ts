@@ -30,7 +30,7 @@ export const TASK_TABS: readonly StateTab[] = Object.freeze([
   { title: '全部', flow_node: TASK_STAGE_CODES.join(',') },
   { title: TASK_STAGES[reviewFailed].label, flow_node: reviewFailed },
   { title: '分配中', flow_node: [assigning, designerConfirming].join(',') },
-  { title: '设计中', flow_node: [designing, finalDesign].join(',') },
+  { title: TASK_STAGES[designing].label, flow_node: [designing, finalDesign].join(',') },
   { title: '确认小样', flow_node: sketchReview },
   { title: '完成', flow_node: [delivered, accepted, closed].join(',') },
 ]);
