@@ -15,6 +15,7 @@ import { regionIndexFromFile } from './regions.js';
 import { requireSameAs } from './request-values.js';
 import { membershipActive } from './user-view.js';
 import { AGENT_GRADE, isMembershipGrade } from '../../../shared-data/codes.js';
+import type { AgentUserListQuery } from '../../../shared-data/requests/accounts.js';
 
 export interface UserContext {
   db: Db;
@@ -56,11 +57,8 @@ export function agentScope(user: UserRow, now: number): AgentScope | null {
   return null;
 }
 
-export interface AgentFilter {
-  addr_code?: string;
-  agent_parent?: string;
-  province_code?: string;
-}
+/** The agent filter keys of a list request, checked against the caller. */
+export type AgentFilter = Pick<AgentUserListQuery, 'addr_code' | 'agent_parent' | 'province_code'>;
 
 export async function agentUserPage(
   db: Db,
