@@ -222,13 +222,14 @@ describe('tasks', () => {
 });
 
 describe('lists opened before the user record has arrived', () => {
-  it('asks for the orders and tasks of the caller that the token names', async () => {
+  it('asks for the orders, tasks and unread count of the caller that the token names', async () => {
     session.token = customer.token;
     session.userId = 0;
     const orders = expectPage(await orderApi.list({ flow_node: '1,2,3,4,5,6', page: 1, page_size: 20 }));
     expect(orders.map((order) => order.user_id)).toContain(customer.user.id);
     const tasks = expectPage(await taskApi.list({ flow_node: '0,1,2,3,4,5,6,7,8,9', page: 1, page_size: 20 }));
     expect(tasks.length).toBeGreaterThan(0);
+    expectPage(await sessionApi.listItem({ to: undefined, state: 1 }));
     expect(ui.toastTitles()).toEqual([]);
   });
 });
