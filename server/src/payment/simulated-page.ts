@@ -1,4 +1,5 @@
 // The small HTML page behind a simulated payment code.
+import { escapeHtml } from '../http/escape-html.js';
 import { fromCents } from './amounts.js';
 
 export interface SimulatedPageModel {
@@ -7,10 +8,6 @@ export interface SimulatedPageModel {
   title: string;
   amountCents: number;
   state: 'pending' | 'paid' | 'void';
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export function simulatedPaymentPage(model: SimulatedPageModel): string {

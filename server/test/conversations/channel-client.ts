@@ -1,5 +1,5 @@
 // A real `ws` client for the channel tests: open a user's socket, read its frames, send chat frames.
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, expect } from 'vitest';
 import WebSocket from 'ws';
 import { post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
 
@@ -91,4 +91,43 @@ export function channelHarness(): ChannelHarness {
       sockets.push(socket);
     },
   };
+}
+
+/** A user in a conversation test: their open socket and every frame it has received so far. */
+export interface Party {
+  account: LoggedInUser;
+  socket: WebSocket;
+  frames: unknown[];
+}
+
+/** Opens the user's socket; it is put into `sockets`, which the test file ends when it is done. */
+export async function openParty(server: TestServer, account: LoggedInUser, sockets: WebSocket[]): Promise<Party> {
+  const socket = await openChannel(server, account);
+  sockets.push(socket);
+  return { account, socket, frames: collectFrames(socket) };
+}
+
+/** The received frames of one type, in order. */
+export function framesOfType(frames: unknown[], type: string): unknown[] {
+  return frames.filter((frame) => (frame as { type?: unknown }).type === type);
+}
+
+/** A case card frame as the app sends it. */
+export function caseFrame(sessionId: number, from: number, to: number, caseId: unknown, clientId?: string): string {
+  return JSON.stringify({
+    type: 'session',
+    session_id: sessionId,
+    msg_type: 'case',
+    from,
+    to,
+    case_id: caseId,
+    client_id: clientId,
+  });
+}
+
+/** Waits until `check` holds, a few seconds at most; the test fails if it never does. */
+export async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
 }
