@@ -4,12 +4,15 @@
 import { createHash } from 'node:crypto';
 import { escapeHtml } from '../http/escape-html.js';
 import type { CaseJson } from '../../../shared-data/records.js';
+import { sharedCasePath } from '../../../shared-data/share-links.js';
 
 export const SITE_NAME = 'Korvalo';
 export const OPEN_IN_APP = '在 Korvalo 中查看';
 export const CASE_GONE_TITLE = '案例不存在或已下架';
 export const CASE_GONE_TEXT = '这个案例已不存在或已下架，去看看其他案例吧。';
 export const OPEN_APP = '打开 Korvalo';
+/** The app's own icon, from its build. */
+const APP_ICON = '/static/img/logo-32.png';
 /** The description a card shows is one line of at most this many characters. */
 export const DESCRIPTION_CHARACTERS = 120;
 
@@ -69,6 +72,7 @@ function page(head: string, body: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" type="image/png" sizes="32x32" href="${APP_ICON}">
 ${head}
 <style>${STYLE}</style>
 </head>
@@ -133,12 +137,7 @@ export function sharedCaseModel(found: CaseJson, origin: string): SharedCaseMode
     title: found.title,
     description: descriptionLine(found.describe),
     pictureUrl: absolutePicture(found.image_url || firstPicture.trim(), origin),
-    pageUrl: `${origin}${sharePath(found.id)}`,
+    pageUrl: `${origin}${sharedCasePath(found.id)}`,
     appUrl: `${origin}${CASE_SCREEN}?${query}`,
   };
-}
-
-/** Where the service serves the shared page of case `id`. */
-export function sharePath(id: number): string {
-  return `/s/case/${id}`;
 }

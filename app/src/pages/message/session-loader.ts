@@ -3,7 +3,7 @@
 import { shallowReactive } from 'vue';
 import type { ListPage } from '@/models/list-page';
 import { MESSAGE_RECEIVED, type Message } from '@/models/message';
-import { normalizeSession, type Session } from '@/models/session';
+import { normalizeSession, otherParty, type Session } from '@/models/session';
 import type { ApiParams } from '@/api/results';
 
 export const MESSAGE_PAGE_SIZE = 1000;
@@ -25,11 +25,6 @@ export interface SessionScreenState {
   sessionItems: Message[];
   /** True once the first load has ended, well or badly. */
   loaded: boolean;
-}
-
-/** The other party of a conversation, seen from `userId`. */
-export function otherParty(session: Session, userId: number): number {
-  return session.to === userId ? session.from : session.to;
 }
 
 export function createSessionLoader(deps: SessionLoaderDeps) {
