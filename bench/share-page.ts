@@ -1,103 +1,76 @@
-// Benchmark of the shared case page: seeds cases into a SQLite service, then loads `/s/case/<id>` (a spread of
-// cases, as links passed round a group chat are) and the discover screen's first case page `/config/listcase`
-// from the same connections, and prints the throughput and p99 of each with the share page's ratio to the
-// case list. Figures only: nothing here passes or fails on time.
-// Settings: BENCH_SHARE_CASES (2000), BENCH_SECONDS per run (5), BENCH_CONCURRENCY (32).
+// Benchmark of the shared case page: seeds cases into SQLite, runs the service on them in a process of its own
+// as `npm start` does (request log on, replies kept), and loads from load processes of their own the shared
+// page `/s/case/<id>` (a spread of cases, as links passed round group chats are) and the discover screen's
+// first case page `/config/listcase`, both as phones ask (accept-encoding br). It prints the throughput and
+// one-connection p50 of each, and the share page's throughput as a ratio to the case list's. Figures only:
+// nothing here passes or fails on time.
+// Settings: BENCH_SHARE_CASES (10000), BENCH_SHARE_MS per throughput run (3000), BENCH_LOAD_PROCESSES (4).
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildApp } from '../server/src/app.js';
-import { loadConfig } from '../server/src/config.js';
-import { inTransaction } from '../server/src/db/connection.js';
-import { insertCase } from '../server/src/db/cases.js';
-import { runLoad, type LoadResult } from './load.js';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateCases, openSeedDatabase } from './case-generator.js';
+import { runLoad } from './load.js';
+import { LOAD_PROCESSES, throughputFromProcesses } from './load-processes.js';
+import { startService } from './processes.js';
 
-const CASES = Number(process.env.BENCH_SHARE_CASES ?? 2000);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const CASES = Number(process.env.BENCH_SHARE_CASES ?? 10_000);
+const THROUGHPUT_MS = Number(process.env.BENCH_SHARE_MS ?? 3000);
+const CONNECTIONS = 32;
 const MAX_REQUESTS = 2_000_000;
-/** The cases whose links are asked for, round-robin. */
+/** The cases whose links are asked for, in turn. */
 const SHARED_CASES = 500;
+const PHONE = { 'accept-encoding': 'br' };
 
-function row(name: string, result: LoadResult): string {
-  return [
-    name.padEnd(30),
-    result.throughput.toFixed(0).padStart(9),
-    result.p50Ms.toFixed(2).padStart(9),
-    result.p99Ms.toFixed(2).padStart(9),
-    String(result.requests).padStart(9),
-    String(result.errors).padStart(7),
-  ].join(' ');
+async function measure(base: string, paths: string[]): Promise<{ rps: number; p50: number }> {
+  const load = (concurrency: number, durationMs: number) => ({
+    base,
+    paths,
+    concurrency,
+    durationMs,
+    maxRequests: MAX_REQUESTS,
+    headers: PHONE,
+  });
+  await throughputFromProcesses(load(CONNECTIONS, 500));
+  const rps = await throughputFromProcesses(load(CONNECTIONS, THROUGHPUT_MS));
+  const p50 = (await runLoad(load(1, 1000))).p50Ms;
+  return { rps, p50 };
 }
 
 export async function benchSharePage(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-bench-share-'));
-  const app = await buildApp(
-    loadConfig({
-      KORVALO_DATA_DIR: dataDir,
-      KORVALO_PORT: '0',
-      KORVALO_LOG: 'false',
-      KORVALO_SEED_DEMO: 'false',
-      KORVALO_APP_DIST: join(dataDir, 'no-app'),
-    }),
-  );
   try {
-    const now = Date.now();
-    const ids: number[] = [];
-    await inTransaction(app.db, async () => {
-      for (let index = 0; index < CASES; index += 1) {
-        const id = await insertCase(
-          app.db,
-          {
-            type: 5,
-            title: `案例${index} 北欧三室 ${60 + (index % 140)}㎡`,
-            describe: `北欧风格，三室，约 ${60 + (index % 140)} 平方米。\n动静分区明确，收纳充足。`,
-            image_url: `/files/bench/${index % 100}.jpg`,
-            media_url: `/files/bench/${index % 100}.jpg;/files/bench/${(index + 1) % 100}.jpg`,
-            labels: '北欧;三室',
-            style: '北欧',
-            house_type: '三室',
-            area: 60 + (index % 140),
-            create_time: now - index * 60_000,
-          },
-          now,
-        );
-        ids.push(id);
-      }
-    });
-    await app.db.optimize();
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const runs: [string, string[]][] = [
-      ['case list, page 1', ['/config/listcase?type=5&sort=~create_time&page=1&page_size=10']],
-      [`share page, ${SHARED_CASES} cases`, ids.slice(0, SHARED_CASES).map((id) => `/s/case/${id}`)],
-    ];
-    console.log(`share page: ${CASES} cases on SQLite, ${CONCURRENCY} connections, ${SECONDS} s per run`);
-    console.log(
-      `${'run'.padEnd(30)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(9)} ${'p99 ms'.padStart(9)} ${'requests'.padStart(9)} ${'errors'.padStart(7)}`,
-    );
-    const results: LoadResult[] = [];
-    for (const [name, paths] of runs) {
-      await runLoad({ base, paths, concurrency: CONCURRENCY, durationMs: 500, maxRequests: MAX_REQUESTS });
-      const result = await runLoad({
-        base,
-        paths,
-        concurrency: CONCURRENCY,
-        durationMs: SECONDS * 1000,
-        maxRequests: MAX_REQUESTS,
-      });
-      results.push(result);
-      console.log(row(name, result));
-    }
-    const [list, share] = results;
-    if (list && share) {
-      console.log(
-        `share page: ${share.throughput.toFixed(0)} req/s beside ${list.throughput.toFixed(0)} req/s for the case list: ratio ${(share.throughput / list.throughput).toFixed(2)} (p99 ${(share.p99Ms / list.p99Ms).toFixed(2)} x)`,
+    const db = await openSeedDatabase(dataDir, '', join(root, 'server/migrations'));
+    const seedMs = await generateCases(db, CASES, dataDir);
+    const ids = (
+      (await db.prepare('SELECT id FROM cases ORDER BY id LIMIT ?').all(SHARED_CASES)) as { id: number }[]
+    ).map((row) => Number(row.id));
+    await db.close();
+    console.log(`share page: seeded ${CASES} cases in ${seedMs} ms`);
+    const service = await startService(dataDir, '', {});
+    try {
+      const list = await measure(service.base, ['/config/listcase?type=5&sort=~create_time&page_size=20&page=1']);
+      const share = await measure(
+        service.base,
+        ids.map((id) => `/s/case/${id}`),
       );
+      console.log(
+        `share page: SQLite, ${CASES} cases; req/s over ${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes, p50 of one connection`,
+      );
+      for (const [name, figures] of [
+        ['case list, first page', list],
+        [`share page, ${ids.length} cases`, share],
+      ] as const) {
+        console.log(
+          `  ${name.padEnd(24)} ${figures.rps.toFixed(0).padStart(8)} req/s ${figures.p50.toFixed(2).padStart(7)} ms`,
+        );
+      }
+      console.log(`share page: throughput ratio to the case list ${(share.rps / list.rps).toFixed(2)}x`);
+    } finally {
+      await service.stop();
     }
   } finally {
-    await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

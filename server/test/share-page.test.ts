@@ -3,6 +3,7 @@
 // rendered for a while.
 import { Window } from 'happy-dom';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { absolutePicture, descriptionLine, DESCRIPTION_CHARACTERS } from '../src/share/case-page.js';
@@ -10,10 +11,9 @@ import { makeCase } from './catalogue-fixtures.js';
 import { startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
-let clock = 1_700_000_000_000;
 
 beforeAll(async () => {
-  server = await startServer({ now: () => clock });
+  server = await startServer();
 });
 afterAll(async () => {
   await server.close();
@@ -30,20 +30,37 @@ interface SharePage {
   status: number;
   headers: Headers;
   document: Document;
+  html: string;
 }
 
-/** The page over plain HTTP, so that the test may name the Host the request says it is for. */
-function sharePage(path: string, target: TestServer = server, host?: string): Promise<SharePage> {
+interface Asked {
+  target?: TestServer;
+  /** The Host the request says it is for. */
+  host?: string;
+  encoding?: 'br' | 'gzip' | 'identity';
+}
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}
+
+/** The page over plain HTTP, so that the test may name the Host and the encodings it accepts. */
+function sharePage(path: string, { target = server, host, encoding }: Asked = {}): Promise<SharePage> {
+  const headers: Record<string, string> = {};
+  if (host) headers.host = host;
+  if (encoding) headers['accept-encoding'] = encoding;
   return new Promise((resolve, reject) => {
-    const sent = request(`${target.baseUrl}${path}`, { headers: host ? { host } : {} }, (response) => {
+    const sent = request(`${target.baseUrl}${path}`, { headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
-        const headers = new Headers();
+        const received = new Headers();
         for (const [name, value] of Object.entries(response.headers))
-          if (typeof value === 'string') headers.set(name, value);
-        const html = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: response.statusCode ?? 0, headers, document: parse(html) });
+          if (typeof value === 'string') received.set(name, value);
+        const html = decoded(Buffer.concat(chunks), response.headers['content-encoding']);
+        resolve({ status: response.statusCode ?? 0, headers: received, document: parse(html), html });
       });
       response.on('error', reject);
     });
@@ -138,22 +155,38 @@ describe('the shared page of a case', () => {
     expect(tag(document, 'og:title')).toBeNull();
   });
 
-  it('keeps a rendered page for a minute, then shows the case as it is', async () => {
+  it.each(['br', 'gzip', 'identity'] as const)(
+    'sends a kept page again, %s encoded, with the headers of a fresh one',
+    async (encoding) => {
+      const id = await makeCase(server.db, { title: '常被转发的案例', describe: '一段足够长的描述，'.repeat(20) });
+      const first = await sharePage(`/s/case/${id}`, { encoding });
+      const again = await sharePage(`/s/case/${id}`, { encoding });
+      expect(again.html).toBe(first.html);
+      const kept = (page: SharePage) =>
+        [...page.headers].filter(([name]) => !['date', 'content-length', 'transfer-encoding'].includes(name));
+      expect(kept(again)).toEqual(kept(first));
+      expect(again.headers.get('content-encoding')).toBe(encoding === 'identity' ? null : encoding);
+      expect(again.headers.get('cache-control')).toBe('public, max-age=60');
+      // The service's guards go with every page.
+      expect(again.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(again.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+
+  it('shows a case changed, or taken down, as it is now', async () => {
     const id = await makeCase(server.db, { title: '旧标题' });
-    expect(tag((await sharePage(`/s/case/${id}`)).document, 'og:title')).toBe('旧标题');
+    expect(tag((await sharePage(`/s/case/${id}`, { encoding: 'br' })).document, 'og:title')).toBe('旧标题');
     await server.db.prepare('UPDATE cases SET title = ? WHERE id = ?').run('新标题', id);
-    const kept = await sharePage(`/s/case/${id}`);
-    expect(tag(kept.document, 'og:title')).toBe('旧标题');
-    expect(kept.headers.get('cache-control')).toBe('public, max-age=60');
-    clock += 60_001;
-    expect(tag((await sharePage(`/s/case/${id}`)).document, 'og:title')).toBe('新标题');
+    expect(tag((await sharePage(`/s/case/${id}`, { encoding: 'br' })).document, 'og:title')).toBe('新标题');
+    await server.db.prepare('UPDATE cases SET trash = 1 WHERE id = ?').run(id);
+    expect((await sharePage(`/s/case/${id}`, { encoding: 'br' })).status).toBe(404);
   });
 
   it('names the address the request came to, but never a host that is not a plain host name', async () => {
     const id = await makeCase(server.db, { image_url: '/files/case/host.jpg' });
-    const named = await sharePage(`/s/case/${id}`, server, 'design.example.com:8443');
+    const named = await sharePage(`/s/case/${id}`, { host: 'design.example.com:8443' });
     expect(tag(named.document, 'og:image')).toBe('http://design.example.com:8443/files/case/host.jpg');
-    const odd = await sharePage(`/s/case/${id}`, server, 'x"><script>y');
+    const odd = await sharePage(`/s/case/${id}`, { host: 'x"><script>y' });
     const { host, port } = server.config;
     expect(tag(odd.document, 'og:image')).toBe(`http://${host}:${port}/files/case/host.jpg`);
   });
@@ -170,7 +203,7 @@ describe('the public address setting', () => {
 
   it('puts the configured address into every link of the page, whatever host the request names', async () => {
     const id = await makeCase(behindProxy.db, { image_url: '/files/case/proxy.jpg' });
-    const { document } = await sharePage(`/s/case/${id}`, behindProxy, 'evil.example.net');
+    const { document } = await sharePage(`/s/case/${id}`, { target: behindProxy, host: 'evil.example.net' });
     expect(tag(document, 'og:image')).toBe('https://design.example.com/files/case/proxy.jpg');
     expect(tag(document, 'og:url')).toBe(`https://design.example.com/s/case/${id}`);
   });

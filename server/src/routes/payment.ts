@@ -9,7 +9,8 @@ import { publicOrigin } from '../http/public-origin.js';
 import { idProperty, object, text } from '../http/schemas.js';
 import { PLATE, startNativePayment } from '../payment/payments.js';
 import { UnconfiguredPaymentProvider, type PaymentProvider } from '../payment/provider.js';
-import { simulatedPaymentPage, type SimulatedPageModel } from '../payment/simulated-page.js';
+import { paymentPagePolicy } from '../http/security-headers.js';
+import { PAGE_STYLE, simulatedPaymentPage, type SimulatedPageModel } from '../payment/simulated-page.js';
 import { SIMULATED_PROVIDER, SimulatedPaymentProvider, simulatedPaymentPath } from '../payment/simulated-provider.js';
 import type { NativePaymentJson } from '../../../shared-data/records.js';
 
@@ -28,6 +29,7 @@ const paySchema = {
   ]),
 };
 const paymentPageSchema = { params: object({ id: text(64) }, ['id']) };
+const PAYMENT_PAGE_POLICY = paymentPagePolicy(PAGE_STYLE);
 
 export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
   const { products } = deps;
@@ -94,6 +96,7 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
+        .header('content-security-policy', PAYMENT_PAGE_POLICY)
         .send(simulatedPaymentPage(model));
     });
 

@@ -1,7 +1,6 @@
 // The page behind a shared case link: the case's title, picture and first line of description, as a small
 // page for people and as Open Graph and Twitter card tags for the messengers that draw a card of a link. It
 // needs no script; its one button opens the app on the case. Everything printed is escaped.
-import { createHash } from 'node:crypto';
 import { escapeHtml } from '../http/escape-html.js';
 import type { CaseJson } from '../../../shared-data/records.js';
 import { sharedCasePath } from '../../../shared-data/share-links.js';
@@ -49,22 +48,13 @@ export function absolutePicture(address: string, origin: string): string {
   return /^https?:\/\//i.test(address) ? address : '';
 }
 
-const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f6f6f6;color:#333}
+/** The pages' one style sheet, inline; their content policy allows exactly this text. */
+export const SHARE_PAGE_STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f6f6f6;color:#333}
 main{max-width:640px;margin:0 auto;padding-bottom:32px;background:#fff;min-height:100vh}
 img{display:block;width:100%;height:auto;background:#eee}
 h1{margin:0;padding:20px 20px 8px;font-size:22px;line-height:1.4}
 p{margin:0;padding:0 20px 24px;font-size:15px;line-height:1.6;color:#666}
 a{display:block;margin:0 20px;padding:12px;border-radius:24px;background:#fdc400;color:#333;font-size:16px;text-align:center;text-decoration:none}`;
-
-/** The content policy of these pages: their one style and their pictures, nothing else, and never framed. */
-export const SHARE_PAGE_POLICY = [
-  "default-src 'none'",
-  `style-src 'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`,
-  "img-src 'self' https:",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
 
 function page(head: string, body: string): string {
   return `<!doctype html>
@@ -74,7 +64,7 @@ function page(head: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="icon" type="image/png" sizes="32x32" href="${APP_ICON}">
 ${head}
-<style>${STYLE}</style>
+<style>${SHARE_PAGE_STYLE}</style>
 </head>
 <body>
 <main>
