@@ -1,30 +1,19 @@
 // Case cards in a chat: a published case sent into a conversation reaches the other party as a card that
 // names the case, in words too for apps that draw no such card; a case that is gone, or a frame that names
 // none, is refused; a recall takes the case off the card.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type WebSocket from 'ws';
+import { describe, expect, it } from 'vitest';
 import { CASE_GONE, caseCardText } from '../../src/domain/conversations.js';
 import { makeCase } from '../catalogue-fixtures.js';
-import { get, loggedInUser, post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
-import { caseFrame, conversationBetween, framesOfType, openParty, type Party, until } from './channel-client.js';
+import { get, loggedInUser, post, type LoggedInUser } from '../helpers.js';
+import { caseFrame, chatService, conversationBetween, framesOfType, type Party, until } from './channel-client.js';
 
-let server: TestServer;
-const sockets: WebSocket[] = [];
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  for (const socket of sockets) socket.terminate();
-  await server.close();
-});
-
-const party = (account: LoggedInUser): Promise<Party> => openParty(server, account, sockets);
+const chat = chatService();
+const party = (account: LoggedInUser): Promise<Party> => chat.party(account);
 
 async function conversation() {
-  const customer = await loggedInUser(server);
-  const designer = await loggedInUser(server, { role: 2, isworker: 1 });
-  const sessionId = await conversationBetween(server, customer, designer);
+  const customer = await loggedInUser(chat.server);
+  const designer = await loggedInUser(chat.server, { role: 2, isworker: 1 });
+  const sessionId = await conversationBetween(chat.server, customer, designer);
   return { sessionId, customer: await party(customer), designer: await party(designer) };
 }
 
@@ -38,7 +27,7 @@ interface MessageReply {
 }
 
 async function messages(viewer: Party, sessionId: number): Promise<MessageReply[]> {
-  const reply = await get<MessageReply[]>(server, '/session/listitem', {
+  const reply = await get<MessageReply[]>(chat.server, '/session/listitem', {
     token: viewer.account.token,
     query: { session_id: sessionId },
   });
@@ -47,7 +36,7 @@ async function messages(viewer: Party, sessionId: number): Promise<MessageReply[
 
 describe('case cards', () => {
   it('reach the other party live and list as a card of the case with its title in words', async () => {
-    const caseId = await makeCase(server.db, {
+    const caseId = await makeCase(chat.server.db, {
       type: 3,
       title: '成都105㎡三室日式风格·视频',
       image_url: '/files/case/video-cover.jpg',
@@ -71,7 +60,7 @@ describe('case cards', () => {
       },
     });
     // The conversation list names the case in words.
-    const session = await get<{ last: { content: string } }>(server, '/session/get', {
+    const session = await get<{ last: { content: string } }>(chat.server, '/session/get', {
       token: designer.account.token,
       query: { id: sessionId },
     });
@@ -79,11 +68,11 @@ describe('case cards', () => {
   });
 
   it('keep their words but lose the card once the case is taken down', async () => {
-    const caseId = await makeCase(server.db, { title: '下架前的案例' });
+    const caseId = await makeCase(chat.server.db, { title: '下架前的案例' });
     const { sessionId, customer, designer } = await conversation();
     customer.socket.send(caseFrame(sessionId, customer.account.user.id, designer.account.user.id, caseId, 'gone-1'));
     await until(() => typed(customer.frames, 'ack').length === 1);
-    await server.db.prepare('UPDATE cases SET trash = 1 WHERE id = ?').run(caseId);
+    await chat.server.db.prepare('UPDATE cases SET trash = 1 WHERE id = ?').run(caseId);
     const [card] = await messages(designer, sessionId);
     expect(card).toMatchObject({ content: caseCardText('下架前的案例'), case_id: caseId, case_card: null });
   });
@@ -97,8 +86,8 @@ describe('case cards', () => {
     const { sessionId, customer, designer } = await conversation();
     let caseId = given;
     if (given === 'trashed') {
-      caseId = await makeCase(server.db);
-      await server.db.prepare('UPDATE cases SET trash = 1 WHERE id = ?').run(caseId);
+      caseId = await makeCase(chat.server.db);
+      await chat.server.db.prepare('UPDATE cases SET trash = 1 WHERE id = ?').run(caseId);
     }
     customer.socket.send(caseFrame(sessionId, customer.account.user.id, designer.account.user.id, caseId, 'bad-1'));
     await until(() => customer.frames.length === 1);
@@ -108,12 +97,12 @@ describe('case cards', () => {
   });
 
   it('lose the case when recalled, so neither side can open it from the conversation again', async () => {
-    const caseId = await makeCase(server.db);
+    const caseId = await makeCase(chat.server.db);
     const { sessionId, customer, designer } = await conversation();
     customer.socket.send(caseFrame(sessionId, customer.account.user.id, designer.account.user.id, caseId, 'take-back'));
     await until(() => typed(customer.frames, 'ack').length === 1);
     const [{ id } = { id: 0 }] = typed(customer.frames, 'ack') as { id: number }[];
-    expect((await post(server, '/session/recall', { id }, { token: customer.account.token })).body.code).toBe(0);
+    expect((await post(chat.server, '/session/recall', { id }, { token: customer.account.token })).body.code).toBe(0);
     const [card] = await messages(designer, sessionId);
     expect(card).toMatchObject({ content: null, case_id: null, case_card: null });
   });

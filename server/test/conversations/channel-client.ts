@@ -1,7 +1,7 @@
 // A real `ws` client for the channel tests: open a user's socket, read its frames, send chat frames.
-import { afterAll, afterEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import WebSocket from 'ws';
-import { post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
+import { post, startServer, type LoggedInUser, type StartOptions, type TestServer } from '../helpers.js';
 
 export function channelUrl(server: TestServer, user: LoggedInUser): string {
   return `${server.baseUrl.replace('http://', 'ws://')}/ws/${user.user.id}?token=${encodeURIComponent(user.token)}`;
@@ -130,4 +130,34 @@ export async function until(check: () => boolean, timeoutMs = 5000): Promise<voi
   const deadline = Date.now() + timeoutMs;
   while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(check()).toBe(true);
+}
+
+export interface ChatService {
+  /** The file's service; there once its tests run. */
+  readonly server: TestServer;
+  /** Opens the user's socket, ended when the file is done. */
+  party(account: LoggedInUser): Promise<Party>;
+}
+
+/** One service for a test file's conversations, started before its tests and closed with their sockets after. */
+export function chatService(options: StartOptions = {}): ChatService {
+  let started: TestServer | undefined;
+  const sockets: WebSocket[] = [];
+  const service = (): TestServer => {
+    if (!started) throw new Error('the service starts before the tests');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startServer(options);
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.terminate();
+    await started?.close();
+  });
+  return {
+    get server() {
+      return service();
+    },
+    party: (account) => openParty(service(), account, sockets),
+  };
 }

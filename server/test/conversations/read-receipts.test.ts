@@ -1,31 +1,20 @@
 // Read receipts: when the receiver reads a conversation, its sender's sockets hear up to which message it is
 // read, once; reading what is read already tells nobody, and the listed messages say they are read.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type WebSocket from 'ws';
-import { get, loggedInUser, post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
-import { conversationBetween, framesOfType, openParty, type Party, textFrame, until } from './channel-client.js';
+import { describe, expect, it } from 'vitest';
+import { get, loggedInUser, post, type LoggedInUser } from '../helpers.js';
+import { chatService, conversationBetween, framesOfType, type Party, textFrame, until } from './channel-client.js';
 
-let server: TestServer;
 let clock = 1_700_000_000_000;
-const sockets: WebSocket[] = [];
-
-beforeAll(async () => {
-  server = await startServer({ now: () => clock });
-});
-afterAll(async () => {
-  for (const socket of sockets) socket.terminate();
-  await server.close();
-});
-
-const party = (account: LoggedInUser): Promise<Party> => openParty(server, account, sockets);
+const chat = chatService({ now: () => clock });
+const party = (account: LoggedInUser): Promise<Party> => chat.party(account);
 
 const typed = framesOfType;
 
 /** A customer who has sent the designer two messages; the ids of both. */
 async function unreadPair() {
-  const customer = await party(await loggedInUser(server));
-  const designer = await party(await loggedInUser(server, { role: 2 }));
-  const sessionId = await conversationBetween(server, customer.account, designer.account);
+  const customer = await party(await loggedInUser(chat.server));
+  const designer = await party(await loggedInUser(chat.server, { role: 2 }));
+  const sessionId = await conversationBetween(chat.server, customer.account, designer.account);
   const { id: from } = customer.account.user;
   const { id: to } = designer.account.user;
   customer.socket.send(textFrame(sessionId, from, to, '在吗', 'first'));
@@ -37,7 +26,7 @@ async function unreadPair() {
 
 async function read(reader: Party, sessionId: number): Promise<number | undefined> {
   const reply = await post<{ read: number }>(
-    server,
+    chat.server,
     '/session/read',
     { session_id: sessionId },
     { token: reader.account.token },
@@ -56,10 +45,14 @@ describe('read receipts', () => {
     ]);
     // The reader's own sockets are told nothing of it.
     expect(typed(designer.frames, 'read')).toEqual([]);
-    const listed = await get<{ id: number; state: number; read_time: number | null }[]>(server, '/session/listitem', {
-      token: customer.account.token,
-      query: { session_id: sessionId },
-    });
+    const listed = await get<{ id: number; state: number; read_time: number | null }[]>(
+      chat.server,
+      '/session/listitem',
+      {
+        token: customer.account.token,
+        query: { session_id: sessionId },
+      },
+    );
     expect(listed.body.data?.map(({ state, read_time }) => ({ state, read_time }))).toEqual([
       { state: 2, read_time: clock },
       { state: 2, read_time: clock },
