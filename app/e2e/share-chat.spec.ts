@@ -172,6 +172,22 @@ async function phonePhoto(): Promise<Buffer> {
   return await photo.jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).toBuffer();
 }
 
+/** A 2 by 2 grey Windows bitmap: a picture a browser draws, of a kind the service does not store. */
+function bitmapPicture(): Buffer {
+  const header = Buffer.alloc(54);
+  header.write('BM', 0, 'ascii');
+  header.writeUInt32LE(54 + 16, 2);
+  header.writeUInt32LE(54, 10);
+  header.writeUInt32LE(40, 14);
+  header.writeInt32LE(2, 18);
+  header.writeInt32LE(2, 22);
+  header.writeUInt16LE(1, 26);
+  header.writeUInt16LE(24, 28);
+  header.writeUInt32LE(16, 34);
+  // Two rows of two pixels, each row padded to four bytes.
+  return Buffer.concat([header, Buffer.alloc(16, 0x80)]);
+}
+
 test('a phone photo over the limit is reduced on the phone, uploaded and shown; a picture the service refuses shows failed', async ({
   page,
   request,
@@ -216,10 +232,10 @@ test('a phone photo over the limit is reduced on the phone, uploaded and shown; 
   expect(shape.orientation ?? 1).toBe(1);
   await expect.poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-  // Within the limit but no picture at all: the service refuses it, and the tile says so.
+  // A picture the phone shows but the service does not take (a bitmap under a .jpg name): the tile says it failed.
   chooser = page.waitForEvent('filechooser');
   await pictures.getByRole('button', { name: '添加图片' }).click();
-  await (await chooser).setFiles({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(2048, 7) });
+  await (await chooser).setFiles({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer: bitmapPicture() });
   const failed = pictures.locator('[data-upload-tile][data-status="failed"]');
   await expect(failed).toHaveCount(1);
   await expect(failed).toContainText('上传失败');
