@@ -1,8 +1,8 @@
 // Passing cases on and talking about them, through the real service: a shared case link opens the case in a
-// fresh browser and carries card tags naming it; a case sent into a conversation appears live on the
-// designer's phone as a card that opens the case; the sender sees "未读" turn "已读" as the designer reads;
-// and a phone photo over the upload limit is reduced before it leaves the phone, while a picture the service
-// refuses still shows failed.
+// fresh browser and carries card tags naming it; a case sent into a conversation (from the case, or from the
+// chat's "+") appears live on the designer's phone as a card that opens the case; the sender sees "未读" turn
+// "已读" as the designer reads; and a phone photo over the upload limit is reduced before it leaves the phone,
+// while a picture the service refuses still shows failed.
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { freshPhone, openAs, signInBySms } from './account-helpers';
@@ -130,6 +130,20 @@ chatTest(
     await expect(card).toContainText('图册');
     await tapToOpen(designerPhone, card, 'pages/case/case');
     await expect(topScreen(designerPhone).locator('.case-detail__title')).toHaveText(album.title);
+
+    // In the conversation, the "+" offers the case the customer has just looked at.
+    const conversation = conversationAddress(customer.sessionId, '设计师');
+    await page.goto(`/#/${conversation}`);
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/message/session');
+    await topScreen(page).getByRole('button', { name: '发送案例' }).click();
+    const recent = page.locator('.van-action-sheet:visible');
+    await expect(recent).toContainText('发送最近浏览的案例');
+    await recent.locator('.van-action-sheet__item', { hasText: album.title }).click();
+    const sent = topScreen(page).locator('.chat-item__bubble--case');
+    await expect(sent).toHaveCount(2);
+    await expect(sent.last()).toHaveAttribute('data-delivery', 'sent');
+    await openOnDesignerPhone();
+    await expect(topScreen(designerPhone).locator('.case-bubble')).toHaveCount(2);
   },
 );
 

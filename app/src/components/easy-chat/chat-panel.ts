@@ -10,6 +10,9 @@ import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
 import type { DeletedMessages } from './deleted-messages';
 
 export const INPUT_PLACEHOLDER = '文明聊天哦...';
+/** The "+" of the input bar offers the cases the user opened lately. */
+export const RECENT_CASES_TITLE = '发送最近浏览的案例';
+export const NO_RECENT_CASES = '还没有浏览过的案例';
 
 /** waiting: not yet acknowledged by the service; sent: stored there; failed: given up until tapped. */
 export type Delivery = 'waiting' | 'sent' | 'failed';
