@@ -14,6 +14,7 @@ const benches = [
   { file: 'share-page.ts' },
   { file: 'startup.mjs' },
   { file: 'login-flood.ts' },
+  { file: 'shared-files.ts' },
   {
     file: 'channel-soak.ts',
     flags: ['--expose-gc'],
