@@ -43,3 +43,7 @@ export type CaseFavoriteIdsQuery = Static<typeof CaseFavoriteIdsQuery>;
 /** `GET /suite/list`: `type` lists suite types joined by ","; `grade` picks one membership grade. */
 export const SuiteListQuery = listQuery({ type: Type.Optional(text(50)), grade: Type.Optional(integer(0, 99)) });
 export type SuiteListQuery = Static<typeof SuiteListQuery>;
+
+/** `GET /s/case/:id`, the share page of a case. */
+export const SharePageParams = object({ id: text(64) });
+export type SharePageParams = Static<typeof SharePageParams>;
