@@ -12,6 +12,7 @@ const benches = [
   { file: 'idle-sockets.ts' },
   { file: 'case-scale.ts' },
   { file: 'chat-fanout.ts' },
+  { file: 'share-page.ts' },
   { file: 'startup.mjs' },
   { file: 'login-flood.ts' },
   { file: 'shared-files.ts' },

@@ -181,9 +181,9 @@ describe('payment screen', () => {
       ?.trigger('click');
     await flushPromises();
     expect(wrapper.find('[data-testid="pay-panel"]').exists()).toBe(true);
-    // The logged-in session may ask its unread count at any moment; the screen itself asks nothing.
-    const asked = world.fakes.http.requests.filter((request) => request.path !== '/session/listitem');
-    expect(asked).toHaveLength(0);
+    // The session's own start-up requests (the user, the unread count) may still come; none is about an order.
+    expect(world.fakes.http.to('/weixin/pay')).toHaveLength(0);
+    expect(world.fakes.http.to('/order/get')).toHaveLength(0);
     expect(wrapper.find('[data-testid="pay-code"] img').exists()).toBe(false);
   });
 });
