@@ -61,6 +61,12 @@ export interface PagedList<T, Q extends object> {
   refresh(): Promise<void>;
   /** Replaces the query; with `reload` page 1 loads at once, else the held records stay and paging goes on under it. */
   setQuery(query: Q, options?: { reload?: boolean }): Promise<void>;
+  /**
+   * Page 1 under `query`, which replaces the list when it comes; when it fails, the former query and
+   * everything held stay as they were, so the records never show under a query they do not answer.
+   * Resolves whether the query was taken.
+   */
+  tryQuery(query: Q): Promise<boolean>;
   /** The screen has gone: a pending delay is cancelled and no answer lands any more. */
   dispose(): void;
 }
@@ -176,6 +182,18 @@ export function createPagedList<T, Q extends object>(options: PagedListOptions<T
       generation += 1;
       busy = false;
       state.refreshing = false;
+    },
+    async tryQuery(query) {
+      const before = { query: state.query, status: state.status, failed: state.failed };
+      state.query = { ...query };
+      state.status = 'more';
+      const gen = restart();
+      await load(1, true, gen);
+      if (gen !== generation || !state.failed) return true;
+      state.query = before.query;
+      state.status = before.status;
+      state.failed = before.failed;
+      return false;
     },
     dispose() {
       generation += 1;
