@@ -4,17 +4,19 @@
 //   node scripts/cpu-load.mjs run -- <cmd>   starts them, runs <cmd>, stops them, exits with <cmd>'s status
 // KORVALO_CPU_LOAD_THREADS sets another number of burners (say twice the cores, for a harder load).
 // The burners run in one process of worker threads; its id is kept in a file under the system's
-// temporary folder, and only that process is stopped.
+// temporary folder, one per checkout of the repository, and only that process is stopped.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, Worker } from 'node:worker_threads';
 
-const PID_FILE = process.env.KORVALO_CPU_LOAD_PID_FILE || join(tmpdir(), 'korvalo-cpu-load.pid');
-const BURNER_ROLE = '--burn';
 const self = fileURLToPath(import.meta.url);
+const checkout = createHash('sha256').update(self).digest('hex').slice(0, 12);
+const PID_FILE = join(tmpdir(), `korvalo-cpu-load-${checkout}.pid`);
+const BURNER_ROLE = '--burn';
 
 function burnForever() {
   let x = 0;

@@ -296,3 +296,8 @@ export interface OrderTotalsJson {
   total: number;
   price: number;
 }
+
+/** The answer to an SMS code request in demo mode, where no SMS leaves: the address that shows the code. */
+export interface SmsSentJson {
+  outbox: string;
+}

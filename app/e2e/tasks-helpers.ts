@@ -39,7 +39,11 @@ async function firstProductId(): Promise<number> {
   return Number(match[1]);
 }
 
-/** Logs a new customer in by SMS, gives them `units` of a product and reloads so the app knows them. */
+/**
+ * Logs a new customer in by SMS and gives them `units` of a product. It returns once the login
+ * screen has gone back by itself, a second after the login: an address opened while the app still
+ * goes back would meet its own move through the history.
+ */
 export async function newCustomer(page: Page, units: number): Promise<Customer> {
   const phone = freshPhone();
   await page.goto('/#/pages/auth/login');
@@ -47,6 +51,7 @@ export async function newCustomer(page: Page, units: number): Promise<Customer> 
   const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/loginphone');
   await loginBySms(page, phone);
   const body = (await (await login).json()) as { data: { id: number }; token: string };
+  await expect(topScreen(page)).not.toHaveAttribute('data-route', 'pages/auth/login');
   const productId = await firstProductId();
   await staff('product:grant', String(body.data.id), String(productId), String(units));
   return { id: body.data.id, phone, token: body.token, productId };

@@ -4,8 +4,7 @@ import Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { DATABASE_FILE, type Db, type SqlParams, type Statement } from './connection.js';
+import { sqliteFile, type Db, type SqlParams, type Statement } from './connection.js';
 
 class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
@@ -111,7 +110,7 @@ function isNamed(value: unknown): value is Record<string, unknown> {
 
 export function openSqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const connection = new Database(join(dataDir, DATABASE_FILE));
+  const connection = new Database(sqliteFile(dataDir));
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');

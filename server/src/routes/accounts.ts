@@ -1,5 +1,6 @@
 // Login by SMS code or password, logout, and (demo mode only) the outbox of sent codes.
 import type { FastifyPluginAsync } from 'fastify';
+import type { SmsSentJson } from '../../../shared-data/records.js';
 import { loginByPassword, loginByPhone, sendLoginCode } from '../domain/accounts.js';
 import { revokeToken } from '../domain/login-tokens.js';
 import { userView } from '../domain/user-view.js';
@@ -29,10 +30,18 @@ interface PasswordLogin {
   password: string;
 }
 
+export const SMS_OUTBOX_PATH = '/dev/sms-outbox';
+
 export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const outbox = app.config.mode === 'demo' ? app.smsOutbox : undefined;
+
+  // In demo mode no SMS leaves: the answer says where the code can be read instead.
   app.get<{ Querystring: PhoneQuery }>('/safe/smsscaptcha', { schema: phoneQuery }, async (request) => {
     await sendLoginCode(app, request.query.phone);
-    return ok(null);
+    const sent: SmsSentJson | null = outbox
+      ? { outbox: `${SMS_OUTBOX_PATH}?phone=${encodeURIComponent(request.query.phone)}` }
+      : null;
+    return ok(sent);
   });
 
   app.post<{ Body: PhoneLogin }>('/loginphone', { schema: phoneLoginBody }, async (request) => {
@@ -51,9 +60,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok(null);
   });
 
-  const outbox = app.smsOutbox;
-  if (app.config.mode === 'demo' && outbox) {
-    app.get<{ Querystring: PhoneQuery }>('/dev/sms-outbox', { schema: phoneQuery }, async (request) =>
+  if (outbox) {
+    app.get<{ Querystring: PhoneQuery }>(SMS_OUTBOX_PATH, { schema: phoneQuery }, async (request) =>
       ok(outbox.latestCode(request.query.phone)),
     );
   }
