@@ -297,6 +297,22 @@ export interface OrderTotalsJson {
   price: number;
 }
 
+/** The customer-service account the app's customer-service button opens a conversation with. */
+export interface ServiceStaffJson {
+  id: number;
+  nickname: string;
+  avatar: string;
+}
+
+/** The reply to a payment-code request. */
+export interface NativePaymentJson {
+  /** The text the payment code encodes. */
+  codeUrl: string;
+  order_id: number;
+  /** True where the payment is simulated (demo mode): `codeUrl` is then this service's own payment page. */
+  simulated: boolean;
+}
+
 /** The answer to an SMS code request in demo mode, where no SMS leaves: the address that shows the code. */
 export interface SmsSentJson {
   outbox: string;

@@ -1,6 +1,6 @@
 // Buying's guards and its resistance to double taps and a bad network, against the real service.
 import type { Page, Request } from '@playwright/test';
-import { expect, test, topScreen } from './fixtures';
+import { expect, tapToOpen, test, topScreen } from './fixtures';
 import {
   confirmOnPaymentPage,
   customerToken,
@@ -121,17 +121,15 @@ test('one failed order fetch during the wait: the success popup still opens once
   await expect(topScreen(page).getByTestId('order-state')).toHaveText('完成');
 });
 
-test('the case detail button opens the product tab on 工装, also when the tab did not exist yet', async ({
+test('the case detail button sends a customer without a region to pick one on the way to the VIP centre', async ({
   page,
   request,
 }) => {
   const cases = await request.get('/config/listcase?type=5&page=1&page_size=1');
   const [first] = ((await cases.json()) as { data: { id: number }[] }).data;
-  await openApp(page, undefined, `#/pages/case/case?id=${String(first?.id)}`);
+  const token = await customerToken(request, '13912347715', false);
+  await openApp(page, token, `#/pages/case/case?id=${String(first?.id)}`);
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/case/case');
-  await topScreen(page).getByRole('button', { name: '购买会员解锁' }).click();
-  const list = topScreen(page);
-  await expect(list).toHaveAttribute('data-route', 'pages/tabbar/product-list');
-  await expect(list.locator('.van-tab--active')).toHaveText('工装');
-  await expect(list.locator('[data-tab="1"]').getByTestId('product-item').first()).toBeVisible();
+  await expect(topScreen(page).getByTestId('members-cover')).toBeVisible();
+  await tapToOpen(page, topScreen(page).getByRole('button', { name: '购买会员解锁' }), 'pages/auth/city');
 });

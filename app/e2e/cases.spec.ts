@@ -73,7 +73,7 @@ const conditions: Condition[] = [
 ];
 
 for (const condition of conditions) {
-  test(`a visitor pages the albums to the end, then logs in by SMS and meets the members-only tip, ${condition.name}`, async ({
+  test(`a visitor pages the albums to the end, then logs in by SMS and meets the members-only tip leading to the VIP centre, ${condition.name}`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -124,13 +124,14 @@ for (const condition of conditions) {
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
     await expect(caseCards(page)).toHaveCount(total);
 
-    // Logged in without membership: the members-only tip, whose picture leads to the products.
+    // Logged in without membership: the members-only tip, whose picture leads to the VIP centre; a new
+    // customer without a registration region picks one first, as everywhere membership is bought.
     await caseCards(page).locator('[data-index]').first().click();
     const tip = page.getByTestId('no-member-tip');
     await expect(tip).toBeVisible();
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
     await tip.getByRole('button', { name: '开通会员' }).click();
-    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/product-list');
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/city');
   });
 }
 
@@ -192,7 +193,9 @@ test('the heart fills after favouriting and stays filled after a reload', async 
   await expect(again).toHaveAttribute('data-fav', 'true');
 });
 
-test('a filter search reloads only the tab on show and the panel reopens with its choices', async ({ page }) => {
+test('a filter search reloads the tab on show, a tab loaded before asks anew under it, and the panel reopens with its choices', async ({
+  page,
+}) => {
   const requests = recordListRequests(page);
   await openDiscover(page);
   await topScreen(page).getByRole('tab', { name: '视频' }).click();
@@ -237,12 +240,23 @@ test('a filter search reloads only the tab on show and the panel reopens with it
   expect(cards.length).toBeGreaterThan(0);
   expect(cards.every((title) => title.includes('北欧') || title.includes('日式'))).toBe(true);
 
-  // The video tab kept what it held under the earlier filter; on return it only pages on.
+  // The video tab, loaded before the filter, asks its page 1 anew under it and shows only what matches.
+  const matches = (title: string) => title.includes('北欧') || title.includes('日式');
+  expect(videoTitles.some((title) => !matches(title))).toBe(true);
+  const videosAsked = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === LIST_PATH && new URL(r.url()).searchParams.get('type') === '3',
+  );
   await topScreen(page).getByRole('tab', { name: '视频' }).click();
+  await videosAsked;
+  await settled(page);
+  const videoQuery = firstPages().find((q) => q.get('type') === '3');
+  expect(videoQuery?.get('style')).toBe('北欧,日式');
+  expect(videoQuery?.get('area_low')).toBe(String(areaLow));
+  expect(videoQuery?.get('sort')).toBe('area');
   await expect
-    .poll(() => caseCards(page, '视频').locator('h3').allTextContents())
-    .toEqual(expect.arrayContaining(videoTitles));
-  expect(firstPages()).toHaveLength(1);
+    .poll(async () => (await caseCards(page, '视频').locator('h3').allTextContents()).filter((t) => !matches(t)))
+    .toEqual([]);
+  expect(firstPages()).toHaveLength(2);
   await topScreen(page).getByRole('tab', { name: '图册' }).click();
 
   await topScreen(page).getByRole('button', { name: '筛选' }).click();
@@ -259,7 +273,7 @@ test('a filter search reloads only the tab on show and the panel reopens with it
   await expect(active('styles')).toHaveText(['不限']);
   await expect(active('sort')).toHaveText(['时间降序']);
   await expect(panel.getByTestId('area-low')).toHaveText('不限  平方');
-  expect(firstPages()).toHaveLength(1);
+  expect(firstPages()).toHaveLength(2);
   await panel.getByRole('button', { name: '关闭' }).click();
   await expect(panel).toBeHidden();
 });
@@ -279,9 +293,7 @@ test('the video tab plays one video at a time', async ({ page }) => {
   await expect(topScreen(page).locator('video')).toHaveCount(1);
 });
 
-test('the case detail covers the media for a non-member and its button opens the membership products', async ({
-  page,
-}) => {
+test('the case detail covers the media for a non-member and its button leads to the VIP centre', async ({ page }) => {
   const reply = await page.request.get(`${LIST_PATH}?type=5&page=1&page_size=5&sort=~create_time`);
   const { data } = (await reply.json()) as { data: Array<{ id: number; title: string; media_url: string }> };
   const album = data.find((row) => row.media_url.split(';').length > 1);
@@ -301,8 +313,9 @@ test('the case detail covers the media for a non-member and its button opens the
   await expect(page.locator('.van-image-preview:visible')).toHaveCount(0);
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
 
+  // A visitor logs in on the way to the VIP centre.
   await detail.getByRole('button', { name: '购买会员解锁' }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/product-list');
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
 });
 
 test('a failed album page shows the error line, and a tap on it loads that page; no page is skipped or asked twice', async ({
@@ -358,7 +371,7 @@ test('a pull-down refresh replaces the paged list with its first page', async ({
   expect(sent.map((q) => [q.get('type'), q.get('page')])).toEqual([['5', '1']]);
 });
 
-test('the discover screen keeps its layout: video frames of 8 by 13, covers within a third of the screen, the service button placed', async ({
+test('the discover screen keeps its layout: video frames of 8 by 13, covers within a third of the screen, the service button placed clear of the list end', async ({
   page,
 }) => {
   await openDiscover(page);
@@ -381,4 +394,15 @@ test('the discover screen keeps its layout: video frames of 8 by 13, covers with
   for (const box of await covers.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().height))) {
     expect(box).toBeLessThanOrEqual(Math.max(viewport.width, viewport.height) / 3 + 0.5);
   }
+
+  // Scrolled to its end, the last card's text lies clear of the floating customer-service button.
+  await expect(async () => {
+    await topScreen(page)
+      .locator('.page-frame__scroll')
+      .evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    const last = await caseCards(page, '全景').last().boundingBox();
+    const button = await topScreen(page).getByRole('button', { name: '客服' }).boundingBox();
+    if (!last || !button) throw new Error('the last card or the service button is not on screen');
+    expect(last.y + last.height).toBeLessThanOrEqual(button.y);
+  }).toPass();
 });

@@ -39,19 +39,16 @@ async function firstProductId(): Promise<number> {
   return Number(match[1]);
 }
 
-/**
- * Logs a new customer in by SMS and gives them `units` of a product. It returns once the login
- * screen has gone back by itself, a second after the login: an address opened while the app still
- * goes back would meet its own move through the history.
- */
+/** Logs a new customer in by SMS and gives them `units` of a product, once the login screen has left. */
 export async function newCustomer(page: Page, units: number): Promise<Customer> {
   const phone = freshPhone();
   await page.goto('/#/pages/auth/login');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
   const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/loginphone');
   await loginBySms(page, phone);
-  const body = (await (await login).json()) as { data: { id: number }; token: string };
+  // The login screen leaves a moment after its success toast; a screen opened before that would be the one it closes.
   await expect(topScreen(page)).not.toHaveAttribute('data-route', 'pages/auth/login');
+  const body = (await (await login).json()) as { data: { id: number }; token: string };
   const productId = await firstProductId();
   await staff('product:grant', String(body.data.id), String(productId), String(units));
   return { id: body.data.id, phone, token: body.token, productId };

@@ -125,13 +125,13 @@ test('the state tabs ask the service for their stages', async ({ page }) => {
     await expect.poll(() => seen.length).toBe(before + 1);
   }
   expect(seen.map((query) => query.get('flow_node'))).toEqual([
-    '0,1,2,3,4,5,6,7',
+    '0,1,2,3,4,5,6,7,8,9',
     '0',
     '2,3',
     '4,6',
     '5',
-    '7',
-    '0,1,2,3,4,5,6,7',
+    '7,8,9',
+    '0,1,2,3,4,5,6,7,8,9',
   ]);
   expect(seen.every((query) => query.get('page_size') === '20' && query.get('sort') === '~create_time')).toBe(true);
 });

@@ -1,6 +1,7 @@
 // The demo accounts: one per kind of user the app tells apart, plus the people they deal with.
 import type { Db } from '../src/db/connection.js';
 import { insertUser, type NewUser, type UserRegion, type UserRow } from '../src/db/users.js';
+import { regionAddress } from '../src/domain/users.js';
 import type { DemoMedia } from './media/generate.js';
 
 const DAY = 24 * 3600 * 1000;
@@ -39,7 +40,7 @@ const LAOCHENG: Region = { ...LUANCHUAN, county_code: '410302', county: '老城�
 const XIGONG: Region = { ...LUANCHUAN, county_code: '410303', county: '西工区' };
 
 function withRegion(region: Region): NewUser {
-  return { ...region, addr_code: region.county_code, addr: `${region.province}${region.city}${region.county}` };
+  return { ...region, addr_code: region.county_code, addr: regionAddress(region) };
 }
 
 export async function insertDemoAccounts(

@@ -129,7 +129,7 @@ const TASKS: TaskPlan[] = [
     style: '北欧',
     struct: '三室',
     area: '98',
-    cost: '15万',
+    cost: '15',
     delivery: '图片;3D',
     daysAgo: 1,
   },
@@ -139,7 +139,7 @@ const TASKS: TaskPlan[] = [
     style: '极简',
     struct: '一室',
     area: '46',
-    cost: '6万',
+    cost: '6',
     delivery: '图片',
     daysAgo: 4,
   },
@@ -149,7 +149,7 @@ const TASKS: TaskPlan[] = [
     style: '新中式',
     struct: '二室',
     area: '76',
-    cost: '10万',
+    cost: '10',
     delivery: '图片;PPT',
     daysAgo: 6,
   },
@@ -159,7 +159,7 @@ const TASKS: TaskPlan[] = [
     style: '现代简约',
     struct: '三室',
     area: '89',
-    cost: '12万',
+    cost: '12',
     delivery: '3D;视频',
     daysAgo: 9,
   },
@@ -169,7 +169,7 @@ const TASKS: TaskPlan[] = [
     style: '美式经典',
     struct: '四室',
     area: '142',
-    cost: '30万',
+    cost: '30',
     delivery: '图片;3D;视频',
     daysAgo: 14,
   },
@@ -179,7 +179,7 @@ const TASKS: TaskPlan[] = [
     style: '地中海',
     struct: '三室',
     area: '118',
-    cost: '20万',
+    cost: '20',
     delivery: 'H5;图片',
     daysAgo: 20,
   },
@@ -189,7 +189,7 @@ const TASKS: TaskPlan[] = [
     style: '工业',
     struct: '五室',
     area: '186',
-    cost: '40万',
+    cost: '40',
     delivery: '3D;PPT',
     daysAgo: 26,
   },
@@ -199,7 +199,7 @@ const TASKS: TaskPlan[] = [
     style: '日式',
     struct: '二室',
     area: '82',
-    cost: '14万',
+    cost: '14',
     delivery: '图片;视频',
     daysAgo: 33,
   },
@@ -209,7 +209,7 @@ const TASKS: TaskPlan[] = [
     style: '欧式豪华',
     struct: '五室以上',
     area: '260',
-    cost: '60万',
+    cost: '60',
     delivery: 'H5;3D;视频',
     daysAgo: 45,
   },
@@ -219,7 +219,7 @@ const TASKS: TaskPlan[] = [
     style: '田园',
     struct: '一室',
     area: '52',
-    cost: '5万',
+    cost: '5',
     delivery: '图片',
     daysAgo: 60,
   },
@@ -250,8 +250,9 @@ async function insertTask(
   const reached = (stage: number): boolean => plan.stage !== 0 && plan.stage >= stage;
   const sketchLeft = reached(6);
   const acceptedLeft = reached(9);
-  const sketch = reached(5) ? [rooms[0], rooms[2], media.documents[0]].filter(Boolean).join(';') : null;
-  const work = reached(7) ? [...rooms, media.documents[1]].filter(Boolean).join(';') : null;
+  // Sketches are pictures; the delivery adds the walk-through video, so each file shows under its own kind.
+  const sketch = reached(5) ? [rooms[0], rooms[2]].filter(Boolean).join(';') : null;
+  const work = reached(7) ? [...rooms, media.video].filter(Boolean).join(';') : null;
   const stageIndex = (stage: number): number => path.indexOf(stage);
 
   const result = await db

@@ -248,6 +248,21 @@ async function insertAttrs(db: Db, media: DemoMedia, now: number): Promise<void>
     },
     now,
   );
+  await insertAttr(
+    db,
+    {
+      id: 6,
+      name: 'member_notes',
+      title: '会员说明',
+      description: [
+        '会员分为初级、中级、高级三个等级，有效期均为一年，到期后可续费。',
+        '会员可查看全部案例的详情图、视频与全景。',
+        '中级及以上会员推荐好友购买会员可获得会员分润；高级会员推荐工单还可获得图纸分润。',
+        '分润结算至钱包，可在“我的 → 提现记录”申请提现。',
+      ].join('\n'),
+    },
+    now,
+  );
   await insertAttr(db, { id: 4, name: 'product_banner', title: '产品页横幅', image_url: media.banners.join(';') }, now);
   await insertAttr(
     db,

@@ -52,6 +52,8 @@ export interface ServerConfig {
   channel: ChannelLimits;
   /** Stored files: where they live, upload bounds and the bounds of picture processing. */
   storage: StorageSettings;
+  /** Account name of the customer-service staff that the app's customer-service button talks to. */
+  serviceAccount: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -171,5 +173,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       messageWindowMs: integer(env, 'KORVALO_CHAT_WINDOW_MS', limits.messageWindowMs, 100, 24 * 3600 * 1000),
     },
     storage: storageSettings(dataDir, env),
+    serviceAccount: text(env, 'KORVALO_SERVICE_ACCOUNT', 'service'),
   };
 }

@@ -25,6 +25,7 @@ const loginRequired = (): Endpoint[] => [
   ['GET', '/case_favorite/get_own_ids', {}],
   ['GET', '/case_favorite/list', {}],
   ['GET', '/favorite/get', {}],
+  ['GET', '/session/service', {}],
 ];
 
 const loginFree = (): Endpoint[] => [

@@ -2,6 +2,7 @@ import type { JsonValue } from '@/models/json';
 import type { ListPage } from '@/models/list-page';
 import { normalizeMessage } from '@/models/message';
 import type { Message } from '@/models/message';
+import { normalizeServiceStaff, type ServiceStaff } from '@/models/service-staff';
 import { normalizeSession } from '@/models/session';
 import type { Session } from '@/models/session';
 import { apiSession, http } from './request';
@@ -35,6 +36,11 @@ export const sessionApi = {
   /** Marks the messages of `session_id` as read. */
   async read(data: ApiParams = {}): Promise<JsonValue> {
     return toPayload(await http.request({ url: '/session/read', method: 'POST', data }));
+  },
+
+  /** The service's customer-service account, whom the customer-service button talks to. */
+  async service(): Promise<ServiceStaff> {
+    return toRecord(await http.request({ url: '/session/service', method: 'GET' }), normalizeServiceStaff);
   },
 
   /** The conversation with user `to`, opened when there is none yet. */

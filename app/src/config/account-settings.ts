@@ -14,3 +14,7 @@ export const MY_FOOTER_LINES: readonly [string, string] = [
   setting('VITE_MY_FOOTER_LINE1', 'Korvalo 家装设计'),
   setting('VITE_MY_FOOTER_LINE2', '让每个家都有好设计'),
 ];
+
+/** The configuration attributes the article screen shows for "关于我们" and for the membership card's "会员说明". */
+export const ABOUT_ARTICLE_ID = 1;
+export const MEMBER_NOTES_ARTICLE_ID = 6;

@@ -1,3 +1,4 @@
+import { TASK_STAGE_CODES, TASK_STAGES } from '../../../shared-data/task-stages';
 import type { CodeMap } from './code-label';
 
 /** User `role`. */
@@ -25,17 +26,10 @@ export const ORDER_STATE_MAP: CodeMap = Object.freeze({
   6: '完成',
 });
 
-/** Task `flow_node`. Stages 8 and 9 have no label; the task screens handle them by code. */
-export const TASK_STATE_MAP: CodeMap = Object.freeze({
-  0: '审核失败',
-  1: '中心审核',
-  2: '设计者分配',
-  3: '设计者确认',
-  4: '设计中',
-  5: '客户确认设计',
-  6: '最终设计中',
-  7: '交付完成',
-});
+/** Task `flow_node`, every stage as the service names it. */
+export const TASK_STATE_MAP: CodeMap = Object.freeze(
+  Object.fromEntries(TASK_STAGE_CODES.map((code) => [code, TASK_STAGES[code].label])),
+);
 
 /** Case `type`. The types 2 (presentation) and 4 (web page) occur too but have no label. */
 export const CASE_MAP: CodeMap = Object.freeze({

@@ -25,15 +25,34 @@ async function tap(): Promise<void> {
 }
 
 describe('CustomerServer', () => {
-  it.each([
-    ['a logged-in user to the conversations', 'customer', '/pages/message/list'],
-    ['a visitor to the login screen first', 'visitor', '/pages/auth/login'],
-  ])('leads %s where there is no WeChat service', async (_name, viewer, address) => {
-    start(viewer as Viewer);
+  it('leads a visitor to the login screen first where there is no WeChat service', async () => {
+    start('visitor');
     await tap();
     expect(fakes.ui.alerts).toEqual([]);
     expect(fakes.share.opened).toEqual([]);
-    expect(fakes.navigation.calls.map((call) => call.url)).toEqual([address]);
+    expect(fakes.http.requests).toEqual([]);
+    expect(fakes.navigation.calls.map((call) => call.url)).toEqual(['/pages/auth/login']);
+  });
+
+  it('opens the conversation with the customer-service account the service names', async () => {
+    fakes.http.reply('GET', '/session/service', envelope({ id: 7, nickname: '在线客服', avatar: '' }));
+    fakes.http.reply('POST', '/session/getoradd', envelope({ id: 31, title: '在线客服', from_id: 1, to_id: 7 }));
+    await tap();
+    await vi.waitFor(() => expect(fakes.navigation.calls).toHaveLength(1));
+    expect(fakes.http.to('/session/getoradd').map((r) => r.data)).toEqual([{ to: 7 }]);
+    expect(fakes.navigation.calls[0]?.url).toMatch(/^\/pages\/message\/session\?id=31&title=/);
+    expect(fakes.share.opened).toEqual([]);
+  });
+
+  it.each([
+    ['names none', envelope(null)],
+    ['fails', { errMsg: 'request:fail timeout' }],
+  ])('opens the conversation list where the service %s', async (_name, outcome) => {
+    fakes.http.reply('GET', '/session/service', outcome);
+    await tap();
+    await vi.waitFor(() => expect(fakes.navigation.calls).toHaveLength(1));
+    expect(fakes.http.to('/session/getoradd')).toEqual([]);
+    expect(fakes.navigation.calls.map((call) => call.url)).toEqual(['/pages/message/list']);
   });
 
   it('opens the WeChat customer-service chat with the settings', async () => {
@@ -59,7 +78,7 @@ describe('CustomerServer', () => {
     ]);
   });
 
-  it('opens the conversation with the staff account set for the build, after login', async () => {
+  it('opens the conversation with the staff account set for the build over the one the service names', async () => {
     vi.stubEnv('VITE_SERVICE_STAFF_ID', '9');
     vi.resetModules();
     try {
@@ -67,6 +86,7 @@ describe('CustomerServer', () => {
       const { default: WithStaff } = await import('@/components/customer-server/customer-server.vue');
       const harness = await import('./cases/card-harness');
       const staffWorld = harness.startWorld('customer');
+      staffWorld.fakes.http.reply('GET', '/session/service', envelope({ id: 7, nickname: '在线客服', avatar: '' }));
       staffWorld.fakes.http.reply(
         'POST',
         '/session/getoradd',
@@ -81,6 +101,7 @@ describe('CustomerServer', () => {
       const opened = staffWorld.fakes.navigation.calls.map((call) => call.url);
       expect(opened).toHaveLength(1);
       expect(opened[0]).toMatch(/^\/pages\/message\/session\?id=31&title=/);
+      expect(staffWorld.fakes.http.to('/session/service')).toEqual([]);
     } finally {
       vi.unstubAllEnvs();
       vi.resetModules();

@@ -20,6 +20,8 @@ describe('label', () => {
     ['ORDER_STATE_MAP', ORDER_STATE_MAP, 2, '待确认到款'],
     ['TASK_STATE_MAP', TASK_STATE_MAP, 0, '审核失败'],
     ['TASK_STATE_MAP', TASK_STATE_MAP, 7, '交付完成'],
+    ['TASK_STATE_MAP', TASK_STATE_MAP, 8, '已验收'],
+    ['TASK_STATE_MAP', TASK_STATE_MAP, 9, '已完结'],
     ['CASE_MAP', CASE_MAP, 5, '图册'],
     ['WALLET_TYPE_MAP', WALLET_TYPE_MAP, 5, '提现'],
     ['APPEAL_STATE_MAP', APPEAL_STATE_MAP, 3, '拒绝'],
@@ -32,8 +34,7 @@ describe('label', () => {
   });
 
   it.each([
-    ['task stage 8', TASK_STATE_MAP, 8],
-    ['task stage 9', TASK_STATE_MAP, '9'],
+    ['task stage 10', TASK_STATE_MAP, 10],
     ['case type 2', CASE_MAP, 2],
     ['case type 4', CASE_MAP, '4'],
     ['an order without state', ORDER_STATE_MAP, Number.NaN],
@@ -52,6 +53,6 @@ describe('label', () => {
 
   it('tells whether a table has an entry', () => {
     expect(hasLabel(TASK_STATE_MAP, '0')).toBe(true);
-    expect(hasLabel(TASK_STATE_MAP, 8)).toBe(false);
+    expect(hasLabel(TASK_STATE_MAP, 10)).toBe(false);
   });
 });

@@ -101,18 +101,22 @@ describe('discover tabs', () => {
     ]);
   });
 
-  it('reloads only the tab on show after a filter search, the others page on under the new filter', async () => {
+  it('reloads the tab on show after a filter search, and a tab loaded before it asks its page 1 under the filter', async () => {
     const { tabs, asked } = makeTabs({ 5: 20, 3: 20 });
-    await tabs.open(0);
     await tabs.open(1);
-    await tabs.search({ ...initialFilterValues(), styles: ['北欧'], sort: 'area' });
-    expect(asked.at(-1)).toMatchObject({ type: 3, page: 1, style: '北欧', sort: 'area' });
-    expect(asked).toHaveLength(3);
     await tabs.open(0);
-    expect(tabs.lists[0]?.state.items).toHaveLength(5);
+    await tabs.search({ ...initialFilterValues(), styles: ['北欧'], house_types: ['三室'], sort: 'area' });
+    expect(asked.at(-1)).toMatchObject({ type: 5, page: 1, style: '北欧', house_type: '三室', sort: 'area' });
+    expect(asked).toHaveLength(3);
+    // The videos held from before the filter are gone: the tab asks anew rather than showing them.
+    expect(tabs.lists[1]?.state.items).toEqual([]);
+    await tabs.open(1);
+    expect(asked.at(-1)).toMatchObject({ type: 3, page: 1, style: '北欧', house_type: '三室', sort: 'area' });
+    expect(tabs.lists[1]?.state.items).toHaveLength(5);
     void tabs.current().reachBottom();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(asked.at(-1)).toMatchObject({ type: 5, page: 2, style: '北欧', sort: 'area' });
+    expect(asked.at(-1)).toMatchObject({ type: 3, page: 2, style: '北欧' });
+    expect(asked).toHaveLength(5);
   });
 
   describe('a filter search without a network', () => {

@@ -26,12 +26,12 @@ function serviceList(total: number) {
 
 describe('state tabs', () => {
   it.each([
-    [0, '全部', '0,1,2,3,4,5,6,7'],
+    [0, '全部', '0,1,2,3,4,5,6,7,8,9'],
     [1, '审核失败', 0],
     [2, '分配中', '2,3'],
     [3, '设计中', '4,6'],
     [4, '确认小样', 5],
-    [5, '完成', 7],
+    [5, '完成', '7,8,9'],
   ])('tab %i "%s" asks page 1 of flow_node %s, 20 newest first', async (index, title, flowNode) => {
     const { asked, tasks } = serviceList(3);
     expect(TASK_TABS[index]?.title).toBe(title);
@@ -127,8 +127,9 @@ describe('the task card state', () => {
     [5, '客户确认设计', 'error'],
     [6, '最终设计中', 'warning'],
     [7, '交付完成', 'warning'],
-    [8, '', 'warning'],
-    [9, '', 'success'],
+    [8, '已验收', 'warning'],
+    [9, '已完结', 'success'],
+    [10, '', 'error'],
   ])('stage %j reads "%s" with the %s emphasis', (stage, text, emphasis) => {
     expect(stateText(stage)).toBe(text);
     expect(stateEmphasis(stage)).toBe(emphasis);

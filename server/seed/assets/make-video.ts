@@ -7,7 +7,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { paletteFor } from '../media/palettes.js';
-import { roomSvg } from '../media/scenes.js';
+import { VIDEO_CAPTION } from '../media/picture-texts.js';
+import { captionSvg, roomSvg } from '../media/scenes.js';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const VIDEO_FILE = join(HERE, 'demo-tour.mp4');
@@ -20,17 +21,21 @@ const FPS = 12;
 const SECONDS = 3;
 
 async function frames(): Promise<Buffer[]> {
-  const wide = await sharp(Buffer.from(roomSvg(paletteFor('北欧'), 'living', 1600, HEIGHT, 'KORVALO · NORDIC TOUR')))
+  const wide = await sharp(Buffer.from(roomSvg(paletteFor('北欧'), 'living', 1600, HEIGHT, '')))
     .png()
     .toBuffer();
+  // The caption stays in place over the panning room, so every frame (and the poster) shows it whole.
+  const band = Buffer.from(captionSvg(WIDTH, HEIGHT, VIDEO_CAPTION));
   const count = FPS * SECONDS;
   return Promise.all(
-    Array.from({ length: count }, (_, index) =>
-      sharp(wide)
-        .extract({ left: Math.round(((1600 - WIDTH) * index) / (count - 1)), top: 0, width: WIDTH, height: HEIGHT })
+    Array.from({ length: count }, async (_, index) => {
+      const left = Math.round(((1600 - WIDTH) * index) / (count - 1));
+      const frame = await sharp(wide).extract({ left, top: 0, width: WIDTH, height: HEIGHT }).png().toBuffer();
+      return sharp(frame)
+        .composite([{ input: band }])
         .png()
-        .toBuffer(),
-    ),
+        .toBuffer();
+    }),
   );
 }
 

@@ -1,22 +1,18 @@
 // Small self-made documents for the demo: a one-page PDF and the panorama and web pages of cases.
+import { pdfText } from './glyph-text.js';
 
-const escapePdf = (text: string): string => text.replace(/[\\()]/g, (char) => `\\${char}`);
-
-/** A valid one-page PDF showing the given lines in Helvetica (Latin text only). */
+/** A valid one-page PDF showing the title and the lines, drawn as filled outlines (any script, no font embedded). */
 export function onePagePdf(title: string, lines: readonly string[]): Buffer {
   const text = [
-    'BT /F1 28 Tf 60 760 Td',
-    `(${escapePdf(title)}) Tj`,
-    '/F1 14 Tf 0 -40 Td 20 TL',
-    ...lines.map((line) => `(${escapePdf(line)}) '`),
-    'ET',
-    '0.99 0.77 0 RG 6 w 60 720 m 535 720 l S',
+    '0.99 0.77 0 RG 6 w 60 730 m 535 730 l S',
+    '0.2 0.2 0.2 rg',
+    pdfText(title, 60, 760, 28),
+    ...lines.map((line, index) => pdfText(line, 80, 700 - index * 28, 16)),
   ].join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << >> /Contents 4 0 R >>',
     `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
   ];
   let body = '%PDF-1.4\n';

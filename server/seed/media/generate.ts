@@ -6,6 +6,21 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { articlePage, onePagePdf, panoramaPage } from './documents.js';
 import { DEFAULT_PALETTE, STYLE_PALETTES, paletteFor } from './palettes.js';
+import {
+  AVATAR_INITIALS,
+  BADGE_TAGLINE,
+  BANNER_HEADLINES,
+  BANNER_TAGLINE,
+  GRADE_NAMES,
+  PROPOSALS,
+  RECEIPT_TEXT,
+  panoramaCoverCaption,
+  panoramaWallCaption,
+  planCaption,
+  roomCaption,
+  storyCoverCaption,
+  suiteDetailTitle,
+} from './picture-texts.js';
 import { ROOM_KINDS, avatarSvg, badgeSvg, bannerSvg, planSvg, roomSvg } from './scenes.js';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '../assets');
@@ -67,7 +82,7 @@ async function roomPictures(writer: MediaWriter): Promise<Record<string, string[
         ROOM_KINDS.map((kind) =>
           writer.jpeg(
             `demo/rooms/${styleIndex}-${kind}.jpg`,
-            roomSvg(palette, kind, 960, 720, `${palette.name} · ${kind}`),
+            roomSvg(palette, kind, 960, 720, roomCaption(style, kind)),
           ),
         ),
       );
@@ -83,7 +98,7 @@ async function panoramas(writer: MediaWriter): Promise<{ page: string; cover: st
       const palette = paletteFor(style);
       const walls = await Promise.all(
         ROOM_KINDS.map(async (kind) => ({
-          input: await sharp(Buffer.from(roomSvg(palette, kind, STRIP_WALL, STRIP_HEIGHT, `${palette.name} 360°`)))
+          input: await sharp(Buffer.from(roomSvg(palette, kind, STRIP_WALL, STRIP_HEIGHT, panoramaWallCaption(style))))
             .png()
             .toBuffer(),
         })),
@@ -97,7 +112,7 @@ async function panoramas(writer: MediaWriter): Promise<{ page: string; cover: st
       const stripUrl = await writer.write(`demo/panorama/${index}/strip.jpg`, strip);
       const cover = await writer.jpeg(
         `demo/panorama/${index}/cover.jpg`,
-        roomSvg(palette, 'living', 1000, 560, `${palette.name} · 360° tour`),
+        roomSvg(palette, 'living', 1000, 560, panoramaCoverCaption(style)),
       );
       const page = await writer.write(
         `demo/panorama/${index}/index.html`,
@@ -117,7 +132,7 @@ async function webPages(
       const palette = paletteFor(style);
       const cover = await writer.jpeg(
         `demo/pages/${index}/cover.jpg`,
-        roomSvg(palette, 'dining', 1000, 560, `${palette.name} · story`),
+        roomSvg(palette, 'dining', 1000, 560, storyCoverCaption(style)),
       );
       const page = await writer.write(
         `demo/pages/${index}/index.html`,
@@ -137,18 +152,8 @@ async function webPages(
 }
 
 async function documents(writer: MediaWriter): Promise<string[]> {
-  const proposals = [
-    [
-      'Design proposal: Nordic apartment',
-      ['Area: 98 m2, three rooms', 'Palette: white oak, linen, slate blue', 'Schedule: 45 days'],
-    ],
-    [
-      'Design proposal: Modern loft',
-      ['Area: 126 m2, four rooms', 'Palette: concrete, walnut, brass', 'Schedule: 60 days'],
-    ],
-  ] as const;
   return Promise.all(
-    proposals.map(([title, lines], index) =>
+    PROPOSALS.map(({ title, lines }, index) =>
       writer.write(`demo/docs/proposal-${index + 1}.pdf`, onePagePdf(title, lines)),
     ),
   );
@@ -157,7 +162,8 @@ async function documents(writer: MediaWriter): Promise<string[]> {
 export async function generateDemoMedia(filesRoot: string): Promise<DemoMedia> {
   const writer = new MediaWriter(filesRoot);
   const rooms = await roomPictures(writer);
-  const accentPalettes = ['北欧', '新中式', '地中海', '潮流混搭'].map(paletteFor);
+  const accentStyles = ['北欧', '新中式', '地中海', '潮流混搭'];
+  const accentPalettes = accentStyles.map(paletteFor);
   const [
     panoramaList,
     webList,
@@ -179,10 +185,10 @@ export async function generateDemoMedia(filesRoot: string): Promise<DemoMedia> {
       return address;
     }),
     Promise.all(
-      ['DESIGN YOUR HOME', 'MEMBER PACKAGES', 'NEW SEASON'].map((headline, index) =>
+      BANNER_HEADLINES.map((headline, index) =>
         writer.jpeg(
           `demo/banners/${index}.jpg`,
-          bannerSvg(accentPalettes[index] ?? DEFAULT_PALETTE, 750, 360, headline),
+          bannerSvg(accentPalettes[index] ?? DEFAULT_PALETTE, 750, 360, headline, BANNER_TAGLINE),
         ),
       ),
     ),
@@ -190,34 +196,34 @@ export async function generateDemoMedia(filesRoot: string): Promise<DemoMedia> {
       accentPalettes.map((palette, index) =>
         writer.jpeg(
           `demo/suites/cover-${index}.jpg`,
-          roomSvg(palette, ROOM_KINDS[index] ?? 'living', 600, 600, palette.name),
+          roomSvg(palette, ROOM_KINDS[index] ?? 'living', 600, 600, accentStyles[index] ?? ''),
         ),
       ),
     ),
     Promise.all(
       accentPalettes.map((palette, index) =>
-        writer.jpeg(`demo/suites/detail-${index}.jpg`, bannerSvg(palette, 750, 1000, `PACKAGE ${index + 1}`)),
+        writer.jpeg(`demo/suites/detail-${index}.jpg`, bannerSvg(palette, 750, 1000, suiteDetailTitle(index))),
       ),
     ),
     Promise.all(
-      [1, 2, 3].map((grade) =>
+      GRADE_NAMES.map((name, index) =>
         writer.png(
-          `demo/members/grade-${grade}.png`,
-          badgeSvg(accentPalettes[grade - 1] ?? DEFAULT_PALETTE, grade, `GRADE ${grade}`),
+          `demo/members/grade-${index + 1}.png`,
+          badgeSvg(accentPalettes[index] ?? DEFAULT_PALETTE, index + 1, name, BADGE_TAGLINE),
         ),
       ),
     ),
     Promise.all(
       ['#e67e22', '#3498db', '#9b59b6', '#16a085', '#c0392b', '#2c3e50', '#f39c12'].map((colour, index) =>
-        writer.png(`demo/avatars/${index}.png`, avatarSvg(colour, 'ABCDEFG'.charAt(index))),
+        writer.png(`demo/avatars/${index}.png`, avatarSvg(colour, AVATAR_INITIALS[index] ?? '客')),
       ),
     ),
     Promise.all(
       [1, 2, 3, 4].map((rooms) =>
-        writer.png(`demo/plans/plan-${rooms}.png`, planSvg(1000, 750, rooms, `PLAN · ${rooms} ROOMS`)),
+        writer.png(`demo/plans/plan-${rooms}.png`, planSvg(1000, 750, rooms, planCaption(rooms))),
       ),
     ),
-    writer.png('demo/receipts/transfer.png', bannerSvg(paletteFor('极简'), 600, 400, 'TRANSFER OK')),
+    writer.png('demo/receipts/transfer.png', bannerSvg(paletteFor('极简'), 600, 400, RECEIPT_TEXT)),
   ]);
   return {
     rooms,

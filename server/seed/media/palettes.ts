@@ -1,8 +1,6 @@
 // Colour sets for the generated interior pictures, one per decoration style.
 
 export interface Palette {
-  /** English caption printed on the picture; the generated pictures carry no Chinese text. */
-  name: string;
   wallTop: string;
   wallBottom: string;
   floor: string;
@@ -13,7 +11,6 @@ export interface Palette {
 
 export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
   北欧: {
-    name: 'Nordic',
     wallTop: '#f4f1ec',
     wallBottom: '#e4ded4',
     floor: '#d9c3a0',
@@ -22,7 +19,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#b9c4c9',
   },
   极简: {
-    name: 'Minimal',
     wallTop: '#fafafa',
     wallBottom: '#ececec',
     floor: '#cfcfcf',
@@ -31,7 +27,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#e0e0e0',
   },
   现代简约: {
-    name: 'Modern',
     wallTop: '#eef0f2',
     wallBottom: '#d7dbe0',
     floor: '#8d8f93',
@@ -40,7 +35,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#4f5b66',
   },
   田园: {
-    name: 'Country',
     wallTop: '#f6efd9',
     wallBottom: '#e9dcb8',
     floor: '#a57c52',
@@ -49,7 +43,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#d8a7a0',
   },
   日式: {
-    name: 'Japanese',
     wallTop: '#f3ede2',
     wallBottom: '#e2d6c1',
     floor: '#c9b28a',
@@ -58,7 +51,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#d9cdb8',
   },
   新中式: {
-    name: 'New Chinese',
     wallTop: '#efe6d8',
     wallBottom: '#dccbb0',
     floor: '#5b3a29',
@@ -67,7 +59,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#c9b48f',
   },
   古典: {
-    name: 'Classical',
     wallTop: '#f1e3c8',
     wallBottom: '#dcc49a',
     floor: '#7a5230',
@@ -76,7 +67,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#8c2f39',
   },
   东南亚: {
-    name: 'Southeast Asian',
     wallTop: '#efe2c8',
     wallBottom: '#d8c19a',
     floor: '#6b4a2e',
@@ -85,7 +75,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#c9733f',
   },
   美式经典: {
-    name: 'American',
     wallTop: '#e8e1d5',
     wallBottom: '#cfc3ae',
     floor: '#7c5a3c',
@@ -94,7 +83,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#a89a86',
   },
   欧式豪华: {
-    name: 'European',
     wallTop: '#f5ecdc',
     wallBottom: '#e3cfa9',
     floor: '#b89a6a',
@@ -103,7 +91,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#7b2d3b',
   },
   地中海: {
-    name: 'Mediterranean',
     wallTop: '#f7f7f2',
     wallBottom: '#e6ecef',
     floor: '#d8c7a8',
@@ -112,7 +99,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#4a8ac4',
   },
   潮流混搭: {
-    name: 'Eclectic',
     wallTop: '#f2e9f0',
     wallBottom: '#d9c7d6',
     floor: '#55505a',
@@ -121,7 +107,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#f2c14e',
   },
   工业: {
-    name: 'Industrial',
     wallTop: '#b9b4ae',
     wallBottom: '#8e8983',
     floor: '#4d4a47',
@@ -130,7 +115,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#3b3b3b',
   },
   明国: {
-    name: 'Republic Era',
     wallTop: '#ede3d1',
     wallBottom: '#d4c3a3',
     floor: '#553827',
@@ -139,7 +123,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#a6574a',
   },
   复古: {
-    name: 'Retro',
     wallTop: '#f1e4c9',
     wallBottom: '#d9c08e',
     floor: '#8a5a35',
@@ -148,7 +131,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
     fabric: '#4f7f6e',
   },
   其他: {
-    name: 'Mixed',
     wallTop: '#eeeeee',
     wallBottom: '#d6d6d6',
     floor: '#a89c8e',
@@ -159,7 +141,6 @@ export const STYLE_PALETTES: Readonly<Record<string, Palette>> = {
 };
 
 export const DEFAULT_PALETTE: Palette = STYLE_PALETTES['其他'] ?? {
-  name: 'Mixed',
   wallTop: '#eeeeee',
   wallBottom: '#d6d6d6',
   floor: '#a89c8e',

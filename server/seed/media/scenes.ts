@@ -1,16 +1,16 @@
 // SVG drawings of rooms, plans and banners, turned into pictures by sharp. Each drawing depends
 // only on its arguments, so a seed always produces the same pictures.
+import { svgText } from './glyph-text.js';
 import type { Palette } from './palettes.js';
 
 export type RoomKind = 'living' | 'bedroom' | 'dining' | 'study';
 export const ROOM_KINDS: readonly RoomKind[] = ['living', 'bedroom', 'dining', 'study'];
 
-const escapeXml = (text: string): string => text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
-
+/** A band along the bottom with the text centred, so square crops of the picture keep it whole. */
 function caption(width: number, height: number, text: string): string {
   const size = Math.round(height / 22);
   return `<rect x="0" y="${height - size * 2}" width="${width}" height="${size * 2}" fill="#000" fill-opacity="0.28"/>
-  <text x="${size}" y="${height - size * 0.65}" font-family="sans-serif" font-size="${size}" fill="#fff">${escapeXml(text)}</text>`;
+  ${svgText(text, width / 2, height - size * 0.65, size, '#fff', 'middle')}`;
 }
 
 function furniture(kind: RoomKind, p: Palette, w: number, h: number): string {
@@ -61,7 +61,12 @@ function furniture(kind: RoomKind, p: Palette, w: number, h: number): string {
   }
 }
 
-/** An interior scene: a lit wall with a window, a floor in perspective and the room's furniture. */
+/** The caption band alone, as a picture to lay over a frame of that size. */
+export function captionSvg(width: number, height: number, text: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${caption(width, height, text)}</svg>`;
+}
+
+/** An interior scene: a lit wall with a window, a floor in perspective and the room's furniture; no caption for an empty label. */
 export function roomSvg(palette: Palette, kind: RoomKind, width: number, height: number, label: string): string {
   const floorY = height * 0.68;
   const windowX = kind === 'study' ? width * 0.55 : width * 0.6;
@@ -89,7 +94,7 @@ export function roomSvg(palette: Palette, kind: RoomKind, width: number, height:
     .join('')}
   ${furniture(kind, palette, width, height)}
   <rect width="${width}" height="${height}" fill="url(#light)"/>
-  ${caption(width, height, label)}
+  ${label ? caption(width, height, label) : ''}
 </svg>`;
 }
 
@@ -120,7 +125,7 @@ export function planSvg(width: number, height: number, rooms: number, label: str
 }
 
 /** A wide banner with a soft gradient, geometric shapes and a headline. */
-export function bannerSvg(palette: Palette, width: number, height: number, headline: string): string {
+export function bannerSvg(palette: Palette, width: number, height: number, headline: string, tagline = ''): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${palette.accent}"/><stop offset="1" stop-color="${palette.wood}"/>
@@ -128,8 +133,8 @@ export function bannerSvg(palette: Palette, width: number, height: number, headl
   <rect width="${width}" height="${height}" fill="url(#bg)"/>
   <circle cx="${width * 0.82}" cy="${height * 0.3}" r="${height * 0.42}" fill="#fff" fill-opacity="0.14"/>
   <rect x="${width * 0.62}" y="${height * 0.45}" width="${width * 0.3}" height="${height * 0.4}" rx="12" fill="#fff" fill-opacity="0.18"/>
-  <text x="${width * 0.07}" y="${height * 0.5}" font-family="sans-serif" font-weight="bold" font-size="${height * 0.16}" fill="#fff">${escapeXml(headline)}</text>
-  <text x="${width * 0.07}" y="${height * 0.68}" font-family="sans-serif" font-size="${height * 0.08}" fill="#fff" fill-opacity="0.85">KORVALO HOME DESIGN</text>
+  ${svgText(headline, width * 0.07, height * 0.5, height * 0.16, '#fff')}
+  <g fill-opacity="0.85">${svgText(tagline, width * 0.07, height * 0.68, height * 0.08, '#fff')}</g>
 </svg>`;
 }
 
@@ -139,17 +144,17 @@ export function avatarSvg(colour: string, initial: string): string {
   <rect width="200" height="200" fill="${colour}"/>
   <circle cx="100" cy="80" r="38" fill="#fff" fill-opacity="0.85"/>
   <ellipse cx="100" cy="175" rx="62" ry="50" fill="#fff" fill-opacity="0.85"/>
-  <text x="100" y="95" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="40" fill="${colour}">${escapeXml(initial)}</text>
+  ${svgText(initial, 100, 95, 40, colour, 'middle')}
 </svg>`;
 }
 
 /** A certificate-like card for a membership grade. */
-export function badgeSvg(palette: Palette, grade: number, title: string): string {
+export function badgeSvg(palette: Palette, grade: number, title: string, tagline: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="360">
   <rect width="600" height="360" rx="28" fill="${palette.wood}"/>
   <rect x="16" y="16" width="568" height="328" rx="20" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="3"/>
   ${Array.from({ length: grade }, (_, i) => `<polygon transform="translate(${70 + i * 60} 90)" points="0,-24 7,-7 25,-7 10,4 16,22 0,11 -16,22 -10,4 -25,-7 -7,-7" fill="#fdc400"/>`).join('')}
-  <text x="50" y="220" font-family="sans-serif" font-weight="bold" font-size="56" fill="#fff">${escapeXml(title)}</text>
-  <text x="50" y="280" font-family="sans-serif" font-size="26" fill="#fff" fill-opacity="0.8">KORVALO MEMBER</text>
+  ${svgText(title, 50, 220, 56, '#fff')}
+  <g fill-opacity="0.8">${svgText(tagline, 50, 280, 26, '#fff')}</g>
 </svg>`;
 }

@@ -2,25 +2,15 @@
 import type { TaskFormUpdate } from '../db/tasks.js';
 import { FAILURE, ServiceError } from './errors.js';
 import choices from '../../../shared-data/choices.json' with { type: 'json' };
+import { TASK_STAGE } from '../../../shared-data/task-stages.js';
 import { fileList, optionalId, requiredText, type Raw } from './request-values.js';
 
 export const STYLES: readonly string[] = choices.styles;
 
 export const DELIVERYS: readonly string[] = choices.deliverys;
 
-/** Stage codes; 8 and 9 follow delivery (accepted, then closed) and carry no label in the app. */
-export const STAGE = {
-  reviewFailed: 0,
-  review: 1,
-  assigning: 2,
-  designerConfirming: 3,
-  designing: 4,
-  sketchReview: 5,
-  finalDesign: 6,
-  delivered: 7,
-  accepted: 8,
-  closed: 9,
-} as const;
+/** Stage codes; 8 and 9 follow delivery (accepted, then closed). */
+export const STAGE = TASK_STAGE;
 
 /** The customer may change or remove a task only while nobody designs it yet. */
 export function customerMayEdit(flowNode: number): boolean {

@@ -22,11 +22,16 @@ export interface UserContext {
 
 export const REGION_ALREADY_SET = '注册地已设置，不允许更改';
 
+/** A registration region's names as one address, the way the app shows it: "河南省/洛阳市/栾川县". */
+export function regionAddress(region: { province: string; city: string; county: string }): string {
+  return [region.province, region.city, region.county].filter((name) => name !== '').join('/');
+}
+
 export async function setRegistrationRegion(ctx: UserContext, user: UserRow, code: string): Promise<UserRow> {
   if (user.addr_code !== null && user.addr_code !== '') throw new ServiceError(REGION_ALREADY_SET);
   const region = regionIndexFromFile(ctx.config.regionsFile).resolve(code);
   if (!region) throw new ServiceError('注册地编码无效');
-  const addr = [region.province, region.city, region.county].filter((name) => name !== '').join('/');
+  const addr = regionAddress(region);
   if (!(await setRegionOnce(ctx.db, user.id, { ...region, addr }, ctx.now())))
     throw new ServiceError(REGION_ALREADY_SET);
   const updated = await findUserById(ctx.db, user.id);

@@ -5,6 +5,7 @@ import { appVersionRoutes } from './app-version.js';
 import { flowRoutes } from './flow.js';
 import { caseFavoriteRoutes } from './case-favorites.js';
 import { caseRoutes } from './cases.js';
+import { serviceStaffRoutes } from './service-staff.js';
 import { suiteRoutes } from './suites.js';
 import { userRoutes } from './users.js';
 import { storageRoutes } from '../storage/index.js';
@@ -16,6 +17,7 @@ export const routeModules: FastifyPluginAsync[] = [
   caseRoutes,
   caseFavoriteRoutes,
   suiteRoutes,
+  serviceStaffRoutes,
   storageRoutes,
   ...flowRoutes,
 ];

@@ -11,6 +11,7 @@ import { PLATE, startNativePayment } from '../payment/payments.js';
 import { UnconfiguredPaymentProvider, type PaymentProvider } from '../payment/provider.js';
 import { simulatedPaymentPage, type SimulatedPageModel } from '../payment/simulated-page.js';
 import { SIMULATED_PROVIDER, SimulatedPaymentProvider, simulatedPaymentPath } from '../payment/simulated-provider.js';
+import type { NativePaymentJson } from '../../../shared-data/records.js';
 
 export interface PaymentRouteDeps {
   /** By default the simulated provider in demo mode and none in production. */
@@ -61,7 +62,12 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
           origin,
           app.now(),
         );
-        return ok({ codeUrl: started.codeUrl, order_id: orderId });
+        const reply: NativePaymentJson = {
+          codeUrl: started.codeUrl,
+          order_id: orderId,
+          simulated: provider.name === SIMULATED_PROVIDER,
+        };
+        return ok(reply);
       },
     );
 

@@ -18,6 +18,7 @@ import { fileList, intList, optionalId, optionalText, requiredId } from '../doma
 import { staffMoveTask } from '../domain/tasks.js';
 import { bookLine, decideWithdrawal } from '../domain/wallet.js';
 import { fromCents, toCents } from '../payment/amounts.js';
+import { taskStageLabel } from '../../../shared-data/task-stages.js';
 import type { ParsedArgs } from './args.js';
 
 export interface StaffContext {
@@ -26,19 +27,6 @@ export interface StaffContext {
 }
 
 type Command = (ctx: StaffContext, args: ParsedArgs) => Promise<string[]>;
-
-const TASK_STAGES: Record<number, string> = {
-  0: '审核失败',
-  1: '中心审核',
-  2: '设计者分配',
-  3: '设计者确认',
-  4: '设计中',
-  5: '客户确认设计',
-  6: '最终设计中',
-  7: '交付完成',
-  8: '已验收',
-  9: '已完结',
-};
 
 const ORDER_STATES: Record<number, string> = {
   1: '待付款',
@@ -128,7 +116,7 @@ const commands: Record<string, Command> = {
       `${page.total} task(s)`,
       ...page.rows.map(
         (task) =>
-          `#${task.id}\tstage ${task.flow_node} ${TASK_STAGES[task.flow_node] ?? ''}\tcustomer ${task.customer_id}` +
+          `#${task.id}\tstage ${task.flow_node} ${taskStageLabel(task.flow_node)}\tcustomer ${task.customer_id}` +
           `\tdesigner ${task.designer_id ?? '-'}\t${task.title} / ${task.struct}`,
       ),
     ];
@@ -152,7 +140,7 @@ const commands: Record<string, Command> = {
       await userRef(ctx, args.options.get('operator'), '--operator'),
       ctx.now(),
     );
-    return [`task #${task.id} is now at stage ${task.flow_node} ${TASK_STAGES[task.flow_node] ?? ''}`];
+    return [`task #${task.id} is now at stage ${task.flow_node} ${taskStageLabel(task.flow_node)}`];
   },
 
   async orders(ctx, args) {

@@ -75,17 +75,18 @@ describe('ordering a suite', () => {
 });
 
 describe('paying an order through the simulated provider', () => {
-  it('answers a code URL on this service that opens the confirm page', async () => {
+  it('answers a code URL on this service that opens the confirm page, marked as simulated', async () => {
     const { token } = await loggedInUser(server);
     const { suiteId } = await makePackageSuite(server.db);
     const order = await post<OrderReply>(server, '/order/wxmpadd', { suite_id: suiteId }, { token });
-    const pay = await post<{ codeUrl: string }>(
+    const pay = await post<{ codeUrl: string; simulated: boolean }>(
       server,
       '/weixin/pay',
       { order_id: order.body.data?.id, type: 'NATIVE', social_id: 5 },
       { token },
     );
     expect(pay.body.code).toBe(0);
+    expect(pay.body.data?.simulated).toBe(true);
     const codeUrl = pay.body.data?.codeUrl ?? '';
     expect(codeUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pay\/sim\/[0-9a-f]{32}$/);
     const page = await fetch(codeUrl);

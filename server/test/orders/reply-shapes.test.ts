@@ -8,7 +8,7 @@ import { get, giveProduct, makePackageSuite, makeProperty, post, submitTask } fr
 import { loggedInUser, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
 import WebSocket from 'ws';
 
-type Form = 'number' | 'string' | 'nullable-string' | 'nullable-number' | 'object' | 'nullable-object';
+type Form = 'number' | 'string' | 'boolean' | 'nullable-string' | 'nullable-number' | 'object' | 'nullable-object';
 
 function formOf(value: unknown): string {
   if (value === null) return 'null';
@@ -164,7 +164,7 @@ afterAll(async () => {
 });
 
 describe('order replies', () => {
-  it('carry the Order keys from add, get and list, and codeUrl from the payment request', async () => {
+  it('carry the Order keys from add, get and list, and codeUrl with the simulated flag from the payment request', async () => {
     const { token } = customer;
     const { suiteId } = await makePackageSuite(server.db);
     const added = await post(server, '/order/wxmpadd', { suite_id: suiteId, source: 'NATIVE' }, { token });
@@ -175,7 +175,7 @@ describe('order replies', () => {
     expect(list.body.total).toBeTypeOf('number');
     for (const row of list.body.data ?? []) expectShape(row, ORDER);
     const pay = await post(server, '/weixin/pay', { order_id: id, type: 'NATIVE', social_id: 5 }, { token });
-    expectShape(pay.body.data, { codeUrl: 'string' });
+    expectShape(pay.body.data, { codeUrl: 'string', order_id: 'number', simulated: 'boolean' });
     expectShape((await get(server, '/order/static', { token })).body.data, { total: 'number', price: 'number' });
   });
 });

@@ -2,6 +2,12 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo, seedDemoIfEmpty, type SeedResult } from '../../seed/index.js';
 import { regionIndexFromFile } from '../../src/domain/regions.js';
+import { readTaskForm } from '../../src/domain/task-rules.js';
+import { pdfText, svgText } from '../../seed/media/glyph-text.js';
+import { allPictureTexts } from '../../seed/media/picture-texts.js';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { regionAddress } from '../../src/domain/users.js';
 import { post, startServer, type TestServer } from '../helpers.js';
 
 let server: TestServer;
@@ -132,6 +138,56 @@ describe('demo seed', () => {
       .all()) as Record<string, string>[];
     expect(users.length).toBeGreaterThan(5);
     for (const user of users) expect(regions.resolve(user.addr_code ?? '')).toEqual(user);
+  });
+
+  it('stores each address as a region chosen in the app is stored', async () => {
+    const users = (await server.db
+      .prepare('SELECT province, city, county, addr FROM users WHERE addr_code IS NOT NULL')
+      .all()) as { province: string; city: string; county: string; addr: string }[];
+    for (const user of users) {
+      expect(user.addr).toBe(regionAddress(user));
+      expect(user.addr).toMatch(/^[^/]+\/[^/]+\/[^/]+$/);
+    }
+  });
+
+  it('holds every task as the task form saves it, so its own values pass the form again', async () => {
+    const tasks = (await server.db
+      .prepare(
+        'SELECT id, product_id, title, struct, style, area, cost, delivery, struct_image, room_image, style_image FROM tasks',
+      )
+      .all()) as Record<string, string | number | null>[];
+    expect(tasks.length).toBeGreaterThan(9);
+    for (const { id, ...form } of tasks) {
+      expect(() => readTaskForm(form), `task ${String(id)}`).not.toThrow();
+      expect(String(form.cost), `task ${String(id)}`).toMatch(/^\d+(\.\d+)?$/);
+    }
+  });
+
+  it('keeps the outline of every character its pictures, video and documents draw', () => {
+    const texts = allPictureTexts();
+    expect(texts.join('')).toMatch(/[\u4e00-\u9fff]/);
+    for (const text of texts) {
+      expect(() => svgText(text, 0, 0, 10, '#fff'), text).not.toThrow();
+      expect(() => pdfText(text, 0, 0, 10), text).not.toThrow();
+    }
+  });
+
+  it('writes the demo documents as PDFs drawn in outlines, with no text in a Latin-only font', async () => {
+    const [first] = await column('SELECT media_url FROM cases WHERE type = 2 ORDER BY id LIMIT 1');
+    const pdf = await readFile(join(server.dataDir, 'files', String(first).replace(/^\/files\//, '')), 'latin1');
+    expect(pdf.startsWith('%PDF-1.4')).toBe(true);
+    expect(pdf.endsWith('%%EOF\n')).toBe(true);
+    expect(pdf).not.toMatch(/Helvetica|\) Tj/);
+    expect(pdf).toMatch(/\nf\n/);
+  });
+
+  it('files each task deliverable under its own kind: pictures and the video, no document as a sketch', async () => {
+    const lists = await column(
+      'SELECT sketch_image FROM tasks WHERE sketch_image IS NOT NULL UNION ALL SELECT work_image FROM tasks WHERE work_image IS NOT NULL',
+    );
+    expect(lists.length).toBeGreaterThan(0);
+    for (const list of lists)
+      for (const address of String(list).split(';')) expect(address).toMatch(/\.(jpg|png|mp4)$/);
   });
 
   it('stores every picture and page the seeded rows point at', async () => {

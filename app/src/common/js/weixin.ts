@@ -8,7 +8,7 @@ export const WEIXIN_SERVICE = Object.freeze({
   url: String(import.meta.env.VITE_WX_SERVICE_URL ?? ''),
 });
 
-/** The service's staff account that a user without WeChat talks to; 0 (the default) opens the conversation list. */
+/** The staff account that a user without WeChat talks to, over the one the service names; 0 (the default) keeps the service's. */
 export const SERVICE_STAFF_ID = Number(import.meta.env.VITE_SERVICE_STAFF_ID) || 0;
 
 export const WEIXIN_PROVIDER = 'weixin';

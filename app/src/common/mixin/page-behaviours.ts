@@ -14,7 +14,8 @@ import { reloadEventName } from './reload-hook';
 export const NAV_THROTTLE_MS = 300;
 export const POPUP_THROTTLE_MS = 200;
 export const IMAGE_FADE_DELAY_MS = 100;
-export const PRODUCT_LIST_TAB = '/pages/tabbar/product-list';
+/** The VIP centre, where membership is bought: every members-only prompt leads there. */
+export const MEMBER_BUY_ROUTE = '/pages/member-buy/member-buy';
 export const MEMBERS_ONLY_TITLE = '权限不足';
 export const MEMBERS_ONLY_TEXT = '需要先购买会员后才能查看详情图！是否前往购买？';
 export const OFFICE_DEFAULT_TITLE = '文档在线预览';
@@ -37,6 +38,8 @@ export type PopupOpener = { open(): void } | (() => void);
 export interface PageBehaviours {
   date: typeof date;
   navTo(address: string, options?: NavOptions): Promise<void>;
+  /** The VIP centre, behind the login and registration-region guards. */
+  toMemberBuy(): Promise<void>;
   navigateBack(): Promise<void>;
   toLogin(ask?: boolean, text?: string): Promise<void>;
   showPopup(popup: PopupOpener | undefined): void;
@@ -112,6 +115,10 @@ export function createPageBehaviours(session: () => BehaviourSession): PageBehav
       return done;
     },
 
+    toMemberBuy() {
+      return behaviours.navTo(MEMBER_BUY_ROUTE, { login: true, register: true });
+    },
+
     async navigateBack() {
       const { navigation } = platform();
       if (navigation.stack().length > 1) {
@@ -142,7 +149,7 @@ export function createPageBehaviours(session: () => BehaviourSession): PageBehav
       if (membersOnly && !session().isMember) {
         const answer = await ui.modal({ title: MEMBERS_ONLY_TITLE, content: MEMBERS_ONLY_TEXT });
         if (answer.confirm) {
-          await behaviours.navTo(PRODUCT_LIST_TAB, { data: { key: 'productListTabCurrent', value: 1 } });
+          await behaviours.toMemberBuy();
         }
         return;
       }

@@ -43,8 +43,8 @@ export function caseAddress(record: CaseLink): string {
 
 export const PAY_ROUTE = '/pages/wallet/pay';
 
-/** Where a customer who just made the order, or who pays from its detail screen, can pay it. */
-export type PaySource = 'createOrder' | 'detail';
+/** Where the payment starts: a just-made order, its detail screen, or its card in the order list. */
+export type PaySource = 'createOrder' | 'detail' | 'orderList';
 
 /** The payment screen for an order: its fields behind `sourcePage`, as one JSON text. */
 export function payAddress(sourcePage: PaySource, order: object): string {

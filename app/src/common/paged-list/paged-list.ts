@@ -59,7 +59,10 @@ export interface PagedList<T, Q extends object> {
   reachBottom(): Promise<void>;
   /** A pull-down: after the delay, page 1 replaces the list. */
   refresh(): Promise<void>;
-  /** Replaces the query; with `reload` page 1 loads at once, else the held records stay and paging goes on under it. */
+  /**
+   * Replaces the query; with `reload` (the default) page 1 loads at once, else the held records, which the
+   * old query chose, are dropped and page 1 of the new one loads on the next `start`.
+   */
   setQuery(query: Q, options?: { reload?: boolean }): Promise<void>;
   /**
    * Page 1 under `query`, which replaces the list when it comes; when it fails, the former query and
@@ -182,6 +185,11 @@ export function createPagedList<T, Q extends object>(options: PagedListOptions<T
       generation += 1;
       busy = false;
       state.refreshing = false;
+      state.items = [];
+      state.page = 0;
+      state.total = 0;
+      state.failed = false;
+      state.status = 'more';
     },
     async tryQuery(query) {
       const before = { query: state.query, status: state.status, failed: state.failed };

@@ -4,7 +4,6 @@ import { AGENT_GRADE_MAP } from '@/config';
 import { label } from '@/config/code-label';
 import type { User } from '@/models/user';
 
-export const MEMBER_BUY_ROUTE = '/pages/member-buy/member-buy';
 export const PLAIN_GRADE = '普通会员';
 
 export interface MemberCardView {

@@ -1,21 +1,15 @@
 // How a task's stage is named and emphasised, and how its place reads: shared by the task card and the task detail.
-import { label, TASK_STATE_MAP } from '@/config';
+import { isTaskStage, TASK_STAGES, taskStageLabel, type StageEmphasis } from '../../../../shared-data/task-stages';
 
-export type StateEmphasis = 'success' | 'warning' | 'error';
+export type StateEmphasis = StageEmphasis;
 
-const SUCCESS_STAGES: readonly number[] = [9];
-const WARNING_STAGES: readonly number[] = [2, 3, 4, 6, 7, 8];
-
-/** Only the closed stage 9 is a success; delivery (7) still waits for acceptance. */
+/** A code that is no stage reads as an error, like a failed review. */
 export function stateEmphasis(flowNode: number): StateEmphasis {
-  if (SUCCESS_STAGES.includes(flowNode)) return 'success';
-  if (WARNING_STAGES.includes(flowNode)) return 'warning';
-  return 'error';
+  return isTaskStage(flowNode) ? TASK_STAGES[flowNode].emphasis : 'error';
 }
 
-/** The stage's label; stages 8 and 9 have none. */
 export function stateText(flowNode: number): string {
-  return label(TASK_STATE_MAP, flowNode);
+  return taskStageLabel(flowNode);
 }
 
 /** "所在小区": the compound, " / ", then the house type or "--". */

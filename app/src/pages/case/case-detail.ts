@@ -37,6 +37,11 @@ export function caseIdOf(query: string | undefined): string | null {
   return query !== undefined && /^[1-9]\d*$/.test(query) ? query : null;
 }
 
+/** A reply that carries no case (a success with no record) is no case either: it reads as one taken down. */
+export function loadedState(record: { id: number }): DetailState {
+  return record.id === 0 ? 'missing' : 'shown';
+}
+
 export function failedLoadState(reason: unknown): DetailState {
   return isNetworkFailure(reason) ? 'failed' : 'missing';
 }

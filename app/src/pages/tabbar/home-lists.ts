@@ -85,8 +85,8 @@ export interface CaseTabs {
   /** A tap on a tab caption: another tab opens, the tab on show stays as it is. */
   change(index: number): Promise<void>;
   /**
-   * A filter search reloads the tab on show; the others keep their records and page on under it.
-   * Offline the filter is taken only when its first page is there (kept from before); otherwise the
+   * A filter search reloads the tab on show; the others drop what the old filter chose and load anew when
+   * shown. Offline the filter is taken only when its first page is there (kept from before); otherwise the
    * former filter stays with the cards it answers, and this resolves false.
    */
   search(values: CaseFilterValues): Promise<boolean>;

@@ -68,6 +68,22 @@ export const EDIT_RULES: readonly Rule[] = Object.freeze([
   { field: 'delivery', passes: (f) => filled(f.delivery), message: '请选择交付形式' },
 ]);
 
+export type EditErrors = Partial<Record<EditField, string>>;
+
+/**
+ * The messages shown as the user goes on typing after a failed save: a field that shows one gets the
+ * message it fails with now, and loses it once it passes; fields that showed none stay quiet until the next save.
+ */
+export function followedErrors(shown: EditErrors, form: EditForm): EditErrors {
+  const now = new Map(validateEditForm(form).map((entry) => [entry.field, entry.message]));
+  const kept: EditErrors = {};
+  for (const field of Object.keys(shown) as EditField[]) {
+    const message = now.get(field);
+    if (message !== undefined) kept[field] = message;
+  }
+  return kept;
+}
+
 /** The first failing rule's message of each field, in rule order. */
 export function validateEditForm(form: EditForm): Array<{ field: EditField; message: string }> {
   const failed: Array<{ field: EditField; message: string }> = [];

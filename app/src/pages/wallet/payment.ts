@@ -3,6 +3,7 @@
 import { pollFun } from '@/common/js/poll';
 import { parseJsonText, rawObject, toId, toNumber } from '@/models/json';
 import type { Order } from '@/models/order';
+import type { NativePaymentJson } from '../../../../shared-data/records';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order/detail';
 export const PAY_NOTICE = '提示: 如确认支付成功后请勿重复支付!';
@@ -33,7 +34,27 @@ export const PAY_WAYS: readonly PayWay[] = [
   { value: CODE_PAY, title: '微信扫码支付', note: '生成二维码', icon: WX_PAY_ICON, selectable: true },
 ];
 
-export const NOT_YET_OPEN = '后续开放...';
+/** Why "立即支付" does nothing yet, and why the first method cannot be ticked. */
+export const CHOOSE_WAY = '请选择支付方式';
+export const WAY_UNAVAILABLE = '当前环境不支持微信APP支付，请选择微信扫码支付';
+export const SIMULATE_PAYMENT = '模拟支付';
+
+export interface CodePayment {
+  /** The text the payment code encodes; empty when the reply has none. */
+  codeUrl: string;
+  /** The service's own payment page when the payment is simulated, so one device can finish it; else null. */
+  simulatedPage: string | null;
+}
+
+const WEB_ADDRESS = /^https?:\/\//i;
+
+export function readCodePayment(data: unknown): CodePayment {
+  const o = rawObject<NativePaymentJson>(data);
+  const code = o.get('codeUrl');
+  const codeUrl = typeof code === 'string' ? code : '';
+  const simulated = o.get('simulated') === true && WEB_ADDRESS.test(codeUrl);
+  return { codeUrl, simulatedPage: simulated ? codeUrl : null };
+}
 
 /** Reads the `data` text of the address; anything unreadable gives an order without an id. */
 export function readPayOrder(text: string | undefined): PayOrder {

@@ -8,9 +8,9 @@ import { caseFetcher } from '@/pages/tabbar/home-lists';
 
 export const LEDGER_PAGE_SIZE = 20;
 
-/** Top-ups (1) and corrections (6) are asked for by no tab. */
+/** "全部" is every kind, top-ups (1) and corrections (6) included, so its lines add up to the balance. */
 export const WALLET_TABS = [
-  { caption: '全部', type: '2,3,4,5' },
+  { caption: '全部', type: '1,2,3,4,5,6' },
   { caption: '会员分润', type: '2' },
   { caption: '图纸分润', type: '3' },
   { caption: '生产分润', type: '4' },

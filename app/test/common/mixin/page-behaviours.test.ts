@@ -118,13 +118,18 @@ describe('navigateBack', () => {
 describe('viewImage', () => {
   const URLS = ['a.jpg', 'b.jpg'];
 
-  it('refuses a non-member and, on confirm, opens the product tab on its membership list', async () => {
+  it.each([
+    ['a customer', customer(), '/pages/member-buy/member-buy'],
+    ['a customer without a region', customer(null), '/pages/auth/city'],
+    ['a visitor', visitor(), '/pages/auth/login'],
+  ])('refuses %s a members-only picture and, on confirm, opens %s', async (_name, who, target) => {
+    session = who;
     fakes.ui.answerModals(true);
     await behaviours().viewImage(URLS, 1, false, 'default', true);
     expect(fakes.ui.modals).toEqual([{ title: MEMBERS_ONLY_TITLE, content: MEMBERS_ONLY_TEXT }]);
     expect(fakes.media.previews).toEqual([]);
-    expect(fakes.navigation.urls('switchTab')).toEqual(['/pages/tabbar/product-list']);
-    expect(fakes.events.emitted).toEqual([{ name: 'productListTabCurrent', args: [1] }]);
+    expect(fakes.navigation.urls()).toEqual([target]);
+    expect(fakes.events.emitted).toEqual([]);
   });
 
   it.each([

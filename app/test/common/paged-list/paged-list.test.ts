@@ -148,12 +148,16 @@ describe('paged list', () => {
     expect(list.state.items).toHaveLength(10);
   });
 
-  it('keeps the held records and pages on under a query set without reload', async () => {
-    const { list, service } = await shownFirstPage();
-    void list.setQuery({ type: 1 }, { reload: false });
-    void list.reachBottom();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(service.calls[1]?.query).toEqual({ type: 1, page: 2, page_size: 5 });
+  it('drops the records of the old query on a query set without reload, and asks page 1 of the new one on start', async () => {
+    const { list, service, answer } = await shownFirstPage();
+    await list.setQuery({ type: 1 }, { reload: false });
+    expect(service.calls).toHaveLength(1);
+    expect(list.state.items).toEqual([]);
+    expect(list.state.status).toBe('more');
+    void list.start(Math.ceil(list.state.items.length / 5));
+    expect(service.calls[1]?.query).toEqual({ type: 1, page: 1, page_size: 5 });
+    answer(1);
+    await flush();
     expect(list.state.items).toHaveLength(5);
   });
 

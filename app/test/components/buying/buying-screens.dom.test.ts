@@ -257,6 +257,14 @@ describe('member card', () => {
     await flushPromises();
     expect(world.fakes.navigation.urls()).toEqual(['/pages/member-buy/member-buy']);
   });
+
+  it('opens the membership notes from 会员说明', async () => {
+    const world = startWorld('visitor');
+    const wrapper = mountView(world, MemberCard, { props: { data: makeUser({ agent_grade: 0 }) } });
+    await wrapper.find('.member-card__info').trigger('click');
+    await flushPromises();
+    expect(world.fakes.navigation.urls()).toEqual(['/pages/tool/article?id=6']);
+  });
 });
 
 describe('order detail', () => {
@@ -303,8 +311,8 @@ describe('order list', () => {
   it.each([
     [20, '没有更多'],
     [21, '上拉加载更多'],
-  ])('asks for completed orders newest first and, with a total of %s, shows %s', async (total, caption) => {
-    const rows = Array.from({ length: 20 }, (_, i) => orderRow({ id: i + 1, flow_node: 6 }));
+  ])('asks for every order newest first and, with a total of %s, shows %s', async (total, caption) => {
+    const rows = Array.from({ length: 20 }, (_, i) => orderRow({ id: i + 1, flow_node: (i % 6) + 1 }));
     const { world, wrapper } = await open(
       orderListPage,
       'pages/order/order-list',
@@ -312,13 +320,76 @@ describe('order list', () => {
       { 'GET /order/list': envelope(rows, { total }) },
     );
     expect(world.fakes.http.to('/order/list')[0]?.query).toMatchObject({
-      flow_node: '6',
+      flow_node: '1,2,3,4,5,6',
       sort: '~create_time',
       page: '1',
       page_size: '20',
     });
     expect(wrapper.findAll('[data-testid="order-item"]')).toHaveLength(20);
     expect(wrapper.find('.load-more').text()).toBe(caption);
+  });
+
+  it.each([
+    ['待付款', '1,4'],
+    ['待确认', '2,3,5'],
+    ['完成', '6'],
+    ['全部', '1,2,3,4,5,6'],
+  ])('tab %s asks page 1 of the states %s', async (title, states) => {
+    const { world, wrapper } = await open(
+      orderListPage,
+      'pages/order/order-list',
+      {},
+      { 'GET /order/list': envelope([orderRow({ id: 1, flow_node: 6 })], { total: 1 }) },
+    );
+    if (title === '全部')
+      await wrapper
+        .findAll('.van-tab')
+        .find((tab) => tab.text() === '完成')
+        ?.trigger('click');
+    await wrapper
+      .findAll('.van-tab')
+      .find((tab) => tab.text() === title)
+      ?.trigger('click');
+    await flushPromises();
+    const last = world.fakes.http.to('/order/list').at(-1)?.query;
+    expect(last).toMatchObject({ flow_node: states, page: '1', page_size: '20', sort: '~create_time' });
+  });
+
+  it('offers 付款 and 付尾款 on the cards with a payment due and opens the payment screen above the list', async () => {
+    const rows = [1, 2, 4, 6].map((state) => orderRow({ id: 500 + state, flow_node: state, advance: 30, rest: 70 }));
+    const { world, wrapper } = await open(
+      orderListPage,
+      'pages/order/order-list',
+      {},
+      { 'GET /order/list': envelope(rows, { total: 4 }) },
+    );
+    const cards = wrapper.findAll('[data-testid="order-item"]');
+    expect(cards.map((card) => card.findAll('.van-button').map((b) => b.text()))).toEqual([
+      ['付款'],
+      [],
+      ['付尾款'],
+      [],
+    ]);
+    await cards[2]?.find('.van-button').trigger('click');
+    await flushPromises();
+    const [address] = world.fakes.navigation.urls('navigateTo');
+    expect(address).toMatch(/^\/pages\/wallet\/pay\?/);
+    const data = new URL(address ?? '', 'http://x').searchParams.get('data') ?? '';
+    expect(JSON.parse(data)).toMatchObject({ sourcePage: 'orderList', id: 504, state: 4, rest: 70 });
+    expect(world.fakes.navigation.urls('redirectTo')).toEqual([]);
+  });
+
+  it('asks its page 1 again once a payment went through', async () => {
+    const { world } = await open(
+      orderListPage,
+      'pages/order/order-list',
+      {},
+      { 'GET /order/list': envelope([orderRow({ id: 1, flow_node: 1 })], { total: 1 }) },
+    );
+    expect(world.fakes.http.to('/order/list')).toHaveLength(1);
+    world.fakes.events.emit('orderPaid', 1);
+    await flushPromises();
+    expect(world.fakes.http.to('/order/list').map((request) => request.query.page)).toEqual(['1', '1']);
   });
 
   it('shows the empty state for no orders', async () => {

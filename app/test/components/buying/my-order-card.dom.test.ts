@@ -61,4 +61,31 @@ describe('my order card', () => {
     expect(rowValue(wrapper, '购买次数')).toBe('0');
     expect(world.fakes.http.to('/order/static')).toHaveLength(1);
   });
+
+  it('asks again when the user record is fetched anew and after a confirmed payment', async () => {
+    const { world, wrapper } = await mountCard(envelope({ total: 0, price: 0 }));
+    expect(rowValue(wrapper, '购买次数')).toBe('0');
+    world.fakes.http.reply('GET', '/order/static', envelope({ total: 1, price: 299 }));
+    world.store.setUser(makeUser());
+    await flushPromises();
+    expect(rowValue(wrapper, '购买次数')).toBe('1');
+    expect(rowValue(wrapper, '合计金额')).toBe('299.00');
+    world.fakes.http.reply('GET', '/order/static', envelope({ total: 2, price: 598 }));
+    world.fakes.events.emit('orderPaid', 9);
+    await flushPromises();
+    expect(rowValue(wrapper, '购买次数')).toBe('2');
+    expect(rowValue(wrapper, '合计金额')).toBe('598.00');
+    expect(world.fakes.http.to('/order/static')).toHaveLength(3);
+  });
+
+  it('keeps the figures it has while the same user is fetched again', async () => {
+    const { world, wrapper } = await mountCard(envelope({ total: 4, price: 100 }));
+    const held = world.fakes.http.hold('GET', '/order/static');
+    world.store.setUser(makeUser());
+    await flushPromises();
+    expect(rowValue(wrapper, '购买次数')).toBe('4');
+    held.release(envelope({ total: 5, price: 120 }));
+    await flushPromises();
+    expect(rowValue(wrapper, '购买次数')).toBe('5');
+  });
 });

@@ -68,19 +68,53 @@ describe('payment screen', () => {
     expect(wrapper.find('[data-testid="pay-amount"]').text()).toContain(shown);
   });
 
-  it('does nothing on 立即支付 while no method is ticked', async () => {
-    const { wrapper, tapPay, payRequests } = await openPay();
+  it('says why 立即支付 asks nothing while no method is ticked', async () => {
+    const { world, wrapper, tapPay, payRequests } = await openPay();
     await tapPay();
     expect(payRequests()).toHaveLength(0);
     expect(wrapper.find('[data-testid="pay-panel"]').exists()).toBe(false);
+    expect(world.fakes.ui.toasts.map((toast) => toast.title)).toEqual(['请选择支付方式']);
   });
 
-  it('leaves the app payment unselectable and ticks the code payment', async () => {
-    const { wrapper } = await openPay();
+  it('leaves the app payment unselectable, says why, and ticks the code payment', async () => {
+    const { world, wrapper } = await openPay();
     await wrapper.find('[data-way="0"]').trigger('click');
-    expect(wrapper.find('[data-way="0"]').text()).toContain('后续开放...');
+    expect(wrapper.find('[data-way="0"] .van-radio--disabled').exists()).toBe(true);
+    expect(wrapper.find('[data-way="0"] .van-radio__icon--checked').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('后续开放');
+    expect(world.fakes.ui.toasts.map((toast) => toast.title)).toEqual([
+      '当前环境不支持微信APP支付，请选择微信扫码支付',
+    ]);
     await wrapper.find('[data-way="1"]').trigger('click');
     expect(wrapper.find('[data-way="1"] .van-radio__icon--checked').exists()).toBe(true);
+  });
+
+  it.each([
+    [true, CODE_URL, CODE_URL],
+    [false, CODE_URL, undefined],
+    [true, 'weixin://wxpay/bizpayurl?pr=1', undefined],
+  ])('with simulated %s and code %s links the payment page %j under the code', async (simulated, code, link) => {
+    const { world, wrapper, screen, tapPay } = await openPay();
+    world.fakes.http.reply('POST', '/weixin/pay', envelope({ codeUrl: code, order_id: 501, simulated }));
+    await wrapper.find('[data-way="1"]').trigger('click');
+    await tapPay();
+    const anchor = wrapper.find('[data-testid="simulate-payment"]');
+    expect(anchor.exists() ? anchor.attributes('href') : undefined).toBe(link);
+    if (link) expect(anchor.text()).toBe('模拟支付');
+    screen.fireUnload();
+  });
+
+  it('tells the screens that show orders once the payment went through', async () => {
+    const { world, wrapper, tapPay, pay, tick } = await openPay();
+    const paid: unknown[] = [];
+    world.fakes.events.on('orderPaid', (id) => paid.push(id));
+    await wrapper.find('[data-way="1"]').trigger('click');
+    await tapPay();
+    await tick(2000);
+    expect(paid).toEqual([]);
+    pay(2);
+    await tick(2000);
+    expect(paid).toEqual([501]);
   });
 
   it('draws the code of the service and opens the success popup once when the order moves on', async () => {

@@ -60,17 +60,18 @@ describe('case detail screen', () => {
     ]);
   });
 
-  it.each<Viewer>(['visitor', 'customer', 'lapsed member'])(
-    'covers the media for a %s, and the button switches to the product tab asking for its tab 1',
-    async (viewer) => {
-      const { world, wrapper } = await openDetail(viewer);
-      expect(wrapper.find('[data-testid="members-cover"]').exists()).toBe(true);
-      await wrapper.find('.case-detail__unlock button').trigger('click');
-      await flushPromises();
-      expect(world.fakes.navigation.urls()).toEqual(['/pages/tabbar/product-list']);
-      expect(world.fakes.events.emitted).toContainEqual({ name: 'productListTabCurrent', args: [1] });
-    },
-  );
+  it.each<[Viewer, string]>([
+    ['visitor', '/pages/auth/login'],
+    ['customer', '/pages/member-buy/member-buy'],
+    ['lapsed member', '/pages/member-buy/member-buy'],
+  ])('covers the media for a %s, and "购买会员解锁" opens %s', async (viewer, target) => {
+    const { world, wrapper } = await openDetail(viewer);
+    expect(wrapper.find('[data-testid="members-cover"]').exists()).toBe(true);
+    expect(wrapper.find('.case-detail__unlock button').text()).toBe('购买会员解锁');
+    await wrapper.find('.case-detail__unlock button').trigger('click');
+    await flushPromises();
+    expect(world.fakes.navigation.calls).toEqual([{ kind: 'navigateTo', url: target }]);
+  });
 
   it('says a case the service does not have is gone, under its own title, with a way back', async () => {
     const { world, wrapper, screen } = await openDetail('customer', refusal('案例不存在'));
@@ -85,6 +86,18 @@ describe('case detail screen', () => {
     await flushPromises();
     // Opened alone, as from a link: the way back leads to the entry screen.
     expect(world.fakes.navigation.urls()).toEqual(['/pages/tabbar/home']);
+  });
+
+  it.each([
+    ['null', envelope(null)],
+    ['an empty object', envelope({})],
+  ])('says a success carrying %s is no case, like an unknown id, under its own title', async (_name, reply) => {
+    const { world, wrapper, screen } = await openDetail('customer', reply);
+    expect(world.fakes.ui.toasts).toEqual([]);
+    expect(screen.title.value).toBe('案例详情');
+    expect(wrapper.find('[data-testid="case-missing"]').text()).toContain('案例不存在或已下架');
+    expect(wrapper.find('[data-testid="case-media"]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid="members-cover"]').exists()).toBe(false);
   });
 
   it.each(['abc', '0', ''])('says an address with the id %j holds no case, without asking the service', async (id) => {

@@ -97,15 +97,15 @@ describe('NoMemberTip', () => {
     return { world, wrapper, tip };
   }
 
-  it('shows the members-only picture, which closes the tip and asks the product list for its tab 1', async () => {
+  it('shows the members-only picture, which closes the tip and opens the VIP centre', async () => {
     const { world, wrapper, tip } = await openTip();
     const picture = tip.querySelector('img');
     expect(picture?.getAttribute('src')).toBe('/static/img/no-member.png');
     picture?.click();
     await flushPromises();
     expect((wrapper.vm as unknown as { show: boolean }).show).toBe(false);
-    expect(world.fakes.navigation.calls).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/product-list' }]);
-    expect(world.fakes.events.emitted).toEqual([{ name: 'productListTabCurrent', args: [1] }]);
+    expect(world.fakes.navigation.calls).toEqual([{ kind: 'navigateTo', url: '/pages/member-buy/member-buy' }]);
+    expect(world.fakes.events.emitted).toEqual([]);
   });
 
   it('closes with its close icon without going anywhere', async () => {

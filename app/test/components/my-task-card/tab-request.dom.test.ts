@@ -135,9 +135,9 @@ describe('the my page task card', () => {
     await flushPromises();
     await tap(wrapper, '全部图纸');
     expect(list().get('.van-tab--active').text()).toBe('全部');
-    expect(listQueries().slice(-1)).toEqual(['0,1,2,3,4,5,6,7']);
+    expect(listQueries().slice(-1)).toEqual(['0,1,2,3,4,5,6,7,8,9']);
     expect(listQueries()).toContain('4,6');
-    expect(listQueries()).toContain('7');
+    expect(listQueries()).toContain('7,8,9');
   });
 
   it('sends a visitor to the login screen instead', async () => {

@@ -19,6 +19,13 @@ describe('pick checks', () => {
   it.each([
     ['8 held and 2 picked', 8, [file('a.png'), file('b.png')], DEFAULTS, '文件数量超出限制 （限制 9）'],
     ['7 held and 2 picked', 7, [file('a.png'), file('b.png')], DEFAULTS, undefined],
+    [
+      'none held and 10 picked at once',
+      0,
+      Array.from({ length: 10 }, (_, i) => file(`p${i}.png`)),
+      DEFAULTS,
+      '文件数量超出限制 （限制 9）',
+    ],
     ['one byte over 5 MB', 0, [file('a.jpg', 5242881)], DEFAULTS, '文件大小超出限制 （限制 5 MB）'],
     ['exactly 5 MB', 0, [file('a.jpg', 5242880)], DEFAULTS, undefined],
     ['any size without a limit', 0, [file('a.jpg', 5e9)], { limit: 9, limitSize: 0 }, undefined],

@@ -14,8 +14,19 @@ describe('settings', () => {
       (await openScreen(startWorld(viewer), setScreen, 'pages/set/set')).wrapper
         .findAll('.van-cell__title')
         .map((t) => t.text());
-    expect(await rows('visitor')).toEqual(['软件版本', '隐私中心']);
-    expect(await rows('customer')).toEqual(['软件版本', '隐私中心', '修改密码', '注销账户', '退出登录']);
+    expect(await rows('visitor')).toEqual(['软件版本', '隐私中心', '关于我们']);
+    expect(await rows('customer')).toEqual(['软件版本', '隐私中心', '关于我们', '修改密码', '注销账户', '退出登录']);
+  });
+
+  it('opens 关于我们 as the article of the about attribute', async () => {
+    const world = startWorld('visitor');
+    const { wrapper } = await openScreen(world, setScreen, 'pages/set/set');
+    await wrapper
+      .findAll('.van-cell')
+      .find((cell) => cell.text().includes('关于我们'))
+      ?.trigger('click');
+    await flushPromises();
+    expect(world.fakes.navigation.urls()).toEqual(['/pages/tool/article?id=1']);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   createTaskSaver,
   emptyEditForm,
+  followedErrors,
   formFromTask,
   productIndexOf,
   requirementsPayload,
@@ -56,6 +57,20 @@ describe('validation', () => {
     [{ title: '   ' }, [{ field: 'title', message: '小区名不能为空' }]],
   ])('a form with %j fails with %j', (overrides, failures) => {
     expect(validateEditForm(filledForm(overrides))).toEqual(failures);
+  });
+});
+
+describe('messages after a failed save', () => {
+  const shown = { title: '小区名不能为空', cost: '预算造价只能输入数字' } as const;
+
+  it.each([
+    ['both fields still failing', { title: '', cost: 'abc' }, shown],
+    ['the title filled in', { title: '阳光花园', cost: 'abc' }, { cost: '预算造价只能输入数字' }],
+    ['the cost emptied', { title: '', cost: '' }, { title: '小区名不能为空', cost: '预算造价不能为空' }],
+    ['both mended', { title: '阳光花园', cost: '25' }, {}],
+    ['another field emptied, which stays quiet until the next save', { title: '', cost: 'abc', struct: '' }, shown],
+  ])('with %s show %j', (_name, overrides, expected) => {
+    expect(followedErrors(shown, filledForm(overrides))).toEqual(expected);
   });
 });
 

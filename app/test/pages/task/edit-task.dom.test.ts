@@ -117,6 +117,25 @@ describe('the task form', () => {
     expect(fakes.http.to('/task/add')).toEqual([]);
   });
 
+  it("drops a field's message once the field is filled after a failed save", async () => {
+    const wrapper = mountForm();
+    await flushPromises();
+    saveButton().click();
+    await settle();
+    const messages = () => wrapper.findAll('.van-field__error-message').map((m) => m.text());
+    expect(messages()).toContain('小区名不能为空');
+    await fill(wrapper, '请输入小区', '阳光花园');
+    await fill(wrapper, '请输入预算造价', 'abc');
+    await flushPromises();
+    expect(messages()).not.toContain('小区名不能为空');
+    expect(messages()).toContain('预算造价只能输入数字');
+    await chooseProduct(wrapper);
+    expect(messages()).not.toContain('请选择消耗产品');
+    await fill(wrapper, '请输入预算造价', '25');
+    await flushPromises();
+    expect(messages()).toEqual(['户型不能为空', '请选择装修风格', '建筑面积不能为空', '请选择交付形式']);
+  });
+
   it('says "余量不足1" when the chosen product has no units left, and keeps the choice', async () => {
     const wrapper = mountForm([makeProductStat({ product_id: 9, product_title: '家装设计', quantity: 0 })]);
     await flushPromises();

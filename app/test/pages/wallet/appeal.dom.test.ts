@@ -88,4 +88,16 @@ describe('withdrawal screen', () => {
     expect(world.fakes.ui.toasts.map((toast) => toast.title)).toContain('申请成功');
     expect(dialog().style.display).toBe('none');
   });
+
+  it('shows the balance the service holds now each time the screen shows', async () => {
+    const world = startWorld('customer');
+    world.store.setUser(makeUser({ id: 9, wallet: 150, agent_grade: 2, addr_code: '410303' }));
+    world.fakes.http.reply('GET', '/appeal/list', envelope([], { total: 0 }));
+    world.fakes.http.reply('GET', '/user/get', envelope({ id: 9, wallet: 120, agent_grade: 2, addr_code: '410303' }));
+    const { screen, wrapper } = await openScreen(world, appealScreen, 'pages/wallet/appeal');
+    expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe('150.00');
+    screen.setVisible(true);
+    await vi.waitFor(() => expect(wrapper.get('[data-testid="wallet-balance"]').text()).toBe('120.00'));
+    expect(world.fakes.http.to('/user/get')).toHaveLength(1);
+  });
 });

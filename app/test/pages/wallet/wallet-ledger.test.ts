@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLedger, openTab, tabIndexOf } from '@/pages/wallet/wallet-ledger';
+import { WALLET_TYPE_MAP } from '@/config';
+import { createLedger, openTab, tabIndexOf, WALLET_TABS } from '@/pages/wallet/wallet-ledger';
 import { FakeUi } from '../../fakes';
 
 describe('wallet ledger', () => {
@@ -16,6 +17,11 @@ describe('wallet ledger', () => {
     expect(tabIndexOf(index)).toBe(expected);
   });
 
+  it('asks under 全部 for every kind of entry there is, top-ups and corrections included', () => {
+    expect(WALLET_TABS[0].caption).toBe('全部');
+    expect(WALLET_TABS[0].type.split(',')).toEqual(Object.keys(WALLET_TYPE_MAP));
+  });
+
   it('asks for type 3 on the tab 图纸分润, for the user, and nothing for a visitor', async () => {
     const asked: Record<string, unknown>[] = [];
     const ledger = createLedger(new FakeUi(), (params) => {
@@ -28,6 +34,6 @@ describe('wallet ledger', () => {
     expect(asked).toEqual([{ user_id: 8, type: '3', sort: '~create_time', page: 1, page_size: 20 }]);
     expect(ledger.state.status).toBe('noMore');
     await openTab(ledger, 0, 8);
-    expect(asked[1]).toMatchObject({ type: '2,3,4,5', page: 1 });
+    expect(asked[1]).toMatchObject({ type: '1,2,3,4,5,6', page: 1 });
   });
 });

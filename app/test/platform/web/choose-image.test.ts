@@ -53,10 +53,10 @@ describe('picture picking', () => {
     expect(input.multiple).toBe(false);
   });
 
-  it('takes no more files than the count', async () => {
+  it('hands back every chosen file, also past the count, so no picture is dropped unseen', async () => {
     const { input, picked } = open({ count: 2 });
     input.pick(png('a.png'), png('b.png'), png('c.png'));
-    expect((await picked).map((file) => file.name)).toEqual(['a.png', 'b.png']);
+    expect((await picked).map((file) => file.name)).toEqual(['a.png', 'b.png', 'c.png']);
   });
 
   it.each([

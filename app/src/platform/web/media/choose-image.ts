@@ -19,7 +19,9 @@ export function chooseImageWithInput(
   return new Promise<PickedImage[]>((resolve, reject) => {
     input.addEventListener('cancel', () => reject({ errMsg: 'chooseImage:fail cancel' }));
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count);
+      // A file input cannot bound how many files are chosen; cutting the choice to `count` would drop
+      // pictures unseen, so every chosen file comes back and the caller's count rule refuses the pick.
+      const files = Array.from(input.files ?? []);
       if (!files.length) {
         reject({ errMsg: 'chooseImage:fail cancel' });
         return;
