@@ -17,6 +17,7 @@ export interface LoadResult {
   seconds: number;
   throughput: number;
   p50Ms: number;
+  p95Ms: number;
   p99Ms: number;
 }
 
@@ -71,6 +72,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     seconds,
     throughput: done / seconds,
     p50Ms: percentile(sorted, 0.5),
+    p95Ms: percentile(sorted, 0.95),
     p99Ms: percentile(sorted, 0.99),
   };
 }

@@ -7,9 +7,11 @@ import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { runMigrations } from './db/migrate.js';
 import { HOUSEKEEPING_INTERVAL_MS, sweepExpired } from './domain/housekeeping.js';
+import { HASHING_BUSY } from './domain/accounts.js';
 import { LoginThrottle } from './domain/login-throttle.js';
 import { endDemoLogins } from './domain/login-tokens.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
+import { WorkSlots } from './domain/work-slots.js';
 import { registerAbsentValues } from './http/absent-values.js';
 import { registerAuth } from './http/auth.js';
 import { registerCors } from './http/cors.js';
@@ -44,7 +46,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true, keywords: [finiteKeyword] } },
   });
 
-  const db = options.db ?? (await openDatabase(config));
+  const db = options.db ?? (await openDatabase(config, true));
   await runMigrations(db, config.migrationsDir);
   const outbox = config.mode === 'demo' ? new DemoSmsOutbox({ info: (line) => app.log.info(line) }) : null;
 
@@ -54,6 +56,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('sms', options.sms ?? outbox ?? new UnconfiguredSmsSender());
   app.decorate('smsOutbox', outbox);
   app.decorate('passwordThrottle', new LoginThrottle(db, config.loginThrottle));
+  app.decorate('hashing', new WorkSlots(config.hashing.concurrency, config.hashing.queueLength, HASHING_BUSY));
 
   if (config.mode === 'production') await endDemoLogins(db, app.now());
   await sweepExpired(db, app.now());

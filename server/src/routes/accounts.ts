@@ -37,7 +37,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   // In demo mode no SMS leaves: the answer says where the code can be read instead.
   app.get<{ Querystring: PhoneQuery }>('/safe/smsscaptcha', { schema: phoneQuery }, async (request) => {
-    await sendLoginCode(app, request.query.phone);
+    await sendLoginCode(app, request.query.phone, request.ip);
     const sent: SmsSentJson | null = outbox
       ? { outbox: `${SMS_OUTBOX_PATH}?phone=${encodeURIComponent(request.query.phone)}` }
       : null;
@@ -50,7 +50,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: PasswordLogin }>('/login', { schema: passwordLoginBody }, async (request) => {
-    const { user, token } = await loginByPassword(app, request.body.account.trim(), request.body.password);
+    const { user, token } = await loginByPassword(app, request.body.account.trim(), request.body.password, request.ip);
     return ok(userView(user, app.now()), { token });
   });
 

@@ -17,7 +17,11 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-export async function startServiceProcess(databaseUrl: string): Promise<ServiceProcess> {
+/** Starts an instance on `databaseUrl` (SQLite in its data folder when empty); `env` adds or overrides settings. */
+export async function startServiceProcess(
+  databaseUrl: string,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-instance-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
@@ -30,6 +34,7 @@ export async function startServiceProcess(databaseUrl: string): Promise<ServiceP
       KORVALO_SEED_DEMO: 'false',
       KORVALO_LOG: 'false',
       KORVALO_APP_DIST: join(dataDir, 'no-app-build'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

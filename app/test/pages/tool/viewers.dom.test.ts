@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import article from '@/pages/tool/article.vue';
 import officeView from '@/pages/tool/office-view.vue';
+import viewFile from '@/pages/tool/view-file.vue';
 import webView from '@/pages/tool/web-view.vue';
+import { createChannelPair } from '@/navigation/event-channel';
+import { PageContext } from '@/navigation/page-context';
 import { ADDRESS_REFUSED } from '@/components/web-view/utils';
 import { envelope, refusal } from '../../fakes';
-import { openScreen, startWorld } from '../../components/cases/card-harness';
+import { flushPromises, mountView, openScreen, startWorld } from '../../components/cases/card-harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -23,6 +26,27 @@ async function open(view: Parameters<typeof openScreen>[1], route: string, query
   const { screen, wrapper } = await openScreen(world, view, route, query, title);
   return { wrapper, screen, opened: world.fakes.office.opened };
 }
+
+describe('file viewer screen', () => {
+  it('copies the whole address of a file handed over as a path on the service', async () => {
+    const world = startWorld('customer');
+    const pair = createChannelPair();
+    const screen = new PageContext(
+      { id: 41, route: 'pages/tool/view-file', query: {}, tab: false },
+      '文件查看',
+      pair.opened,
+    );
+    const wrapper = mountView(world, viewFile, {}, screen);
+    screen.fireLoad();
+    pair.opener.emit('viewFileData', ['/files/demo/docs/proposal-1.pdf']);
+    await flushPromises();
+    const copy = wrapper.findAll('.view-file__actions button').find((button) => button.text().includes('复制链接'));
+    await copy?.trigger('click');
+    await flushPromises();
+    expect(world.fakes.clipboard.text).toBe('http://127.0.0.1:8080/files/demo/docs/proposal-1.pdf');
+    expect(world.fakes.ui.toasts.map((toast) => toast.title)).toEqual(['复制链接成功']);
+  });
+});
 
 describe('web page screen', () => {
   it('shows a web address full screen under the given title', async () => {
