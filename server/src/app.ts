@@ -14,11 +14,14 @@ import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/s
 import { WorkSlots } from './domain/work-slots.js';
 import { registerAbsentValues } from './http/absent-values.js';
 import { registerAuth } from './http/auth.js';
+import { capConnections, serverTimeouts } from './http/connection-bounds.js';
 import { registerCors } from './http/cors.js';
 import { registerAppBuild, registerCompression } from './http/delivery.js';
 import { answerClientError, answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
 import { redactUrl, requestLog } from './http/log.js';
+import { registerRefusedBodyDrain } from './http/refused-bodies.js';
+import { appPolicy, registerSecurityHeaders } from './http/security-headers.js';
 import { finiteKeyword, noInputSchema, requireSchema } from './http/schemas.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
@@ -39,12 +42,15 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     ...log.options,
     bodyLimit: config.bodyLimit,
+    ...serverTimeouts(config.connections),
     trustProxy: false,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
     // Query texts still become numbers and flags, but a list never passes as the single value it holds.
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true, keywords: [finiteKeyword] } },
   });
+
+  capConnections(app.server, config.connections);
 
   const db = options.db ?? (await openDatabase(config, true));
   await runMigrations(db, config.migrationsDir);
@@ -70,10 +76,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.addHook('onClose', async () => log.close());
 
   registerCors(app, config.corsOrigins);
+  registerSecurityHeaders(app);
   await registerCompression(app);
   registerJsonBody(app);
   registerAbsentValues(app);
   registerErrorHandling(app);
+  registerRefusedBodyDrain(app, config.refusedBodyReadBytes);
   registerAuth(app);
   await app.register(fastifyWebsocket, {
     options: { maxPayload: 64 * 1024 },
@@ -89,7 +97,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
 
   if (existsSync(join(config.appDist, 'index.html'))) {
-    await registerAppBuild(app, config.appDist);
+    await registerAppBuild(app, config.appDist, appPolicy(config.webViewHosts));
   } else {
     app.get('/', { schema: noInputSchema }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),

@@ -6,6 +6,8 @@ import type { PublishedVersionJson } from '../../shared-data/records.js';
 import { DEFAULT_POSTGRES_LIMITS, type PostgresLimits } from './db/postgres.js';
 import { DEFAULT_WAL_LIMIT_BYTES } from './db/sqlite.js';
 import { PASSWORD_THROTTLE, type ThrottleSetting } from './domain/login-throttle.js';
+import { defaultMaxConnections, descriptorLimit, type ConnectionLimits } from './http/connection-bounds.js';
+import { webViewHostSources } from './http/security-headers.js';
 import { storageSettings, type StorageSettings } from './storage/settings.js';
 import { DEFAULT_CHANNEL_LIMITS, type ChannelLimits } from './ws-limits.js';
 
@@ -57,6 +59,8 @@ export interface ServerConfig {
   migrationsDir: string;
   /** Largest JSON body accepted, in bytes. */
   bodyLimit: number;
+  /** A refused body up to this size is read and dropped, so its sender reads the refusal instead of a reset. */
+  refusedBodyReadBytes: number;
   /** Lifetime of a login token. */
   tokenTtlMs: number;
   sms: SmsSetting;
@@ -73,6 +77,8 @@ export interface ServerConfig {
   seedDemo: boolean;
   /** Origins allowed to call the service from another origin, such as the app's dev server. */
   corsOrigins: string[];
+  /** Hosts the app's web view may frame besides the app's own origin (the app's build reads the same setting). */
+  webViewHosts: string[];
   logger: boolean;
   /** File the request log is appended to; stderr when null. */
   logFile: string | null;
@@ -80,6 +86,8 @@ export interface ServerConfig {
   channel: ChannelLimits;
   /** Stored files: where they live, upload bounds and the bounds of picture processing. */
   storage: StorageSettings;
+  /** Timeouts of slow and idle connections, and the connections one address and everyone may hold. */
+  connections: ConnectionLimits;
   /** Account name of the customer-service staff that the app's customer-service button talks to. */
   serviceAccount: string;
 }
@@ -107,6 +115,21 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key];
   if (raw === undefined || raw.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
+}
+
+function connectionLimits(env: Env): ConnectionLimits {
+  const descriptors = descriptorLimit();
+  const maxConnections = integer(env, 'KORVALO_MAX_CONNECTIONS', defaultMaxConnections(descriptors), 1, 10_000_000);
+  if (maxConnections >= descriptors) {
+    throw new Error(`KORVALO_MAX_CONNECTIONS must stay below the process's open-file limit (${descriptors})`);
+  }
+  return {
+    headersTimeoutMs: integer(env, 'KORVALO_HEADERS_TIMEOUT_MS', 30_000, 100, 3600 * 1000),
+    bodyTimeoutMs: integer(env, 'KORVALO_BODY_TIMEOUT_MS', 120_000, 100, 3600 * 1000),
+    idleTimeoutMs: integer(env, 'KORVALO_IDLE_TIMEOUT_MS', 60_000, 100, 3600 * 1000),
+    maxConnections,
+    maxPerAddress: integer(env, 'KORVALO_MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 10_000_000),
+  };
 }
 
 function databaseUrl(env: Env): string {
@@ -189,6 +212,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     regionsFile: pathSetting(env, 'KORVALO_REGIONS_FILE', resolve(REPO_ROOT, 'shared-data/regions.json')),
     migrationsDir: resolve(REPO_ROOT, 'server/migrations'),
     bodyLimit: integer(env, 'KORVALO_BODY_LIMIT', 256 * 1024, 1024, 64 * 1024 * 1024),
+    refusedBodyReadBytes: integer(env, 'KORVALO_REFUSED_BODY_READ_BYTES', 32 * 1024 * 1024, 0, 1024 * 1024 * 1024),
     tokenTtlMs: integer(env, 'KORVALO_TOKEN_TTL_MS', 30 * 24 * 3600 * 1000, 60_000, 365 * 24 * 3600 * 1000),
     sms: {
       codeTtlMs: integer(env, 'KORVALO_SMS_CODE_TTL_MS', 5 * 60 * 1000, 10_000, 3600 * 1000),
@@ -227,6 +251,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    webViewHosts: webViewHostSources(text(env, 'KORVALO_WEB_VIEW_HOSTS', '')),
     logger: flag(env, 'KORVALO_LOG', true),
     logFile: env.KORVALO_LOG_FILE?.trim() ? pathSetting(env, 'KORVALO_LOG_FILE', '') : null,
     channel: {
@@ -240,6 +265,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       loginCheckMs: integer(env, 'KORVALO_WS_LOGIN_CHECK_MS', limits.loginCheckMs, 100, 24 * 3600 * 1000),
     },
     storage: storageSettings(dataDir, env),
+    connections: connectionLimits(env),
     serviceAccount: text(env, 'KORVALO_SERVICE_ACCOUNT', 'service'),
   };
 }

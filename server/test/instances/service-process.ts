@@ -12,6 +12,7 @@ const START_TIMEOUT_MS = 30_000;
 
 export interface ServiceProcess {
   baseUrl: string;
+  pid: number;
   /** kill -9: no chance to flush, close or say goodbye. */
   kill(): Promise<void>;
   stop(): Promise<void>;
@@ -61,5 +62,5 @@ export async function startServiceProcess(
       failed(new Error(`instance exited:\n${output}`));
     });
   });
-  return { baseUrl, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
+  return { baseUrl, pid: child.pid ?? 0, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
 }
