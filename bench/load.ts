@@ -9,6 +9,8 @@ export interface LoadOptions {
   concurrency: number;
   durationMs: number;
   maxRequests: number;
+  /** Sent with every request, such as accept-encoding. */
+  headers?: Record<string, string>;
 }
 
 export interface LoadResult {
@@ -26,9 +28,9 @@ function percentile(sorted: Float64Array, share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 }
 
-function once(agent: Agent, url: URL): Promise<boolean> {
+function once(agent: Agent, url: URL, headers: Record<string, string>): Promise<boolean> {
   return new Promise((resolve) => {
-    const req = request(url, { agent, method: 'GET' }, (res) => {
+    const req = request(url, { agent, method: 'GET', headers }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode === 200));
       res.on('error', () => resolve(false));
@@ -56,7 +58,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
       issued += 1;
       if (!url) break;
       const sent = process.hrtime.bigint();
-      const fine = await once(agent, url);
+      const fine = await once(agent, url, options.headers ?? {});
       latencies[done] = Number(process.hrtime.bigint() - sent) / 1e6;
       done += 1;
       if (!fine) errors += 1;

@@ -9,6 +9,8 @@ const root = join(here, '..');
 const SOAK_MS_HERE = '120000';
 const benches = [
   { file: 'listcase.ts' },
+  { file: 'case-scale.ts' },
+  { file: 'chat-fanout.ts' },
   { file: 'startup.mjs' },
   { file: 'login-flood.ts' },
   {

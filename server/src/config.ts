@@ -86,6 +86,10 @@ export interface ServerConfig {
   channel: ChannelLimits;
   /** Stored files: where they live, upload bounds and the bounds of picture processing. */
   storage: StorageSettings;
+  /** Rendered case-list replies kept for reuse until the cases change; 0 renders every reply. */
+  caseReplyCache: number;
+  /** Processes serving one port (PostgreSQL only); 1 serves from this process. */
+  workers: number;
   /** Timeouts of slow and idle connections, and the connections one address and everyone may hold. */
   connections: ConnectionLimits;
   /** Account name of the customer-service staff that the app's customer-service button talks to. */
@@ -265,6 +269,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       loginCheckMs: integer(env, 'KORVALO_WS_LOGIN_CHECK_MS', limits.loginCheckMs, 100, 24 * 3600 * 1000),
     },
     storage: storageSettings(dataDir, env),
+    caseReplyCache: integer(env, 'KORVALO_CASE_REPLY_CACHE', 500, 0, 100_000),
+    workers: integer(env, 'KORVALO_WORKERS', 1, 1, 256),
     connections: connectionLimits(env),
     serviceAccount: text(env, 'KORVALO_SERVICE_ACCOUNT', 'service'),
   };
