@@ -13,6 +13,7 @@ const benches = [
   { file: 'chat-fanout.ts' },
   { file: 'startup.mjs' },
   { file: 'login-flood.ts' },
+  { file: 'shared-files.ts' },
   {
     file: 'channel-soak.ts',
     flags: ['--expose-gc'],

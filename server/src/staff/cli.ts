@@ -6,6 +6,7 @@ import { loadConfig } from '../config.js';
 import { databaseLabel, openDatabase, sqliteFile } from '../db/connection.js';
 import { runMigrations } from '../db/migrate.js';
 import { ServiceError } from '../domain/errors.js';
+import { openFileStore } from '../storage/open-store.js';
 import { parseArgs } from './args.js';
 import { answerWithoutData, needsDatabase, runStaffCommand } from './commands.js';
 
@@ -37,7 +38,8 @@ async function main(): Promise<number> {
   const db = await openDatabase(config);
   try {
     await runMigrations(db, config.migrationsDir);
-    return await print(() => runStaffCommand({ db, now: Date.now }, args));
+    const files = openFileStore(config.storage, db);
+    return await print(() => runStaffCommand({ db, files, now: Date.now }, args));
   } finally {
     await db.close();
   }
