@@ -11,6 +11,7 @@ const benches = [
   { file: 'listcase.ts' },
   { file: 'case-scale.ts' },
   { file: 'chat-fanout.ts' },
+  { file: 'share-page.ts' },
   { file: 'startup.mjs' },
   { file: 'login-flood.ts' },
   { file: 'shared-files.ts' },

@@ -1,7 +1,8 @@
 // The real-time channel: `/ws/<user id>?token=<login token>`. Browsers cannot set headers on a WebSocket, so
 // the token travels in the query (request logs redact it). A socket carries the app's outbound chat frames,
 // which are checked and stored, and announces `{"type":"session","session_id":N}` to the receiver's open
-// sockets; a recall (made over HTTP) is announced to both parties as `{"type":"recall","session_id":N,"id":M}`.
+// sockets; a recall (made over HTTP) is announced to both parties as `{"type":"recall","session_id":N,"id":M}`,
+// and a reading (over HTTP too) to the sender as `{"type":"read","session_id":N,"id":M,"read_time":T}`.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData } from 'ws';
 import type { Db } from './db/connection.js';
@@ -20,7 +21,7 @@ import {
 import { FAILURE, ServiceError } from './domain/errors.js';
 import { hashToken, userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
-import { object, text } from './http/schemas.js';
+import { ChannelParams, ChannelQuery } from '../../shared-data/requests/conversations.js';
 import { DEFAULT_CHANNEL_LIMITS, FrameGuard, POLICY_VIOLATION, sendBounded, type ChannelLimits } from './ws-limits.js';
 import { LOGIN_ENDED, SocketLogins } from './ws-logins.js';
 
@@ -163,11 +164,11 @@ const REFUSED = Symbol('refused');
 export const TOO_MANY_MESSAGES = '消息发送过于频繁，请稍后再试';
 export const TOO_MANY_SOCKETS = '连接数已满，请稍后再试';
 
-const channelSchema = { params: object({ userId: text(20) }, ['userId']), querystring: object({ token: text(1024) }) };
+const channelSchema = { params: ChannelParams, querystring: ChannelQuery };
 
 interface ChannelRequest {
-  Params: { userId: string };
-  Querystring: { token?: string };
+  Params: ChannelParams;
+  Querystring: ChannelQuery;
 }
 
 declare module 'fastify' {

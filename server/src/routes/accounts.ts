@@ -1,42 +1,24 @@
 // Login by SMS code or password, logout, and (demo mode only) the outbox of sent codes.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { SmsSentJson } from '../../../shared-data/records.js';
 import { loginByPassword, loginByPhone, sendLoginCode } from '../domain/accounts.js';
 import { revokeToken } from '../domain/login-tokens.js';
 import { userView } from '../domain/user-view.js';
 import { ok } from '../http/envelope.js';
-import { noInputSchema, object, text } from '../http/schemas.js';
+import { noInputSchema } from '../http/schemas.js';
+import { PasswordLogin, PhoneLogin, PhoneQuery } from '../../../shared-data/requests/accounts.js';
 
-export const PHONE_PATTERN = '^1[0-9]{10}$';
-
-const phone = text(11, { pattern: PHONE_PATTERN });
-const phoneQuery = { querystring: object({ phone }, ['phone']) };
-const phoneLoginBody = {
-  body: object({ phone, code: text(6, { pattern: '^[0-9]{6}$' }) }, ['phone', 'code']),
-};
-const passwordLoginBody = {
-  body: object({ account: text(64, { minLength: 1 }), password: text(128) }, ['account', 'password']),
-};
-
-interface PhoneQuery {
-  phone: string;
-}
-interface PhoneLogin {
-  phone: string;
-  code: string;
-}
-interface PasswordLogin {
-  account: string;
-  password: string;
-}
+const phoneQuery = { querystring: PhoneQuery };
 
 export const SMS_OUTBOX_PATH = '/dev/sms-outbox';
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const outbox = app.config.mode === 'demo' ? app.smsOutbox : undefined;
 
   // In demo mode no SMS leaves: the answer says where the code can be read instead.
-  app.get<{ Querystring: PhoneQuery }>('/safe/smsscaptcha', { schema: phoneQuery }, async (request) => {
+  api.get('/safe/smsscaptcha', { schema: phoneQuery }, async (request) => {
     await sendLoginCode(app, request.query.phone, request.ip);
     const sent: SmsSentJson | null = outbox
       ? { outbox: `${SMS_OUTBOX_PATH}?phone=${encodeURIComponent(request.query.phone)}` }
@@ -44,12 +26,12 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok(sent);
   });
 
-  app.post<{ Body: PhoneLogin }>('/loginphone', { schema: phoneLoginBody }, async (request) => {
+  api.post('/loginphone', { schema: { body: PhoneLogin } }, async (request) => {
     const { user, token } = await loginByPhone(app, request.body.phone, request.body.code);
     return ok(userView(user, app.now()), { token });
   });
 
-  app.post<{ Body: PasswordLogin }>('/login', { schema: passwordLoginBody }, async (request) => {
+  api.post('/login', { schema: { body: PasswordLogin } }, async (request) => {
     const { user, token } = await loginByPassword(app, request.body.account.trim(), request.body.password, request.ip);
     return ok(userView(user, app.now()), { token });
   });
@@ -61,8 +43,6 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   if (outbox) {
-    app.get<{ Querystring: PhoneQuery }>(SMS_OUTBOX_PATH, { schema: phoneQuery }, async (request) =>
-      ok(outbox.latestCode(request.query.phone)),
-    );
+    api.get(SMS_OUTBOX_PATH, { schema: phoneQuery }, async (request) => ok(outbox.latestCode(request.query.phone)));
   }
 };

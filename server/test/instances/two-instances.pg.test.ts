@@ -179,6 +179,22 @@ describe('two instances on one PostgreSQL database', () => {
     expect(seen.data).toEqual([expect.objectContaining({ content: null, recall_time: expect.any(Number) })]);
   });
 
+  it("tell the sender's socket on A that the receiver read its message on B", async () => {
+    const { customer, staff, customerToken, staffToken, sessionId } = await chatPair();
+    const sender = await connect(a, customer, customerToken);
+    sender.socket.send(textFrame(sessionId, customer, staff, '方案看了吗', 'read-me'));
+    await until(() => sender.frames.some((frame) => (frame as { type?: string }).type === 'ack'));
+    const ack = sender.frames.find((frame) => (frame as { type?: string }).type === 'ack') as { id: number };
+    expect((await call(b, '/session/read', { token: staffToken, body: { session_id: sessionId } })).code).toBe(0);
+    await until(() => sender.frames.length === 2);
+    expect(sender.frames[1]).toEqual({
+      type: 'read',
+      session_id: sessionId,
+      id: ack.id,
+      read_time: expect.any(Number),
+    });
+  });
+
   it('keep on B the password lockout counted on A', async () => {
     const user = await makeUser();
     for (let attempt = 0; attempt < 5; attempt += 1) {

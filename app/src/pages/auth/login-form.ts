@@ -2,6 +2,7 @@
 import type { SmsSentJson } from '../../../../shared-data/records';
 import { checkStr } from '@/common/js/check-str';
 import { rawObject, toText } from '@/models/json';
+import type { LoginForm } from '@/store/types';
 
 export const LOGIN_TABS = ['验证码登录', '密码登录'] as const;
 export const LOGIN_SUCCESS = '登陆成功';
@@ -17,7 +18,7 @@ export interface LoginFields {
   password: string;
 }
 
-export type LoginPayload = { phone: string; code: string } | { account: string; password: string };
+export type LoginPayload = LoginForm;
 
 export type LoginCheck = { ok: true; payload: LoginPayload } | { ok: false; message: string };
 

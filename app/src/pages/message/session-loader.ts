@@ -3,16 +3,18 @@
 import { shallowReactive } from 'vue';
 import type { ListPage } from '@/models/list-page';
 import { MESSAGE_RECEIVED, type Message } from '@/models/message';
-import { normalizeSession, type Session } from '@/models/session';
-import type { ApiParams } from '@/api/results';
+import { normalizeSession, otherParty, type Session } from '@/models/session';
+import type { MessageListQuery, SessionRead } from '../../../../shared-data/requests/conversations';
+import type { IdQuery, Sent, SentQuery } from '../../../../shared-data/requests/parts';
+import { MESSAGE_STATE } from '../../../../shared-data/codes';
 
 export const MESSAGE_PAGE_SIZE = 1000;
 
 export interface SessionLoaderDeps {
   api: {
-    get(params: ApiParams): Promise<Session>;
-    listItem(params: ApiParams): Promise<ListPage<Message>>;
-    read(data: ApiParams): Promise<unknown>;
+    get(params: SentQuery<typeof IdQuery>): Promise<Session>;
+    listItem(params: SentQuery<typeof MessageListQuery>): Promise<ListPage<Message>>;
+    read(data: Sent<typeof SessionRead>): Promise<unknown>;
   };
   userId(): number;
   getUnread(): Promise<number>;
@@ -25,11 +27,6 @@ export interface SessionScreenState {
   sessionItems: Message[];
   /** True once the first load has ended, well or badly. */
   loaded: boolean;
-}
-
-/** The other party of a conversation, seen from `userId`. */
-export function otherParty(session: Session, userId: number): number {
-  return session.to === userId ? session.from : session.to;
 }
 
 export function createSessionLoader(deps: SessionLoaderDeps) {
@@ -84,7 +81,8 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
       }
       if (disposed) return undefined;
       if (!again) {
-        if (page.data.some((message) => message.type === MESSAGE_RECEIVED && message.state === 1)) markRead();
+        if (page.data.some((message) => message.type === MESSAGE_RECEIVED && message.state === MESSAGE_STATE.unread))
+          markRead();
         return page.data;
       }
     } while (!disposed);

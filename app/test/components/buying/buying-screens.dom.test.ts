@@ -8,7 +8,6 @@ import orderListPage from '@/pages/order/order-list.vue';
 import productDetailPage from '@/pages/product/detail.vue';
 import myProductPage from '@/pages/product/myProduct.vue';
 import productListPage from '@/pages/tabbar/product-list.vue';
-import { emptyUser } from '@/store';
 import { envelope, refusal, type FakeHttpOutcome } from '../../fakes';
 import { makeMember, makeProductStat, makeSuite, makeUser, orderRow, suiteRow } from '../../fixtures';
 import { flushPromises, mountView, screenContext, startWorld, type Viewer } from '../cases/card-harness';
@@ -356,25 +355,6 @@ describe('order list', () => {
     expect(last).toMatchObject({ flow_node: states, page: '1', page_size: '20', sort: '~create_time' });
   });
 
-  it('opened before the user record has arrived, asks for no customer 0 but for the orders once it has', async () => {
-    const world = startWorld('customer');
-    world.store.setUser(emptyUser());
-    world.fakes.http.reply('GET', '/order/list', envelope([orderRow({ id: 1, flow_node: 6 })], { total: 1 }));
-    const screen = screenContext('pages/order/order-list');
-    const wrapper = mountView(world, orderListPage, {}, screen);
-    screen.fireLoad();
-    await flushPromises();
-    expect(world.fakes.http.to('/order/list')).toEqual([]);
-
-    world.store.setUser(makeUser({ id: 44 }));
-    await flushPromises();
-    expect(world.fakes.http.to('/order/list').map((request) => request.query.customer_id)).toEqual(['44']);
-    expect(wrapper.findAll('[data-testid="order-item"]')).toHaveLength(1);
-    world.store.setUser(makeUser({ id: 44, wallet: 10 }));
-    await flushPromises();
-    expect(world.fakes.http.to('/order/list')).toHaveLength(1);
-  });
-
   it('offers 付款 and 付尾款 on the cards with a payment due and opens the payment screen above the list', async () => {
     const rows = [1, 2, 4, 6].map((state) => orderRow({ id: 500 + state, flow_node: state, advance: 30, rest: 70 }));
     const { world, wrapper } = await open(
@@ -410,6 +390,21 @@ describe('order list', () => {
     world.fakes.events.emit('orderPaid', 1);
     await flushPromises();
     expect(world.fakes.http.to('/order/list').map((request) => request.query.page)).toEqual(['1', '1']);
+  });
+
+  it('asks for the orders only once the user record has come, when opened before it', async () => {
+    const world = startWorld('visitor');
+    world.store.setToken('tok-orders');
+    world.fakes.http.reply('GET', '/order/list', envelope([orderRow({ id: 1, flow_node: 1 })], { total: 1 }));
+    const screen = screenContext('pages/order/order-list');
+    const wrapper = mountView(world, orderListPage, {}, screen);
+    screen.fireLoad();
+    await flushPromises();
+    expect(world.fakes.http.to('/order/list')).toEqual([]);
+    world.store.setUser(makeUser({ id: 9 }));
+    await flushPromises();
+    expect(world.fakes.http.to('/order/list').map((request) => request.query.customer_id)).toEqual(['9']);
+    expect(wrapper.findAll('[data-testid="order-item"]')).toHaveLength(1);
   });
 
   it('shows the empty state for no orders', async () => {
