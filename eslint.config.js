@@ -18,6 +18,11 @@ const HOST_GLOBALS = [
   'history',
 ];
 
+/** A screen address written by hand: "pages/…" or "/pages/…" as a text or at the start of a template part. */
+const ROUTE_LITERALS = ['Literal[value=/^\\/?pages\\//]', 'TemplateElement[value.raw=/^\\/?pages\\//]'].map(
+  (selector) => ({ selector, message: 'build screen addresses with `routes` from @/route-builders' }),
+);
+
 /** The app folders above the core: the shell, screens, widgets and the composition root. */
 const ABOVE_CORE = ['shell', 'pages', 'components', 'modules', 'routes', 'App\\.vue', 'main'];
 
@@ -73,7 +78,7 @@ export default tseslint.config(
     ...ABOVE_CORE,
   ]),
   layer(
-    ['app/src/api/**', 'app/src/store/**', 'app/src/common/**', 'app/src/navigation/**'],
+    ['app/src/api/**', 'app/src/store/**', 'app/src/common/**', 'app/src/navigation/**', 'app/src/route-builders.ts'],
     'the core never imports screens, widgets, the shell or the browser adapters',
     ['platform/web', ...ABOVE_CORE],
     true,
@@ -107,6 +112,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Screen addresses come from the route builders, so a wrong or missing query key fails the type check.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/route-builders.ts'],
+    rules: Object.fromEntries(
+      ['no-restricted-syntax', 'vue/no-restricted-syntax'].map((rule) => [rule, ['error', ...ROUTE_LITERALS]]),
+    ),
   },
   {
     // Only the browser adapters and the composition root touch the host's own objects.

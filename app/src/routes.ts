@@ -6,63 +6,59 @@ import type { Component } from 'vue';
 import HomeScreen from './pages/tabbar/home.vue';
 import type { ScreenRoute, TitleBarKind } from '@/navigation';
 import { HOME_ROUTE } from './navigation/start-route';
+import { ROUTE_PATHS, type RoutePath } from './route-builders';
 import { BASE_URL } from './config/build-settings';
 
 export { HOME_ROUTE };
 
 const lazyScreens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/tabbar/home.vue']);
 
-function screenFor(path: string): ScreenRoute['screen'] {
+function screenFor(path: RoutePath): ScreenRoute['screen'] {
   if (path === HOME_ROUTE) return () => Promise.resolve(HomeScreen);
   const screen = lazyScreens[`./${path}.vue`];
   if (!screen) throw new Error(`route ${path} has no screen file`);
   return screen;
 }
 
-type RouteRow = [path: string, title: string, pullDownRefresh: boolean, titleBar: TitleBarKind];
+type RouteRow = [path: RoutePath, title: string, pullDownRefresh: boolean, titleBar: TitleBarKind];
 
-const TAB_ROUTES = new Set([
-  'pages/tabbar/home',
-  'pages/tabbar/product-list',
-  'pages/tabbar/task-list',
-  'pages/tabbar/my',
-]);
+const TAB_ROUTES = new Set<string>([ROUTE_PATHS.home, ROUTE_PATHS.productList, ROUTE_PATHS.taskList, ROUTE_PATHS.my]);
 
 const ROWS: RouteRow[] = [
-  ['pages/tabbar/home', 'Korvalo', true, 'none'],
-  ['pages/auth/login', '登录', false, 'none'],
-  ['pages/auth/city', '注册地选择', false, 'standard'],
-  ['pages/tabbar/product-list', '产品', false, 'none'],
-  ['pages/tabbar/vip', 'VIP', false, 'floating'],
-  ['pages/tabbar/task-list', '工单', true, 'none'],
-  ['pages/tabbar/my', '我的', true, 'none'],
-  ['pages/case/case', '案例详情', false, 'transparent'],
-  ['pages/product/detail', '套餐详情', false, 'transparent'],
-  ['pages/task/detail', '工单详情', false, 'transparent'],
-  ['pages/task/edit-task', '工单编辑', false, 'transparent'],
+  [ROUTE_PATHS.home, 'Korvalo', true, 'none'],
+  [ROUTE_PATHS.login, '登录', false, 'none'],
+  [ROUTE_PATHS.region, '注册地选择', false, 'standard'],
+  [ROUTE_PATHS.productList, '产品', false, 'none'],
+  [ROUTE_PATHS.vip, 'VIP', false, 'floating'],
+  [ROUTE_PATHS.taskList, '工单', true, 'none'],
+  [ROUTE_PATHS.my, '我的', true, 'none'],
+  [ROUTE_PATHS.caseDetail, '案例详情', false, 'transparent'],
+  [ROUTE_PATHS.productDetail, '套餐详情', false, 'transparent'],
+  [ROUTE_PATHS.taskDetail, '工单详情', false, 'transparent'],
+  [ROUTE_PATHS.editTask, '工单编辑', false, 'transparent'],
   // The article screen takes its title from its `title` parameter or from the loaded article.
-  ['pages/tool/article', '', false, 'standard'],
-  ['pages/tool/view-file', '文件查看', false, 'standard'],
-  ['pages/tool/web-view', 'H5', false, 'standard'],
-  ['pages/tool/office-view', '文档查看', false, 'standard'],
-  ['pages/order/order-list', '订单', true, 'standard'],
-  ['pages/order/createOrder', '确认订单', false, 'transparent'],
-  ['pages/order/detail', '订单详情', false, 'transparent'],
-  ['pages/set/set', '设置', false, 'standard'],
-  ['pages/set/putpw', '修改密码', false, 'standard'],
-  ['pages/wallet/pay', '订单支付', false, 'standard'],
-  ['pages/wallet/wallet', '钱包明细', true, 'standard'],
-  ['pages/wallet/appeal', '提现记录', false, 'standard'],
-  ['pages/search/search-case', '案例搜索', false, 'search'],
-  ['pages/agent/agent-list', '代理用户', false, 'standard'],
-  ['pages/test/test', '测试', false, 'standard'],
-  ['pages/product/myProduct', '我的产品', false, 'standard'],
-  ['pages/message/list', '消息中心', true, 'standard'],
-  ['pages/message/session', '消息', false, 'standard'],
-  ['pages/member-buy/member-buy', 'VIP中心', false, 'coloured'],
-  ['pages/privacy/privacy', '隐私中心', false, 'standard'],
-  ['pages/set/log-off', '注销账户', false, 'standard'],
-  ['pages/case-favs/case-favs', '案例收藏夹', true, 'standard'],
+  [ROUTE_PATHS.article, '', false, 'standard'],
+  [ROUTE_PATHS.viewFile, '文件查看', false, 'standard'],
+  [ROUTE_PATHS.webView, 'H5', false, 'standard'],
+  [ROUTE_PATHS.officeView, '文档查看', false, 'standard'],
+  [ROUTE_PATHS.orderList, '订单', true, 'standard'],
+  [ROUTE_PATHS.createOrder, '确认订单', false, 'transparent'],
+  [ROUTE_PATHS.orderDetail, '订单详情', false, 'transparent'],
+  [ROUTE_PATHS.settings, '设置', false, 'standard'],
+  [ROUTE_PATHS.changePassword, '修改密码', false, 'standard'],
+  [ROUTE_PATHS.pay, '订单支付', false, 'standard'],
+  [ROUTE_PATHS.wallet, '钱包明细', true, 'standard'],
+  [ROUTE_PATHS.appeals, '提现记录', false, 'standard'],
+  [ROUTE_PATHS.searchCase, '案例搜索', false, 'search'],
+  [ROUTE_PATHS.agentList, '代理用户', false, 'standard'],
+  [ROUTE_PATHS.test, '测试', false, 'standard'],
+  [ROUTE_PATHS.myProducts, '我的产品', false, 'standard'],
+  [ROUTE_PATHS.messageList, '消息中心', true, 'standard'],
+  [ROUTE_PATHS.session, '消息', false, 'standard'],
+  [ROUTE_PATHS.memberBuy, 'VIP中心', false, 'coloured'],
+  [ROUTE_PATHS.privacy, '隐私中心', false, 'standard'],
+  [ROUTE_PATHS.logOff, '注销账户', false, 'standard'],
+  [ROUTE_PATHS.caseFavs, '案例收藏夹', true, 'standard'],
 ];
 
 export const ROUTES: readonly ScreenRoute[] = ROWS.map(([path, title, pullDownRefresh, titleBar]) => ({
@@ -75,7 +71,7 @@ export const ROUTES: readonly ScreenRoute[] = ROWS.map(([path, title, pullDownRe
 }));
 
 export interface TabBarItem {
-  path: string;
+  path: RoutePath;
   text: string;
   icon: string;
   selectedIcon: string;
@@ -89,9 +85,9 @@ export const TAB_BAR = {
   backgroundColor: '#ffffff',
   height: 60,
   items: [
-    { path: 'pages/tabbar/home', text: '发现', icon: icon('home'), selectedIcon: icon('home_active') },
-    { path: 'pages/tabbar/product-list', text: '产品', icon: icon('plane'), selectedIcon: icon('plane_active') },
-    { path: 'pages/tabbar/task-list', text: '图纸', icon: icon('share'), selectedIcon: icon('share_active') },
-    { path: 'pages/tabbar/my', text: '我的', icon: icon('user'), selectedIcon: icon('user_active') },
+    { path: ROUTE_PATHS.home, text: '发现', icon: icon('home'), selectedIcon: icon('home_active') },
+    { path: ROUTE_PATHS.productList, text: '产品', icon: icon('plane'), selectedIcon: icon('plane_active') },
+    { path: ROUTE_PATHS.taskList, text: '图纸', icon: icon('share'), selectedIcon: icon('share_active') },
+    { path: ROUTE_PATHS.my, text: '我的', icon: icon('user'), selectedIcon: icon('user_active') },
   ] satisfies TabBarItem[],
 } as const;

@@ -2,10 +2,9 @@
 // first needed (see lazy-channel.ts).
 import type { User } from '@/models/user';
 import type { SocketHandle, StackEntry } from '@/platform/types';
+import { ROUTE_PATHS } from '@/route-builders';
 import type { OutboundMessage, TrackedMessage, WsState } from './types';
 
-export const MESSAGE_LIST_ROUTE = 'pages/message/list';
-export const SESSION_SCREEN_ROUTE = 'pages/message/session';
 export const NEW_MESSAGE_TOAST = '有新的消息，请前往消息中心查看';
 
 /**
@@ -13,8 +12,8 @@ export const NEW_MESSAGE_TOAST = '有新的消息，请前往消息中心查看'
  * conversation the message belongs to, which shows it itself.
  */
 export function tellsOfNewMessage(top: StackEntry, sessionId: number): boolean {
-  if (top.route === MESSAGE_LIST_ROUTE) return false;
-  return !(top.route === SESSION_SCREEN_ROUTE && sessionId !== 0 && Number(top.query.id) === sessionId);
+  if (top.route === ROUTE_PATHS.messageList) return false;
+  return !(top.route === ROUTE_PATHS.session && sessionId !== 0 && Number(top.query.id) === sessionId);
 }
 
 /** Why frames still waiting are given up when the channel is closed by the app. */

@@ -20,7 +20,7 @@ export { createSessionStore, emptyUser, useSessionStore } from './session-store'
 export type { SessionStore } from './session-store';
 export { clearStaleReconnectLock, RECONNECT_LOCK_KEY } from './reconnect-lock';
 export { readStoredToken, TOKEN_KEY } from './token-storage';
-export { CHANNEL_CLOSED, CHANNEL_GAVE_UP, MESSAGE_LIST_ROUTE, NEW_MESSAGE_TOAST } from './channel-types';
+export { CHANNEL_CLOSED, CHANNEL_GAVE_UP, NEW_MESSAGE_TOAST } from './channel-types';
 export type { ChannelEvent, ChannelListener } from './channel-types';
 export { newClientId } from './client-id';
 export { RECONNECT_BUDGET, RECONNECT_DELAY_MS, reconnectDelay, STABLE_OPEN_MS } from './reconnect-policy';

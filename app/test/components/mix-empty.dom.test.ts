@@ -3,6 +3,7 @@ import { Button, Icon } from 'vant';
 import { beforeEach, describe, expect, it } from 'vitest';
 import MixEmpty from '@/components/mix-empty/mix-empty.vue';
 import { showsLinkButton, type EmptyLink } from '@/components/mix-empty/utils';
+import { routes } from '@/route-builders';
 import { createFakePlatform, type FakePlatform } from '../fakes';
 
 let fakes: FakePlatform;
@@ -26,9 +27,9 @@ describe('mixEmpty', () => {
   });
 
   it.each<[string, EmptyLink, boolean]>([
-    ['a label and a target', { type: 'navigateTo', text: '去看看', path: '/pages/case/case' }, true],
-    ['a label without target', { type: 'navigateTo', text: '去看看', path: '' }, false],
-    ['a target without label', { type: 'navigateTo', text: '', path: '/pages/case/case' }, false],
+    ['a label and a target', { type: 'navigateTo', text: '去看看', path: routes.searchCase() }, true],
+    ['a label without target', { type: 'navigateTo', text: '去看看' }, false],
+    ['a target without label', { type: 'navigateTo', text: '', path: routes.searchCase() }, false],
     ['an empty link', {}, false],
   ])('shows the button for %s: %s', (_name, link, shown) => {
     expect(showsLinkButton(link)).toBe(shown);
@@ -43,7 +44,7 @@ describe('mixEmpty', () => {
     ['an empty type', '', 'switchTab'],
     ['no type', undefined, 'switchTab'],
   ])('follows a link of type %s without a login guard', async (_name, type, kind) => {
-    const path = kind === 'navigateTo' ? '/pages/task/edit-task' : '/pages/tabbar/product-list';
+    const path = kind === 'navigateTo' ? routes.editTask() : routes.productList();
     const wrapper = mount(MixEmpty, { global, props: { link: { type, text: '去创建', path } } });
     expect(wrapper.get('button').text()).toBe('去创建');
     await wrapper.get('button').trigger('click');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import HomeScreen from '@/pages/tabbar/home.vue';
 import { screenComponent } from '@/navigation/screen-route';
+import { ROUTE_PATHS } from '@/route-builders';
 import { HOME_ROUTE, ROUTES, TAB_BAR } from '@/routes';
 
 const byPath = new Map(ROUTES.map((route) => [route.path, route]));
@@ -11,6 +12,10 @@ describe('route table', () => {
     expect(ROUTES.filter((route) => route.tab).map((route) => route.path)).toEqual(
       TAB_BAR.items.map((item) => item.path),
     );
+  });
+
+  it('has a route for every address the app builds, and builds an address for every route', () => {
+    expect(new Set(ROUTES.map((route) => route.path))).toEqual(new Set(Object.values(ROUTE_PATHS)));
   });
 
   it('ships the entry screen itself, and every route of the table opens a screen of its own', async () => {

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
+import { routes } from '@/route-builders';
 
-export const LOGIN_ROUTE = '/pages/auth/login';
 export const LOGIN_PROMPT_TITLE = '登录提示';
 export const LOGIN_PROMPT_TEXT = '登录后才能查看资源，是否前往登录？';
 
@@ -11,7 +11,7 @@ export interface LoginState {
 
 async function openLogin(): Promise<void> {
   try {
-    await platform().navigation.navigateTo(LOGIN_ROUTE);
+    await platform().navigation.navigateTo(routes.login());
   } catch {
     // A failed navigation is not reported: the user simply stays where they are.
   }

@@ -2,14 +2,14 @@
 //
 // `installPageBehaviours(app)` puts the operations on `app.config.globalProperties`, so every
 // template (and every options-style component through `this`) can call `navTo`, `viewImage`,
-// `$showPopup`, ... directly. Script-setup code takes the same set from `usePageBehaviours()`,
+// ... directly. Script-setup code takes the same set from `usePageBehaviours()`,
 // which is also where a screen hands over its `loadData` for the reload hook: a screen listens
 // to "reload_<its instance id>" from its setup until it closes.
-import { inject, onUnmounted, type App, type ComponentPublicInstance, type InjectionKey } from 'vue';
+import { inject, onUnmounted, type App, type InjectionKey } from 'vue';
 import { platform } from '@/platform';
 import { usePageOptional } from '@/navigation';
 import { useSessionStore } from '@/store';
-import { createPageBehaviours, type BehaviourSession, type PageBehaviours, type PopupOpener } from './page-behaviours';
+import { createPageBehaviours, type BehaviourSession, type PageBehaviours } from './page-behaviours';
 import { listenForReload } from './reload-hook';
 
 export * from './navigation-guard';
@@ -19,28 +19,19 @@ export * from './route-address';
 
 export const pageBehavioursKey: InjectionKey<PageBehaviours> = Symbol('page-behaviours');
 
-type ShowPopup = (this: ComponentPublicInstance, name: string) => void;
-
 declare module 'vue' {
   interface ComponentCustomProperties {
     date: PageBehaviours['date'];
     navTo: PageBehaviours['navTo'];
     navigateBack: PageBehaviours['navigateBack'];
     toLogin: PageBehaviours['toLogin'];
-    $showPopup: ShowPopup;
     viewImage: PageBehaviours['viewImage'];
     downloadFile: PageBehaviours['downloadFile'];
     setClip: PageBehaviours['setClip'];
     toCase: PageBehaviours['toCase'];
     toAgreement: PageBehaviours['toAgreement'];
     openOffice: PageBehaviours['openOffice'];
-    imageOnLoad: PageBehaviours['imageOnLoad'];
   }
-}
-
-function isPopupOpener(value: unknown): value is PopupOpener {
-  if (typeof value === 'function') return true;
-  return !!value && typeof value === 'object' && typeof (value as { open?: unknown }).open === 'function';
 }
 
 /** Installs one shared set; `session` defaults to the session store. */
@@ -49,23 +40,17 @@ export function installPageBehaviours(
   session: () => BehaviourSession = () => useSessionStore(),
 ): PageBehaviours {
   const behaviours = createPageBehaviours(session);
-  const showPopup: ShowPopup = function (this: ComponentPublicInstance, name: string) {
-    const popup = this.$refs[name];
-    if (isPopupOpener(popup)) behaviours.showPopup(popup);
-  };
   Object.assign(app.config.globalProperties, {
     date: behaviours.date,
     navTo: behaviours.navTo,
     navigateBack: behaviours.navigateBack,
     toLogin: behaviours.toLogin,
-    $showPopup: showPopup,
     viewImage: behaviours.viewImage,
     downloadFile: behaviours.downloadFile,
     setClip: behaviours.setClip,
     toCase: behaviours.toCase,
     toAgreement: behaviours.toAgreement,
     openOffice: behaviours.openOffice,
-    imageOnLoad: behaviours.imageOnLoad,
   });
   app.provide(pageBehavioursKey, behaviours);
   return behaviours;

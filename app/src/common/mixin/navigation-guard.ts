@@ -1,10 +1,6 @@
 // Where a guarded navigation really goes: visitors to the login screen, users without a
 // registration region to the region picker.
-import { LOGIN_ROUTE } from '@/common/js/login-prompt';
-
-export { LOGIN_ROUTE };
-export const REGION_ROUTE = '/pages/auth/city';
-export const HOME_ROUTE = '/pages/tabbar/home';
+import { routes, type RouteUrl } from '@/route-builders';
 
 /** A pair handed to the opened screen: an app-wide event for a tab, a channel message for a pushed screen. */
 export interface NavData {
@@ -28,11 +24,11 @@ export interface GuardSession {
   readonly user: { readonly addr_code: string | null };
 }
 
-export function guardedAddress(address: string, options: NavOptions, session: GuardSession): string {
+export function guardedAddress(address: RouteUrl, options: NavOptions, session: GuardSession): RouteUrl {
   const needsRegion = address.includes('register=1') || !!options.register;
   const needsLogin = needsRegion || address.includes('login=1') || !!options.login;
-  if (needsLogin && !session.hasLogin) return LOGIN_ROUTE;
-  if (needsRegion && session.user.addr_code === null) return REGION_ROUTE;
+  if (needsLogin && !session.hasLogin) return routes.login();
+  if (needsRegion && session.user.addr_code === null) return routes.region();
   return address;
 }
 

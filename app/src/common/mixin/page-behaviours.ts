@@ -7,15 +7,12 @@ import { isImg, isVideo } from '@/common/js/file-name';
 import { toLogin as loginPrompt } from '@/common/js/login-prompt';
 import { createThrottle } from '@/common/js/throttle';
 import { platform, type OfficeViewer } from '@/platform';
-import { ARTICLE_ROUTE, caseAddress, routeAddress, type CaseLink } from './route-address';
-import { guardedAddress, HOME_ROUTE, isTabAddress, type GuardSession, type NavOptions } from './navigation-guard';
+import { routes, type RouteUrl } from '@/route-builders';
+import { caseAddress, type CaseLink } from './route-address';
+import { guardedAddress, isTabAddress, type GuardSession, type NavOptions } from './navigation-guard';
 import { reloadEventName } from './reload-hook';
 
 export const NAV_THROTTLE_MS = 300;
-export const POPUP_THROTTLE_MS = 200;
-export const IMAGE_FADE_DELAY_MS = 100;
-/** The VIP centre, where membership is bought: every members-only prompt leads there. */
-export const MEMBER_BUY_ROUTE = '/pages/member-buy/member-buy';
 export const MEMBERS_ONLY_TITLE = '权限不足';
 export const MEMBERS_ONLY_TEXT = '需要先购买会员后才能查看详情图！是否前往购买？';
 export const OFFICE_DEFAULT_TITLE = '文档在线预览';
@@ -32,17 +29,13 @@ export interface BehaviourSession extends GuardSession {
 
 export type PreviewIndicator = 'default' | 'number' | 'none';
 
-/** Something a screen can open by name: a popup with `open()`, or a function that opens it. */
-export type PopupOpener = { open(): void } | (() => void);
-
 export interface PageBehaviours {
   date: typeof date;
-  navTo(address: string, options?: NavOptions): Promise<void>;
+  navTo(address: RouteUrl, options?: NavOptions): Promise<void>;
   /** The VIP centre, behind the login and registration-region guards. */
   toMemberBuy(): Promise<void>;
   navigateBack(): Promise<void>;
   toLogin(ask?: boolean, text?: string): Promise<void>;
-  showPopup(popup: PopupOpener | undefined): void;
   viewImage(
     urls: string[],
     current?: number,
@@ -55,7 +48,6 @@ export interface PageBehaviours {
   toCase(record: CaseLink): Promise<void>;
   toAgreement(kind: string): Promise<void>;
   openOffice(address: string, title?: string, fileType?: string): void;
-  imageOnLoad(item: { loaded?: boolean }): void;
 }
 
 function errMsgOf(error: unknown): string {
@@ -74,14 +66,13 @@ function decodeAddress(address: string): string {
 
 /**
  * One set of behaviours. `session` is read at each call, so the guards see the current login.
- * The navigation and popup throttles are shared by everything that uses this set.
+ * The navigation throttle is shared by everything that uses this set.
  */
 export function createPageBehaviours(session: () => BehaviourSession): PageBehaviours {
   const navThrottle = createThrottle();
-  const popupThrottle = createThrottle();
   let officeModule: OfficeViewer | undefined;
 
-  async function openGuarded(address: string, options: NavOptions): Promise<void> {
+  async function openGuarded(address: RouteUrl, options: NavOptions): Promise<void> {
     const { navigation, events } = platform();
     const target = guardedAddress(address, options, session());
     try {
@@ -116,7 +107,7 @@ export function createPageBehaviours(session: () => BehaviourSession): PageBehav
     },
 
     toMemberBuy() {
-      return behaviours.navTo(MEMBER_BUY_ROUTE, { login: true, register: true });
+      return behaviours.navTo(routes.memberBuy(), { login: true, register: true });
     },
 
     async navigateBack() {
@@ -129,19 +120,11 @@ export function createPageBehaviours(session: () => BehaviourSession): PageBehav
           // Fall through to the home tab.
         }
       }
-      await navigation.switchTab(HOME_ROUTE).catch(() => undefined);
+      await navigation.switchTab(routes.home()).catch(() => undefined);
     },
 
     toLogin(ask = false, text) {
       return loginPrompt(session(), ask, text);
-    },
-
-    showPopup(popup) {
-      if (!popup) return;
-      popupThrottle(() => {
-        if (typeof popup === 'function') popup();
-        else popup.open();
-      }, POPUP_THROTTLE_MS);
     },
 
     async viewImage(urls, current = 0, loop = false, indicator = 'default', membersOnly = false) {
@@ -206,7 +189,7 @@ export function createPageBehaviours(session: () => BehaviourSession): PageBehav
     async toAgreement(kind) {
       const urls: Readonly<Record<string, string>> = AGREEMENT_URL;
       const address = Object.hasOwn(urls, kind) ? urls[kind] : undefined;
-      if (address) await behaviours.navTo(routeAddress(ARTICLE_ROUTE, { webViewSrc: address }));
+      if (address) await behaviours.navTo(routes.article({ webViewSrc: address }));
     },
 
     openOffice(address, title = OFFICE_DEFAULT_TITLE, fileType) {
@@ -220,12 +203,6 @@ export function createPageBehaviours(session: () => BehaviourSession): PageBehav
         ...(fileType ? { fileType } : {}),
         isDeleteFile: false,
       });
-    },
-
-    imageOnLoad(item) {
-      setTimeout(() => {
-        item.loaded = true;
-      }, IMAGE_FADE_DELAY_MS);
     },
   };
   return behaviours;

@@ -1,10 +1,11 @@
 // The empty state's optional button: when it shows, and where it leads.
 import type { Navigation } from '@/platform';
+import type { RouteUrl } from '@/route-builders';
 
 export interface EmptyLink {
   type?: string;
   text?: string;
-  path?: string;
+  path?: RouteUrl;
 }
 
 /** The button shows only with both a label and a target. */

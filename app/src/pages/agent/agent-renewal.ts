@@ -1,14 +1,13 @@
 // Renewing an expired membership: the package of the user's grade is ordered, then paid.
 import { orderApi } from '@/api/order';
 import { suiteApi } from '@/api/suite';
-import { routeAddress } from '@/common/mixin/route-address';
 import type { Order } from '@/models/order';
+import { routes, type RouteUrl } from '@/route-builders';
 import { AGENT_GRADE, SUITE_TYPE } from '../../../../shared-data/codes';
 
 export const AGENT_PAGE_SIZE = 10;
 export const NOT_RENEWABLE = '你原有会员不支持续费，请到产品-会员专区重新购买';
 export const SERVER_ERROR = '服务器错误';
-export const PAY_ROUTE = '/pages/wallet/pay';
 
 export interface RenewalUser {
   agent_grade: number;
@@ -18,10 +17,6 @@ export interface RenewalUser {
 /** Only a member whose membership has run out is offered a renewal. */
 export function canRenew(user: RenewalUser): boolean {
   return user.agent_grade !== AGENT_GRADE.none && !user.agent_active;
-}
-
-export function payAddress(order: Order): string {
-  return routeAddress(PAY_ROUTE, { data: JSON.stringify({ sourcePage: 'createOrder', ...order }) });
 }
 
 export interface RenewalApis {
@@ -39,7 +34,7 @@ const apis: RenewalApis = {
  * address. Fails with the text to show: the refusal of a grade that cannot be renewed, or
  * "服务器错误" after a service failure (which the ApiClient has shown already).
  */
-export async function renewMembership(user: RenewalUser, using: RenewalApis = apis): Promise<string> {
+export async function renewMembership(user: RenewalUser, using: RenewalApis = apis): Promise<RouteUrl> {
   if (!canRenew(user)) throw NOT_RENEWABLE;
   let order: Order;
   try {
@@ -50,5 +45,5 @@ export async function renewMembership(user: RenewalUser, using: RenewalApis = ap
   } catch (reason) {
     throw reason === NOT_RENEWABLE ? NOT_RENEWABLE : SERVER_ERROR;
   }
-  return payAddress(order);
+  return routes.pay('createOrder', order);
 }

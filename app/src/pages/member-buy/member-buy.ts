@@ -4,10 +4,12 @@ import { price } from '@/common/js/price';
 import { buildText } from '@/config/build-settings';
 import { numberOr } from '@/models/json';
 import { normalizeSuite, type Suite } from '@/models/suite';
+import { routes } from '@/route-builders';
 import { AGENT_GRADE, AGENT_GRADES, SUITE_TYPE } from '../../../../shared-data/codes';
 
 export const GRADE_QUERY = { type: SUITE_TYPE.membership, page: 1, page_size: 200 } as const;
-export const AGREEMENT_ARTICLE = '/pages/tool/article?id=5';
+/** The payment agreement, a stored article. */
+export const AGREEMENT_ARTICLE = routes.article({ id: 5 });
 export const CONSENT_NEEDED = '请阅读并同意《付费协议》后再购买';
 
 /** The rights picture shown before the grades arrive: a build setting, none by default. */

@@ -3,6 +3,7 @@ import { date } from '@/common/js';
 import { DEFAULT_AVATAR } from '@/components/chat-item/chat-item';
 import { BASE_URL } from '@/config/build-settings';
 import type { Session } from '@/models/session';
+import { routes, type RouteUrl } from '@/route-builders';
 
 export const SESSION_PAGE_SIZE = 20;
 export const SESSION_LIST_QUERY = { sort: '~update_time' } as const;
@@ -26,6 +27,6 @@ export function conversationRow(session: Session, baseUrl = BASE_URL): Conversat
 }
 
 /** The session screen of a conversation. */
-export function sessionAddress(session: Session): string {
-  return `/pages/message/session?id=${session.id}&title=${encodeURIComponent(session.title)}`;
+export function sessionAddress(session: Session): RouteUrl {
+  return routes.session({ id: session.id, title: session.title });
 }

@@ -1,8 +1,7 @@
 // The product detail screen's rules: the period choices and what "立即购买" hands over.
-import { routeAddress } from '@/common/mixin/route-address';
 import type { Suite } from '@/models/suite';
+import { routes, type RouteUrl } from '@/route-builders';
 
-export const CREATE_ORDER_ROUTE = '/pages/order/createOrder';
 export const INITIAL_AREA = 80;
 export const INITIAL_PERIOD = 3;
 export const PERIODS = [
@@ -16,7 +15,6 @@ export const PERIODS = [
  * screen stay there: the order is made from the suite alone. Without a loaded suite the entry
  * holds only the quantity, and the confirmation screen orders nothing from it.
  */
-export function purchaseAddress(suite: Suite | undefined): string {
-  const products = [{ ...(suite ?? {}), num: 1 }];
-  return routeAddress(CREATE_ORDER_ROUTE, { data: JSON.stringify({ products }) });
+export function purchaseAddress(suite: Suite | undefined): RouteUrl {
+  return routes.createOrder([{ ...(suite ?? {}), num: 1 }]);
 }

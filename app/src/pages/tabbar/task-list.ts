@@ -6,7 +6,6 @@ import type { EventBus } from '@/platform/types';
 import { TASK_STAGE, TASK_STAGE_CODES, TASK_STAGES } from '../../../../shared-data/task-stages';
 
 export const TASK_PAGE_SIZE = 20;
-export const TASK_LIST_ROUTE = '/pages/tabbar/task-list';
 /** The app-wide event by which another screen picks this screen's tab. */
 export const TASK_LIST_TAB_EVENT = 'taskListTabCurrent';
 

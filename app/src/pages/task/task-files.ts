@@ -1,5 +1,4 @@
 // Where a task screen sends a list of files: the file viewer, which takes them over the event channel.
-export const VIEW_FILE_ROUTE = '/pages/tool/view-file';
 export const VIEW_FILE_KEY = 'viewFileData';
 
 export function viewFileOptions(files: readonly string[]): { data: { key: string; value: string[] } } {

@@ -6,7 +6,6 @@ import type { Order } from '@/models/order';
 import { ORDER_STATE } from '../../../../shared-data/codes';
 import type { NativePaymentJson } from '../../../../shared-data/records';
 
-export const ORDER_DETAIL_ROUTE = '/pages/order/detail';
 export const PAY_NOTICE = '提示: 如确认支付成功后请勿重复支付!';
 export const SCAN_HINT = '请使用微信扫描二维码以完成支付';
 export const CODE_SIZE = 160;

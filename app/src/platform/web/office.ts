@@ -2,9 +2,7 @@
 // draws it under the title bar; other office formats go to a new tab, where the browser shows or
 // saves them. Only web addresses are opened.
 import type { OfficeFileOptions, OfficeViewer } from '../types';
-import { formatRouteUrl } from '@/navigation';
-
-export const WEB_VIEW_ROUTE = '/pages/tool/web-view';
+import { routes } from '@/route-builders';
 
 /** The absolute http(s) address of `url` seen from the page, or undefined for any other scheme. */
 export function webAddress(url: string, pageHref: string): string | undefined {
@@ -34,7 +32,7 @@ export function createBrowserOfficeViewer({ pageHref, openWebView, openTab }: Of
       const address = webAddress(options.url, pageHref());
       if (!address) return;
       if (isPdf(address, options.fileType)) {
-        openWebView(formatRouteUrl({ route: WEB_VIEW_ROUTE.slice(1), query: { url: address, title: options.title } }));
+        openWebView(routes.webView({ url: address, title: options.title }));
       } else {
         openTab(address);
       }

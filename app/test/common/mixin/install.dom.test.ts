@@ -2,9 +2,10 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Plugin } from 'vue';
-import { installPageBehaviours, usePageBehaviours } from '@/common/mixin';
+import { installPageBehaviours, usePageBehaviours, type PageBehaviours } from '@/common/mixin';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
+import { routes } from '@/route-builders';
 import { createFakePlatform, type FakePlatform } from '../../fakes';
 import { customer } from './session';
 
@@ -28,22 +29,13 @@ afterEach(() => {
 });
 
 describe('page behaviours in components', () => {
-  it('lets a template call navTo and $showPopup without declaring them', async () => {
-    const open = vi.fn();
-    const Popup = defineComponent({ setup: (_props, { expose }) => (expose({ open }), () => h('div')) });
+  it('lets a template call navTo without declaring it', async () => {
     const Screen = defineComponent({
-      components: { Popup },
-      template: `<div>
-        <button class="go" @click="navTo('/pages/set/set')">设置</button>
-        <button class="pop" @click="$showPopup('editPosition')">添加</button>
-        <Popup ref="editPosition" />
-      </div>`,
+      template: `<div><button class="go" @click="navTo('/pages/set/set')">设置</button></div>`,
     });
     const wrapper = mount(Screen, { global: { plugins: [behaviours] } });
     await wrapper.get('.go').trigger('click');
-    await wrapper.get('.pop').trigger('click');
     expect(fakes.navigation.urls()).toEqual(['/pages/set/set']);
-    expect(open).toHaveBeenCalledOnce();
   });
 
   it('reloads a screen on its own reload event until it closes', () => {
@@ -67,7 +59,7 @@ describe('page behaviours in components', () => {
   });
 
   it('gives the shared set to script-setup code', async () => {
-    let navTo: ((address: string) => Promise<void>) | undefined;
+    let navTo: PageBehaviours['navTo'] | undefined;
     const Widget = defineComponent({
       setup() {
         navTo = usePageBehaviours().navTo;
@@ -75,7 +67,7 @@ describe('page behaviours in components', () => {
       },
     });
     mount(Widget, { global: { plugins: [behaviours] } });
-    await navTo?.('/pages/tabbar/my');
+    await navTo?.(routes.my());
     expect(fakes.navigation.urls('switchTab')).toEqual(['/pages/tabbar/my']);
   });
 });

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { guardedAddress, LOGIN_ROUTE, REGION_ROUTE, type NavOptions } from '@/common/mixin/navigation-guard';
+import { guardedAddress, type NavOptions } from '@/common/mixin/navigation-guard';
+import { rawAddress } from '../../fixtures/raw-address';
 import { customer, visitor } from './session';
 
 const TARGET = '/pages/task/edit-task';
+const LOGIN_ROUTE = '/pages/auth/login';
+const REGION_ROUTE = '/pages/auth/city';
 
 describe('navigation guards', () => {
   it.each<[string, string, NavOptions, ReturnType<typeof visitor>, string]>([
@@ -16,6 +19,6 @@ describe('navigation guards', () => {
     ['a region link for a visitor: login wins', TARGET, { register: true }, visitor(), LOGIN_ROUTE],
     ['register=1 for a visitor: login wins', `${TARGET}?register=1`, {}, visitor(), LOGIN_ROUTE],
   ])('sends %s to the right screen', (_name, address, options, session, expected) => {
-    expect(guardedAddress(address, options, session)).toBe(expected);
+    expect(guardedAddress(rawAddress(address), options, session)).toBe(expected);
   });
 });

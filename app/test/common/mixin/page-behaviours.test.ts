@@ -5,6 +5,7 @@ import {
   MEMBERS_ONLY_TITLE,
   type BehaviourSession,
 } from '@/common/mixin/page-behaviours';
+import { rawAddress } from '../../fixtures/raw-address';
 import { createFakePlatform, FakeClipboard, FakeNavigation, type FakePlatform } from '../../fakes';
 import { customer, member, visitor } from './session';
 
@@ -27,30 +28,30 @@ afterEach(() => {
 
 describe('navTo', () => {
   it('does nothing for an empty address', async () => {
-    await behaviours().navTo('');
+    await behaviours().navTo(rawAddress(''));
     expect(fakes.navigation.calls).toEqual([]);
   });
 
   it('opens one screen for two taps within 300 ms, and another after the window', async () => {
     const page = behaviours();
-    await page.navTo('/pages/case/case?id=1');
+    await page.navTo(rawAddress('/pages/case/case?id=1'));
     vi.advanceTimersByTime(299);
-    await page.navTo('/pages/case/case?id=1');
+    await page.navTo(rawAddress('/pages/case/case?id=1'));
     expect(fakes.navigation.urls('navigateTo')).toEqual(['/pages/case/case?id=1']);
     vi.advanceTimersByTime(1);
-    await page.navTo('/pages/case/case?id=2');
+    await page.navTo(rawAddress('/pages/case/case?id=2'));
     expect(fakes.navigation.urls('navigateTo')).toHaveLength(2);
   });
 
   it('lands a visitor on the login screen for a login link', async () => {
     session = visitor();
-    await behaviours().navTo('/pages/order/order-list', { login: true });
+    await behaviours().navTo(rawAddress('/pages/order/order-list'), { login: true });
     expect(fakes.navigation.urls()).toEqual(['/pages/auth/login']);
   });
 
   it('lands a user without region on the region picker for register=1', async () => {
     session = customer(null);
-    await behaviours().navTo('/pages/task/edit-task?register=1');
+    await behaviours().navTo(rawAddress('/pages/task/edit-task?register=1'));
     expect(fakes.navigation.urls()).toEqual(['/pages/auth/city']);
   });
 
@@ -62,13 +63,13 @@ describe('navTo', () => {
       order.push(`switch:${url}`);
       return switchTab(url);
     });
-    await behaviours().navTo('/pages/tabbar/task-list', { data: { key: 'taskListTabCurrent', value: 2 } });
+    await behaviours().navTo(rawAddress('/pages/tabbar/task-list'), { data: { key: 'taskListTabCurrent', value: 2 } });
     expect(order).toEqual(['switch:/pages/tabbar/task-list', 'event:2']);
     expect(fakes.navigation.urls('navigateTo')).toEqual([]);
   });
 
   it('hands data to a pushed screen over its event channel', async () => {
-    await behaviours().navTo('/pages/tool/view-file', { data: { key: 'viewFileData', value: ['a.png'] } });
+    await behaviours().navTo(rawAddress('/pages/tool/view-file'), { data: { key: 'viewFileData', value: ['a.png'] } });
     const top = fakes.navigation.top();
     const channel = top && fakes.navigation.channelOf(top.id);
     expect(channel && 'emitted' in channel ? channel.emitted : undefined).toEqual([
@@ -78,7 +79,7 @@ describe('navTo', () => {
 
   it('asks the opened screen to reload, also when a guard replaced the address', async () => {
     session = visitor();
-    await behaviours().navTo('/pages/set/set', { login: true, reload: true });
+    await behaviours().navTo(rawAddress('/pages/set/set'), { login: true, reload: true });
     const top = fakes.navigation.top();
     expect(top?.route).toBe('pages/auth/login');
     expect(fakes.events.emitted).toEqual([{ name: `reload_${top?.id}`, args: [] }]);
@@ -87,7 +88,7 @@ describe('navTo', () => {
   it('stays silent and sends nothing on when the navigation fails', async () => {
     vi.spyOn(fakes.navigation, 'navigateTo').mockRejectedValue({ errMsg: 'navigateTo:fail page not found' });
     await expect(
-      behaviours().navTo('/pages/nowhere', { reload: true, data: { key: 'k', value: 1 } }),
+      behaviours().navTo(rawAddress('/pages/nowhere'), { reload: true, data: { key: 'k', value: 1 } }),
     ).resolves.toBeUndefined();
     expect(fakes.events.emitted).toEqual([]);
     expect(fakes.ui.toasts).toEqual([]);
@@ -263,28 +264,5 @@ describe('case, agreement and office links', () => {
         isDeleteFile: false,
       },
     ]);
-  });
-});
-
-describe('popups and list pictures', () => {
-  it('opens a popup once for two calls within 200 ms', () => {
-    const page = behaviours();
-    const open = vi.fn();
-    page.showPopup({ open });
-    vi.advanceTimersByTime(199);
-    page.showPopup({ open });
-    expect(open).toHaveBeenCalledOnce();
-    vi.advanceTimersByTime(1);
-    page.showPopup(open);
-    expect(open).toHaveBeenCalledTimes(2);
-  });
-
-  it('marks a list picture loaded 100 ms after it loaded', () => {
-    const item: { loaded?: boolean } = {};
-    behaviours().imageOnLoad(item);
-    vi.advanceTimersByTime(99);
-    expect(item.loaded).toBeUndefined();
-    vi.advanceTimersByTime(1);
-    expect(item.loaded).toBe(true);
   });
 });

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { caseAddress, routeAddress, type CaseLink } from '@/common/mixin/route-address';
+import { caseAddress, type CaseLink } from '@/common/mixin/route-address';
 
 function makeCase(overrides: Partial<CaseLink> = {}): CaseLink {
   return { id: 7, type: 5, title: '北欧 客厅', media_url: ['/files/case/a.jpg'], ...overrides };
 }
 
-describe('screen addresses', () => {
-  it('escapes every query value so it arrives whole', () => {
-    expect(routeAddress('pages/case/case', { id: 1, title: 'a&b #2 =?' })).toBe(
-      '/pages/case/case?id=1&title=a%26b%20%232%20%3D%3F',
-    );
-  });
-
-  it('writes no "?" without a query and leaves out undefined values', () => {
-    expect(routeAddress('/pages/tabbar/home')).toBe('/pages/tabbar/home');
-    expect(routeAddress('/pages/x', { a: undefined, b: null })).toBe('/pages/x?b=');
-  });
-
+describe('where a case opens', () => {
   it.each<[string, Partial<CaseLink>, string]>([
     [
       'a panorama',
