@@ -2,6 +2,7 @@
 // and what a case card shows.
 import { RECALL_WINDOW_MS } from '../../../../shared-data/chat-rules';
 import { CASE_MAP } from '@/config/maps';
+import type { ScopeTimers } from '@/common/mixin/use-timers';
 import type { CaseCard } from '@/models/case';
 import { DETAIL_THUMB_SUFFIX, H5_COVER_SUFFIX } from '@/components/case-card/case-card';
 
@@ -14,15 +15,14 @@ export const AUDIO_DURATION_S = 10;
 /** The menu is this many pixels wide per entry. */
 export const MENU_ENTRY_WIDTH = 50;
 
-export const RECALL = '撤回';
-export const DELETE = '删除';
-export const COPY = '复制';
+/** What an entry of a bubble's menu does; its label is only shown. */
+export type MenuAction = 'recall' | 'delete' | 'copy';
+export const MENU_LABELS: Readonly<Record<MenuAction, string>> = { recall: '撤回', delete: '删除', copy: '复制' };
 export const DELETE_CONFIRM_TITLE = '删除确认';
 export const DELETE_LOCAL_ONLY = '仅从本机删除这条消息，对方仍能看到';
 
 export type Speaker = 'Self' | 'Others';
 export type ContentType = 'text' | 'image' | 'audio' | 'case';
-export type MenuEntry = typeof RECALL | typeof DELETE | typeof COPY;
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
@@ -73,11 +73,11 @@ export function menuEntries(
   createTime: number | null,
   now: number,
   stored = true,
-): MenuEntry[] {
-  const entries: MenuEntry[] = [];
-  if (mayRecall(speaker, createTime, now, stored)) entries.push(RECALL);
-  entries.push(DELETE);
-  if (contentType === 'text') entries.push(COPY);
+): MenuAction[] {
+  const entries: MenuAction[] = [];
+  if (mayRecall(speaker, createTime, now, stored)) entries.push('recall');
+  entries.push('delete');
+  if (contentType === 'text') entries.push('copy');
   return entries;
 }
 
@@ -113,28 +113,26 @@ export const SENDING_TEXT = '发送中';
 export const RESEND_TEXT = '发送失败，点击重发';
 
 /**
- * The long press shared by all bubbles: one timer at a time, started by a touch and cancelled by a move or
- * the end of the touch; a new touch elsewhere replaces the pending one.
+ * One bubble's long press: started by a touch and cancelled by a move or the end of the touch; a new touch
+ * on the same bubble replaces the pending one. Its timer ends with the bubble's `timers`.
  */
-export function createLongPress(delayMs = LONG_PRESS_MS) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export function createLongPress(timers: ScopeTimers, delayMs = LONG_PRESS_MS) {
+  let cancelPending: (() => void) | undefined;
   function cancel(): void {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
+    cancelPending?.();
+    cancelPending = undefined;
   }
   return {
     start(fire: () => void): void {
       cancel();
-      timer = setTimeout(() => {
-        timer = undefined;
+      cancelPending = timers.after(delayMs, () => {
+        cancelPending = undefined;
         fire();
-      }, delayMs);
+      });
     },
     cancel,
   };
 }
-
-export const longPress = createLongPress();
 
 /** A case card's kind, as the catalogue names it. */
 export function caseKindLabel(type: number): string {

@@ -4,12 +4,20 @@ import { TASK_STAGE } from '../../../../shared-data/task-stages';
 
 export const DETAIL_THUMB_SUFFIX = '?x-oss-process=image/resize,m_fill,h_200,w_200';
 
-export const EDIT = '修改工单';
-export const DELETE = '删除工单';
-export const REFUSE = '拒绝';
-export const AGREE = '同意';
-export const HOME = '首页';
-export const CHAT = '联系设计者';
+/** What a button of the bottom bar does; its label is shown, the id is what the screen acts on. */
+export type BarButton = 'edit' | 'delete' | 'refuse' | 'agree';
+/** What an icon of the bottom bar does. */
+export type BarIcon = 'back' | 'home' | 'chat';
+
+export const BUTTON_LABELS: Readonly<Record<BarButton, string>> = {
+  edit: '修改工单',
+  delete: '删除工单',
+  refuse: '拒绝',
+  agree: '同意',
+};
+/** The back icon shows no text; the others show their label under the icon. */
+export const ICON_LABELS: Readonly<Record<BarIcon, string>> = { back: '', home: '首页', chat: '联系设计者' };
+export const BACK_LABEL = '返回';
 
 export const DELETE_CONFIRM = { title: '删除确认', content: '你正在进行删除工单操作，请确认', confirmText: '删除' };
 export const DELETING = '删除中';
@@ -19,11 +27,9 @@ export const ANSWERED = '操作成功';
 export const AGREE_STAGE = TASK_STAGE.finalDesign;
 export const REFUSE_STAGE = TASK_STAGE.designing;
 
-export type BarIcon = 'back' | typeof HOME | typeof CHAT;
-
 export interface BottomBar {
   icons: BarIcon[];
-  buttons: string[];
+  buttons: BarButton[];
 }
 
 /** What a stage shows beyond the rows every task has. */
@@ -57,14 +63,14 @@ export function showsChat(task: Pick<Task, 'designer_id' | 'flow_node'>, userId:
 
 export function bottomBar(task: Pick<Task, 'designer_id' | 'flow_node'>, userId: number): BottomBar {
   const stage = task.flow_node;
-  let buttons: string[] = [];
-  if (stage < TASK_STAGE.designing) buttons = [EDIT, DELETE];
-  else if (stage === TASK_STAGE.sketchReview) buttons = [REFUSE, AGREE];
-  const icons: BarIcon[] = ['back', HOME];
-  if (showsChat(task, userId)) icons.push(CHAT);
+  let buttons: BarButton[] = [];
+  if (stage < TASK_STAGE.designing) buttons = ['edit', 'delete'];
+  else if (stage === TASK_STAGE.sketchReview) buttons = ['refuse', 'agree'];
+  const icons: BarIcon[] = ['back', 'home'];
+  if (showsChat(task, userId)) icons.push('chat');
   return { icons, buttons };
 }
 
 export function sketchQuestion(agree: boolean): { title: string; content: string } {
-  return { title: '确认小样图', content: `确认${agree ? AGREE : REFUSE}此小样图的设计？` };
+  return { title: '确认小样图', content: `确认${BUTTON_LABELS[agree ? 'agree' : 'refuse']}此小样图的设计？` };
 }

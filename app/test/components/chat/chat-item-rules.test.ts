@@ -42,26 +42,26 @@ describe('time labels', () => {
 
 describe('menu entries by kind, speaker and age', () => {
   const cases: Array<{ speaker: Speaker; kind: ContentType; age: number; entries: string[] }> = [
-    { speaker: 'Self', kind: 'text', age: 0, entries: ['撤回', '删除', '复制'] },
-    { speaker: 'Self', kind: 'text', age: 59_999, entries: ['撤回', '删除', '复制'] },
-    { speaker: 'Self', kind: 'text', age: 60_000, entries: ['删除', '复制'] },
-    { speaker: 'Self', kind: 'image', age: 1000, entries: ['撤回', '删除'] },
-    { speaker: 'Self', kind: 'audio', age: 1000, entries: ['撤回', '删除'] },
-    { speaker: 'Self', kind: 'image', age: 120_000, entries: ['删除'] },
-    { speaker: 'Others', kind: 'text', age: 0, entries: ['删除', '复制'] },
-    { speaker: 'Others', kind: 'image', age: 0, entries: ['删除'] },
-    { speaker: 'Others', kind: 'audio', age: 0, entries: ['删除'] },
+    { speaker: 'Self', kind: 'text', age: 0, entries: ['recall', 'delete', 'copy'] },
+    { speaker: 'Self', kind: 'text', age: 59_999, entries: ['recall', 'delete', 'copy'] },
+    { speaker: 'Self', kind: 'text', age: 60_000, entries: ['delete', 'copy'] },
+    { speaker: 'Self', kind: 'image', age: 1000, entries: ['recall', 'delete'] },
+    { speaker: 'Self', kind: 'audio', age: 1000, entries: ['recall', 'delete'] },
+    { speaker: 'Self', kind: 'image', age: 120_000, entries: ['delete'] },
+    { speaker: 'Others', kind: 'text', age: 0, entries: ['delete', 'copy'] },
+    { speaker: 'Others', kind: 'image', age: 0, entries: ['delete'] },
+    { speaker: 'Others', kind: 'audio', age: 0, entries: ['delete'] },
   ];
   it.each(cases)('$speaker $kind pressed $age ms after creation: $entries', ({ speaker, kind, age, entries }) => {
     expect(menuEntries(speaker, kind, T, T + age)).toEqual(entries);
   });
 
   it('offers no recall for a message without a creation time', () => {
-    expect(menuEntries('Self', 'text', null, T)).toEqual(['删除', '复制']);
+    expect(menuEntries('Self', 'text', null, T)).toEqual(['delete', 'copy']);
   });
 
   it('offers no recall for a message the service has not stored yet: the service does the recall', () => {
-    expect(menuEntries('Self', 'text', T, T + 1000, false)).toEqual(['删除', '复制']);
+    expect(menuEntries('Self', 'text', T, T + 1000, false)).toEqual(['delete', 'copy']);
   });
 });
 

@@ -58,6 +58,30 @@ describe('the long press', () => {
     expect(menu(wrapper)).toEqual([]);
   });
 
+  it("keeps each bubble's press its own: another bubble's touch end or removal cancels nothing", async () => {
+    const held = bubble();
+    const other = bubble();
+    const third = bubble();
+    await held.get('.chat-item__bubble').trigger('touchstart');
+    await vi.advanceTimersByTimeAsync(100);
+    await other.get('.chat-item__bubble').trigger('touchstart');
+    await other.get('.chat-item__bubble').trigger('touchend');
+    third.unmount();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(menu(held)).toEqual(['撤回', '删除', '复制']);
+    expect(menu(other)).toEqual([]);
+  });
+
+  it('opens no menu for a bubble that went away while it was pressed', async () => {
+    const wrapper = bubble();
+    const measure = vi.spyOn(fakes.viewport, 'measure');
+    await wrapper.get('.chat-item__bubble').trigger('touchstart');
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(measure).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('drops the recall entry once the minute has passed', async () => {
     const wrapper = bubble();
     vi.setSystemTime(NOW + 60_000);

@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AGREE,
-  bottomBar,
-  CHAT,
-  DELETE,
-  EDIT,
-  failedReview,
-  HOME,
-  REFUSE,
-  showsChat,
-  sketchQuestion,
-  stageSections,
-} from '@/pages/task/detail-flow';
+import { bottomBar, failedReview, showsChat, sketchQuestion, stageSections } from '@/pages/task/detail-flow';
 import { fileLinkText } from '@/components/requirement-table/file-link';
 import { normalizeFlowStep } from '@/models/task';
 import { makeTask } from '../../fixtures';
@@ -22,19 +10,19 @@ const DESIGNER = 6;
 
 describe('the bottom bar by stage', () => {
   it.each([
-    [0, [EDIT, DELETE], false],
-    [1, [EDIT, DELETE], false],
-    [2, [EDIT, DELETE], false],
-    [3, [EDIT, DELETE], false],
+    [0, ['edit', 'delete'], false],
+    [1, ['edit', 'delete'], false],
+    [2, ['edit', 'delete'], false],
+    [3, ['edit', 'delete'], false],
     [4, [], true],
-    [5, [REFUSE, AGREE], true],
+    [5, ['refuse', 'agree'], true],
     [6, [], true],
     [7, [], true],
     [9, [], true],
   ])('stage %i offers %j, the chat icon %s', (stage, buttons, chat) => {
     const bar = bottomBar(makeTask({ flow_node: stage, designer_id: DESIGNER }), USER);
     expect(bar.buttons).toEqual(buttons);
-    expect(bar.icons).toEqual(chat ? ['back', HOME, CHAT] : ['back', HOME]);
+    expect(bar.icons).toEqual(chat ? ['back', 'home', 'chat'] : ['back', 'home']);
   });
 
   it.each([

@@ -113,6 +113,19 @@ describe('the task detail', () => {
     expect(fakes.ui.loadingLog).toEqual(['show:删除中', 'hide']);
   });
 
+  it('leads nowhere once the screen has closed before the delay is over, and hides its indicator at once', async () => {
+    vi.useFakeTimers();
+    const wrapper = await mountDetail({ flow_node: 1 });
+    fakes.http.reply('GET', '/task/remove', envelope(null));
+    await tapBar(wrapper, '删除工单');
+    await vi.advanceTimersByTimeAsync(400);
+    wrapper.unmount();
+    await settle();
+    expect(fakes.ui.loadingLog).toEqual(['show:删除中', 'hide']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fakes.navigation.urls()).toEqual([]);
+  });
+
   it('does not report a deletion the service refused after the login expired', async () => {
     const wrapper = await mountDetail({ flow_node: 1 });
     fakes.http.reply('GET', '/task/remove', { body: { code: 1001, message: '请先登录' } });

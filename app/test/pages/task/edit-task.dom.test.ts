@@ -186,4 +186,18 @@ describe('the task form', () => {
     expect(fakes.ui.toastTitles()).toContain('保存成功');
     expect(fakes.navigation.urls()).toEqual(['/pages/task/detail?id=31']);
   });
+
+  it('replaces no other screen when the form was closed before the delay after saving was over', async () => {
+    const wrapper = mountForm();
+    await flushPromises();
+    await fillAll(wrapper);
+    saveButton().click();
+    await settle();
+    expect(fakes.ui.toastTitles()).toContain('保存成功');
+    wrapper.unmount();
+    await settle();
+    expect(fakes.ui.loadingLog.at(-1)).toBe('hide');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fakes.navigation.urls()).toEqual([]);
+  });
 });
