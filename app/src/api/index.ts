@@ -1,12 +1,12 @@
 // The service endpoints, one object per group; screens and the store call them by operation name.
 //
-//   userApi      list, get, put, smssCaptcha, loginByPhone, loginByAccount, password, logout
+//   userApi      list, get, put, sendSmsCode, loginByPhone, loginByAccount, password, logout
 //   taskApi      add, get, put, list, listFlow, remove, transfer, getPosTree, getProperty, savePos
 //   caseApi      list, get, addFav, removeFav, getFavIds, listFav
 //   suiteApi     list, get
 //   wxPayApi     payRequest
 //   configApi    getAttr
-//   orderApi     add, get, list, staticOrder
+//   orderApi     add, get, list, totals
 //   sessionApi   get, list, listItem, read, start
 //   purchasedProductApi  list (/favorite/get)
 //   walletApi    list

@@ -24,8 +24,8 @@ export const orderApi = {
     return toListPage(await http.request({ url: '/order/list', method: 'GET', params: query }), normalizeOrder);
   },
 
-  /** The number of the user's orders (`total`) and their summed `price`. */
-  async staticOrder(): Promise<OrderTotals> {
+  /** The number of the user's orders (`total`) and their summed `price` (`/order/static`). */
+  async totals(): Promise<OrderTotals> {
     return toRecord(await http.request({ url: '/order/static', method: 'GET' }), normalizeOrderTotals);
   },
 };

@@ -31,8 +31,8 @@ export const userApi = {
     return toRecord(await http.request({ url: '/user/put', method: 'POST', data }), normalizeUser);
   },
 
-  /** Sends an SMS code to `phone`. */
-  async smssCaptcha(params: SentQuery<typeof PhoneQuery>): Promise<JsonValue> {
+  /** Sends an SMS code to `phone` (`/safe/smsscaptcha`). */
+  async sendSmsCode(params: SentQuery<typeof PhoneQuery>): Promise<JsonValue> {
     return toPayload(await http.request({ url: '/safe/smsscaptcha', method: 'GET', params }));
   },
 

@@ -1,6 +1,6 @@
 // AppConfig: the service addresses, the payment platform number and the enumerations, fixed at build time.
 import { AGREEMENT_URL, PLATE, SERVER_URL, WS_URL } from './addresses';
-import { CASE_TYPES, DELIVERYS, HOUSE_TYPES, STYLES } from './lists';
+import { CASE_TYPES, DELIVERY_FORMS, HOUSE_TYPES, STYLES } from './lists';
 import {
   AGENT_GRADE_MAP,
   APPEAL_STATE_MAP,
@@ -33,7 +33,7 @@ export const AppConfig = Object.freeze({
   APPEAL_STATE_MAP,
   STYLES,
   HOUSE_TYPES,
-  DELIVERYS,
+  DELIVERY_FORMS,
   CASE_TYPES,
 });
 

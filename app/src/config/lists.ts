@@ -8,7 +8,7 @@ export const STYLES: readonly string[] = Object.freeze([...choices.styles]);
 export const HOUSE_TYPES: readonly string[] = Object.freeze([...choices.house_types]);
 
 /** The kinds of deliverable a task can ask for. */
-export const DELIVERYS: readonly string[] = Object.freeze([...choices.deliverys]);
+export const DELIVERY_FORMS: readonly string[] = Object.freeze([...choices.delivery_forms]);
 
 export interface CaseTypeTab {
   title: string;

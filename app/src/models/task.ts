@@ -33,7 +33,7 @@ export interface Task {
   product_title: string;
   /** Product units the task used; 0 when not sent. */
   consumption: number;
-  /** Values of DELIVERYS. */
+  /** Values of DELIVERY_FORMS. */
   delivery: string[];
   room_image: string[];
   struct_image: string[];

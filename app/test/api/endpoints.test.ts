@@ -111,7 +111,7 @@ describe('endpoint results', () => {
     ['configApi.getAttr', () => configApi.getAttr({ id: 1 }), normalizeAttr(row)],
     ['orderApi.add', () => orderApi.add({ suite_id: 1 }), normalizeOrder(row)],
     ['orderApi.get', () => orderApi.get({ id: 1 }), normalizeOrder(row)],
-    ['orderApi.staticOrder', () => orderApi.staticOrder(), normalizeOrderTotals(row)],
+    ['orderApi.totals', () => orderApi.totals(), normalizeOrderTotals(row)],
     ['sessionApi.get', () => sessionApi.get({ id: 1 }), normalizeSession(row, 7)],
     ['sessionApi.start', () => sessionApi.start({ to: 8 }), normalizeSession(row, 7)],
     ['appealApi.add', () => appealApi.add({ fee: 10 }), normalizeAppeal(row)],
@@ -152,7 +152,7 @@ describe('endpoint results', () => {
   });
 
   it.each([
-    ['userApi.smssCaptcha', () => userApi.smssCaptcha({ phone: '13712345678' })],
+    ['userApi.sendSmsCode', () => userApi.sendSmsCode({ phone: '13712345678' })],
     ['taskApi.transfer', () => taskApi.transfer({ task_id: 1, to: 6 })],
     ['taskApi.savePos', () => taskApi.savePos({ task_id: 1 })],
     ['sessionApi.read', () => sessionApi.read({ session_id: 1 })],

@@ -116,7 +116,7 @@ function expectPage<T>(page: ListPage<T>, total?: number): T[] {
 
 describe('accounts', () => {
   it('asks for an SMS code and logs in with it', async () => {
-    await userApi.smssCaptcha({ phone: '13712345678' });
+    await userApi.sendSmsCode({ phone: '13712345678' });
     const code = server.app.smsOutbox?.latestCode('13712345678');
     const user = await userApi.loginByPhone({ phone: '13712345678', code: code ?? '' });
     expect(user.phone).toBe('13712345678');
@@ -191,7 +191,7 @@ describe('orders and payment', () => {
     expect((await orderApi.get({ id: orderId })).id).toBe(orderId);
     const query = { flow_node: '6', sort: '~create_time', page: 1, page_size: 20, customer_id: customer.user.id };
     expectPage(await orderApi.list({ ...query, wxmp: 1 }), 0);
-    expect(await orderApi.staticOrder()).toMatchObject({ total: 0 });
+    expect(await orderApi.totals()).toMatchObject({ total: 0 });
     const pay = await wxPayApi.payRequest({ order_id: orderId, type: 'NATIVE', social_id: 5 });
     expect(pay.data).toMatchObject({ codeUrl: expect.stringMatching(/^https?:\/\//) });
   });

@@ -34,12 +34,12 @@ async function checked(): Promise<UpdateOffer[]> {
   return offers;
 }
 
-function mountDialog(offer: UpdateOffer, props: { force?: boolean; tabbar?: boolean } = {}) {
-  return mount(AppUpdate, { props: { force: true, tabbar: false, ...props, offer }, attachTo: document.body });
+function mountDialog(offer: UpdateOffer, props: { force?: boolean } = {}) {
+  return mount(AppUpdate, { props: { force: true, ...props, offer }, attachTo: document.body });
 }
 
 /** The dialog as the discover screen mounts it: with the offer the check found. */
-async function opened(props: { force?: boolean; tabbar?: boolean } = {}) {
+async function opened(props: { force?: boolean } = {}) {
   const [offer] = await checked();
   if (!offer) throw new Error('nothing was offered');
   const wrapper = mountDialog(offer, props);

@@ -3,7 +3,7 @@ import {
   AGREEMENT_URL,
   AppConfig,
   CASE_TYPES,
-  DELIVERYS,
+  DELIVERY_FORMS,
   HOUSE_TYPES,
   PLATE,
   resolveAddresses,
@@ -67,7 +67,7 @@ describe('AppConfig', () => {
     expect(STYLES[13]).toBe('明国');
     expect(STYLES[15]).toBe('其他');
     expect(HOUSE_TYPES).toEqual(['一室', '二室', '三室', '四室', '五室', '五室以上']);
-    expect(DELIVERYS).toEqual(['H5', '视频', '3D', 'PPT', '图片']);
+    expect(DELIVERY_FORMS).toEqual(['H5', '视频', '3D', 'PPT', '图片']);
   });
 
   it('cannot be changed at run time', () => {

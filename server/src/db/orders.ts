@@ -147,11 +147,11 @@ export async function orderTotals(
 ): Promise<{ total: number; priceCents: number }> {
   const row = (await db
     .prepare(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(price_cents), 0) AS price FROM orders
+      `SELECT COUNT(*) AS total, COALESCE(SUM(price_cents), 0) AS price_cents FROM orders
        WHERE customer_id = ? AND flow_node IN (${placeholders(flowNodes.length)})`,
     )
-    .get(customerId, ...flowNodes)) as { total: number; price: number };
-  return { total: row.total, priceCents: row.price };
+    .get(customerId, ...flowNodes)) as { total: number; price_cents: number };
+  return { total: row.total, priceCents: row.price_cents };
 }
 
 export interface PaymentRow {

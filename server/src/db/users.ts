@@ -9,7 +9,7 @@ export interface UserRow {
   nickname: string;
   role: number;
   isworker: number;
-  /** Balance in fen. */
+  /** Balance in cents. */
   wallet: number;
   avatar: string;
   phone: string | null;
@@ -178,11 +178,11 @@ export async function setRegionOnce(
   return result.changes === 1;
 }
 
-/** Adds `deltaFen` to the wallet balance and returns the new balance. */
-export async function addToWallet(db: Db, id: number, deltaFen: number, now: number): Promise<number> {
+/** Adds `deltaCents` to the wallet balance and returns the new balance. */
+export async function addToWallet(db: Db, id: number, deltaCents: number, now: number): Promise<number> {
   const row = (await db
     .prepare('UPDATE users SET wallet = wallet + ?, update_time = ? WHERE id = ? RETURNING wallet')
-    .get(deltaFen, now, id)) as { wallet: number } | undefined;
+    .get(deltaCents, now, id)) as { wallet: number } | undefined;
   if (!row) throw new Error(`user ${id} not found`);
   return row.wallet;
 }

@@ -1,4 +1,4 @@
-// Data access for the wallet ledger and withdrawal requests. Amounts are whole cents (fen).
+// Data access for the wallet ledger and withdrawal requests. Amounts are whole cents.
 import type { Db } from './connection.js';
 import { listPage, orderBy, placeholders } from './sql.js';
 import type { Page, SortOrder } from '../domain/list-query.js';

@@ -13,7 +13,8 @@ import {
 
 export const STYLES: readonly string[] = choices.styles;
 
-export const DELIVERYS: readonly string[] = choices.deliverys;
+/** The kinds of deliverable a task can ask for. */
+export const DELIVERY_FORMS: readonly string[] = choices.delivery_forms;
 
 /** The customer may change or remove a task only while nobody designs it yet. */
 export function customerMayEdit(flowNode: number): boolean {
@@ -131,7 +132,7 @@ function readDelivery(value: Raw): string {
     if (typeof piece !== 'string') throw invalid('交付形式格式不正确');
     const text = piece.trim();
     if (text === '') continue;
-    if (!DELIVERYS.includes(text)) throw invalid(`交付形式 ${text.slice(0, 10)} 不在可选范围内`);
+    if (!DELIVERY_FORMS.includes(text)) throw invalid(`交付形式 ${text.slice(0, 10)} 不在可选范围内`);
     if (!chosen.includes(text)) chosen.push(text);
   }
   if (chosen.length === 0) throw invalid(emptyMessage('delivery'));

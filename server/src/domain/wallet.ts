@@ -129,13 +129,13 @@ export async function fileWithdrawal(
     const current = await findUserById(db, user.id);
     if (!current) throw notFound('用户');
     const feeCents = toCents(request.fee);
-    const pending = await pendingAppealCents(db, user.id);
+    const pendingCents = await pendingAppealCents(db, user.id);
     if (feeCents > current.wallet) {
       throw new ServiceError(FEE_OVER_BALANCE + String(fromCents(current.wallet)), FAILURE.refused);
     }
-    if (feeCents > current.wallet - pending) {
+    if (feeCents > current.wallet - pendingCents) {
       throw new ServiceError(
-        `提现金额不能大于可提现余额 ${fromCents(current.wallet - pending)}（另有 ${fromCents(pending)} 元提现申请处理中）`,
+        `提现金额不能大于可提现余额 ${fromCents(current.wallet - pendingCents)}（另有 ${fromCents(pendingCents)} 元提现申请处理中）`,
         FAILURE.refused,
       );
     }

@@ -23,7 +23,8 @@ export function hasMedia(record: Pick<Case, 'media_url'>): boolean {
 export const ALBUM_THUMB_SUFFIX = '?x-oss-process=image/resize,w_300/quality,q_90';
 export const VIDEO_SNAPSHOT_SUFFIX = '?x-oss-process=video/snapshot,t_0,f_jpg,w_600,m_fast';
 export const H5_COVER_SUFFIX = '?x-oss-process=image/resize,w_500/quality,q_90';
-export const DETAIL_THUMB_SUFFIX = '?x-oss-process=image/resize,m_fill,h_300,w_300';
+/** A case picture as a 300 px square: the case detail's thumbnails and a case card in the chat. */
+export const CASE_DETAIL_THUMB_SUFFIX = '?x-oss-process=image/resize,m_fill,h_300,w_300';
 
 /** The most thumbnails an album card shows. */
 export const ALBUM_THUMB_LIMIT = 8;

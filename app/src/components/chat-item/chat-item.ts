@@ -4,7 +4,7 @@ import { RECALL_WINDOW_MS } from '../../../../shared-data/chat-rules';
 import { CASE_MAP } from '@/config/maps';
 import type { ScopeTimers } from '@/common/mixin/use-timers';
 import type { CaseCard } from '@/models/case';
-import { DETAIL_THUMB_SUFFIX, H5_COVER_SUFFIX } from '@/components/case-card/case-card';
+import { CASE_DETAIL_THUMB_SUFFIX, H5_COVER_SUFFIX } from '@/components/case-card/case-card';
 
 export const TIME_LABEL_GAP_MS = 60_000;
 export const LONG_PRESS_MS = 350;
@@ -143,5 +143,5 @@ export function caseKindLabel(type: number): string {
 export function caseCardCover(card: CaseCard): string {
   if (card.image_url) return card.image_url + H5_COVER_SUFFIX;
   const first = card.type === 5 ? card.media_url[0] : undefined;
-  return first ? first + DETAIL_THUMB_SUFFIX : '';
+  return first ? first + CASE_DETAIL_THUMB_SUFFIX : '';
 }

@@ -1,5 +1,5 @@
 // What the case detail screen shows, by case type.
-import { DETAIL_THUMB_SUFFIX } from '@/components/case-card/case-card';
+import { CASE_DETAIL_THUMB_SUFFIX } from '@/components/case-card/case-card';
 import { isNetworkFailure } from '@/config/network-texts';
 
 export type MediaKind = 'album' | 'video' | 'documents' | 'none';
@@ -18,7 +18,7 @@ export function mediaKind(type: number): MediaKind {
 }
 
 export function detailThumb(url: string): string {
-  return url + DETAIL_THUMB_SUFFIX;
+  return url + CASE_DETAIL_THUMB_SUFFIX;
 }
 
 export const UNLOCK_TEXT = '购买会员解锁';

@@ -2,7 +2,8 @@
 import type { Task, TaskFlowStep } from '@/models/task';
 import { TASK_STAGE } from '../../../../shared-data/task-stages';
 
-export const DETAIL_THUMB_SUFFIX = '?x-oss-process=image/resize,m_fill,h_200,w_200';
+/** A task picture as a 200 px square, four to a row. */
+export const TASK_DETAIL_THUMB_SUFFIX = '?x-oss-process=image/resize,m_fill,h_200,w_200';
 
 /** What a button of the bottom bar does; its label is shown, the id is what the screen acts on. */
 export type BarButton = 'edit' | 'delete' | 'refuse' | 'agree';
