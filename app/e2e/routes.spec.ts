@@ -1,9 +1,8 @@
 // Every route of the route table opens its own screen.
-import { readFileSync } from 'node:fs';
+import { ROUTE_PATHS as PATHS } from '../src/route-builders';
 import { expect, test } from './fixtures';
 
-const routeTable = readFileSync(new URL('../src/routes.ts', import.meta.url), 'utf8');
-const ROUTE_PATHS = [...routeTable.matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((match) => match[1] ?? '');
+const ROUTE_PATHS: string[] = Object.values(PATHS);
 
 test('the route table is read whole', () => {
   expect(ROUTE_PATHS.length).toBeGreaterThanOrEqual(30);

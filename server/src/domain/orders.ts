@@ -87,11 +87,11 @@ export function orderAmounts(suite: Pick<SuiteForOrder, 'priceCents' | 'advanceC
   advanceCents: number;
   restCents: number;
 } {
-  const advance =
+  const advanceCents =
     suite.advanceCents !== null && suite.advanceCents > 0 && suite.advanceCents < suite.priceCents
       ? suite.advanceCents
       : suite.priceCents;
-  return { advanceCents: advance, restCents: suite.priceCents - advance };
+  return { advanceCents, restCents: suite.priceCents - advanceCents };
 }
 
 export function tooManyUnpaid(maxUnpaid: number): string {

@@ -74,13 +74,13 @@ export interface LedgerLine {
 export async function bookLine(db: Db, line: LedgerLine, now: number): Promise<WalletEntryRow> {
   if (!Number.isSafeInteger(line.feeCents) || line.feeCents === 0) throw new Error('ledger line needs an amount');
   return await inTransaction(db, async () => {
-    const balance = await addToWallet(db, line.userId, line.feeCents, now);
-    if (balance < 0) throw new ServiceError('钱包余额不足', FAILURE.refused);
+    const balanceCents = await addToWallet(db, line.userId, line.feeCents, now);
+    if (balanceCents < 0) throw new ServiceError('钱包余额不足', FAILURE.refused);
     return await insertWalletEntry(db, {
       user_id: line.userId,
       type: line.type,
       fee_cents: line.feeCents,
-      balance_cents: balance,
+      balance_cents: balanceCents,
       trade_no: line.tradeNo,
       subitem: null,
       remark: line.remark,
