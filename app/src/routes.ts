@@ -6,7 +6,7 @@ import type { Component } from 'vue';
 import HomeScreen from './pages/tabbar/home.vue';
 import type { ScreenRoute, TitleBarKind } from '@/navigation';
 import { HOME_ROUTE } from './navigation/start-route';
-import { ROUTE_PATHS, type RoutePath } from './route-builders';
+import { ROUTE_PATHS, type RouteName, type RoutePath } from './route-builders';
 import { BASE_URL } from './config/build-settings';
 
 export { HOME_ROUTE };
@@ -20,55 +20,56 @@ function screenFor(path: RoutePath): ScreenRoute['screen'] {
   return screen;
 }
 
-type RouteRow = [path: RoutePath, title: string, pullDownRefresh: boolean, titleBar: TitleBarKind];
+type RouteRow = [title: string, pullDownRefresh: boolean, titleBar: TitleBarKind];
 
 const TAB_ROUTES = new Set<string>([ROUTE_PATHS.home, ROUTE_PATHS.productList, ROUTE_PATHS.taskList, ROUTE_PATHS.my]);
 
-const ROWS: RouteRow[] = [
-  [ROUTE_PATHS.home, 'Korvalo', true, 'none'],
-  [ROUTE_PATHS.login, '登录', false, 'none'],
-  [ROUTE_PATHS.region, '注册地选择', false, 'standard'],
-  [ROUTE_PATHS.productList, '产品', false, 'none'],
-  [ROUTE_PATHS.vip, 'VIP', false, 'floating'],
-  [ROUTE_PATHS.taskList, '工单', true, 'none'],
-  [ROUTE_PATHS.my, '我的', true, 'none'],
-  [ROUTE_PATHS.caseDetail, '案例详情', false, 'transparent'],
-  [ROUTE_PATHS.productDetail, '套餐详情', false, 'transparent'],
-  [ROUTE_PATHS.taskDetail, '工单详情', false, 'transparent'],
-  [ROUTE_PATHS.editTask, '工单编辑', false, 'transparent'],
+/** One row per route, in the order of the table; a route without its row fails the type check. */
+const ROWS = {
+  home: ['Korvalo', true, 'none'],
+  login: ['登录', false, 'none'],
+  region: ['注册地选择', false, 'standard'],
+  productList: ['产品', false, 'none'],
+  vip: ['VIP', false, 'floating'],
+  taskList: ['工单', true, 'none'],
+  my: ['我的', true, 'none'],
+  caseDetail: ['案例详情', false, 'transparent'],
+  productDetail: ['套餐详情', false, 'transparent'],
+  taskDetail: ['工单详情', false, 'transparent'],
+  editTask: ['工单编辑', false, 'transparent'],
   // The article screen takes its title from its `title` parameter or from the loaded article.
-  [ROUTE_PATHS.article, '', false, 'standard'],
-  [ROUTE_PATHS.viewFile, '文件查看', false, 'standard'],
-  [ROUTE_PATHS.webView, 'H5', false, 'standard'],
-  [ROUTE_PATHS.officeView, '文档查看', false, 'standard'],
-  [ROUTE_PATHS.orderList, '订单', true, 'standard'],
-  [ROUTE_PATHS.createOrder, '确认订单', false, 'transparent'],
-  [ROUTE_PATHS.orderDetail, '订单详情', false, 'transparent'],
-  [ROUTE_PATHS.settings, '设置', false, 'standard'],
-  [ROUTE_PATHS.changePassword, '修改密码', false, 'standard'],
-  [ROUTE_PATHS.pay, '订单支付', false, 'standard'],
-  [ROUTE_PATHS.wallet, '钱包明细', true, 'standard'],
-  [ROUTE_PATHS.appeals, '提现记录', false, 'standard'],
-  [ROUTE_PATHS.searchCase, '案例搜索', false, 'search'],
-  [ROUTE_PATHS.agentList, '代理用户', false, 'standard'],
-  [ROUTE_PATHS.test, '测试', false, 'standard'],
-  [ROUTE_PATHS.myProducts, '我的产品', false, 'standard'],
-  [ROUTE_PATHS.messageList, '消息中心', true, 'standard'],
-  [ROUTE_PATHS.session, '消息', false, 'standard'],
-  [ROUTE_PATHS.memberBuy, 'VIP中心', false, 'coloured'],
-  [ROUTE_PATHS.privacy, '隐私中心', false, 'standard'],
-  [ROUTE_PATHS.logOff, '注销账户', false, 'standard'],
-  [ROUTE_PATHS.caseFavs, '案例收藏夹', true, 'standard'],
-];
+  article: ['', false, 'standard'],
+  viewFile: ['文件查看', false, 'standard'],
+  webView: ['H5', false, 'standard'],
+  officeView: ['文档查看', false, 'standard'],
+  orderList: ['订单', true, 'standard'],
+  createOrder: ['确认订单', false, 'transparent'],
+  orderDetail: ['订单详情', false, 'transparent'],
+  settings: ['设置', false, 'standard'],
+  changePassword: ['修改密码', false, 'standard'],
+  pay: ['订单支付', false, 'standard'],
+  wallet: ['钱包明细', true, 'standard'],
+  appeals: ['提现记录', false, 'standard'],
+  searchCase: ['案例搜索', false, 'search'],
+  agentList: ['代理用户', false, 'standard'],
+  test: ['测试', false, 'standard'],
+  myProducts: ['我的产品', false, 'standard'],
+  messageList: ['消息中心', true, 'standard'],
+  session: ['消息', false, 'standard'],
+  memberBuy: ['VIP中心', false, 'coloured'],
+  privacy: ['隐私中心', false, 'standard'],
+  logOff: ['注销账户', false, 'standard'],
+  caseFavs: ['案例收藏夹', true, 'standard'],
+} satisfies Record<RouteName, RouteRow>;
 
-export const ROUTES: readonly ScreenRoute[] = ROWS.map(([path, title, pullDownRefresh, titleBar]) => ({
-  path,
-  title,
-  pullDownRefresh,
-  titleBar,
-  tab: TAB_ROUTES.has(path),
-  screen: screenFor(path),
-}));
+// Object.keys loses the key type; the keys of ROWS are exactly the route names, as `satisfies` checks.
+const NAMES = Object.keys(ROWS) as RouteName[];
+
+export const ROUTES: readonly ScreenRoute[] = NAMES.map((name) => {
+  const path = ROUTE_PATHS[name];
+  const [title, pullDownRefresh, titleBar] = ROWS[name];
+  return { path, title, pullDownRefresh, titleBar, tab: TAB_ROUTES.has(path), screen: screenFor(path) };
+});
 
 export interface TabBarItem {
   path: RoutePath;
