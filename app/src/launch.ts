@@ -3,7 +3,7 @@ import type { InjectionKey } from 'vue';
 import type { AppInfo } from './platform/types';
 import type { VisibilitySource } from '@/navigation';
 
-/** The parts of the SessionStore the launch sequence drives. */
+/** The store actions the launch sequence drives. */
 export interface LaunchStore {
   /** Commits a non-empty stored token and starts the user fetch. */
   restoreLogin(): Promise<unknown>;

@@ -5,7 +5,7 @@ import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
 import TaskDetail from '@/pages/task/detail.vue';
-import { createSessionStore } from '@/store';
+import { createStores } from '@/store';
 import { createFakePlatform, envelope, settle, type FakePlatform } from '../../fakes';
 import { makeSession, makeUser, propertyValueRow, sessionRow, taskRow } from '../../fixtures';
 import type { RowOverrides } from '../../fixtures/service-rows';
@@ -20,15 +20,15 @@ async function mountDetail(task: RowOverrides) {
     .reply('GET', '/property/find', envelope([propertyValueRow({ image_url: '/f/1.png;/f/2.png;/f/3.pdf' })]))
     .reply('POST', '/task/transfer', envelope(taskRow({ id: 21 })))
     .reply('POST', '/session/getoradd', envelope(sessionRow({ id: 77, title: '设计师林工' })));
-  const store = createSessionStore();
-  store.setToken('t');
-  store.setUser(makeUser({ id: 3 }));
+  const { user } = createStores();
+  user.setToken('t');
+  user.setUser(makeUser({ id: 3 }));
   const screen = new PageContext({ id: 42, route: 'pages/task/detail', query: { id: '21' }, tab: false }, '工单详情');
   const wrapper = mount(TaskDetail, {
     attachTo: document.body,
     global: {
       provide: {
-        [pageBehavioursKey as symbol]: createPageBehaviours(() => store),
+        [pageBehavioursKey as symbol]: createPageBehaviours(() => user),
         [pageContextKey as symbol]: screen,
       },
     },
