@@ -7,14 +7,11 @@ import { wasShown } from './app/src/api/request/call-failure.ts';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
-/**
- * The app's error guard lets a failure the user has been told of end unhandled (modules/failures.ts);
- * the app's tests let it end the same way, and report every other unhandled error.
- */
-const appErrorGuard = (error: unknown): false | undefined => (wasShown(error) ? false : undefined);
-
 export default defineConfig({
   test: {
+    // The app's error guard lets a failure the user has been told of end unhandled (modules/failures.ts);
+    // its tests let it end the same way and report every other unhandled error. Only the root's handler is used.
+    onUnhandledError: (error) => (wasShown(error) ? false : undefined),
     projects: [
       {
         resolve: { alias: { '@': appSrc } },
@@ -23,7 +20,6 @@ export default defineConfig({
           include: ['app/test/**/*.test.ts'],
           exclude: ['app/test/**/*.dom.test.ts'],
           environment: 'node',
-          onUnhandledError: appErrorGuard,
         },
       },
       {
@@ -34,7 +30,6 @@ export default defineConfig({
           name: 'components',
           include: ['app/test/**/*.dom.test.ts'],
           environment: 'happy-dom',
-          onUnhandledError: appErrorGuard,
           setupFiles: ['app/test/component-setup.ts'],
           // Frames that screens draw must not fetch their pages from the network during tests.
           environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },

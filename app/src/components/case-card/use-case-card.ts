@@ -37,8 +37,7 @@ export function useCaseCard(data: () => Case, onNoMember: () => void): CaseCard 
     toggleFav() {
       const id = data().id;
       // The store shows what went wrong (the login prompt, the service's message); the card stays as it was.
-      const change = store.hasCaseFav(id) ? store.removeCaseFav(id) : store.addCaseFav(id);
-      change.catch(() => undefined);
+      void (store.hasCaseFav(id) ? store.removeCaseFav(id) : store.addCaseFav(id));
     },
     openDetail() {
       void behaviours.navTo(caseDetailAddress(data()));
