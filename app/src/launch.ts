@@ -2,6 +2,7 @@
 import type { InjectionKey } from 'vue';
 import type { AppInfo } from './platform/types';
 import type { VisibilitySource } from '@/navigation';
+import { debugLog } from '@/common/js/debug-log';
 
 /** The store actions the launch sequence drives. */
 export interface LaunchStore {
@@ -43,7 +44,7 @@ export function runLaunchSequence(
   store: LaunchStore,
   app: AppInfo,
   firstScreenShown: Promise<void> = Promise.resolve(),
-  log: (line: string) => void = console.log,
+  log: (line: string) => void = debugLog,
 ): void {
   log('App Launch');
   store.restoreLogin().catch(() => undefined);
@@ -56,7 +57,7 @@ export function runLaunchSequence(
 export function watchAppVisibility(
   source: VisibilitySource,
   handlers: { show?: () => void; hide?: () => void } = {},
-  log: (line: string) => void = console.log,
+  log: (line: string) => void = debugLog,
 ): void {
   let shown = false;
   const update = (): void => {
