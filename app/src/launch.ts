@@ -12,6 +12,9 @@ export interface LaunchStore {
   setVersion(version: string): void;
 }
 
+/** The lifecycle log lines: the launch, and the app coming to the foreground and leaving it. */
+export const LIFECYCLE_LOG = Object.freeze({ launch: 'App Launch', show: 'App Show', hide: 'App Hide' });
+
 /** The longest that work which waits for the first screen waits, should that screen be slow to show. */
 export const FIRST_SCREEN_WAIT_MS = 5000;
 
@@ -46,14 +49,14 @@ export function runLaunchSequence(
   firstScreenShown: Promise<void> = Promise.resolve(),
   log: (line: string) => void = debugLog,
 ): void {
-  log('App Launch');
+  log(LIFECYCLE_LOG.launch);
   store.restoreLogin().catch(() => undefined);
   void firstScreenShown.then(() => store.getPositions()).catch(() => undefined);
   store.setVersion(app.version());
   app.lockPortrait();
 }
 
-/** Logs "App Show" now and whenever the app returns to the foreground, "App Hide" when it leaves it. */
+/** Logs `show` now and whenever the app returns to the foreground, `hide` when it leaves it. */
 export function watchAppVisibility(
   source: VisibilitySource,
   handlers: { show?: () => void; hide?: () => void } = {},
@@ -64,7 +67,7 @@ export function watchAppVisibility(
     const visible = source.visibilityState !== 'hidden';
     if (visible === shown) return;
     shown = visible;
-    log(visible ? 'App Show' : 'App Hide');
+    log(visible ? LIFECYCLE_LOG.show : LIFECYCLE_LOG.hide);
     (visible ? handlers.show : handlers.hide)?.();
   };
   update();

@@ -31,6 +31,7 @@ import {
 } from '@/models';
 import type { FakeHttpRequest } from '../fakes';
 import { settle, setupApi } from './api-setup';
+import { PLATE } from '@/config';
 
 /** Answers the task reads with a task and an empty flow, and everything else with an empty list. */
 function answerAll(request: FakeHttpRequest) {
@@ -61,12 +62,13 @@ describe('fixed request parameters', () => {
     expect(fakes.http.last()?.url).toBe(url);
   });
 
-  it('leaves the caller map unchanged when adding fixed parameters', async () => {
+  it("sends a payment with the app's platform number, leaving the caller map unchanged", async () => {
     const { fakes } = setupApi({ userId: 7 });
     fakes.http.handle(answerAll);
     const form = { order_id: 4, social_id: 1 };
     await wxPayApi.payRequest(form);
     expect(form).toEqual({ order_id: 4, social_id: 1 });
+    expect(fakes.http.last()?.data).toMatchObject({ order_id: 4, social_id: PLATE });
   });
 
   it('sends the unread count query without paging keys', async () => {

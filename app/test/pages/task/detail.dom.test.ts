@@ -1,6 +1,6 @@
 // The task detail over the platform fakes: pictures, the sketch answer, deletion and the designer chat.
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
@@ -62,9 +62,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
-// Vant's action bar measures itself up to 300 ms after it mounts; those timers must run before the test
-// environment and its window go away, or they throw once it has.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 describe('the task detail', () => {
   it('loads thumbnails through the 200 px cut and previews the plain addresses from the tapped one', async () => {
