@@ -58,5 +58,3 @@ export const useUserStore = defineStore('user', () => {
 
   return { token, user, loginEpoch, hasLogin, isMember, setToken, setUser, newLoginEpoch };
 });
-
-export type UserStore = ReturnType<typeof useUserStore>;

@@ -41,9 +41,3 @@ export function wasShown(reason: unknown): boolean {
   const { name, shown } = reason as { name?: unknown; shown?: unknown };
   return name === 'CallFailure' && shown === true;
 }
-
-/** The text a failure carries: a CallFailure's or an Error's message, or a text reason itself. */
-export function failureText(reason: unknown): string {
-  if (reason instanceof Error) return reason.message;
-  return typeof reason === 'string' ? reason : '';
-}

@@ -51,7 +51,7 @@ function detailText(detail: unknown): string {
 }
 
 /** The line as it is written: secrets cut out and phone numbers masked. */
-export function safeLine(line: string): string {
+function safeLine(line: string): string {
   let safe = line;
   for (const secret of secrets()) {
     if (secret === '') continue;
