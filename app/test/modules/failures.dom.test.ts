@@ -22,6 +22,11 @@ const cases = [
     ends: true,
   },
   {
+    name: 'a shown failure copied across a boundary',
+    reason: { name: 'CallFailure', message: '服务繁忙', kind: 'refused', shown: true },
+    ends: true,
+  },
+  {
     name: 'a login-free failure nobody was told of',
     reason: new CallFailure('请登录', { kind: 'login', shown: false }),
     ends: false,
