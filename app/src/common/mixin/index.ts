@@ -8,7 +8,7 @@
 import { inject, onUnmounted, type App, type InjectionKey } from 'vue';
 import { platform } from '@/platform';
 import { usePageOptional } from '@/navigation';
-import { useSessionStore } from '@/store';
+import { useUserStore } from '@/store';
 import { createPageBehaviours, type BehaviourSession, type PageBehaviours } from './page-behaviours';
 import { listenForReload } from './reload-hook';
 
@@ -34,10 +34,10 @@ declare module 'vue' {
   }
 }
 
-/** Installs one shared set; `session` defaults to the session store. */
+/** Installs one shared set; `session` defaults to the user store. */
 export function installPageBehaviours(
   app: App,
-  session: () => BehaviourSession = () => useSessionStore(),
+  session: () => BehaviourSession = () => useUserStore(),
 ): PageBehaviours {
   const behaviours = createPageBehaviours(session);
   Object.assign(app.config.globalProperties, {

@@ -57,14 +57,13 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
     id = sessionId;
     state.loaded = false;
     try {
+      // A failure opens the panel with what there is.
       const session = await deps.api.get({ id: sessionId });
       state.session = session;
       state.to = otherParty(session, deps.userId());
       const page = await messagesOf(sessionId);
       markRead();
       state.sessionItems = page.data;
-    } catch {
-      // The ApiClient has shown the failure; the panel opens with what there is.
     } finally {
       state.loaded = true;
     }
