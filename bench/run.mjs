@@ -10,6 +10,7 @@ const SOAK_MS_HERE = '120000';
 const benches = [
   { file: 'listcase.ts' },
   { file: 'startup.mjs' },
+  { file: 'long-lists.ts' },
   {
     file: 'channel-soak.ts',
     flags: ['--expose-gc'],

@@ -1,0 +1,104 @@
+// A discover list some 330 albums long, on a service of its own (the demo data and more albums): paging
+// to the end asks every page once and in turn and shows every card once, while only the cards near the
+// view are drawn; Back from a case opened at card 300 comes back to card 300 where it was, and so does
+// a visit to another case tab.
+import type { Page } from '@playwright/test';
+import {
+  allTitles,
+  caseCards,
+  expectHeld,
+  heldCount,
+  LIST_PATH,
+  listAtRest,
+  loadMoreLine,
+  openDiscover,
+  reachBottom,
+  recordListRequests,
+  scrollToCard,
+  settled,
+  type CaseTab,
+} from './cases-helpers';
+import { test as base, expect, tapToOpen, topScreen } from './fixtures';
+import { startSeededService, type RunningService } from './service';
+
+const EXTRA_ALBUMS = 280;
+const DEEP_CARD = 300;
+/** Drawn cards at any time: those on screen and a couple beyond each edge, however long the list. */
+const DRAWN_AT_MOST = 12;
+
+const test = base.extend<object, { longService: RunningService }>({
+  longService: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const service = await startSeededService(EXTRA_ALBUMS);
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ longService }, use) => use(longService.baseURL),
+});
+
+async function pageOn(page: Page, until: () => Promise<boolean>): Promise<void> {
+  while (!(await until())) {
+    await reachBottom(page);
+    await listAtRest(page);
+  }
+}
+
+async function showTab(page: Page, tab: CaseTab): Promise<void> {
+  await topScreen(page).getByRole('tab', { name: tab }).click();
+  await expect(topScreen(page).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+}
+
+test('paging the albums to the end asks every page once and in turn, and shows every card once', async ({ page }) => {
+  test.setTimeout(420_000);
+  const requests = recordListRequests(page);
+  const firstPage = page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
+  await openDiscover(page);
+  const { total } = (await (await firstPage).json()) as { total: number };
+  expect(total).toBeGreaterThan(DEEP_CARD);
+  await settled(page);
+
+  await pageOn(page, async () => (await loadMoreLine(page).getAttribute('data-status')) === 'noMore');
+  await expect(loadMoreLine(page)).toHaveText('没有更多');
+  await expectHeld(page, total);
+  const pages = requests.filter((query) => query.get('type') === '5').map((query) => Number(query.get('page')));
+  expect(pages).toEqual(Array.from({ length: Math.ceil(total / 5) }, (_, i) => i + 1));
+  expect(await caseCards(page).count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+
+  const titles = await allTitles(page);
+  expect(titles).toHaveLength(total);
+  expect(new Set(titles).size).toBe(total);
+});
+
+test('Back from a case opened at card 300 comes back to card 300 where it was, as does a visit to another tab', async ({
+  page,
+}) => {
+  test.setTimeout(420_000);
+  await openDiscover(page);
+  await settled(page);
+  await pageOn(page, async () => (await heldCount(page)) >= DEEP_CARD);
+  expect(await caseCards(page).count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+
+  const card = await scrollToCard(page, DEEP_CARD - 1);
+  // Card 300 may stand near the end, where its coming into view asks for the next page.
+  await listAtRest(page);
+  const title = (await card.locator('h3').textContent()) ?? '';
+  const at = async () => (await card.boundingBox())?.y;
+  const place = await at();
+  expect(place).toBeDefined();
+
+  await tapToOpen(page, card.getByRole('link'), 'pages/case/case');
+  await expect(topScreen(page).getByRole('heading', { level: 2 })).toHaveText(title);
+  await topScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
+  await expect(card.locator('h3')).toHaveText(title);
+  await expect.poll(at).toBe(place);
+
+  await showTab(page, '视频');
+  await expect(caseCards(page, '视频').first()).toBeVisible();
+  await showTab(page, '图册');
+  await expect(card.locator('h3')).toHaveText(title);
+  await expect.poll(at).toBe(place);
+});
