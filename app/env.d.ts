@@ -5,3 +5,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+interface ImportMetaEnv {
+  /** Hosts the web view may open besides the app's own origin; set by vite.config from the environment. */
+  readonly KORVALO_WEB_VIEW_HOSTS?: string;
+}

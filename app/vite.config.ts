@@ -22,6 +22,8 @@ export default defineConfig({
     process.env.KORVALO_ENTRY_REPORT ? entryReport(fileURLToPath(new URL('./', import.meta.url))) : [],
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // One setting for both sides: the service puts the same hosts in the app's content policy.
+  define: { 'import.meta.env.KORVALO_WEB_VIEW_HOSTS': JSON.stringify(process.env.KORVALO_WEB_VIEW_HOSTS ?? '') },
   server: { host: '127.0.0.1' },
   build: { target: 'es2020' },
 });

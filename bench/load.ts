@@ -9,6 +9,8 @@ export interface LoadOptions {
   concurrency: number;
   durationMs: number;
   maxRequests: number;
+  /** Sent with every request, such as accept-encoding. */
+  headers?: Record<string, string>;
 }
 
 export interface LoadResult {
@@ -17,6 +19,7 @@ export interface LoadResult {
   seconds: number;
   throughput: number;
   p50Ms: number;
+  p95Ms: number;
   p99Ms: number;
 }
 
@@ -25,9 +28,9 @@ function percentile(sorted: Float64Array, share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 }
 
-function once(agent: Agent, url: URL): Promise<boolean> {
+function once(agent: Agent, url: URL, headers: Record<string, string>): Promise<boolean> {
   return new Promise((resolve) => {
-    const req = request(url, { agent, method: 'GET' }, (res) => {
+    const req = request(url, { agent, method: 'GET', headers }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode === 200));
       res.on('error', () => resolve(false));
@@ -55,7 +58,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
       issued += 1;
       if (!url) break;
       const sent = process.hrtime.bigint();
-      const fine = await once(agent, url);
+      const fine = await once(agent, url, options.headers ?? {});
       latencies[done] = Number(process.hrtime.bigint() - sent) / 1e6;
       done += 1;
       if (!fine) errors += 1;
@@ -71,6 +74,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     seconds,
     throughput: done / seconds,
     p50Ms: percentile(sorted, 0.5),
+    p95Ms: percentile(sorted, 0.95),
     p99Ms: percentile(sorted, 0.99),
   };
 }

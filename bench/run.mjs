@@ -9,8 +9,11 @@ const root = join(here, '..');
 const SOAK_MS_HERE = '120000';
 const benches = [
   { file: 'listcase.ts' },
+  { file: 'case-scale.ts' },
+  { file: 'chat-fanout.ts' },
   { file: 'startup.mjs' },
   { file: 'long-lists.ts' },
+  { file: 'login-flood.ts' },
   {
     file: 'channel-soak.ts',
     flags: ['--expose-gc'],

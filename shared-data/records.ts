@@ -68,6 +68,8 @@ export interface CaseFavoriteJson {
   style: string;
   describe: string;
   image_url: string;
+  /** The case's media addresses, joined with ";": a panorama or web page opens its first one. */
+  media_url: string;
 }
 
 export interface SuiteJson {
@@ -166,6 +168,11 @@ export interface LastMessageJson {
   content: string | null;
   image_url: string | null;
   file: string | null;
+  /** The sender's user id. */
+  from: number;
+  create_time: number;
+  /** When the sender recalled it (its content is then gone); null while it stands. */
+  recall_time: number | null;
 }
 
 export interface SessionJson {
@@ -204,6 +211,8 @@ export interface MessageJson {
   read_time: number | null;
   /** The sending app's own id for the message, so that it can match a message it is still waiting to hear about. */
   client_id: string | null;
+  /** When the sender recalled it (its content is then gone); null while it stands. */
+  recall_time: number | null;
 }
 
 export interface WalletEntryJson {

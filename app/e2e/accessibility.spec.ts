@@ -11,6 +11,8 @@ import { expect, test, topScreen } from './fixtures';
 import { addTask, newCustomer, type Customer } from './tasks-helpers';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// axe is put into the page as an inline script, which the app's content policy refuses to run.
+test.use({ bypassCSP: true });
 const PAGES = fileURLToPath(new URL('../src/pages', import.meta.url));
 
 interface AxeFinding {

@@ -91,10 +91,16 @@ export async function payByCode(page: Page): Promise<string> {
 /** Pays on the service's simulated payment page in a page of its own, as a second phone would. */
 export async function confirmOnPaymentPage(page: Page, codeUrl: string): Promise<void> {
   const payer = await page.context().newPage();
+  // The page runs under a content policy of its own; anything it refused would be logged here.
+  const errors: string[] = [];
+  payer.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   await payer.goto(codeUrl);
   await payer.getByRole('button', { name: /确认支付/ }).click();
   await expect(payer.getByText('支付成功，请返回应用查看订单。')).toBeVisible();
   await payer.close();
+  expect(errors, 'the payment page logged no error').toEqual([]);
 }
 
 export function successModal(page: Page) {

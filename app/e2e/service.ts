@@ -28,6 +28,9 @@ export async function startService(dataDir = mkdtempSync(join(tmpdir(), 'korvalo
       KORVALO_DATA_DIR: dataDir,
       KORVALO_MODE: 'demo',
       KORVALO_APP_DIST: join(repoRoot, 'app/dist'),
+      // Every journey logs in from this machine's one address, more often than one client would.
+      KORVALO_LOGIN_PER_ADDRESS: '100000',
+      KORVALO_SMS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

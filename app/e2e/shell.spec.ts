@@ -76,29 +76,34 @@ test('a failed request fails the journey', async ({ page }) => {
   await failed;
 });
 
-test('a page load abandons the requests of the page it replaces without failing the journey', async ({ page }) => {
-  // A loopback server that never answers keeps a picture loading until the reload drops it.
-  const silent = createServer(() => undefined);
-  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-  const { port } = silent.address() as AddressInfo;
-  try {
-    await page.goto('/');
-    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
-    const asked = page.waitForRequest(`http://127.0.0.1:${port}/slow.png`);
-    await page.evaluate((address) => {
-      const picture = new Image();
-      picture.src = address;
-      document.body.append(picture);
-    }, `http://127.0.0.1:${port}/slow.png`);
-    await asked;
-    const dropped = page.waitForEvent('requestfailed');
-    await page.reload();
-    expect((await dropped).failure()?.errorText).toBe('net::ERR_ABORTED');
-    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
-  } finally {
-    silent.closeAllConnections();
-    await new Promise((resolve) => silent.close(resolve));
-  }
+test.describe('a page load with a picture still loading from elsewhere', () => {
+  // The slow picture lives on another loopback server, which the app's content policy would refuse.
+  test.use({ bypassCSP: true });
+
+  test('a page load abandons the requests of the page it replaces without failing the journey', async ({ page }) => {
+    // A loopback server that never answers keeps a picture loading until the reload drops it.
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      await page.goto('/');
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
+      const asked = page.waitForRequest(`http://127.0.0.1:${port}/slow.png`);
+      await page.evaluate((address) => {
+        const picture = new Image();
+        picture.src = address;
+        document.body.append(picture);
+      }, `http://127.0.0.1:${port}/slow.png`);
+      await asked;
+      const dropped = page.waitForEvent('requestfailed');
+      await page.reload();
+      expect((await dropped).failure()?.errorText).toBe('net::ERR_ABORTED');
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
 });
 
 test('a phone turned sideways shows the app upright in its phone column, panels and toasts with it, scrolling by touch', async ({
@@ -144,6 +149,7 @@ test('a phone turned sideways shows the app upright in its phone column, panels 
 
 test('a newer published build opens the update dialog with sanitised notes; the upgrade fetches it and restarts', async ({
   page,
+  problems,
 }) => {
   const MB = 1024 * 1024;
   await page.route('**/app/version', (route) =>
@@ -175,6 +181,9 @@ test('a newer published build opens the update dialog with sanitised notes; the 
   const notes = dialog.locator('.app-update__remark');
   await expect(notes).toHaveText('新版说明');
   expect(await notes.innerHTML()).not.toMatch(/onclick|javascript|script/);
+  // Reading the notes' markup met their inline handler, which the app's content policy refused to compile.
+  const refusal = (problem: string) => problem.includes('Executing inline event handler violates');
+  expect(problems.some(refusal)).toBe(true);
 
   await dialog.getByRole('button', { name: '立即升级' }).click();
   await expect(dialog.locator('.app-update__label')).toHaveText('下载进度:0.00M/10.00M');
@@ -182,4 +191,6 @@ test('a newer published build opens the update dialog with sanitised notes; the 
   release();
   await restarted;
   await expect(page.getByRole('dialog').locator('.app-update__btn')).toHaveText('立即升级');
+  // Those refusals are the policy at work; any other problem still fails the journey.
+  problems.splice(0, problems.length, ...problems.filter((problem) => !refusal(problem)));
 });

@@ -2,6 +2,7 @@
 // accounts, catalogue, activity and generated media. main.ts runs it in demo mode on first start.
 import { join } from 'node:path';
 import { inTransaction, type Db } from '../src/db/connection.js';
+import { SETUP_LOCK } from '../src/db/migrate.js';
 import { countUsers } from '../src/db/users.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { insertDemoAccounts, type DemoAccounts } from './accounts.js';
@@ -36,15 +37,14 @@ export async function seedDemo(db: Db, dataDir: string, options: SeedOptions = {
   });
 }
 
-/** Seeds only a database that has no accounts yet, so restarts never duplicate the demo. */
-export async function seedDemoIfEmpty(db: Db, dataDir: string, options: SeedOptions = {}): Promise<boolean> {
-  if ((await countUsers(db)) > 0) return false;
-  try {
-    await seedDemo(db, dataDir, options);
-  } catch (error) {
-    // Another instance starting on the same database seeded it first.
+/**
+ * Seeds only a database that has no accounts yet, so restarts never duplicate the demo; instances starting
+ * at once take turns, and the later one finds the accounts there.
+ */
+export function seedDemoIfEmpty(db: Db, dataDir: string, options: SeedOptions = {}): Promise<boolean> {
+  return db.exclusively(SETUP_LOCK, async () => {
     if ((await countUsers(db)) > 0) return false;
-    throw error;
-  }
-  return true;
+    await seedDemo(db, dataDir, options);
+    return true;
+  });
 }

@@ -7,16 +7,21 @@ import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { runMigrations } from './db/migrate.js';
 import { HOUSEKEEPING_INTERVAL_MS, sweepExpired } from './domain/housekeeping.js';
+import { HASHING_BUSY } from './domain/accounts.js';
 import { LoginThrottle } from './domain/login-throttle.js';
 import { endDemoLogins } from './domain/login-tokens.js';
 import { DemoSmsOutbox, UnconfiguredSmsSender, type SmsSender } from './domain/sms.js';
+import { WorkSlots } from './domain/work-slots.js';
 import { registerAbsentValues } from './http/absent-values.js';
 import { registerAuth } from './http/auth.js';
+import { capConnections, serverTimeouts } from './http/connection-bounds.js';
 import { registerCors } from './http/cors.js';
 import { registerAppBuild, registerCompression } from './http/delivery.js';
 import { answerClientError, answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
 import { redactUrl, requestLog } from './http/log.js';
+import { registerRefusedBodyDrain } from './http/refused-bodies.js';
+import { appPolicy, registerSecurityHeaders } from './http/security-headers.js';
 import { finiteKeyword, noInputSchema, requireSchema } from './http/schemas.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
@@ -37,6 +42,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     ...log.options,
     bodyLimit: config.bodyLimit,
+    ...serverTimeouts(config.connections),
     trustProxy: false,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
@@ -44,7 +50,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true, keywords: [finiteKeyword] } },
   });
 
-  const db = options.db ?? (await openDatabase(config));
+  capConnections(app.server, config.connections);
+
+  const db = options.db ?? (await openDatabase(config, true));
   await runMigrations(db, config.migrationsDir);
   const outbox = config.mode === 'demo' ? new DemoSmsOutbox({ info: (line) => app.log.info(line) }) : null;
 
@@ -54,6 +62,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('sms', options.sms ?? outbox ?? new UnconfiguredSmsSender());
   app.decorate('smsOutbox', outbox);
   app.decorate('passwordThrottle', new LoginThrottle(db, config.loginThrottle));
+  app.decorate('hashing', new WorkSlots(config.hashing.concurrency, config.hashing.queueLength, HASHING_BUSY));
 
   if (config.mode === 'production') await endDemoLogins(db, app.now());
   await sweepExpired(db, app.now());
@@ -67,10 +76,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.addHook('onClose', async () => log.close());
 
   registerCors(app, config.corsOrigins);
+  registerSecurityHeaders(app);
   await registerCompression(app);
   registerJsonBody(app);
   registerAbsentValues(app);
   registerErrorHandling(app);
+  registerRefusedBodyDrain(app, config.refusedBodyReadBytes);
   registerAuth(app);
   await app.register(fastifyWebsocket, {
     options: { maxPayload: 64 * 1024 },
@@ -86,7 +97,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
 
   if (existsSync(join(config.appDist, 'index.html'))) {
-    await registerAppBuild(app, config.appDist);
+    await registerAppBuild(app, config.appDist, appPolicy(config.webViewHosts));
   } else {
     app.get('/', { schema: noInputSchema }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),

@@ -3,7 +3,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PublishedVersionJson } from '../../shared-data/records.js';
+import { DEFAULT_POSTGRES_LIMITS, type PostgresLimits } from './db/postgres.js';
+import { DEFAULT_WAL_LIMIT_BYTES } from './db/sqlite.js';
 import { PASSWORD_THROTTLE, type ThrottleSetting } from './domain/login-throttle.js';
+import { defaultMaxConnections, descriptorLimit, type ConnectionLimits } from './http/connection-bounds.js';
+import { webViewHostSources } from './http/security-headers.js';
 import { storageSettings, type StorageSettings } from './storage/settings.js';
 import { DEFAULT_CHANNEL_LIMITS, type ChannelLimits } from './ws-limits.js';
 
@@ -19,6 +23,24 @@ export interface SmsSetting {
   resendIntervalMs: number;
   /** Wrong guesses allowed against one code before it is void. */
   maxAttempts: number;
+  /** Codes one client address may have sent, and codes sent in all, per `windowMs`. */
+  perAddress: number;
+  total: number;
+  windowMs: number;
+}
+
+/** Password hashing runs beside file reads on Node's few worker threads, so it gets a bounded share of them. */
+export interface HashingSetting {
+  /** Hashes computed at once. */
+  concurrency: number;
+  /** Hashes waiting for one; beyond them a login is refused with code 1006. */
+  queueLength: number;
+}
+
+/** Password logins one client address may attempt per window, whatever the accounts. */
+export interface AddressLimit {
+  perAddress: number;
+  windowMs: number;
 }
 
 export interface ServerConfig {
@@ -27,17 +49,27 @@ export interface ServerConfig {
   dataDir: string;
   /** `postgres://…` keeps the data in PostgreSQL; empty keeps it in SQLite inside `dataDir`. */
   databaseUrl: string;
+  /** PostgreSQL only: how long a statement may run and wait for a connection, and how many connections. */
+  postgres: PostgresLimits;
+  /** SQLite only: the size its write-ahead log is cut back to after each checkpoint. */
+  sqliteWalLimitBytes: number;
   mode: ServerMode;
   appDist: string;
   regionsFile: string;
   migrationsDir: string;
   /** Largest JSON body accepted, in bytes. */
   bodyLimit: number;
+  /** A refused body up to this size is read and dropped, so its sender reads the refusal instead of a reset. */
+  refusedBodyReadBytes: number;
   /** Lifetime of a login token. */
   tokenTtlMs: number;
   sms: SmsSetting;
   /** Failed password logins per account before it is locked, and the bound of the table that counts them. */
   loginThrottle: ThrottleSetting;
+  loginsPerAddress: AddressLimit;
+  hashing: HashingSetting;
+  /** Orders one account may have awaiting their first payment; more are refused until some are paid. */
+  unpaidOrdersPerAccount: number;
   appVersion: AppVersionSetting;
   /** Password of the demo accounts; only honoured in demo mode. */
   demoPassword: string;
@@ -45,6 +77,8 @@ export interface ServerConfig {
   seedDemo: boolean;
   /** Origins allowed to call the service from another origin, such as the app's dev server. */
   corsOrigins: string[];
+  /** Hosts the app's web view may frame besides the app's own origin (the app's build reads the same setting). */
+  webViewHosts: string[];
   logger: boolean;
   /** File the request log is appended to; stderr when null. */
   logFile: string | null;
@@ -52,6 +86,12 @@ export interface ServerConfig {
   channel: ChannelLimits;
   /** Stored files: where they live, upload bounds and the bounds of picture processing. */
   storage: StorageSettings;
+  /** Rendered case-list replies kept for reuse until the cases change; 0 renders every reply. */
+  caseReplyCache: number;
+  /** Processes serving one port (PostgreSQL only); 1 serves from this process. */
+  workers: number;
+  /** Timeouts of slow and idle connections, and the connections one address and everyone may hold. */
+  connections: ConnectionLimits;
   /** Account name of the customer-service staff that the app's customer-service button talks to. */
   serviceAccount: string;
 }
@@ -79,6 +119,21 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key];
   if (raw === undefined || raw.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
+}
+
+function connectionLimits(env: Env): ConnectionLimits {
+  const descriptors = descriptorLimit();
+  const maxConnections = integer(env, 'KORVALO_MAX_CONNECTIONS', defaultMaxConnections(descriptors), 1, 10_000_000);
+  if (maxConnections >= descriptors) {
+    throw new Error(`KORVALO_MAX_CONNECTIONS must stay below the process's open-file limit (${descriptors})`);
+  }
+  return {
+    headersTimeoutMs: integer(env, 'KORVALO_HEADERS_TIMEOUT_MS', 30_000, 100, 3600 * 1000),
+    bodyTimeoutMs: integer(env, 'KORVALO_BODY_TIMEOUT_MS', 120_000, 100, 3600 * 1000),
+    idleTimeoutMs: integer(env, 'KORVALO_IDLE_TIMEOUT_MS', 60_000, 100, 3600 * 1000),
+    maxConnections,
+    maxPerAddress: integer(env, 'KORVALO_MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 10_000_000),
+  };
 }
 
 function databaseUrl(env: Env): string {
@@ -127,17 +182,45 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: integer(env, 'KORVALO_PORT', 8080, 0, 65535),
     dataDir,
     databaseUrl: databaseUrl(env),
+    postgres: {
+      statementTimeoutMs: integer(
+        env,
+        'KORVALO_DB_STATEMENT_TIMEOUT_MS',
+        DEFAULT_POSTGRES_LIMITS.statementTimeoutMs,
+        0,
+        3600 * 1000,
+      ),
+      acquireTimeoutMs: integer(
+        env,
+        'KORVALO_DB_ACQUIRE_TIMEOUT_MS',
+        DEFAULT_POSTGRES_LIMITS.acquireTimeoutMs,
+        0,
+        3600 * 1000,
+      ),
+      poolSize: integer(env, 'KORVALO_DB_POOL_SIZE', DEFAULT_POSTGRES_LIMITS.poolSize, 2, 1000),
+    },
+    sqliteWalLimitBytes: integer(
+      env,
+      'KORVALO_SQLITE_WAL_LIMIT_BYTES',
+      DEFAULT_WAL_LIMIT_BYTES,
+      64 * 1024,
+      16 * 1024 * 1024 * 1024,
+    ),
     mode: serverMode,
     appDist: pathSetting(env, 'KORVALO_APP_DIST', resolve(REPO_ROOT, 'app/dist')),
     regionsFile: pathSetting(env, 'KORVALO_REGIONS_FILE', resolve(REPO_ROOT, 'shared-data/regions.json')),
     migrationsDir: resolve(REPO_ROOT, 'server/migrations'),
     bodyLimit: integer(env, 'KORVALO_BODY_LIMIT', 256 * 1024, 1024, 64 * 1024 * 1024),
+    refusedBodyReadBytes: integer(env, 'KORVALO_REFUSED_BODY_READ_BYTES', 32 * 1024 * 1024, 0, 1024 * 1024 * 1024),
     tokenTtlMs: integer(env, 'KORVALO_TOKEN_TTL_MS', 30 * 24 * 3600 * 1000, 60_000, 365 * 24 * 3600 * 1000),
     sms: {
       codeTtlMs: integer(env, 'KORVALO_SMS_CODE_TTL_MS', 5 * 60 * 1000, 10_000, 3600 * 1000),
       // No longer than the app's countdown (59 s from the reply), so a tap right after it is accepted.
       resendIntervalMs: integer(env, 'KORVALO_SMS_RESEND_MS', 59 * 1000, 0, 3600 * 1000),
       maxAttempts: integer(env, 'KORVALO_SMS_MAX_ATTEMPTS', 5, 1, 100),
+      perAddress: integer(env, 'KORVALO_SMS_PER_ADDRESS', 20, 1, 1_000_000),
+      total: integer(env, 'KORVALO_SMS_TOTAL', 1000, 1, 100_000_000),
+      windowMs: integer(env, 'KORVALO_SMS_WINDOW_MS', 3600 * 1000, 1000, 24 * 3600 * 1000),
     },
     loginThrottle: {
       maxFailures: integer(env, 'KORVALO_LOGIN_MAX_FAILURES', PASSWORD_THROTTLE.maxFailures, 1, 1000),
@@ -145,6 +228,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       lockMs: integer(env, 'KORVALO_LOGIN_LOCK_MS', PASSWORD_THROTTLE.lockMs, 1000, 24 * 3600 * 1000),
       maxEntries: integer(env, 'KORVALO_LOGIN_THROTTLE_ENTRIES', PASSWORD_THROTTLE.maxEntries, 10, 10_000_000),
     },
+    loginsPerAddress: {
+      perAddress: integer(env, 'KORVALO_LOGIN_PER_ADDRESS', 30, 1, 1_000_000),
+      windowMs: integer(env, 'KORVALO_LOGIN_ADDRESS_WINDOW_MS', 60 * 1000, 1000, 24 * 3600 * 1000),
+    },
+    hashing: {
+      concurrency: integer(env, 'KORVALO_HASH_CONCURRENCY', 2, 1, 64),
+      queueLength: integer(env, 'KORVALO_HASH_QUEUE', 64, 0, 100_000),
+    },
+    unpaidOrdersPerAccount: integer(env, 'KORVALO_UNPAID_ORDERS_MAX', 20, 1, 100_000),
     appVersion: {
       version,
       code: integer(env, 'KORVALO_APP_VERSION_CODE', versionCode(version), 0, Number.MAX_SAFE_INTEGER),
@@ -158,6 +250,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    webViewHosts: webViewHostSources(text(env, 'KORVALO_WEB_VIEW_HOSTS', '')),
     logger: flag(env, 'KORVALO_LOG', true),
     logFile: env.KORVALO_LOG_FILE?.trim() ? pathSetting(env, 'KORVALO_LOG_FILE', '') : null,
     channel: {
@@ -166,8 +259,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxBadFrames: integer(env, 'KORVALO_WS_MAX_BAD_FRAMES', limits.maxBadFrames, 1, 1_000_000_000),
       messagesPerWindow: integer(env, 'KORVALO_CHAT_MESSAGES_PER_WINDOW', limits.messagesPerWindow, 1, 1_000_000),
       messageWindowMs: integer(env, 'KORVALO_CHAT_WINDOW_MS', limits.messageWindowMs, 100, 24 * 3600 * 1000),
+      socketsPerUser: integer(env, 'KORVALO_WS_SOCKETS_PER_USER', limits.socketsPerUser, 1, 10_000),
+      maxSockets: integer(env, 'KORVALO_WS_MAX_SOCKETS', limits.maxSockets, 1, 10_000_000),
+      loginCheckMs: integer(env, 'KORVALO_WS_LOGIN_CHECK_MS', limits.loginCheckMs, 100, 24 * 3600 * 1000),
     },
     storage: storageSettings(dataDir, env),
+    caseReplyCache: integer(env, 'KORVALO_CASE_REPLY_CACHE', 500, 0, 100_000),
+    workers: integer(env, 'KORVALO_WORKERS', 1, 1, 256),
+    connections: connectionLimits(env),
     serviceAccount: text(env, 'KORVALO_SERVICE_ACCOUNT', 'service'),
   };
 }

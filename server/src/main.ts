@@ -2,9 +2,14 @@
 import { seedDemoIfEmpty } from '../seed/index.js';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { announceListening, isPrimaryOfWorkers, superviseWorkers } from './workers.js';
 
 async function start(): Promise<void> {
   const config = loadConfig();
+  if (isPrimaryOfWorkers(config)) {
+    superviseWorkers(config);
+    return;
+  }
   const app = await buildApp(config);
   if (config.seedDemo && (await seedDemoIfEmpty(app.db, config.dataDir, { password: config.demoPassword }))) {
     await app.db.optimize();
@@ -14,7 +19,7 @@ async function start(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  process.stdout.write(`Korvalo listening on http://${host}:${port}\n`);
+  announceListening(`http://${host}:${port}`);
 
   let stopping = false;
   const stop = (signal: string): void => {

@@ -1,5 +1,6 @@
-// Bounds on what a socket can make the service hold or do: the unread backlog of each socket, frames per
-// second and bad frames in a row, and the chat messages per sender in a time window (counted in the database).
+// Bounds on what a socket can make the service hold or do: sockets per user and in all, the unread backlog of
+// each socket, frames per second and bad frames in a row, and the chat messages per sender in a time window
+// (counted in the database).
 
 export interface ChannelLimits {
   /** Largest backlog of frames a client has not read yet; a socket past it is dropped. */
@@ -11,6 +12,15 @@ export interface ChannelLimits {
   /** Chat messages one sender may store per window, over all its sockets; more are refused with an error frame. */
   messagesPerWindow: number;
   messageWindowMs: number;
+  /** Open sockets one user may hold on an instance; a new one past it closes that user's oldest. */
+  socketsPerUser: number;
+  /** Open sockets an instance holds in all; past it a new one is refused (code 1006). */
+  maxSockets: number;
+  /**
+   * Longest a socket outlives a login that ended without a word to this instance (it expired, its account was
+   * removed): every socket's login is looked at this often. Logouts and password changes close sockets at once.
+   */
+  loginCheckMs: number;
 }
 
 export const DEFAULT_CHANNEL_LIMITS: ChannelLimits = {
@@ -19,6 +29,9 @@ export const DEFAULT_CHANNEL_LIMITS: ChannelLimits = {
   maxBadFrames: 10,
   messagesPerWindow: 20,
   messageWindowMs: 10_000,
+  socketsPerUser: 8,
+  maxSockets: 10_000,
+  loginCheckMs: 60_000,
 };
 
 /** Close code for a client that broke the channel's rules (RFC 6455 policy violation). */

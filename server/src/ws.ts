@@ -1,19 +1,28 @@
 // The real-time channel: `/ws/<user id>?token=<login token>`. Browsers cannot set headers on a WebSocket, so
 // the token travels in the query (request logs redact it). A socket carries the app's outbound chat frames,
-// which are checked and stored, and announces `{"type":"session"}` to the receiver's open sockets.
+// which are checked and stored, and announces `{"type":"session","session_id":N}` to the receiver's open
+// sockets; a recall (made over HTTP) is announced to both parties as `{"type":"recall","session_id":N,"id":M}`.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData } from 'ws';
 import type { Db } from './db/connection.js';
-import { publishAnnouncement, subscribeAnnouncements } from './db/announcements.js';
+import { subscribeAnnouncements } from './db/announcements.js';
 import { lastMessageId, messagesAfter } from './db/conversations.js';
 import type { UserRow } from './db/users.js';
 import { allowChatMessage } from './domain/chat-rate.js';
-import { ackFrame, frameClientId, readChatFrame, storeChatMessage } from './domain/conversations.js';
+import {
+  ackFrame,
+  announceMessage,
+  frameClientId,
+  newMessageFrame,
+  readChatFrame,
+  storeChatMessage,
+} from './domain/conversations.js';
 import { FAILURE, ServiceError } from './domain/errors.js';
-import { userForToken } from './domain/login-tokens.js';
+import { hashToken, userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
 import { object, text } from './http/schemas.js';
 import { DEFAULT_CHANNEL_LIMITS, FrameGuard, POLICY_VIOLATION, sendBounded, type ChannelLimits } from './ws-limits.js';
+import { LOGIN_ENDED, SocketLogins } from './ws-logins.js';
 
 /** What the hub and the heartbeat need of a socket. */
 export interface ChannelSocket {
@@ -30,20 +39,38 @@ const OPEN = 1;
 /** The open sockets of each user; a user may be connected from several devices. */
 export class ChatHub {
   private readonly sockets = new Map<number, Set<ChannelSocket>>();
+  private count = 0;
 
   /** A receiver that stopped reading is dropped once its backlog passes `maxBufferedBytes`. */
-  constructor(private readonly maxBufferedBytes = DEFAULT_CHANNEL_LIMITS.maxBufferedBytes) {}
+  constructor(
+    private readonly maxBufferedBytes = DEFAULT_CHANNEL_LIMITS.maxBufferedBytes,
+    private readonly socketsPerUser = DEFAULT_CHANNEL_LIMITS.socketsPerUser,
+  ) {}
 
-  add(userId: number, socket: ChannelSocket): void {
+  /** Sockets held in all. */
+  get size(): number {
+    return this.count;
+  }
+
+  /**
+   * Answers the user's oldest socket when this one is one too many; it is no longer held here, and the caller
+   * closes it (a device that went away without a word holds its socket until the heartbeat finds out).
+   */
+  add(userId: number, socket: ChannelSocket): ChannelSocket | null {
     const set = this.sockets.get(userId) ?? new Set<ChannelSocket>();
     set.add(socket);
     this.sockets.set(userId, set);
+    this.count += 1;
+    const [oldest] = set;
+    if (set.size <= this.socketsPerUser || !oldest) return null;
+    this.remove(userId, oldest);
+    return oldest;
   }
 
   remove(userId: number, socket: ChannelSocket): void {
     const set = this.sockets.get(userId);
-    if (!set) return;
-    set.delete(socket);
+    if (!set?.delete(socket)) return;
+    this.count -= 1;
     if (set.size === 0) this.sockets.delete(userId);
   }
 
@@ -112,7 +139,7 @@ export class StoredMessageWatcher {
 
   async check(): Promise<void> {
     for (const row of await messagesAfter(this.db, this.lastSeen, 500)) {
-      if (!this.announcedHere.delete(row.id)) this.hub.announce(row.to_id, { type: 'session' });
+      if (!this.announcedHere.delete(row.id)) this.hub.announce(row.to_id, newMessageFrame(row));
       this.lastSeen = row.id;
     }
   }
@@ -134,6 +161,7 @@ const MAX_FRAME_BYTES = 16 * 1024;
 /** What `check` answers for a frame it has refused. */
 const REFUSED = Symbol('refused');
 export const TOO_MANY_MESSAGES = '消息发送过于频繁，请稍后再试';
+export const TOO_MANY_SOCKETS = '连接数已满，请稍后再试';
 
 const channelSchema = { params: object({ userId: text(20) }, ['userId']), querystring: object({ token: text(1024) }) };
 
@@ -167,12 +195,23 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
 
   return async (app) => {
     const limits = options.limits ?? app.config.channel;
-    const hub = options.hub ?? new ChatHub(limits.maxBufferedBytes);
+    const hub = options.hub ?? new ChatHub(limits.maxBufferedBytes, limits.socketsPerUser);
     const heartbeat = new Heartbeat(hub);
     const timer = setInterval(() => heartbeat.beat(), heartbeatMs);
     timer.unref();
-    // Every instance hears every announcement and tells the sockets it holds.
-    const stopListening = await subscribeAnnouncements(app.db, ({ userId, frame }) => hub.announce(userId, frame));
+    const logins = new SocketLogins();
+    const closeEnded = (userIds: number[] | null): void => {
+      logins
+        .closeEnded(app.db, app.now(), userIds)
+        .catch((error: unknown) => app.log.error({ err: error }, 'login check failed'));
+    };
+    const loginCheck = setInterval(() => closeEnded(null), limits.loginCheckMs);
+    loginCheck.unref();
+    // Every instance hears every announcement and tells the sockets it holds, and ends those of ended logins.
+    const stopListening = await subscribeAnnouncements(app.db, {
+      announce: ({ userId, frame }) => hub.announce(userId, frame),
+      loginsEnded: closeEnded,
+    });
     // Where announcements stay in one process, messages other processes store (the staff tool's replies) are
     // found by looking; where they are shared, those processes announce them themselves.
     const watcher = app.db.sharedChannels ? null : await StoredMessageWatcher.start(app.db, hub);
@@ -183,6 +222,7 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
     app.addHook('onClose', async () => {
       clearInterval(timer);
       clearInterval(watch);
+      clearInterval(loginCheck);
       await stopListening();
     });
 
@@ -197,6 +237,10 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
         await reply.code(403).send(fail('登录用户与连接地址不符', FAILURE.forbidden));
         return;
       }
+      if (hub.size >= limits.maxSockets) {
+        await reply.code(429).send(fail(TOO_MANY_SOCKETS, FAILURE.tooManyRequests));
+        return;
+      }
       request.channelUser = user;
     };
 
@@ -209,7 +253,8 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
           socket.close(1008, 'unauthorised');
           return;
         }
-        hub.add(user.id, socket);
+        hub.add(user.id, socket)?.terminate();
+        logins.add(socket, user.id, hashToken(typeof request.query.token === 'string' ? request.query.token : ''));
         heartbeat.seen(socket);
         const guard = new FrameGuard(limits);
         const answer = (text: string): boolean => sendBounded(socket, text, limits.maxBufferedBytes);
@@ -219,7 +264,10 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
           else answer(errorFrame(message, clientId));
         };
         socket.on('pong', () => heartbeat.seen(socket));
-        socket.on('close', () => hub.remove(user.id, socket));
+        socket.on('close', () => {
+          hub.remove(user.id, socket);
+          logins.remove(socket);
+        });
         // Frames are answered in the order they came: one that can be refused from its text alone is answered
         // at once unless a chat message before it is still being stored, in which case it waits its turn.
         const check = (data: RawData, isBinary: boolean): unknown => {
@@ -271,7 +319,7 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
               app.now(),
             );
             if (!sender || sender.id !== user.id) {
-              socket.close(4401, 'login expired');
+              socket.close(LOGIN_ENDED, 'login ended');
               return;
             }
             const frame = readChatFrame(parsed);
@@ -284,7 +332,7 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
             answer(JSON.stringify(ackFrame(message, clientId)));
             if (!isNew) return;
             watcher?.announced(message.id);
-            await publishAnnouncement(app.db, { userId: message.to_id, frame: { type: 'session' } });
+            await announceMessage(app.db, message);
           } catch (error) {
             if (error instanceof ServiceError) {
               refuse(error.message, clientId);

@@ -41,6 +41,7 @@ describe('case favourites', () => {
       style: '日式',
       describe: '说明一',
       image_url: expect.stringContaining('/files/case/'),
+      media_url: expect.stringContaining('/files/case/'),
     });
 
     expect((await post(server, '/case_favorite/remove', { case_id: first }, { token })).body.code).toBe(0);

@@ -142,6 +142,13 @@ const routes: RouteInput[] = [
   },
   {
     method: 'POST',
+    path: '/session/recall',
+    valid: () => ({ id: 1 }),
+    required: ['id'],
+    wrong: { id: 'x' },
+  },
+  {
+    method: 'POST',
     path: '/session/getoradd',
     valid: () => ({ to: other.user.id }),
     required: ['to'],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findUserById, setPasswordHash } from '../src/db/users.js';
+import { findUserById, setMembership, setPasswordHash } from '../src/db/users.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { get, loggedInUser, makeUser, NO_REGION, post, startServer, type TestServer } from './helpers.js';
 import { queryPlan } from './test-database.js';
@@ -251,6 +251,34 @@ describe('/user/list follows the caller grade and region', () => {
     expect(result.ids).toEqual([]);
     expect(result.body.total).toBe(0);
     expect(w.sameRegion.id).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a grade 2 agent', 'agent' as const],
+    ['a provincial agent', 'provincial' as const],
+  ])('shows %s whose membership has expired nobody until it renews', async (_case, who) => {
+    const w = await world();
+    const agent = w[who];
+    const expireAt = (time: number) =>
+      setMembership(
+        server.db,
+        agent.user.id,
+        {
+          agent_grade: agent.user.agent_grade,
+          agent_active: 1,
+          agent_expire_time: time,
+          agent_valid_day: 365,
+          agent_source: '',
+        },
+        Date.now(),
+      );
+    await expireAt(Date.now() - 1000);
+    expect(await listIds(agent.token)).toMatchObject({ ids: [], body: { code: 0, total: 0 } });
+    const figures = await get<UserReply>(server, '/user/get', { token: agent.token, query: { agent: true } });
+    expect(figures.body.data?.agent_active).toBe(false);
+
+    await expireAt(Date.now() + 30 * 24 * 3600 * 1000);
+    expect((await listIds(agent.token)).ids).toContain(w.sameRegion.id);
   });
 
   it.each([

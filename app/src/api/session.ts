@@ -5,7 +5,7 @@ import type { Message } from '@/models/message';
 import { normalizeServiceStaff, type ServiceStaff } from '@/models/service-staff';
 import { normalizeSession } from '@/models/session';
 import type { Session } from '@/models/session';
-import { apiSession, http } from './request';
+import { apiSession, CODE_SUCCESS, http } from './request';
 import { toListPage, toPayload, toRecord } from './results';
 import type { ApiParams } from './results';
 
@@ -36,6 +36,15 @@ export const sessionApi = {
   /** Marks the messages of `session_id` as read. */
   async read(data: ApiParams = {}): Promise<JsonValue> {
     return toPayload(await http.request({ url: '/session/read', method: 'POST', data }));
+  },
+
+  /**
+   * Recalls the caller's own message `id` for both sides; resolves once the service has. A refusal is
+   * shown by the ApiClient; after a 1001 reply the login screen is open and nothing was recalled.
+   */
+  async recall(data: { id: number }): Promise<void> {
+    const envelope = await http.request({ url: '/session/recall', method: 'POST', data });
+    if (envelope.code !== CODE_SUCCESS) throw undefined;
   },
 
   /** The service's customer-service account, whom the customer-service button talks to. */

@@ -17,6 +17,7 @@ export * from './code-label';
 export * from './lists';
 export * from './maps';
 export * from './network-texts';
+export * from './web-view-hosts';
 
 export const AppConfig = Object.freeze({
   SERVER_URL,

@@ -1,5 +1,6 @@
 import type { CaseFavoriteJson } from '../../../shared-data/records';
-import { numberOr, rawObject, toId, toText } from './json';
+import { filterUrl } from './case';
+import { numberOr, rawObject, splitList, toId, toText } from './json';
 
 /** One row of the case favourites list: the favourite case with what its row shows. */
 export interface CaseFavorite {
@@ -11,16 +12,20 @@ export interface CaseFavorite {
   style: string;
   /** The case's description. */
   describe: string;
+  /** The media addresses that suit the case type, as on the case itself. */
+  media_url: string[];
 }
 
 export function normalizeCaseFavorite(raw: unknown): CaseFavorite {
   const o = rawObject<CaseFavoriteJson>(raw);
+  const type = numberOr(o.get('type'), 0);
   return {
     case_id: toId(o.get('case_id')),
     image_url: toText(o.get('image_url')),
     title: toText(o.get('title')),
-    type: numberOr(o.get('type'), 0),
+    type,
     style: toText(o.get('style')),
     describe: toText(o.get('describe')),
+    media_url: filterUrl(splitList(o.get('media_url'), ';'), type),
   };
 }

@@ -6,6 +6,14 @@ export type MessageContentType = 'image' | 'audio' | 'text';
 export const MESSAGE_SENT = 1;
 export const MESSAGE_RECEIVED = 2;
 
+export const RECALLED_BY_SELF = '你撤回了一条消息';
+export const RECALLED_BY_OTHER = '对方撤回了一条消息';
+
+/** The line that stands in for a recalled message, by who recalled it. */
+export function recalledNotice(bySelf: boolean): string {
+  return bySelf ? RECALLED_BY_SELF : RECALLED_BY_OTHER;
+}
+
 /** One chat message, seen from the current user's side. Texts the service leaves out are empty. */
 export interface Message {
   id: number;
@@ -32,6 +40,8 @@ export interface Message {
   content_type: MessageContentType;
   /** The sending app's own id for the message; empty for messages stored without one. */
   client_id: string;
+  /** When the sender recalled it (its content is then gone); null while it stands. */
+  recall_time: number | null;
 }
 
 /** `currentUserId` is 0 with nobody logged in: then every message counts as sent. */
@@ -60,5 +70,6 @@ export function normalizeMessage(raw: unknown, currentUserId: number): Message {
     avatar: toText(received ? o.get('from_avatar') : o.get('to_avatar')),
     content_type: contentType,
     client_id: toText(o.get('client_id')),
+    recall_time: toTime(o.get('recall_time')),
   };
 }

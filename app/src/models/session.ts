@@ -1,11 +1,17 @@
 import type { LastMessageJson, SessionJson } from '../../../shared-data/records';
 import { isJsonObject, numberOr, rawObject, toId, toText, toTime } from './json';
+import { recalledNotice } from './message';
 
 /** The last message of a conversation; texts it lacks are empty. */
 export interface LastMessage {
   content: string;
   image_url: string;
   file: string;
+  /** The sender's user id; 0 when the service gave none. */
+  from: number;
+  create_time: number | null;
+  /** When the sender recalled it; null while it stands. */
+  recall_time: number | null;
 }
 
 /** A chat conversation between two users, seen from the current user's side. */
@@ -28,6 +34,8 @@ export interface Session {
   last: LastMessage | null;
   /** A one-line preview of the last message. */
   last_content: string;
+  /** When the last message was sent; when the conversation began while it has none. */
+  last_time: number | null;
 }
 
 const NO_PREVIEW = '...';
@@ -35,11 +43,19 @@ const NO_PREVIEW = '...';
 function lastMessage(value: unknown): LastMessage | null {
   if (!isJsonObject(value)) return null;
   const o = rawObject<LastMessageJson>(value);
-  return { content: toText(o.get('content')), image_url: toText(o.get('image_url')), file: toText(o.get('file')) };
+  return {
+    content: toText(o.get('content')),
+    image_url: toText(o.get('image_url')),
+    file: toText(o.get('file')),
+    from: toId(o.get('from')),
+    create_time: toTime(o.get('create_time')),
+    recall_time: toTime(o.get('recall_time')),
+  };
 }
 
-function preview(last: LastMessage | null): string {
+function preview(last: LastMessage | null, currentUserId: number): string {
   if (!last) return NO_PREVIEW;
+  if (last.recall_time !== null) return recalledNotice(last.from !== 0 && last.from === currentUserId);
   if (last.content !== '') return last.content;
   if (last.image_url !== '') return '图片';
   if (last.file !== '') return '文件';
@@ -52,6 +68,7 @@ export function normalizeSession(raw: unknown, currentUserId: number): Session {
   const from = toId(o.get('from'));
   const mine = from !== 0 && from === currentUserId;
   const last = lastMessage(o.get('last'));
+  const createTime = toTime(o.get('create_time'));
   return {
     id: toId(o.get('id')),
     from,
@@ -62,8 +79,9 @@ export function normalizeSession(raw: unknown, currentUserId: number): Session {
     image_url: toText(mine ? o.get('to_avatar') : o.get('from_avatar')),
     file: toText(o.get('file')),
     update_time: toTime(o.get('update_time')),
-    create_time: toTime(o.get('create_time')),
+    create_time: createTime,
     last,
-    last_content: preview(last),
+    last_content: preview(last, currentUserId),
+    last_time: last?.create_time ?? createTime,
   };
 }

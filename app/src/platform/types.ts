@@ -138,6 +138,8 @@ export interface AppInfo {
   /** The running app's version text. */
   version(): string;
   lockPortrait(): void;
+  /** The address the app runs at, against which an address relative to it resolves. */
+  pageAddress(): string;
 }
 
 /** A picture the user picked, held by the platform under `path` until the app drops it. */

@@ -1,11 +1,21 @@
 // What the real-time channel offers and tells, apart from its code, which loads when the channel is
 // first needed (see lazy-channel.ts).
 import type { User } from '@/models/user';
-import type { SocketHandle } from '@/platform/types';
+import type { SocketHandle, StackEntry } from '@/platform/types';
 import type { OutboundMessage, TrackedMessage, WsState } from './types';
 
 export const MESSAGE_LIST_ROUTE = 'pages/message/list';
+export const SESSION_SCREEN_ROUTE = 'pages/message/session';
 export const NEW_MESSAGE_TOAST = '有新的消息，请前往消息中心查看';
+
+/**
+ * Whether the new-message toast is shown over the screen on top: not over the message centre, nor over the
+ * conversation the message belongs to, which shows it itself.
+ */
+export function tellsOfNewMessage(top: StackEntry, sessionId: number): boolean {
+  if (top.route === MESSAGE_LIST_ROUTE) return false;
+  return !(top.route === SESSION_SCREEN_ROUTE && sessionId !== 0 && Number(top.query.id) === sessionId);
+}
 
 /** Why frames still waiting are given up when the channel is closed by the app. */
 export const CHANNEL_CLOSED = '连接已关闭，消息未发送';
@@ -25,7 +35,10 @@ export interface ChannelCore {
 
 /** What the channel tells its subscribers. */
 export type ChannelEvent =
-  | { kind: 'announcement' }
+  /** A new message; `sessionId` is 0 when the service did not name its conversation. */
+  | { kind: 'announcement'; sessionId: number }
+  /** The sender recalled message `id` of conversation `sessionId`. */
+  | { kind: 'recalled'; sessionId: number; id: number }
   /** A socket opened: announcements made while there was none were missed. */
   | { kind: 'opened' }
   | { kind: 'delivered'; clientId: string; id: number; createTime: number }

@@ -17,8 +17,8 @@ import {
   CHANNEL_CLOSED,
   CHANNEL_GAVE_UP,
   emitTo,
-  MESSAGE_LIST_ROUTE,
   NEW_MESSAGE_TOAST,
+  tellsOfNewMessage,
   type Channel,
   type ChannelCore,
   type ChannelListener,
@@ -132,6 +132,10 @@ export function createChannel(core: ChannelCore, listeners: Set<ChannelListener>
     log('ws接受消息：' + text);
     const frame = readInboundFrame(text);
     if (frame.kind === 'other') return;
+    if (frame.kind === 'recalled') {
+      emit(frame);
+      return;
+    }
     if (frame.kind !== 'announcement') {
       // An answer to a frame already answered (or given up) changes nothing.
       if (outbox.settle(frame.clientId)) emit(frame);
@@ -139,7 +143,7 @@ export function createChannel(core: ChannelCore, listeners: Set<ChannelListener>
     }
     getUnread().catch(() => undefined);
     const top = prePage(0);
-    if (top && top.route !== MESSAGE_LIST_ROUTE) {
+    if (top && tellsOfNewMessage(top, frame.sessionId)) {
       platform().ui.toast(NEW_MESSAGE_TOAST, { icon: 'none', duration: 2000, position: 'top' });
     }
     emit(frame);

@@ -1,7 +1,9 @@
-// What an inbound frame of the channel says: a new-message announcement, the service's answer to one of
-// the app's chat frames, or anything else (logged and ignored).
+// What an inbound frame of the channel says: a new-message announcement, a recalled message, the
+// service's answer to one of the app's chat frames, or anything else (logged and ignored).
 export type InboundFrame =
-  | { kind: 'announcement' }
+  /** `sessionId` is 0 when the service did not name the conversation. */
+  | { kind: 'announcement'; sessionId: number }
+  | { kind: 'recalled'; sessionId: number; id: number }
   | { kind: 'delivered'; clientId: string; id: number; createTime: number }
   | { kind: 'refused'; clientId: string; message: string }
   | { kind: 'other' };
@@ -17,10 +19,19 @@ function parsedObject(text: string): Record<string, unknown> | undefined {
   return frame as Record<string, unknown>;
 }
 
+function idOf(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
 export function readInboundFrame(text: string): InboundFrame {
   const frame = parsedObject(text);
   if (!frame) return { kind: 'other' };
-  if (frame.type === 'session') return { kind: 'announcement' };
+  if (frame.type === 'session') return { kind: 'announcement', sessionId: idOf(frame.session_id) };
+  if (frame.type === 'recall') {
+    const sessionId = idOf(frame.session_id);
+    const id = idOf(frame.id);
+    return sessionId && id ? { kind: 'recalled', sessionId, id } : { kind: 'other' };
+  }
   const clientId = frame.client_id;
   if (typeof clientId !== 'string' || clientId === '') return { kind: 'other' };
   if (frame.type === 'ack' && typeof frame.id === 'number') {

@@ -6,6 +6,7 @@ import { purchasedProductApi } from '@/api/purchased-product';
 import { CODE_SUCCESS, type Envelope } from '@/api/request/envelope';
 import { getPosTree } from '@/api/position-tree';
 import { userApi } from '@/api/user';
+import { leaveOnlyTabs } from '@/common/js/leave-only-tabs';
 import { toLogin } from '@/common/js/login-prompt';
 import { msg } from '@/common/js/msg';
 import { toId } from '@/models/json';
@@ -71,11 +72,14 @@ export function createSessionActions(core: ActionsCore): SessionActions {
   let epoch = 0;
 
   async function login(form: LoginForm): Promise<User> {
+    // Still the user whose login ended (a 1001 keeps the record), or nobody after a logout.
+    const previous = core.user().id;
     const user = form.phone
       ? await userApi.loginByPhone({ phone: form.phone, code: form.code })
       : await userApi.loginByAccount({ account: form.account, password: form.password });
     epoch += 1;
     void getUserInfo();
+    if (previous !== 0 && user.id !== previous) await leaveOnlyTabs();
     return user;
   }
 
@@ -87,6 +91,7 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     core.setPurchasedProducts([]);
     // The channel belongs to the user who opened it; a visitor must not get their announcements.
     await core.channel.disconnect();
+    await leaveOnlyTabs();
   }
 
   function getUserInfo(): Promise<void> {

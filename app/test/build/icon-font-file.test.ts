@@ -33,7 +33,7 @@ function run(sheets: Record<string, string>) {
 }
 
 describe('the icon font as a file of its own', () => {
-  it('moves an inline woff2 out of a stylesheet into one hashed file beside it', () => {
+  it('moves an inline woff2 out of a stylesheet into one hashed file beside it, without the remote woff fallback', () => {
     const { text, emitted } = run({
       'assets/index-a.css': `@font-face{font-family:vant-icon;src:${INLINE}format("woff2"),url(//cdn/x.woff)format("woff")}`,
     });
@@ -42,9 +42,7 @@ describe('the icon font as a file of its own', () => {
     expect(fileName).toMatch(/^assets\/icon-font-[0-9a-f]{8}\.woff2$/);
     expect(Buffer.from(source).equals(FONT)).toBe(true);
     const name = fileName.slice('assets/'.length);
-    expect(text('assets/index-a.css')).toBe(
-      `@font-face{font-family:vant-icon;src:url(./${name})format("woff2"),url(//cdn/x.woff)format("woff")}`,
-    );
+    expect(text('assets/index-a.css')).toBe(`@font-face{font-family:vant-icon;src:url(./${name})format("woff2")}`);
   });
 
   it('writes the same font once when two stylesheets carry it, and leaves other stylesheets alone', () => {

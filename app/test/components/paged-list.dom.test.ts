@@ -35,13 +35,13 @@ describe('paged list', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    { total: 12, caption: '上拉加载更多', empty: false },
-    { total: 5, caption: '没有更多', empty: false },
-    { total: 0, caption: '没有更多', empty: true },
-  ])('shows "$caption" under the first page of total $total', async ({ total, caption, empty }) => {
-    const { wrapper } = await mountScreen(total);
-    expect(wrapper.findAll('.load-more').map((line) => line.text())).toEqual([caption]);
-    expect(wrapper.find('.empty').exists()).toBe(empty);
+    { total: 12, lines: ['上拉加载更多'], empty: false },
+    { total: 5, lines: ['没有更多'], empty: false },
+    { total: 0, lines: [], empty: true },
+  ])('shows $lines under the first page of total $total, and the empty state: $empty', async (expected) => {
+    const { wrapper } = await mountScreen(expected.total);
+    expect(wrapper.findAll('.load-more').map((line) => line.text())).toEqual(expected.lines);
+    expect(wrapper.find('.empty').exists()).toBe(expected.empty);
   });
 
   it('shows one spinner line with "加载中" while a page is asked', async () => {

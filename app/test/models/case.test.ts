@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { filterUrl, normalizeCase } from '@/models';
+import { normalizeCaseFavorite } from '@/models/case-favorite';
 import { caseRow, without } from '../fixtures';
 
 const MIXED = 'a.JPG;b.mp4;c.png;d;e.html;f.pdf;g.PPTX;h.jpg?v=1';
@@ -46,5 +47,19 @@ describe('normalizeCase', () => {
 
   it('gives empty lists for an absent object', () => {
     expect(normalizeCase(null)).toMatchObject({ id: 0, type: 0, media_url: [], labels: [], media_name: '' });
+  });
+});
+
+describe('normalizeCaseFavorite', () => {
+  it.each([
+    ['a panorama keeps the address it opens', 1, ['d', 'e.html']],
+    ['an album keeps its pictures', 5, ['a.JPG', 'c.png']],
+  ])('%s', (_name, type, media) => {
+    const row = { case_id: '12', type, title: '北欧', media_url: MIXED };
+    expect(normalizeCaseFavorite(row)).toMatchObject({ case_id: 12, type, title: '北欧', media_url: media });
+  });
+
+  it('gives no media for a row without any', () => {
+    expect(normalizeCaseFavorite({ case_id: 3, type: 1 }).media_url).toEqual([]);
   });
 });

@@ -61,7 +61,9 @@ const FORM_CHECKS: Record<Form, (value: unknown) => boolean> = {
   last: (value) =>
     value === null ||
     (typeof value === 'object' &&
-      ['content', 'image_url', 'file'].every((key) => isText((value as Record<string, unknown>)[key]))),
+      ['content', 'image_url', 'file'].every((key) => isText((value as Record<string, unknown>)[key])) &&
+      FORM_CHECKS.id((value as Record<string, unknown>).from) &&
+      ['create_time', 'recall_time'].every((key) => FORM_CHECKS.time((value as Record<string, unknown>)[key]))),
 };
 
 /** A list of keys written as one text, so long key lists stay readable. */
@@ -130,17 +132,17 @@ const NORMALISERS: NormaliserCase[] = [
       'id title from from_unread from_name from_avatar to to_unread to_name to_avatar content image_url file update_time create_time last',
     ),
     forms: forms(
-      'id:id from:id to:id unread:number content:text title:text image_url:text file:text update_time:time create_time:time last:last last_content:text',
+      'id:id from:id to:id unread:number content:text title:text image_url:text file:text update_time:time create_time:time last:last last_content:text last_time:time',
     ),
   },
   {
     name: 'Message',
     normalize: normalizeMessage,
     sourceKeys: keys(
-      'id state session_id from from_name from_avatar to to_name to_avatar content image_url file create_time read_time client_id',
+      'id state session_id from from_name from_avatar to to_name to_avatar content image_url file create_time read_time client_id recall_time',
     ),
     forms: forms(
-      'id:id state:number session_id:id from:id to:id content:text image_url:text file:text create_time:time read_time:time type:number title:text avatar:text content_type:text client_id:text',
+      'id:id state:number session_id:id from:id to:id content:text image_url:text file:text create_time:time read_time:time type:number title:text avatar:text content_type:text client_id:text recall_time:time',
     ),
   },
   {

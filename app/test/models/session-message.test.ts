@@ -23,8 +23,18 @@ describe('normalizeSession', () => {
     ['"..." without a last message', null, '...'],
     ['"..." for a last message that is not an object', 'hello', '...'],
     ['a number content as text', { content: 42 }, '42'],
+    ['a message the user recalled', { content: null, from: 7, recall_time: 5 }, '你撤回了一条消息'],
+    ['a message the other party recalled', { content: null, from: 6, recall_time: 5 }, '对方撤回了一条消息'],
   ])('previews %s', (_name, last, expected) => {
     expect(normalizeSession(sessionRow({ last }), 7).last_content).toBe(expected);
+  });
+
+  it.each([
+    ["the last message's time", { last: { content: '好', create_time: 3_000 }, create_time: 1_000 }, 3_000],
+    ['when it began while it has no message', { last: null, create_time: 1_000 }, 1_000],
+    ['none when the service gives neither', { last: null, create_time: null }, null],
+  ])('dates the conversation by %s', (_name, overrides, expected) => {
+    expect(normalizeSession(sessionRow({ update_time: 2_000, ...overrides }), 7).last_time).toBe(expected);
   });
 
   it('reads a sender id sent as text as a number', () => {
@@ -57,6 +67,11 @@ describe('normalizeMessage', () => {
 
   it('reads the sender and receiver ids sent as texts as numbers', () => {
     expect(normalizeMessage(messageRow({ from: '6', to: '7' }), 7)).toMatchObject({ from: 6, to: 7, type: 2 });
+  });
+
+  it('reads when the message was recalled, null while it stands', () => {
+    expect(normalizeMessage(messageRow({ recall_time: 1_773_480_414_000 }), 7).recall_time).toBe(1_773_480_414_000);
+    expect(normalizeMessage(messageRow(), 7).recall_time).toBeNull();
   });
 
   it('keeps the service fields as sent', () => {

@@ -4,6 +4,8 @@ import { Button, Field, Icon, Tab, Tabs } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, type App } from 'vue';
 import { installPageBehaviours } from '@/common/mixin';
+import { PageContext } from '@/navigation/page-context';
+import { pageContextKey } from '@/navigation/use-page';
 import LoginScreen from '@/pages/auth/login.vue';
 import { createSessionStore, type SessionStore } from '@/store';
 import { createFakePlatform, envelope, FakeNavigation, refusal, type FakePlatform } from '../fakes';
@@ -21,13 +23,14 @@ async function settle(): Promise<void> {
   await nextTick();
 }
 
-/** The screen, once Vant's tabs have drawn their captions. */
-async function screen() {
+/** The screen, once Vant's tabs have drawn their captions; within a screen instance when one is given. */
+async function screen(instance?: PageContext) {
   const pinia = createPinia();
   store = createSessionStore({ pinia });
   const wrapper = mount(LoginScreen, {
     attachTo: document.body,
     global: {
+      provide: instance ? { [pageContextKey as symbol]: instance } : {},
       plugins: [pinia, { install: (app: App) => void installPageBehaviours(app) }],
       // The build registers Vant components per use; here they are registered by hand.
       components: { VanButton: Button, VanField: Field, VanIcon: Icon, VanTab: Tab, VanTabs: Tabs },
@@ -254,6 +257,23 @@ describe('login screen', () => {
     wrapper.unmount();
     await vi.advanceTimersByTimeAsync(1000);
     expect(fakes.navigation.calls).toEqual([]);
+  });
+
+  it('steps back only once it is on top again, when another screen opened above it within the 1000 ms', async () => {
+    fakes.http.reply('POST', '/loginphone', envelope(userRow(), { token: 'tok-sms' }));
+    scriptSignedIn(fakes);
+    const instance = new PageContext({ id: 9, route: 'pages/auth/login', query: {}, tab: false }, '登录');
+    instance.setVisible(true);
+    const wrapper = await screen(instance);
+    instance.fireLoad();
+    await fillCodeForm(wrapper);
+    await tick(wrapper);
+    await submit(wrapper);
+    instance.setVisible(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fakes.navigation.calls).toEqual([]);
+    instance.setVisible(true);
+    expect(fakes.navigation.calls).toEqual([{ kind: 'navigateBack', url: '1' }]);
   });
 
   it.each([

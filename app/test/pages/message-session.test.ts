@@ -155,6 +155,15 @@ describe('a conversation row', () => {
     expect(conversationRow(session, '/')).toMatchObject({ title: '林设计', unread: badge });
   });
 
+  it('shows when the last message came, not when the conversation began', () => {
+    const last = new Date(2026, 2, 14, 9, 30, 5).getTime();
+    const session = makeSession(ME, {
+      create_time: new Date(2026, 0, 2, 8, 0, 0).getTime(),
+      last: { content: '好的', from: 6, create_time: last },
+    });
+    expect(conversationRow(session, '/').time).toBe('2026-03-14 09:30:05');
+  });
+
   it('falls back to the default avatar', () => {
     const session = makeSession(ME, { from: ME, to_avatar: '' });
     expect(conversationRow(session, '/app/').avatar).toBe('/app/static/icon/default-avatar.svg');

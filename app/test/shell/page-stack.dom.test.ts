@@ -141,6 +141,23 @@ describe('PageStack', () => {
     if (shown) expect(bar.classes()).toContain(`title-bar--${kind}`);
   });
 
+  it.each<[string, boolean]>([
+    ['#/pages/case/case', true],
+    ['#/pages/set/set', false],
+  ])('gives the see-through bar of %s a background once content scrolls under it (%s)', async (hash, turns) => {
+    const { top } = mountStack(hash);
+    await settle();
+    const bar = () => top().get('[data-testid="title-bar"]');
+    const area = top().get('[data-scroll-area]');
+    expect(bar().classes()).not.toContain('title-bar--solid');
+    area.element.scrollTop = 120;
+    await area.trigger('scroll');
+    expect(bar().classes().includes('title-bar--solid')).toBe(turns);
+    area.element.scrollTop = 0;
+    await area.trigger('scroll');
+    expect(bar().classes()).not.toContain('title-bar--solid');
+  });
+
   it('gives the search bar its placeholder and focuses it as the screen opens', async () => {
     const { top } = mountStack('#/pages/search/search-case');
     await settle();

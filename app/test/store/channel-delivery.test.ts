@@ -142,7 +142,7 @@ describe('deliver', () => {
     socket.receive({ type: 'session' });
     stop();
     socket.receive({ type: 'session' });
-    expect(seen).toEqual([{ kind: 'announcement' }]);
+    expect(seen).toEqual([{ kind: 'announcement', sessionId: 0 }]);
   });
 
   it('tells subscribers each time a socket opens, so that what was missed meanwhile can be fetched', async () => {
@@ -197,7 +197,12 @@ describe('client ids', () => {
 
 describe('reading inbound frames', () => {
   it.each([
-    ['{"type":"session"}', { kind: 'announcement' }],
+    ['{"type":"session"}', { kind: 'announcement', sessionId: 0 }],
+    ['{"type":"session","session_id":31}', { kind: 'announcement', sessionId: 31 }],
+    ['{"type":"session","session_id":"31"}', { kind: 'announcement', sessionId: 0 }],
+    ['{"type":"recall","session_id":31,"id":9}', { kind: 'recalled', sessionId: 31, id: 9 }],
+    ['{"type":"recall","session_id":31}', { kind: 'other' }],
+    ['{"type":"recall","id":9}', { kind: 'other' }],
     [
       '{"type":"ack","client_id":"x","id":4,"create_time":9}',
       { kind: 'delivered', clientId: 'x', id: 4, createTime: 9 },

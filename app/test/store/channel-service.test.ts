@@ -125,7 +125,7 @@ describe('the channel on the real service', () => {
     });
     expect(sent).toBe(true);
     await until(() => peer.frames.length > 0, 'the announcement');
-    expect(JSON.parse(peer.frames[0] ?? 'null')).toEqual({ type: 'session' });
+    expect(JSON.parse(peer.frames[0] ?? 'null')).toEqual({ type: 'session', session_id: sessionId });
   });
 
   it('delivers frames given before the socket opened, in order, each acknowledged with its stored id', async () => {

@@ -331,12 +331,15 @@ describe('inbound frames', () => {
   }
 
   it.each([
-    { route: 'pages/message/list', toast: false },
-    { route: 'pages/message/chat', toast: true },
-    { route: 'pages/case/detail', toast: true },
-  ])('a session announcement on $route refreshes unread (toast: $toast)', async ({ route, toast }) => {
+    { route: 'pages/message/list', frame: { session_id: 5 }, toast: false },
+    { route: 'pages/message/session?id=5', frame: { session_id: 5 }, toast: false },
+    { route: 'pages/message/session?id=6', frame: { session_id: 5 }, toast: true },
+    { route: 'pages/message/session?id=5', frame: {}, toast: true },
+    { route: 'pages/message/chat', frame: { session_id: 5 }, toast: true },
+    { route: 'pages/case/detail', frame: { session_id: 5 }, toast: true },
+  ])('a session announcement $frame on $route refreshes unread (toast: $toast)', async ({ route, frame, toast }) => {
     const { fakes, store, socket } = await openOn(route);
-    socket.receive({ type: 'session', session_id: 5 });
+    socket.receive({ type: 'session', ...frame });
     await settle();
     expect(store.unread).toBe(3);
     expect(fakes.ui.toasts).toEqual(

@@ -73,7 +73,7 @@ describe('a channel whose code has not arrived yet', () => {
     socket.open();
     socket.receive(JSON.stringify({ type: 'session' }));
     await settle();
-    expect(events).toEqual([{ kind: 'opened' }, { kind: 'announcement' }]);
+    expect(events).toEqual([{ kind: 'opened' }, { kind: 'announcement', sessionId: 0 }]);
   });
 
   it('stops telling a subscription withdrawn before the code arrived', async () => {

@@ -165,6 +165,55 @@ describe('getUserInfo', () => {
   });
 });
 
+describe('a change of who is logged in', () => {
+  /** The my page with a conversation and the login screen pushed above it. */
+  async function screensAbove(session: ReturnType<typeof startSession>): Promise<void> {
+    await session.fakes.navigation.switchTab('/pages/tabbar/my');
+    await session.fakes.navigation.navigateTo('/pages/message/session?id=5&title=a');
+    await session.fakes.navigation.navigateTo('/pages/auth/login');
+  }
+
+  const routes = (session: ReturnType<typeof startSession>) =>
+    session.fakes.navigation.stack().map((entry) => entry.route);
+
+  it.each([
+    { name: 'someone else logs in after a login ended', account: 8, routes: ['pages/tabbar/my'] },
+    {
+      name: 'the same user logs in again',
+      account: 7,
+      routes: ['pages/tabbar/my', 'pages/message/session', 'pages/auth/login'],
+    },
+  ])('leaves only the tabs when $name, and not otherwise', async ({ account, routes: expected }) => {
+    const session = startSession();
+    await signIn(session, { id: 7 });
+    await screensAbove(session);
+    session.fakes.http.reply('POST', '/login', envelope(userRow({ id: account }), { token: 'tok-next' }));
+    session.fakes.http.hold('GET', '/user/get');
+    await session.store.login({ account: 'next', password: 'x' });
+    expect(routes(session)).toEqual(expected);
+  });
+
+  it('keeps the screens of a visitor who logs in', async () => {
+    const session = startSession();
+    await screensAbove(session);
+    session.fakes.http.reply('POST', '/login', envelope(userRow({ id: 8 }), { token: TOKEN }));
+    session.fakes.http.hold('GET', '/user/get');
+    await session.store.login({ account: 'customer', password: 'x' });
+    expect(routes(session)).toEqual(['pages/tabbar/my', 'pages/message/session', 'pages/auth/login']);
+  });
+
+  it('leaves only the tabs on a logout', async () => {
+    const session = startSession();
+    await signIn(session, { id: 7 });
+    await session.fakes.navigation.switchTab('/pages/tabbar/my');
+    await session.fakes.navigation.navigateTo('/pages/message/session?id=5&title=a');
+    await session.fakes.navigation.navigateTo('/pages/set/set');
+    session.fakes.http.reply('GET', '/logout', envelope(null));
+    await session.store.logout();
+    expect(routes(session)).toEqual(['pages/tabbar/my']);
+  });
+});
+
 describe('logout', () => {
   it('returns token, user and purchasedProducts to the visitor state and keeps the other keys', async () => {
     const session = startSession();

@@ -1,4 +1,6 @@
-// Socket announcements between service instances: each instance delivers to the sockets it holds.
+// Socket announcements between service instances: each instance delivers to the sockets it holds, and
+// closes the sockets of logins that ended. Both travel on one channel, so an instance listens on one
+// connection.
 import type { Db } from './connection.js';
 
 const CHANNEL = 'korvalo_announce';
@@ -8,13 +10,29 @@ export interface Announcement {
   frame: Record<string, unknown>;
 }
 
+/** Logins were revoked: some of the listed users', or any login at all when null. */
+interface EndedLogins {
+  endedLogins: number[] | null;
+}
+
+export interface AnnouncementListener {
+  announce(announcement: Announcement): void;
+  loginsEnded(userIds: number[] | null): void;
+}
+
 export function publishAnnouncement(db: Db, announcement: Announcement): Promise<void> {
   return db.publish(CHANNEL, JSON.stringify(announcement));
 }
 
-export function subscribeAnnouncements(
-  db: Db,
-  listener: (announcement: Announcement) => void,
-): Promise<() => Promise<void>> {
-  return db.subscribe(CHANNEL, (payload) => listener(JSON.parse(payload) as Announcement));
+export function publishEndedLogins(db: Db, userIds: number[] | null): Promise<void> {
+  const ended: EndedLogins = { endedLogins: userIds };
+  return db.publish(CHANNEL, JSON.stringify(ended));
+}
+
+export function subscribeAnnouncements(db: Db, listener: AnnouncementListener): Promise<() => Promise<void>> {
+  return db.subscribe(CHANNEL, (payload) => {
+    const message = JSON.parse(payload) as Announcement | EndedLogins;
+    if ('endedLogins' in message) listener.loginsEnded(message.endedLogins);
+    else listener.announce(message);
+  });
 }

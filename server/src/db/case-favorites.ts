@@ -48,7 +48,8 @@ export async function listCaseFavorites(
     db,
     {
       from: 'case_favorites f JOIN cases c ON c.id = f.case_id AND c.trash = 0',
-      columns: 'f.id, f.user_id, f.case_id, f.create_time, c.title, c.type, c.style, c.describe, c.image_url',
+      columns:
+        'f.id, f.user_id, f.case_id, f.create_time, c.title, c.type, c.style, c.describe, c.image_url, c.media_url',
       where: ['f.user_id = ?'],
       params: [userId],
       order: orderBy(sort, FAVORITE_SORT_COLUMNS, 'f.id'),

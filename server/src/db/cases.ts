@@ -1,7 +1,6 @@
-// Data access for design cases and the filtered, paged case list.
-import type { Page, SortOrder } from '../domain/list-query.js';
+// Data access for single design cases; the filtered, paged list is in case-list.ts.
 import type { Db } from './connection.js';
-import { caseBlindLike, likeContains, orderBy, listPage, placeholders } from './sql.js';
+import { placeholders } from './sql.js';
 
 export interface CaseRow {
   id: number;
@@ -23,22 +22,6 @@ export interface CaseRow {
 
 export type NewCase = Pick<CaseRow, 'type' | 'title'> &
   Partial<Omit<CaseRow, 'id' | 'type' | 'title' | 'trash' | 'update_time'>>;
-
-export interface CaseFilter {
-  types: number[];
-  styles: string[];
-  houseTypes: string[];
-  areaLow: number | null;
-  areaHigh: number | null;
-  title: string | null;
-}
-
-export const CASE_SORT_COLUMNS: Readonly<Record<string, string>> = {
-  create_time: 'create_time',
-  area: 'area',
-  id: 'id',
-  update_time: 'update_time',
-};
 
 const COLUMNS = [
   'type',
@@ -67,50 +50,4 @@ export async function insertCase(db: Db, item: NewCase, now: number): Promise<nu
 
 export async function findCase(db: Db, id: number): Promise<CaseRow | undefined> {
   return (await db.prepare('SELECT * FROM cases WHERE id = ? AND trash = 0').get(id)) as CaseRow | undefined;
-}
-
-function whereClause(db: Db, filter: CaseFilter): { sql: string; params: (string | number)[] } {
-  const parts = ['trash = 0'];
-  const params: (string | number)[] = [];
-  if (filter.types.length > 0) {
-    parts.push(`type IN (${placeholders(filter.types.length)})`);
-    params.push(...filter.types);
-  }
-  if (filter.styles.length > 0) {
-    parts.push(`style IN (${placeholders(filter.styles.length)})`);
-    params.push(...filter.styles);
-  }
-  if (filter.houseTypes.length > 0) {
-    parts.push(`house_type IN (${placeholders(filter.houseTypes.length)})`);
-    params.push(...filter.houseTypes);
-  }
-  if (filter.areaLow !== null) {
-    parts.push('area >= ?');
-    params.push(filter.areaLow);
-  }
-  if (filter.areaHigh !== null) {
-    parts.push('area <= ?');
-    params.push(filter.areaHigh);
-  }
-  if (filter.title !== null) {
-    parts.push(`title ${caseBlindLike(db)} ? ESCAPE '\\'`);
-    params.push(likeContains(filter.title));
-  }
-  return { sql: parts.join(' AND '), params };
-}
-
-export async function listCases(
-  db: Db,
-  filter: CaseFilter,
-  sort: SortOrder,
-  limit: number,
-  offset: number,
-): Promise<Page<CaseRow>> {
-  const where = whereClause(db, filter);
-  return listPage<CaseRow>(
-    db,
-    { from: 'cases', where: [where.sql], params: where.params, order: orderBy(sort, CASE_SORT_COLUMNS) },
-    limit,
-    offset,
-  );
 }

@@ -1,6 +1,6 @@
 // The one data-access interface both engines implement. Data-access modules take a `Db` and hide every SQL
 // statement from callers; statements are written with `?` (or `@name` with one object) placeholders.
-import { openPostgres } from './postgres.js';
+import { openPostgres, type PostgresLimits } from './postgres.js';
 import { openSqlite } from './sqlite.js';
 
 /** Positional values, or one object whose keys fill `@name` placeholders (missing or undefined is NULL). */
@@ -39,6 +39,11 @@ export interface Db {
   publish(channel: string, payload: string): Promise<void>;
   /** Calls `listener` with each payload published on `channel`; the returned function stops listening. */
   subscribe(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Runs `work` while no other process on this database runs work under the same `name` (PostgreSQL: an
+   * advisory lock of the session). SQLite serves one service process, whose callers take turns here.
+   */
+  exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** Refreshes the planner's statistics after large changes. */
   optimize(): Promise<void>;
   close(): Promise<void>;
@@ -50,10 +55,19 @@ export interface DatabaseSetting {
   dataDir: string;
   /** `postgres://…` picks PostgreSQL; empty keeps the embedded SQLite file in `dataDir`. */
   databaseUrl: string;
+  /** PostgreSQL's statement and pool bounds; the defaults when absent. */
+  postgres?: PostgresLimits;
+  /** SQLite: the size its write-ahead log is cut back to; the default when absent. */
+  sqliteWalLimitBytes?: number;
 }
 
-export function openDatabase(setting: DatabaseSetting): Promise<Db> {
-  return setting.databaseUrl === '' ? Promise.resolve(openSqlite(setting.dataDir)) : openPostgres(setting.databaseUrl);
+/**
+ * Opens the database the settings name. The service process passes `service`: on SQLite it then holds the data
+ * folder and refuses to start where another service process serves it.
+ */
+export async function openDatabase(setting: DatabaseSetting, service = false): Promise<Db> {
+  if (setting.databaseUrl !== '') return openPostgres(setting.databaseUrl, { limits: setting.postgres });
+  return openSqlite(setting.dataDir, { walLimitBytes: setting.sqliteWalLimitBytes, holdFolder: service });
 }
 
 /** Runs `work` atomically; nested calls join the outer transaction. */

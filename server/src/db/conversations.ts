@@ -23,6 +23,8 @@ export interface MessageRow {
   file: string | null;
   create_time: number;
   read_time: number | null;
+  /** When the sender recalled it; null while it stands. */
+  recall_time: number | null;
 }
 
 /** A conversation with both parties' names and avatars, its last message and each side's unread count. */
@@ -36,6 +38,9 @@ export interface SessionDetailRow extends SessionRow {
   last_content: string | null;
   last_image_url: string | null;
   last_file: string | null;
+  last_from_id: number | null;
+  last_create_time: number | null;
+  last_recall_time: number | null;
 }
 
 export interface MessageDetailRow extends MessageRow {
@@ -52,7 +57,8 @@ const SESSION_DETAIL_COLUMNS = `s.*,
     fu.nickname AS from_name, fu.avatar AS from_avatar, tu.nickname AS to_name, tu.avatar AS to_avatar,
     (SELECT COUNT(*) FROM messages m WHERE m.session_id = s.id AND m.to_id = s.from_id AND m.state = 1) AS from_unread,
     (SELECT COUNT(*) FROM messages m WHERE m.session_id = s.id AND m.to_id = s.to_id AND m.state = 1) AS to_unread,
-    lm.content AS last_content, lm.image_url AS last_image_url, lm.file AS last_file`;
+    lm.content AS last_content, lm.image_url AS last_image_url, lm.file AS last_file,
+    lm.from_id AS last_from_id, lm.create_time AS last_create_time, lm.recall_time AS last_recall_time`;
 const SESSION_DETAIL_FROM = `sessions s
   LEFT JOIN users fu ON fu.id = s.from_id
   LEFT JOIN users tu ON tu.id = s.to_id
@@ -120,13 +126,17 @@ export type NewMessage = Pick<MessageRow, 'session_id' | 'from_id' | 'to_id' | '
   client_id?: string | null;
 };
 
+const MESSAGE_COLUMNS =
+  'id, session_id, from_id, to_id, state, content, image_url, file, create_time, read_time, recall_time';
+
+export async function findMessage(db: Db, id: number): Promise<MessageRow | undefined> {
+  return (await db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`).get(id)) as MessageRow | undefined;
+}
+
 /** The message a sender stored earlier under the same app-chosen id. */
 export async function findMessageByClientId(db: Db, fromId: number, clientId: string): Promise<MessageRow | undefined> {
   return (await db
-    .prepare(
-      `SELECT id, session_id, from_id, to_id, state, content, image_url, file, create_time, read_time
-       FROM messages WHERE from_id = ? AND client_id = ?`,
-    )
+    .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE from_id = ? AND client_id = ?`)
     .get(fromId, clientId)) as MessageRow | undefined;
 }
 
@@ -152,7 +162,21 @@ export async function insertMessage(db: Db, message: NewMessage, now: number): P
     file: message.file,
     create_time: now,
     read_time: null,
+    recall_time: null,
   };
+}
+
+/**
+ * Recalls a message: its text, picture and file are dropped and the moment is kept. Answers false when it
+ * was recalled already.
+ */
+export async function recallMessage(db: Db, id: number, now: number): Promise<boolean> {
+  const result = await db
+    .prepare(
+      'UPDATE messages SET content = NULL, image_url = NULL, file = NULL, recall_time = ? WHERE id = ? AND recall_time IS NULL',
+    )
+    .run(now, id);
+  return result.changes === 1;
 }
 
 export const MESSAGE_SORT_COLUMNS = { create_time: 'm.create_time', id: 'm.id' } as const;
@@ -212,10 +236,11 @@ export async function lastMessageId(db: Db): Promise<number> {
   return ((await db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages').get()) as { id: number }).id;
 }
 
-/** Receivers of the messages stored after `afterId`, with the id of each message. */
-export async function messagesAfter(db: Db, afterId: number, limit: number): Promise<{ id: number; to_id: number }[]> {
-  return (await db.prepare('SELECT id, to_id FROM messages WHERE id > ? ORDER BY id LIMIT ?').all(afterId, limit)) as {
-    id: number;
-    to_id: number;
-  }[];
+export type StoredMessageRef = Pick<MessageRow, 'id' | 'session_id' | 'to_id'>;
+
+/** The messages stored after `afterId`: each one's id, conversation and receiver. */
+export async function messagesAfter(db: Db, afterId: number, limit: number): Promise<StoredMessageRef[]> {
+  return (await db
+    .prepare('SELECT id, session_id, to_id FROM messages WHERE id > ? ORDER BY id LIMIT ?')
+    .all(afterId, limit)) as StoredMessageRef[];
 }

@@ -1,5 +1,6 @@
 // Data access for login tokens. Only the sha256 of a token is stored.
 import type { Db } from './connection.js';
+import { placeholders } from './sql.js';
 
 export interface LoginTokenRow {
   token_hash: string;
@@ -32,10 +33,25 @@ export async function findLiveLoginToken(db: Db, tokenHash: string, now: number)
     .get(tokenHash, now)) as LoginTokenRow | undefined;
 }
 
-export async function revokeLoginToken(db: Db, tokenHash: string, now: number): Promise<void> {
-  await db
-    .prepare('UPDATE login_tokens SET revoke_time = ? WHERE token_hash = ? AND revoke_time IS NULL')
-    .run(now, tokenHash);
+/** Answers whose login it was, or null when the token was unknown or already revoked. */
+export async function revokeLoginToken(db: Db, tokenHash: string, now: number): Promise<number | null> {
+  const row = (await db
+    .prepare('UPDATE login_tokens SET revoke_time = ? WHERE token_hash = ? AND revoke_time IS NULL RETURNING user_id')
+    .get(now, tokenHash)) as { user_id: number } | undefined;
+  return row ? Number(row.user_id) : null;
+}
+
+/** Of the given token hashes, those whose token is live at `now` and whose account still exists. */
+export async function liveTokenHashes(db: Db, tokenHashes: readonly string[], now: number): Promise<Set<string>> {
+  if (tokenHashes.length === 0) return new Set();
+  const rows = (await db
+    .prepare(
+      `SELECT t.token_hash FROM login_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash IN (${placeholders(tokenHashes.length)})
+         AND t.revoke_time IS NULL AND t.expire_time > ? AND u.trash = 0`,
+    )
+    .all(...tokenHashes, now)) as { token_hash: string }[];
+  return new Set(rows.map((row) => row.token_hash));
 }
 
 export async function revokeUserLoginTokens(db: Db, userId: number, now: number, exceptHash?: string): Promise<void> {

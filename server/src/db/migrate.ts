@@ -37,8 +37,18 @@ async function appliedVersions(db: Db): Promise<Set<number>> {
   return new Set(rows.map((row) => row.version));
 }
 
-/** Returns the names of the migrations applied by this call. */
-export async function runMigrations(db: Db, dir: string, now: () => number = Date.now): Promise<string[]> {
+/** Migrations and the demo seed run under this name, so instances starting at once take turns. */
+export const SETUP_LOCK = 'korvalo-setup';
+
+/**
+ * Returns the names of the migrations applied by this call. Instances starting at once on one database take
+ * turns, from the first statement on; the later one finds the migrations applied.
+ */
+export function runMigrations(db: Db, dir: string, now: () => number = Date.now): Promise<string[]> {
+  return db.exclusively(SETUP_LOCK, () => applyMigrations(db, dir, now));
+}
+
+async function applyMigrations(db: Db, dir: string, now: () => number): Promise<string[]> {
   await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -51,13 +61,15 @@ export async function runMigrations(db: Db, dir: string, now: () => number = Dat
     const sql = readFileSync(file.path, 'utf8');
     try {
       await db.transaction(async () => {
+        // A migration may rewrite a large table: the bound on the service's statements is not for it.
+        if (db.engine === 'postgres') await db.exec('SET LOCAL statement_timeout = 0');
         await db.exec(sql);
         await db
           .prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
           .run(file.version, file.name, now());
       });
     } catch (error) {
-      // Another instance starting on the same database may have applied it meanwhile.
+      // Another process that does not take turns (an older instance, the staff tool of one) may have applied it.
       if ((await appliedVersions(db)).has(file.version)) continue;
       throw error;
     }

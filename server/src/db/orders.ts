@@ -49,6 +49,14 @@ export async function insertOrder(db: Db, order: NewOrder, now: number): Promise
   return row;
 }
 
+/** How many of the customer's orders are in `flowNode` (through the customer's index). */
+export async function countCustomerOrdersIn(db: Db, customerId: number, flowNode: number): Promise<number> {
+  const row = (await db
+    .prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND flow_node = ?')
+    .get(customerId, flowNode)) as { n: number };
+  return Number(row.n);
+}
+
 export async function findOrder(db: Db, id: number): Promise<OrderRow | undefined> {
   return (await db.prepare('SELECT * FROM orders WHERE id = ?').get(id)) as OrderRow | undefined;
 }

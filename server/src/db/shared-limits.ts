@@ -24,23 +24,29 @@ export async function findLoginFailure(db: Db, key: string): Promise<LoginFailur
 const SPENT = '@now - login_failures.first_time > @window AND login_failures.locked_until <= @now';
 
 /**
- * Counts a failure. A key whose window has passed (and that is not locked) starts over at one; the failure
- * that reaches the rule's count locks the key for `lockMs`.
+ * Claims one password attempt before the password is checked, in one statement, so parallel attempts cannot
+ * pass the bound between a look and a write: the attempt counts as a failure until the login succeeds and
+ * clears the key. A key whose window has passed (and that is not locked) starts over at one; the attempt that
+ * reaches the rule's count locks the key for `lockMs` (it is still checked, and a right password lifts the
+ * lock). Answers the key's count with this attempt, or null when the key is locked and the attempt refused.
  */
-export async function recordLoginFailure(db: Db, key: string, now: number, rule: FailureRule): Promise<void> {
-  await db
+export async function claimLoginAttempt(db: Db, key: string, now: number, rule: FailureRule): Promise<number | null> {
+  const row = (await db
     .prepare(
       `INSERT INTO login_failures (login_key, failures, first_time, last_time, locked_until)
-       VALUES (@key, 1, @now, @now, 0)
+       VALUES (@key, 1, @now, @now, CASE WHEN 1 >= @max THEN CAST(@now AS BIGINT) + @lock ELSE 0 END)
        ON CONFLICT (login_key) DO UPDATE SET
          failures = CASE WHEN ${SPENT} THEN 1 ELSE login_failures.failures + 1 END,
          first_time = CASE WHEN ${SPENT} THEN @now ELSE login_failures.first_time END,
          last_time = @now,
-         locked_until = CASE WHEN ${SPENT} THEN 0
-           WHEN login_failures.failures + 1 >= @max THEN @now + @lock
-           ELSE login_failures.locked_until END`,
+         locked_until = CASE WHEN (CASE WHEN ${SPENT} THEN 1 ELSE login_failures.failures + 1 END) >= @max
+           THEN @now + @lock ELSE 0 END
+       WHERE login_failures.locked_until <= @now
+       RETURNING failures`,
     )
-    .run({ key, now, window: rule.windowMs, max: rule.maxFailures, lock: rule.lockMs });
+    .get({ key, now, window: rule.windowMs, max: rule.maxFailures, lock: rule.lockMs })) as
+    { failures: number } | undefined;
+  return row ? Number(row.failures) : null;
 }
 
 export async function clearLoginFailures(db: Db, key: string): Promise<void> {
@@ -56,14 +62,14 @@ export async function deleteSpentLoginFailures(db: Db, now: number, windowMs: nu
   await db.prepare(`DELETE FROM login_failures WHERE ${SPENT}`).run({ now, window: windowMs });
 }
 
-/** Drops the `count` keys whose last failure is the oldest. */
-export async function deleteOldestLoginFailures(db: Db, count: number): Promise<void> {
+/** Drops the `count` keys other than `keep` whose last failure is the oldest. */
+export async function deleteOldestLoginFailures(db: Db, count: number, keep: string): Promise<void> {
   await db
     .prepare(
       `DELETE FROM login_failures WHERE login_key IN
-         (SELECT login_key FROM login_failures ORDER BY last_time, login_key LIMIT ?)`,
+         (SELECT login_key FROM login_failures WHERE login_key != ? ORDER BY last_time, login_key LIMIT ?)`,
     )
-    .run(count);
+    .run(keep, count);
 }
 
 /** Counts one event of `key` in its current window (a new one starts when `windowMs` has passed) and returns the window's count. */
@@ -78,6 +84,11 @@ export async function countInWindow(db: Db, key: string, now: number, windowMs: 
     )
     .get({ key, now, passed: now - windowMs })) as { hits: number };
   return row.hits;
+}
+
+/** Gives back one event of `key` counted by `countInWindow` for work that did not happen after all. */
+export async function uncountInWindow(db: Db, key: string): Promise<void> {
+  await db.prepare('UPDATE rate_windows SET hits = hits - 1 WHERE rate_key = ? AND hits > 0').run(key);
 }
 
 /** Drops failure counts and windows that no longer decide anything at `now`. */

@@ -44,8 +44,15 @@ export async function countSmsCodesSince(db: Db, phone: string, since: number): 
   ).n;
 }
 
-export async function recordSmsAttempt(db: Db, id: number): Promise<void> {
-  await db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id);
+/** Counts one guess against the code, in one statement; false once `maxAttempts` guesses were counted. */
+export async function claimSmsAttempt(db: Db, id: number, maxAttempts: number): Promise<boolean> {
+  return (
+    (
+      await db
+        .prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
+        .run(id, maxAttempts)
+    ).changes === 1
+  );
 }
 
 /** Marks the code used; false when another login used it first. */

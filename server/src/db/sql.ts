@@ -15,19 +15,9 @@ export function orderBy(sort: SortOrder, columns: Readonly<Record<string, string
     : `ORDER BY ${column} ${direction}, ${tieBreak} ${direction}`;
 }
 
-/** SQLite's LIKE ignores the case of latin letters; PostgreSQL's ILIKE does the same. */
-export function caseBlindLike(db: Db): string {
-  return db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
-}
-
 /** `?, ?, ?` for an IN list of `count` values. */
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
-}
-
-/** Escapes LIKE wildcards so that user text matches literally (used with ESCAPE '\'). */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** `WHERE a AND b` for the conditions given, or nothing when there are none. */

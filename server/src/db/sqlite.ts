@@ -17,7 +17,11 @@ class SqliteDb implements Db {
   private readonly channels = new EventEmitter();
   private afterCommit: [channel: string, payload: string][] = [];
 
-  constructor(private readonly connection: Database.Database) {}
+  constructor(
+    private readonly connection: Database.Database,
+    /** Lets go of the data folder, when this connection holds it for the service. */
+    private readonly releaseFolder: () => void = () => undefined,
+  ) {}
 
   prepare(sql: string): Statement {
     return {
@@ -71,6 +75,14 @@ class SqliteDb implements Db {
     };
   }
 
+  /**
+   * One service process holds a SQLite data folder (a second one is refused at start), and it does the work
+   * run under a name (migrations, the demo seed) once, as it starts.
+   */
+  exclusively<T>(_name: string, work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   async optimize(): Promise<void> {
     // Without fresh statistics a filtered case list may scan the area index instead of the style index.
     await this.when(() => this.connection.pragma('optimize=0x10002'));
@@ -79,6 +91,7 @@ class SqliteDb implements Db {
   async close(): Promise<void> {
     while (this.open) await this.open;
     this.connection.close();
+    this.releaseFolder();
   }
 
   private statement(sql: string): Database.Statement {
@@ -109,14 +122,63 @@ function isNamed(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Buffer.isBuffer(value);
 }
 
-export function openSqlite(dataDir: string): Db {
+/** The file whose lock says which process serves a data folder. */
+const SERVICE_LOCK_FILE = 'korvalo-service.lock';
+
+/**
+ * Takes the data folder for this service process, or refuses when another process serves it: two services
+ * writing one SQLite file starve each other's checkpoints, and the log of changes grows without end. The lock
+ * is SQLite's own file lock on a file of its own, so the operating system drops it with the process however
+ * it ends; the staff tool opens the database without it.
+ */
+function holdDataFolder(dataDir: string): () => void {
+  const lock = new Database(join(dataDir, SERVICE_LOCK_FILE), { timeout: 0 });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER NOT NULL)');
+    // A write takes the exclusive lock, which this mode keeps until the connection closes.
+    lock.transaction(() => {
+      lock.prepare('DELETE FROM holder').run();
+      lock.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
+    })();
+  } catch (error) {
+    lock.close();
+    if (error instanceof Error && 'code' in error && error.code === 'SQLITE_BUSY') {
+      throw new Error(
+        `another Korvalo service process already serves the data folder ${dataDir}: stop it first, or give ` +
+          'this one a data folder of its own (instances that share data use PostgreSQL, KORVALO_DATABASE_URL)',
+      );
+    }
+    throw error;
+  }
+  return () => lock.close();
+}
+
+export interface SqliteOptions {
+  /** Size the write-ahead log is cut back to after a checkpoint. */
+  walLimitBytes?: number;
+  /** Taken by the service process, which must be the only one to serve the folder. */
+  holdFolder?: boolean;
+}
+
+export const DEFAULT_WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+
+export function openSqlite(dataDir: string, options: SqliteOptions = {}): Db {
   mkdirSync(dataDir, { recursive: true });
-  const connection = new Database(join(dataDir, DATABASE_FILE));
+  const release = options.holdFolder ? holdDataFolder(dataDir) : () => undefined;
+  let connection: Database.Database;
+  try {
+    connection = new Database(join(dataDir, DATABASE_FILE));
+  } catch (error) {
+    release();
+    throw error;
+  }
   connection.pragma('journal_mode = WAL');
+  connection.pragma(`journal_size_limit = ${options.walLimitBytes ?? DEFAULT_WAL_LIMIT_BYTES}`);
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
   connection.pragma('synchronous = NORMAL');
-  const db = new SqliteDb(connection);
+  const db = new SqliteDb(connection, release);
   connection.pragma('optimize=0x10002');
   return db;
 }

@@ -2,13 +2,13 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/connection.js';
-import { revokeUserLoginTokens } from '../db/login-tokens.js';
+import { countInWindow, uncountInWindow } from '../db/shared-limits.js';
 import {
+  claimSmsAttempt,
   countSmsCodesSince,
   deleteSmsCode,
   insertSmsCode,
   latestSmsCode,
-  recordSmsAttempt,
   useSmsCode,
 } from '../db/sms-codes.js';
 import {
@@ -21,9 +21,10 @@ import {
 } from '../db/users.js';
 import { FAILURE, ServiceError } from './errors.js';
 import { LoginThrottle } from './login-throttle.js';
-import { hashToken, issueLoginToken } from './login-tokens.js';
+import { endUserLogins, issueLoginToken } from './login-tokens.js';
 import { hashPassword, verifyAgainstNoAccount, verifyPassword } from './passwords.js';
 import type { SmsSender } from './sms.js';
+import type { WorkSlots } from './work-slots.js';
 
 export interface AccountContext {
   db: Db;
@@ -32,6 +33,8 @@ export interface AccountContext {
   sms: SmsSender;
   /** Failed password logins per account; absent, nothing is throttled. */
   passwordThrottle?: LoginThrottle;
+  /** The bounded share of worker threads that password hashing runs in. */
+  hashing: WorkSlots;
 }
 
 export interface LoginResult {
@@ -44,6 +47,10 @@ const CODES_PER_HOUR = 10;
 
 export const WRONG_CODE = '验证码错误或已过期';
 export const WRONG_PASSWORD = '账户或密码错误';
+export const HASHING_BUSY = '登录人数过多，请稍后再试';
+export const TOO_MANY_LOGINS = '登录尝试过于频繁，请稍后再试';
+export const TOO_MANY_CODES = '验证码发送过于频繁，请稍后再试';
+export const CODES_UNAVAILABLE = '验证码发送繁忙，请稍后再试';
 
 function codeHash(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`, 'utf8').digest('hex');
@@ -55,22 +62,45 @@ function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-export async function sendLoginCode(ctx: AccountContext, phone: string): Promise<void> {
+/** Counts one event of `key` in its window; false once the window's allowance is spent. */
+async function withinWindow(db: Db, key: string, now: number, windowMs: number, allowance: number): Promise<boolean> {
+  return (await countInWindow(db, key, now, windowMs)) <= allowance;
+}
+
+function resendRefusal(ctx: AccountContext, sentAt: number, now: number): ServiceError {
+  const wait = Math.max(1, Math.ceil((ctx.config.sms.resendIntervalMs - (now - sentAt)) / 1000));
+  return new ServiceError(`验证码发送过于频繁，请 ${wait} 秒后再试`, FAILURE.tooManyRequests);
+}
+
+/**
+ * Each code is a paid SMS, so sends are bounded per phone, per client address and in all. The bounds are
+ * claimed by counting statements before the code is sent, so parallel requests cannot all pass them.
+ */
+export async function sendLoginCode(ctx: AccountContext, phone: string, address: string): Promise<void> {
   const now = ctx.now();
+  const sms = ctx.config.sms;
   const latest = await latestSmsCode(ctx.db, phone);
-  if (latest && now - latest.create_time < ctx.config.sms.resendIntervalMs) {
-    const wait = Math.ceil((ctx.config.sms.resendIntervalMs - (now - latest.create_time)) / 1000);
-    throw new ServiceError(`验证码发送过于频繁，请 ${wait} 秒后再试`, FAILURE.tooManyRequests);
-  }
+  if (latest && now - latest.create_time < sms.resendIntervalMs) throw resendRefusal(ctx, latest.create_time, now);
   if ((await countSmsCodesSince(ctx.db, phone, now - 3600 * 1000)) >= CODES_PER_HOUR) {
     throw new ServiceError('验证码发送次数过多，请稍后再试', FAILURE.tooManyRequests);
   }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const id = await insertSmsCode(ctx.db, phone, codeHash(phone, code), now, now + ctx.config.sms.codeTtlMs);
+  if (!(await withinWindow(ctx.db, `sms-address:${address}`, now, sms.windowMs, sms.perAddress))) {
+    throw new ServiceError(TOO_MANY_CODES, FAILURE.tooManyRequests);
+  }
+  const phoneKey = `sms-phone:${phone}`;
+  if (!(await withinWindow(ctx.db, phoneKey, now, sms.resendIntervalMs, 1))) throw resendRefusal(ctx, now, now);
+  let id: number | null = null;
   try {
+    if (!(await withinWindow(ctx.db, 'sms-total', now, sms.windowMs, sms.total))) {
+      throw new ServiceError(CODES_UNAVAILABLE, FAILURE.tooManyRequests);
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    id = await insertSmsCode(ctx.db, phone, codeHash(phone, code), now, now + sms.codeTtlMs);
     await ctx.sms.sendLoginCode(phone, code);
   } catch (error) {
-    await deleteSmsCode(ctx.db, id);
+    // Nothing reached the phone, so it may be sent a code again at once.
+    if (id !== null) await deleteSmsCode(ctx.db, id);
+    await uncountInWindow(ctx.db, phoneKey);
     throw error;
   }
 }
@@ -82,18 +112,18 @@ async function startSession(ctx: AccountContext, user: UserRow): Promise<LoginRe
   return { user: { ...user, login_time: now }, token };
 }
 
-/** Checks the phone's latest code; the first successful login with a phone creates its account. */
+/**
+ * Checks the phone's latest code; the first successful login with a phone creates its account. A guess is
+ * counted against the code before it is compared, so parallel guesses get no more than the allowed tries.
+ */
 export async function loginByPhone(ctx: AccountContext, phone: string, code: string): Promise<LoginResult> {
   const now = ctx.now();
   const latest = await latestSmsCode(ctx.db, phone);
   if (!latest || latest.used_time !== null || latest.expire_time <= now) throw new ServiceError(WRONG_CODE);
-  if (latest.attempts >= ctx.config.sms.maxAttempts) {
+  if (!(await claimSmsAttempt(ctx.db, latest.id, ctx.config.sms.maxAttempts))) {
     throw new ServiceError('验证码错误次数过多，请重新获取', FAILURE.tooManyRequests);
   }
-  if (!sameHash(codeHash(phone, code), latest.code_hash)) {
-    await recordSmsAttempt(ctx.db, latest.id);
-    throw new ServiceError(WRONG_CODE);
-  }
+  if (!sameHash(codeHash(phone, code), latest.code_hash)) throw new ServiceError(WRONG_CODE);
   return ctx.db.transaction(async () => {
     if (!(await useSmsCode(ctx.db, latest.id, now))) throw new ServiceError(WRONG_CODE);
     const user =
@@ -111,22 +141,50 @@ function throttleKey(user: UserRow | undefined, account: string): string {
   return user ? `user:${user.id}` : `name:${account.toLowerCase()}`;
 }
 
-export async function loginByPassword(ctx: AccountContext, account: string, password: string): Promise<LoginResult> {
-  const user = await findUserByLogin(ctx.db, account);
-  const key = throttleKey(user, account);
-  const locked = (await ctx.passwordThrottle?.lockedFor(key, ctx.now())) ?? 0;
-  if (locked > 0) {
-    throw new ServiceError(`密码错误次数过多，请 ${Math.ceil(locked / 60000)} 分钟后再试`, FAILURE.tooManyRequests);
+/**
+ * Checks a password in the bounded hashing share once the attempt is counted under `key`: the place in line
+ * is taken first (a full line refuses before anything is counted), then the attempt is claimed, and only
+ * then is the password hashed. A right password clears the key's count.
+ */
+async function claimedCheck(
+  ctx: AccountContext,
+  key: string,
+  lockedMessage: (minutes: number) => string,
+  check: () => Promise<boolean>,
+): Promise<boolean> {
+  const place = ctx.hashing.enter();
+  try {
+    const locked = (await ctx.passwordThrottle?.claim(key, ctx.now())) ?? 0;
+    if (locked > 0) throw new ServiceError(lockedMessage(Math.ceil(locked / 60000)), FAILURE.tooManyRequests);
+  } catch (error) {
+    place.leave();
+    throw error;
   }
+  const matches = await place.run(check);
+  if (matches) await ctx.passwordThrottle?.succeed(key);
+  return matches;
+}
+
+export async function loginByPassword(
+  ctx: AccountContext,
+  account: string,
+  password: string,
+  address: string,
+): Promise<LoginResult> {
+  const limit = ctx.config.loginsPerAddress;
+  if (!(await withinWindow(ctx.db, `login-address:${address}`, ctx.now(), limit.windowMs, limit.perAddress))) {
+    throw new ServiceError(TOO_MANY_LOGINS, FAILURE.tooManyRequests);
+  }
+  const user = await findUserByLogin(ctx.db, account);
   const usableHash =
     user?.password_hash && !(user.is_demo === 1 && ctx.config.mode === 'production') ? user.password_hash : null;
-  const matches =
-    usableHash !== null ? await verifyPassword(password, usableHash) : await verifyAgainstNoAccount(password);
-  if (!user || !matches) {
-    await ctx.passwordThrottle?.fail(key, ctx.now());
-    throw new ServiceError(WRONG_PASSWORD);
-  }
-  await ctx.passwordThrottle?.succeed(key);
+  const matches = await claimedCheck(
+    ctx,
+    throttleKey(user, account),
+    (minutes) => `密码错误次数过多，请 ${minutes} 分钟后再试`,
+    () => (usableHash !== null ? verifyPassword(password, usableHash) : verifyAgainstNoAccount(password)),
+  );
+  if (!user || !matches) throw new ServiceError(WRONG_PASSWORD);
   return startSession(ctx, user);
 }
 
@@ -138,19 +196,20 @@ export async function changePassword(
   origin: string,
   password: string,
 ): Promise<void> {
-  // Guesses of the current password are counted like failed logins, so a session left open on a shared phone
-  // does not let anyone try passwords without limit.
-  const key = `password-change:${user.id}`;
-  const locked = (await ctx.passwordThrottle?.lockedFor(key, ctx.now())) ?? 0;
-  if (locked > 0) {
-    throw new ServiceError(`原密码错误次数过多，请 ${Math.ceil(locked / 60000)} 分钟后再试`, FAILURE.tooManyRequests);
+  const stored = user.password_hash;
+  if (stored !== null) {
+    // Guesses of the current password are counted like failed logins, so a session left open on a shared
+    // phone does not let anyone try passwords without limit.
+    const matches = await claimedCheck(
+      ctx,
+      `password-change:${user.id}`,
+      (minutes) => `原密码错误次数过多，请 ${minutes} 分钟后再试`,
+      () => verifyPassword(origin, stored),
+    );
+    if (!matches) throw new ServiceError('原密码错误');
   }
-  if (user.password_hash !== null && !(await verifyPassword(origin, user.password_hash))) {
-    await ctx.passwordThrottle?.fail(key, ctx.now());
-    throw new ServiceError('原密码错误');
-  }
-  await ctx.passwordThrottle?.succeed(key);
   const now = ctx.now();
-  await setPasswordHash(ctx.db, user.id, await hashPassword(password), now);
-  await revokeUserLoginTokens(ctx.db, user.id, now, hashToken(currentToken));
+  const hash = await ctx.hashing.run(() => hashPassword(password));
+  await setPasswordHash(ctx.db, user.id, hash, now);
+  await endUserLogins(ctx.db, user.id, now, currentToken);
 }

@@ -1,6 +1,6 @@
 // Reads the discover screen's case filter. The app writes absent values as "null" or "undefined" and lists joined by ",".
 import choices from '../../../shared-data/choices.json' with { type: 'json' };
-import type { CaseFilter } from '../db/cases.js';
+import type { CaseFilter } from '../db/case-list.js';
 import { FAILURE, ServiceError } from './errors.js';
 import { sentText } from './request-values.js';
 

@@ -1,6 +1,9 @@
-// Chat conversations: who may talk to whom, the replies' shapes, and storing a message sent by a member.
+// Chat conversations: who may talk to whom, the replies' shapes, storing a message sent by a member and its
+// sender recalling it.
+import { publishAnnouncement } from '../db/announcements.js';
 import { inTransaction, type Db } from '../db/connection.js';
 import {
+  findMessage,
   findSession,
   findSessionBetween,
   findSessionDetail,
@@ -10,6 +13,7 @@ import {
   listMessages,
   listSessionsOf,
   markSessionRead,
+  recallMessage,
   type MessageFilter,
   type MessageDetailRow,
   type MessageRow,
@@ -21,6 +25,7 @@ import { findUserById, type UserRow } from '../db/users.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
 import type { ListQuery, Page } from './list-query.js';
 import { isStoredFileAddress, optionalId } from './request-values.js';
+import { RECALL_WINDOW_MS } from '../../../shared-data/chat-rules.js';
 import type { LastMessageJson, MessageJson, SessionJson } from '../../../shared-data/records.js';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -33,7 +38,14 @@ export function sessionView(row: SessionDetailRow): SessionView {
   const last =
     row.last_message_id === null
       ? null
-      : { content: row.last_content, image_url: row.last_image_url, file: row.last_file };
+      : {
+          content: row.last_content,
+          image_url: row.last_image_url,
+          file: row.last_file,
+          from: row.last_from_id ?? 0,
+          create_time: row.last_create_time ?? row.update_time,
+          recall_time: row.last_recall_time,
+        };
   return {
     id: row.id,
     title: row.to_name,
@@ -73,6 +85,7 @@ export function messageView(row: MessageDetailRow): MessageView {
     create_time: row.create_time,
     read_time: row.read_time,
     client_id: row.client_id ?? null,
+    recall_time: row.recall_time,
   };
 }
 
@@ -200,6 +213,40 @@ export async function storeChatMessage(
     );
     return { message, isNew: true };
   });
+}
+
+/** What the receiver's sockets hear of a new message in one of their conversations. */
+export function newMessageFrame(message: Pick<MessageRow, 'session_id'>): Record<string, unknown> {
+  return { type: 'session', session_id: message.session_id };
+}
+
+/** Tells the receiver's sockets, on every instance, that a message has come. */
+export async function announceMessage(db: Db, message: Pick<MessageRow, 'session_id' | 'to_id'>): Promise<void> {
+  await publishAnnouncement(db, { userId: message.to_id, frame: newMessageFrame(message) });
+}
+
+export const RECALL_OTHERS_ONLY = '只能撤回自己发送的消息';
+export const RECALL_TOO_LATE = `发送超过${RECALL_WINDOW_MS / 60_000}分钟的消息不能撤回`;
+
+/**
+ * The sender recalls one of their messages within the recall window. Both parties' sockets, on every
+ * instance, are told, so the sender's other devices and the receiver show it recalled at once. Recalling
+ * a recalled message again changes nothing and tells nobody.
+ */
+export async function recallChatMessage(db: Db, user: UserRow, id: number, now: number): Promise<MessageRow> {
+  const message = await findMessage(db, id);
+  const session = message && (await findSession(db, message.session_id));
+  if (!message || !session || (session.from_id !== user.id && session.to_id !== user.id)) throw notFound('消息');
+  if (message.from_id !== user.id) throw new ServiceError(RECALL_OTHERS_ONLY, FAILURE.forbidden);
+  if (message.recall_time !== null) return message;
+  if (now - message.create_time > RECALL_WINDOW_MS) throw new ServiceError(RECALL_TOO_LATE, FAILURE.refused);
+  if (!(await recallMessage(db, message.id, now))) {
+    // Recalled meanwhile by another request, which told both sides.
+    return (await findMessage(db, id)) ?? message;
+  }
+  const frame = { type: 'recall', session_id: message.session_id, id: message.id };
+  for (const userId of [message.from_id, message.to_id]) await publishAnnouncement(db, { userId, frame });
+  return { ...message, content: null, image_url: null, file: null, recall_time: now };
 }
 
 /** The frame that tells the sender its message is stored. */

@@ -9,6 +9,8 @@ export const FAILURE = {
   tooLarge: 1005,
   tooManyRequests: 1006,
   internal: 1500,
+  /** The service cannot serve now (its database is stuck or away); asking again later may work. */
+  unavailable: 1503,
 } as const;
 
 export type FailureCode = (typeof FAILURE)[keyof typeof FAILURE];

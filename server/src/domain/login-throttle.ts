@@ -1,15 +1,15 @@
-// Slows password guessing: after a few failures an account refuses password logins for a while. The counts
-// live in the database, so a lock earned against one service instance holds on all of them. The table is
-// bounded: when it is full, spent counts go first, then the keys whose last failure is the oldest.
+// Slows password guessing: after a few failures an account refuses password logins for a while. Each attempt
+// is claimed before its password is checked, so parallel guesses cannot slip past the count. The counts live
+// in the database, so a lock earned against one service instance holds on all of them. The table is bounded:
+// when it is full, spent counts go first, then the keys whose last failure is the oldest.
 import type { Db } from '../db/connection.js';
 import {
+  claimLoginAttempt,
   clearLoginFailures,
   countLoginFailureKeys,
   deleteOldestLoginFailures,
   deleteSpentLoginFailures,
   findLoginFailure,
-  recordLoginFailure,
-  type LoginFailureRow,
 } from '../db/shared-limits.js';
 
 export interface ThrottleSetting {
@@ -44,26 +44,26 @@ export class LoginThrottle {
     return entry && entry.locked_until > now ? entry.locked_until - now : 0;
   }
 
-  fail(key: string, now: number): Promise<void> {
-    return this.db.transaction(async () => {
-      const entry = await findLoginFailure(this.db, key);
-      if (!entry || this.spent(entry, now)) await this.makeRoom(now);
-      await recordLoginFailure(this.db, key, now, this.setting);
-    });
+  /**
+   * Counts an attempt of `key` before it is checked: answers 0 when it may go on (it counts as a failure until
+   * `succeed`), or the milliseconds the key stays locked.
+   */
+  async claim(key: string, now: number): Promise<number> {
+    const count = await claimLoginAttempt(this.db, key, now, this.setting);
+    if (count === null) return Math.max(1, await this.lockedFor(key, now));
+    if (count === 1) await this.makeRoom(key, now);
+    return 0;
   }
 
   succeed(key: string): Promise<void> {
     return clearLoginFailures(this.db, key);
   }
 
-  private spent(entry: LoginFailureRow, now: number): boolean {
-    return now - entry.first_time > this.setting.windowMs && entry.locked_until <= now;
-  }
-
-  private async makeRoom(now: number): Promise<void> {
-    if ((await this.count()) < this.setting.maxEntries) return;
+  /** Run after a key was added (or started over), keeping that key. */
+  private async makeRoom(key: string, now: number): Promise<void> {
+    if ((await this.count()) <= this.setting.maxEntries) return;
     await deleteSpentLoginFailures(this.db, now, this.setting.windowMs);
-    const excess = (await this.count()) - this.setting.maxEntries + 1;
-    if (excess > 0) await deleteOldestLoginFailures(this.db, excess);
+    const excess = (await this.count()) - this.setting.maxEntries;
+    if (excess > 0) await deleteOldestLoginFailures(this.db, excess, key);
   }
 }

@@ -1,8 +1,17 @@
-// Login tokens: random, handed to the client once, stored only as their sha256, expiring and revocable.
+// Login tokens: random, handed to the client once, stored only as their sha256, expiring and revocable. A
+// revoked login is announced to every service instance, so the sockets opened with it close too.
 import { createHash, randomBytes } from 'node:crypto';
+import { publishEndedLogins } from '../db/announcements.js';
 import type { Db } from '../db/connection.js';
 import type { ServerMode } from '../config.js';
-import { findLiveLoginToken, insertLoginToken, revokeLoginToken, revokeTokensNotIssuedIn } from '../db/login-tokens.js';
+import {
+  findLiveLoginToken,
+  insertLoginToken,
+  liveTokenHashes,
+  revokeLoginToken,
+  revokeTokensNotIssuedIn,
+  revokeUserLoginTokens,
+} from '../db/login-tokens.js';
 import { findUserById, type UserRow } from '../db/users.js';
 
 export const TOKEN_HEADER = 'weibo-token-cookie';
@@ -29,7 +38,9 @@ export async function issueLoginToken(
  * data ran in demo mode nor any login of a demo account may outlive the switch.
  */
 export async function endDemoLogins(db: Db, now: number): Promise<number> {
-  return await revokeTokensNotIssuedIn(db, 'production', now);
+  const ended = await revokeTokensNotIssuedIn(db, 'production', now);
+  if (ended > 0) await publishEndedLogins(db, null);
+  return ended;
 }
 
 /** The account a token logs in, or null for an unknown, revoked or expired token. */
@@ -41,5 +52,17 @@ export async function userForToken(db: Db, token: string, now: number): Promise<
 }
 
 export async function revokeToken(db: Db, token: string, now: number): Promise<void> {
-  await revokeLoginToken(db, hashToken(token), now);
+  const userId = await revokeLoginToken(db, hashToken(token), now);
+  if (userId !== null) await publishEndedLogins(db, [userId]);
+}
+
+/** Ends every login of the user but the one `keepToken` belongs to (none when it is empty). */
+export async function endUserLogins(db: Db, userId: number, now: number, keepToken = ''): Promise<void> {
+  await revokeUserLoginTokens(db, userId, now, keepToken === '' ? undefined : hashToken(keepToken));
+  await publishEndedLogins(db, [userId]);
+}
+
+/** Of the given token hashes, those that still log someone in at `now`. */
+export function stillLoggedIn(db: Db, tokenHashes: readonly string[], now: number): Promise<Set<string>> {
+  return liveTokenHashes(db, tokenHashes, now);
 }

@@ -3,6 +3,7 @@
 import { inTransaction, type Db } from '../db/connection.js';
 import {
   PAYMENT_STATE,
+  countCustomerOrdersIn,
   findOrder,
   listOrders,
   orderTotals,
@@ -101,6 +102,11 @@ export function orderAmounts(suite: Pick<SuiteForOrder, 'priceCents' | 'advanceC
   return { advanceCents: advance, restCents: suite.priceCents - advance };
 }
 
+export function tooManyUnpaid(maxUnpaid: number): string {
+  return `待付款的订单已有 ${maxUnpaid} 个，请先支付或等待处理后再下单`;
+}
+
+/** Refused past `maxUnpaid` orders awaiting their first payment; the count and the new order are one transaction. */
 export async function createOrder(
   db: Db,
   catalog: SuiteCatalog,
@@ -108,6 +114,7 @@ export async function createOrder(
   suiteId: number,
   source: string,
   now: number,
+  maxUnpaid: number,
 ): Promise<OrderRow> {
   const suite = await catalog.forOrder(db, suiteId);
   if (!suite) throw notFound('套餐');
@@ -116,28 +123,33 @@ export async function createOrder(
     throw new ServiceError('该套餐暂不支持购买', FAILURE.refused);
   }
   const { advanceCents, restCents } = orderAmounts(suite);
-  return await insertOrder(
-    db,
-    {
-      customer_id: user.id,
-      suite_id: suite.id,
-      type: suite.type,
-      title: suite.title,
-      product_id: suite.productId,
-      product_title: suite.productTitle,
-      quantity: suite.quantity,
-      product_quantity: suite.quantity,
-      grade: suite.type === MEMBERSHIP_SUITE_TYPE ? suite.grade : 0,
-      valid_days: suite.type === MEMBERSHIP_SUITE_TYPE ? (suite.validDays ?? DEFAULT_MEMBERSHIP_DAYS) : 0,
-      price_cents: suite.priceCents,
-      advance_cents: advanceCents,
-      rest_cents: restCents,
-      trial: suite.trial,
-      source,
-      remark: null,
-    },
-    now,
-  );
+  return await inTransaction(db, async () => {
+    if ((await countCustomerOrdersIn(db, user.id, ORDER_STATE.awaitingPayment)) >= maxUnpaid) {
+      throw new ServiceError(tooManyUnpaid(maxUnpaid), FAILURE.refused);
+    }
+    return await insertOrder(
+      db,
+      {
+        customer_id: user.id,
+        suite_id: suite.id,
+        type: suite.type,
+        title: suite.title,
+        product_id: suite.productId,
+        product_title: suite.productTitle,
+        quantity: suite.quantity,
+        product_quantity: suite.quantity,
+        grade: suite.type === MEMBERSHIP_SUITE_TYPE ? suite.grade : 0,
+        valid_days: suite.type === MEMBERSHIP_SUITE_TYPE ? (suite.validDays ?? DEFAULT_MEMBERSHIP_DAYS) : 0,
+        price_cents: suite.priceCents,
+        advance_cents: advanceCents,
+        rest_cents: restCents,
+        trial: suite.trial,
+        source,
+        remark: null,
+      },
+      now,
+    );
+  });
 }
 
 export async function ownOrder(db: Db, user: UserRow, id: number): Promise<OrderRow> {

@@ -13,6 +13,7 @@ import type { ListQuery } from './list-query.js';
 import { ServiceError } from './errors.js';
 import { regionIndexFromFile } from './regions.js';
 import { requireSameAs } from './request-values.js';
+import { membershipActive } from './user-view.js';
 
 export interface UserContext {
   db: Db;
@@ -39,8 +40,12 @@ export async function setRegistrationRegion(ctx: UserContext, user: UserRow, cod
   return updated;
 }
 
-/** Members of grades 1 to 3 see their region and referrals; a provincial agent (4) sees the province; others none. */
-export function agentScope(user: UserRow): AgentScope | null {
+/**
+ * Members of grades 1 to 3 see their region and referrals; a provincial agent (4) sees the province; others,
+ * and a membership that has expired or is not running, none until it is renewed.
+ */
+export function agentScope(user: UserRow, now: number): AgentScope | null {
+  if (!membershipActive(user, now)) return null;
   if (user.agent_grade >= 1 && user.agent_grade <= 3) {
     return { kind: 'region', agentId: user.id, addrCode: user.addr_code === '' ? null : user.addr_code };
   }
@@ -61,17 +66,18 @@ export async function agentUserPage(
   user: UserRow,
   filter: AgentFilter,
   query: ListQuery,
+  now: number,
 ): Promise<{ rows: UserRow[]; total: number }> {
   requireSameAs(filter.agent_parent, user.id, '只能查看自己的代理用户');
   requireSameAs(filter.addr_code, user.addr_code, '只能查看自己注册地的用户');
   requireSameAs(filter.province_code, user.province_code, '只能查看自己省份的用户');
-  const scope = agentScope(user);
+  const scope = agentScope(user, now);
   if (!scope) return { rows: [], total: 0 };
   return await listAgentUsers(db, scope, query.sort, query.paging.limit, query.paging.offset);
 }
 
 /** How many users an agent has; null for a caller who is no agent. */
-export async function agentUserCount(db: Db, user: UserRow): Promise<number | null> {
-  const scope = agentScope(user);
+export async function agentUserCount(db: Db, user: UserRow, now: number): Promise<number | null> {
+  const scope = agentScope(user, now);
   return scope ? await countAgentUsers(db, scope) : null;
 }

@@ -40,8 +40,11 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** Serves the built app from `root`, preferring the precompressed copy the browser accepts. */
-export async function registerAppBuild(app: FastifyInstance, root: string): Promise<void> {
+/**
+ * Serves the built app from `root`, preferring the precompressed copy the browser accepts. Every file carries
+ * the app's `contentPolicy`: the page's, and the service worker's, which governs what the worker may fetch.
+ */
+export async function registerAppBuild(app: FastifyInstance, root: string, contentPolicy: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -51,6 +54,9 @@ export async function registerAppBuild(app: FastifyInstance, root: string): Prom
     setHeaders(res, path) {
       res.setHeader('cache-control', cacheControlOf(relative(root, path)));
       res.setHeader('vary', 'Accept-Encoding');
+      res.setHeader('content-security-policy', contentPolicy);
+      // Pages the web view opens on other hosts learn the app's origin, never its addresses.
+      res.setHeader('referrer-policy', 'strict-origin-when-cross-origin');
     },
   });
 }

@@ -20,7 +20,7 @@ export function ok<T>(data: T, extra: EnvelopeExtra = {}): Envelope<T> {
 
 /**
  * The one rule for HTTP statuses: a refusal of what was sent (bad input, too large, nothing there, too often,
- * our own fault) carries its HTTP status; a refusal by the business rules or the login state answers 200,
+ * our own fault, not now) carries its HTTP status; a refusal by the business rules or the login state answers 200,
  * since the app reads only the envelope's code.
  */
 const HTTP_STATUS: Partial<Record<number, number>> = {
@@ -29,6 +29,7 @@ const HTTP_STATUS: Partial<Record<number, number>> = {
   [FAILURE.tooLarge]: 413,
   [FAILURE.tooManyRequests]: 429,
   [FAILURE.internal]: 500,
+  [FAILURE.unavailable]: 503,
 };
 
 export function httpStatusOf(code: number): number {

@@ -122,21 +122,33 @@ export function answerFrameworkError(_error: FastifyError, _request: FastifyRequ
   void reply.code(400).send(fail('请求地址格式不正确', FAILURE.invalidInput));
 }
 
+const CLIENT_ERROR_REPLIES: Record<string, { status: string; message: string; code: number }> = {
+  HPE_HEADER_OVERFLOW: { status: '431 Request Header Fields Too Large', message: '请求头过大', code: FAILURE.tooLarge },
+  // A request that took longer than the headers or body timeout to arrive.
+  ERR_HTTP_REQUEST_TIMEOUT: { status: '408 Request Timeout', message: '请求超时', code: FAILURE.invalidInput },
+};
+const BAD_REQUEST = { status: '400 Bad Request', message: '请求格式不正确', code: FAILURE.invalidInput };
+
+/** Whether a reply has begun on the connection, so that another one written now would corrupt it (as Node checks). */
+function replyUnderway(socket: Socket): boolean {
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
+  return current?.headersSent === true;
+}
+
 /**
- * Requests that Node's HTTP parser itself refuses (a raw space or non-ASCII byte in the address, a broken
- * header) never reach a route; they get the same failure envelope instead of Fastify's own body.
+ * Requests that Node's HTTP server itself refuses (a raw space or non-ASCII byte in the address, a broken
+ * header, a request too slow to arrive) never reach a route; they get the same failure envelope instead of
+ * Fastify's own body, unless a reply has already begun on the connection.
  */
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (!socket.writable) {
-    socket.destroy(error);
+  if (!socket.writable || replyUnderway(socket)) {
+    socket.destroy();
     return;
   }
-  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  const body = JSON.stringify(
-    tooLarge ? fail('请求头过大', FAILURE.tooLarge) : fail('请求格式不正确', FAILURE.invalidInput),
-  );
+  const reply = (error.code === undefined ? undefined : CLIENT_ERROR_REPLIES[error.code]) ?? BAD_REQUEST;
+  const body = JSON.stringify(fail(reply.message, reply.code));
   socket.end(
-    `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+    `HTTP/1.1 ${reply.status}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Connection: close\r\n\r\n' +

@@ -4,6 +4,7 @@ import type { Db } from '../db/connection.js';
 import type { UserRow } from '../db/users.js';
 import type { LoginThrottle } from '../domain/login-throttle.js';
 import type { DemoSmsOutbox, SmsSender } from '../domain/sms.js';
+import type { WorkSlots } from '../domain/work-slots.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,6 +16,8 @@ declare module 'fastify' {
     /** Demo mode only: the codes "sent", for tests and the demo. */
     smsOutbox: DemoSmsOutbox | null;
     passwordThrottle: LoginThrottle;
+    /** Password hashing: a bounded share of Node's worker threads, so file reads keep theirs. */
+    hashing: WorkSlots;
   }
   interface FastifyRequest {
     /** The caller, resolved from the login token header; null for visitors. */

@@ -9,6 +9,14 @@ export interface SimulatedPageModel {
   state: 'pending' | 'paid' | 'void';
 }
 
+/** The page's one style sheet, inline; its content policy allows exactly this text. */
+export const PAGE_STYLE = `
+  body { font-family: sans-serif; margin: 0; padding: 24px; text-align: center; color: #333; }
+  .amount { font-size: 32px; margin: 16px 0; }
+  button { font-size: 18px; padding: 12px 32px; border: 0; border-radius: 24px; background: #07c160; color: #fff; }
+  .done { color: #07c160; } .void { color: #ee0a24; }
+`;
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -29,12 +37,7 @@ export function simulatedPaymentPage(model: SimulatedPageModel): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>模拟支付</title>
-<style>
-  body { font-family: sans-serif; margin: 0; padding: 24px; text-align: center; color: #333; }
-  .amount { font-size: 32px; margin: 16px 0; }
-  button { font-size: 18px; padding: 12px 32px; border: 0; border-radius: 24px; background: #07c160; color: #fff; }
-  .done { color: #07c160; } .void { color: #ee0a24; }
-</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <h1>模拟支付</h1>

@@ -31,7 +31,7 @@ interface PasswordLogin {
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: PhoneQuery }>('/safe/smsscaptcha', { schema: phoneQuery }, async (request) => {
-    await sendLoginCode(app, request.query.phone);
+    await sendLoginCode(app, request.query.phone, request.ip);
     return ok(null);
   });
 
@@ -41,7 +41,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: PasswordLogin }>('/login', { schema: passwordLoginBody }, async (request) => {
-    const { user, token } = await loginByPassword(app, request.body.account.trim(), request.body.password);
+    const { user, token } = await loginByPassword(app, request.body.account.trim(), request.body.password, request.ip);
     return ok(userView(user, app.now()), { token });
   });
 

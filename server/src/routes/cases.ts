@@ -1,14 +1,16 @@
 // The case catalogue (filtered list, one case), configuration attributes and the position tree; all login-free.
-import type { FastifyPluginAsync } from 'fastify';
-import { attrById, caseById, casePage } from '../domain/catalogue.js';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { attrById, caseById, caseListRevision, casePage } from '../domain/catalogue.js';
 import { attrView, caseView } from '../domain/catalogue-views.js';
 import { caseFilter, CASE_SORT_FIELDS, type CaseQuery } from '../domain/case-filter.js';
 import { positionTree } from '../domain/positions.js';
 import { ok } from '../http/envelope.js';
 import { pagedReply } from '../http/paged-reply.js';
+import { preferredEncoding, ReplyCache } from '../http/reply-cache.js';
 import { idQuerySchema, listQuerySchema, noInputSchema, text } from '../http/schemas.js';
 
 const listText = text(500);
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const listSchema = listQuerySchema({
   type: text(100),
@@ -24,10 +26,35 @@ const listSchema = listQuerySchema({
 const SORT = { fields: CASE_SORT_FIELDS, fallback: { field: 'create_time', descending: true } } as const;
 
 export const caseRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: CaseQuery }>('/config/listcase', { schema: listSchema }, async (request) => {
-    const filter = caseFilter(request.query);
-    return pagedReply(request.query, SORT, (list) => casePage(app.db, filter, list), caseView);
-  });
+  // The list is the same for every visitor, so a page once rendered is sent again as it is, until any
+  // instance changes a case. The revision is read before the page, so a kept page is never older than it.
+  const replies = new ReplyCache(app.config.caseReplyCache);
+  const revisions = new WeakMap<FastifyRequest, number>();
+
+  app.get<{ Querystring: CaseQuery }>(
+    '/config/listcase',
+    {
+      schema: listSchema,
+      onRequest: async (request, reply) => {
+        if (app.config.caseReplyCache === 0) return;
+        const revision = await caseListRevision(app.db);
+        revisions.set(request, revision);
+        const kept = replies.get(revision, request.url, preferredEncoding(request.headers['accept-encoding']));
+        if (!kept) return;
+        reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+        if (kept.encoding !== 'identity') reply.header('content-encoding', kept.encoding);
+        return reply.send(kept.body);
+      },
+    },
+    async (request, reply) => {
+      const filter = caseFilter(request.query);
+      const envelope = await pagedReply(request.query, SORT, (list) => casePage(app.db, filter, list), caseView);
+      const json = JSON.stringify(envelope);
+      const revision = revisions.get(request);
+      if (revision !== undefined) replies.set(revision, request.url, json);
+      return reply.type(JSON_TYPE).send(json);
+    },
+  );
 
   app.get<{ Querystring: { id: number } }>('/config/getcase', { schema: idQuerySchema() }, async (request) =>
     ok(caseView(await caseById(app.db, request.query.id))),

@@ -1,4 +1,5 @@
-// Conversation endpoints: the caller's conversations, their messages, marking read and opening one.
+// Conversation endpoints: the caller's conversations, their messages, marking read, opening one and
+// recalling a message.
 import type { FastifyPluginAsync } from 'fastify';
 import {
   detail,
@@ -6,6 +7,7 @@ import {
   messagePage,
   messageView,
   readSession,
+  recallChatMessage,
   sessionPage,
   sessionView,
   startConversation,
@@ -20,6 +22,7 @@ const sessionListSchema = listQuerySchema({ user_id: idProperty });
 const messageListSchema = listQuerySchema({ session_id: idProperty, to: idProperty, state: integer(1, 2) });
 const readSchema = { body: object({ session_id: idProperty }, ['session_id']) };
 const openSchema = { body: object({ to: idProperty }, ['to']) };
+const recallSchema = { body: object({ id: idProperty }, ['id']) };
 
 const SESSION_SORT = {
   fields: ['update_time', 'create_time', 'id'],
@@ -64,6 +67,11 @@ export const conversationRoutes: FastifyPluginAsync = async (app) => {
     const user = caller(request);
     const session = await memberSession(app.db, user, request.body.session_id);
     return ok({ read: await readSession(app.db, session, user.id, app.now()) });
+  });
+
+  app.post<{ Body: { id: number } }>('/session/recall', { schema: recallSchema }, async (request) => {
+    const message = await recallChatMessage(app.db, caller(request), request.body.id, app.now());
+    return ok({ id: message.id, session_id: message.session_id, recall_time: message.recall_time });
   });
 
   app.post<{ Body: { to: number } }>('/session/getoradd', { schema: openSchema }, async (request) => {

@@ -38,7 +38,17 @@ export function orderRoutes(catalog: SuiteCatalog): FastifyPluginAsync {
       async (request) => {
         const source = request.body.source?.trim() || 'NATIVE';
         return ok(
-          orderView(await createOrder(app.db, catalog, caller(request), request.body.suite_id, source, app.now())),
+          orderView(
+            await createOrder(
+              app.db,
+              catalog,
+              caller(request),
+              request.body.suite_id,
+              source,
+              app.now(),
+              app.config.unpaidOrdersPerAccount,
+            ),
+          ),
         );
       },
     );

@@ -9,7 +9,8 @@ import { ok } from '../http/envelope.js';
 import { idProperty, object, text } from '../http/schemas.js';
 import { PLATE, startNativePayment } from '../payment/payments.js';
 import { UnconfiguredPaymentProvider, type PaymentProvider } from '../payment/provider.js';
-import { simulatedPaymentPage, type SimulatedPageModel } from '../payment/simulated-page.js';
+import { paymentPagePolicy } from '../http/security-headers.js';
+import { PAGE_STYLE, simulatedPaymentPage, type SimulatedPageModel } from '../payment/simulated-page.js';
 import { SIMULATED_PROVIDER, SimulatedPaymentProvider, simulatedPaymentPath } from '../payment/simulated-provider.js';
 import type { NativePaymentJson } from '../../../shared-data/records.js';
 
@@ -34,6 +35,7 @@ const paySchema = {
   ]),
 };
 const paymentPageSchema = { params: object({ id: text(64) }, ['id']) };
+const PAYMENT_PAGE_POLICY = paymentPagePolicy(PAGE_STYLE);
 
 export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
   const { products } = deps;
@@ -99,6 +101,7 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
+        .header('content-security-policy', PAYMENT_PAGE_POLICY)
         .send(simulatedPaymentPage(model));
     });
 

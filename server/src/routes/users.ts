@@ -34,7 +34,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { agent?: boolean } }>('/user/get', { schema: getSchema }, async (request) => {
     const user = caller(request);
-    const agentTotal = request.query.agent ? await agentUserCount(app.db, user) : null;
+    const agentTotal = request.query.agent ? await agentUserCount(app.db, user, app.now()) : null;
     const overrides = agentTotal === null ? {} : { agent_total: agentTotal };
     return ok(userView(user, app.now(), overrides));
   });
@@ -58,7 +58,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     return pagedReply(
       request.query,
       SORT,
-      (list) => agentUserPage(app.db, user, request.query, list),
+      (list) => agentUserPage(app.db, user, request.query, list, app.now()),
       (row) => agentUserView(row, app.now()),
     );
   });

@@ -2,7 +2,6 @@
 // payments, answering withdrawal requests, replying in conversations, and listing what waits.
 // None of these has an HTTP route: they run only from this tool, on the machine that holds the data.
 import type { Db } from '../db/connection.js';
-import { publishAnnouncement } from '../db/announcements.js';
 import { findSession, insertMessage, listMessages, listSessionsOf } from '../db/conversations.js';
 import { listOrders, listPayments, PAYMENT_STATE } from '../db/orders.js';
 import { findTask, listTasks } from '../db/tasks.js';
@@ -10,7 +9,7 @@ import { findUserById } from '../db/users.js';
 import { addPurchasedUnits } from '../db/purchased-products.js';
 import { findProduct, listProducts } from '../db/suites.js';
 import { findAppeal, listAppeals } from '../db/wallet.js';
-import { MAX_MESSAGE_LENGTH, otherParty } from '../domain/conversations.js';
+import { announceMessage, MAX_MESSAGE_LENGTH, otherParty } from '../domain/conversations.js';
 import { FAILURE, ServiceError, notFound } from '../domain/errors.js';
 import { applyPaymentNotice, staffAdvanceOrder } from '../domain/orders.js';
 import { purchasedProducts } from '../domain/flow-bindings.js';
@@ -232,7 +231,7 @@ const commands: Record<string, Command> = {
     return page.rows.map(
       (message) =>
         `${new Date(message.create_time).toISOString()}\t${message.from_name ?? message.from_id}: ` +
-        `${message.content ?? message.image_url ?? message.file ?? ''}`,
+        (message.recall_time === null ? `${message.content ?? message.image_url ?? message.file ?? ''}` : '（已撤回）'),
     );
   },
 
@@ -259,7 +258,7 @@ const commands: Record<string, Command> = {
       ctx.now(),
     );
     // Services on a shared database hear this; a service on SQLite finds the message by looking.
-    await publishAnnouncement(ctx.db, { userId: message.to_id, frame: { type: 'session' } });
+    await announceMessage(ctx.db, message);
     return [`message #${message.id} stored for user ${message.to_id}`];
   },
 

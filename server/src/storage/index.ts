@@ -6,14 +6,16 @@ import { statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { REPO_ROOT } from '../config.js';
 import { FAILURE, ServiceError } from '../domain/errors.js';
-import { requireUser } from '../http/auth.js';
+import { accountUploadLedger, STALE_CLAIM_MS } from '../domain/upload-quota.js';
+import { caller, requireUser } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { noInputSchema, object, text } from '../http/schemas.js';
 import { parseOssProcess } from './oss-process.js';
 import { sentForm } from './picture-format.js';
 import { sendFile } from './send-file.js';
 import { resolveStoredPath } from './stored-path.js';
-import { storeUpload } from './upload.js';
+import { refuseDeclaredOversize, removeStaleArrivals, storeUpload } from './upload.js';
+import { UploadSlots } from './upload-slots.js';
 import { variantContentType, VariantStore } from './variants.js';
 
 export const PUBLIC_PAGES_DIR = join(REPO_ROOT, 'server/public');
@@ -50,14 +52,24 @@ const fileSchema = { params: object({ '*': text(1000) }), querystring: object({ 
 export const storageRoutes: FastifyPluginAsync = async (app) => {
   const settings = app.config.storage;
   const variants = new VariantStore(settings.cacheRoot, settings.variants);
+  const uploads = new UploadSlots(settings.uploads);
+  const limits = { maxBytes: settings.maxUploadBytes, maxPixels: settings.maxUploadPixels };
+  const quota = settings.uploads.quotaBytes;
+  const places = { filesRoot: settings.filesRoot, incomingRoot: settings.incomingRoot };
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
+  // Other instances on the same data folder may be receiving uploads now, so only old leftovers go.
+  await removeStaleArrivals(settings.incomingRoot, app.now() - STALE_CLAIM_MS);
 
   app.post('/upload', { schema: noInputSchema, preHandler: requireUser }, async (request) => {
-    const url = await storeUpload(request, settings.filesRoot, {
-      maxBytes: settings.maxUploadBytes,
-      maxPixels: settings.maxUploadPixels,
-    });
-    return ok({ url });
+    const ownerId = caller(request).id;
+    refuseDeclaredOversize(request, limits);
+    const release = uploads.claim(ownerId);
+    try {
+      const ledger = accountUploadLedger(app.db, ownerId, quota, app.now);
+      return ok({ url: await storeUpload(request, { places, limits, renders: variants.slots, ledger }) });
+    } finally {
+      release();
+    }
   });
 
   app.get('/files/*', { schema: fileSchema, compress: false }, async (request, reply) => {

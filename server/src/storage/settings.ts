@@ -14,11 +14,23 @@ export interface VariantLimits {
 
 export const DEFAULT_VARIANT_LIMITS: VariantLimits = { keptPerFile: 24, concurrentRenders: 2, queuedRenders: 32 };
 
+export interface UploadBounds {
+  /** Uploads one account may have in progress at once; the app sends at most nine pictures together. */
+  perAccount: number;
+  /** Uploads in progress at once over all accounts. */
+  total: number;
+  /** Bytes one account's stored uploads may take. */
+  quotaBytes: number;
+}
+
 export interface StorageSettings {
   filesRoot: string;
   cacheRoot: string;
+  /** Uploads being received and checked, never served. */
+  incomingRoot: string;
   maxUploadBytes: number;
   maxUploadPixels: number;
+  uploads: UploadBounds;
   variants: VariantLimits;
 }
 
@@ -36,8 +48,14 @@ export function storageSettings(dataDir: string, env: Env): StorageSettings {
   return {
     filesRoot: join(dataDir, 'files'),
     cacheRoot: join(dataDir, 'cache'),
+    incomingRoot: join(dataDir, 'incoming'),
     maxUploadBytes: wholeNumber(env, 'KORVALO_UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     maxUploadPixels: wholeNumber(env, 'KORVALO_UPLOAD_MAX_PIXELS', 40_000_000),
+    uploads: {
+      perAccount: wholeNumber(env, 'KORVALO_UPLOADS_PER_ACCOUNT', 10),
+      total: wholeNumber(env, 'KORVALO_UPLOADS_IN_PROGRESS', 32),
+      quotaBytes: wholeNumber(env, 'KORVALO_UPLOAD_QUOTA_BYTES', 1024 * 1024 * 1024),
+    },
     variants: {
       keptPerFile: wholeNumber(env, 'KORVALO_IMAGE_VARIANTS_PER_FILE', DEFAULT_VARIANT_LIMITS.keptPerFile),
       concurrentRenders: wholeNumber(env, 'KORVALO_IMAGE_RENDERS', DEFAULT_VARIANT_LIMITS.concurrentRenders),

@@ -27,8 +27,9 @@ export function uploadDir(raw: string | undefined): DirResult {
   return { ok: true, dir: nested.join('/') };
 }
 
-export function generatedName(ext: string): string {
-  return `${randomUUID().replaceAll('-', '')}.${ext}`;
+/** A fresh name for a stored file, without its extension: never used before, so a stored file is never rewritten. */
+export function generatedStem(): string {
+  return randomUUID().replaceAll('-', '');
 }
 
 /** The public address of a file stored at `relativePath` (forward slashes) under the files root. */

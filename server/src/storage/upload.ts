@@ -1,17 +1,32 @@
-// Reads one picture from a multipart upload and stores it under a generated name.
-import { mkdir, writeFile } from 'node:fs/promises';
+// Receives one picture from a multipart upload: streamed to a file of its own as it arrives (so an upload holds
+// a few buffers of memory, whatever its size), told apart by its first bytes and its header, re-encoded without
+// its metadata within the picture-processing bounds, and put in place under a generated name.
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { FAILURE, ServiceError } from '../domain/errors.js';
+import type { UploadLedger } from '../domain/upload-quota.js';
+import type { RenderSlots } from './render-slots.js';
 import { sniffPicture, type PictureKind } from './sniff.js';
-import { generatedName, publicUrl, uploadDir } from './stored-path.js';
+import { generatedStem, publicUrl, uploadDir } from './stored-path.js';
 
 export interface UploadLimits {
   /** Largest picture accepted, in bytes. */
   maxBytes: number;
   /** Largest picture accepted, in pixels, so a small file cannot unpack into a huge bitmap. */
   maxPixels: number;
+}
+
+/** Room for the form around the picture: the part headers and the short `dir` field. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+export interface UploadPlaces {
+  filesRoot: string;
+  /** Where uploads arrive before they are checked; never served. */
+  incomingRoot: string;
 }
 
 const NOT_MULTIPART = '请以 multipart/form-data 上传文件';
@@ -24,6 +39,7 @@ const MULTIPART_MESSAGES: Record<string, string> = {
   FST_FIELDS_LIMIT: '上传内容的字段过多',
   FST_PROTO_VIOLATION: '上传内容的字段名无效',
   FST_MP_PREMATURE_CLOSE: '上传未完成',
+  ERR_STREAM_PREMATURE_CLOSE: '上传未完成',
 };
 
 const invalid = (message: string): ServiceError => new ServiceError(message, FAILURE.invalidInput);
@@ -32,18 +48,34 @@ function megabytes(bytes: number): string {
   return `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`;
 }
 
+const tooLarge = (limits: UploadLimits): ServiceError =>
+  new ServiceError(`图片不能超过 ${megabytes(limits.maxBytes)}`, FAILURE.tooLarge);
+
 function errorCode(error: unknown): string | undefined {
   if (error instanceof Error && 'code' in error && typeof error.code === 'string') return error.code;
   return undefined;
 }
 
+/** The body's declared length, when the client sent one. */
+function declaredLength(request: FastifyRequest): number | undefined {
+  const declared = Number(request.headers['content-length']);
+  return Number.isFinite(declared) && declared >= 0 ? declared : undefined;
+}
+
+/** Refuses, before any of it is read, a body that says it is larger than any accepted upload. */
+export function refuseDeclaredOversize(request: FastifyRequest, limits: UploadLimits): void {
+  const declared = declaredLength(request);
+  if (declared !== undefined && declared > limits.maxBytes + FORM_OVERHEAD_BYTES) throw tooLarge(limits);
+}
+
 interface UploadForm {
-  picture?: Buffer;
+  /** Bytes of the picture received into the arrival file; 0 when the form had none. */
+  received: number;
   dir?: string;
 }
 
-async function readForm(request: FastifyRequest, limits: UploadLimits): Promise<UploadForm> {
-  const form: UploadForm = {};
+async function readForm(request: FastifyRequest, limits: UploadLimits, arrival: string): Promise<UploadForm> {
+  const form: UploadForm = { received: 0 };
   try {
     const parts = request.parts({
       limits: { fileSize: limits.maxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
@@ -54,7 +86,10 @@ async function readForm(request: FastifyRequest, limits: UploadLimits): Promise<
           part.file.resume();
           throw invalid(`不支持的上传字段 ${part.fieldname}，文件应放在 file 字段`);
         }
-        form.picture = await part.toBuffer();
+        const written = createWriteStream(arrival, { flags: 'wx' });
+        await pipeline(part.file, written);
+        if (part.file.truncated) throw tooLarge(limits);
+        form.received = written.bytesWritten;
       } else if (part.fieldname === 'dir') {
         form.dir = typeof part.value === 'string' ? part.value : '';
       }
@@ -62,9 +97,7 @@ async function readForm(request: FastifyRequest, limits: UploadLimits): Promise<
   } catch (error) {
     if (error instanceof ServiceError) throw error;
     const code = errorCode(error);
-    if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ServiceError(`图片不能超过 ${megabytes(limits.maxBytes)}`, FAILURE.tooLarge);
-    }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(limits);
     const known = code === undefined ? undefined : MULTIPART_MESSAGES[code];
     if (known) throw invalid(known);
     throw error;
@@ -72,11 +105,21 @@ async function readForm(request: FastifyRequest, limits: UploadLimits): Promise<
   return form;
 }
 
+async function firstBytes(path: string, count: number): Promise<Buffer> {
+  const file = await open(path, 'r');
+  try {
+    const { buffer, bytesRead } = await file.read(Buffer.alloc(count), 0, count, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
 /** Reads the picture's size from its header only, so an oversized picture is named as such, not as broken. */
-async function checkSize(picture: Buffer, kind: PictureKind, maxPixels: number): Promise<void> {
+async function checkSize(path: string, kind: PictureKind, maxPixels: number): Promise<void> {
   let pixels: number;
   try {
-    const { width, height } = await sharp(picture, { limitInputPixels: false, animated: kind === 'gif' }).metadata();
+    const { width, height } = await sharp(path, { limitInputPixels: false, animated: kind === 'gif' }).metadata();
     if (!width || !height) throw new Error('no dimensions');
     pixels = width * height;
   } catch {
@@ -91,31 +134,89 @@ async function checkSize(picture: Buffer, kind: PictureKind, maxPixels: number):
  * is applied first so the picture still stands the right way up. A GIF keeps its frames and
  * loses its comments and whatever was appended after the image.
  */
-async function withoutMetadata(picture: Buffer, kind: PictureKind, maxPixels: number): Promise<Buffer> {
+async function writeWithoutMetadata(
+  source: string,
+  kind: PictureKind,
+  maxPixels: number,
+  target: string,
+): Promise<void> {
   try {
-    if (kind === 'gif') return await sharp(picture, { limitInputPixels: maxPixels, animated: true }).gif().toBuffer();
-    const image = sharp(picture, { limitInputPixels: maxPixels }).rotate().keepIccProfile();
-    if (kind === 'png') return await image.png().toBuffer();
-    if (kind === 'webp') return await image.webp({ quality: 90 }).toBuffer();
-    return await image.jpeg({ quality: 92 }).toBuffer();
+    if (kind === 'gif') {
+      await sharp(source, { limitInputPixels: maxPixels, animated: true }).gif().toFile(target);
+      return;
+    }
+    const image = sharp(source, { limitInputPixels: maxPixels }).rotate().keepIccProfile();
+    if (kind === 'png') await image.png().toFile(target);
+    else if (kind === 'webp') await image.webp({ quality: 90 }).toFile(target);
+    else await image.jpeg({ quality: 92 }).toFile(target);
   } catch {
     throw invalid(BROKEN_PICTURE);
   }
 }
 
-/** Stores the picture of an upload request and answers its public address. */
-export async function storeUpload(request: FastifyRequest, filesRoot: string, limits: UploadLimits): Promise<string> {
+export interface UploadRun {
+  places: UploadPlaces;
+  limits: UploadLimits;
+  /** Picture processing shared with the stored pictures' variants. */
+  renders: RenderSlots;
+  ledger: UploadLedger;
+}
+
+/**
+ * Stores the picture of an upload request and answers its public address. Room for it is claimed before its
+ * body is read, as much as the body may hold, and settled to the stored size once the picture is in place.
+ */
+export async function storeUpload(request: FastifyRequest, run: UploadRun): Promise<string> {
+  const { places, limits, renders, ledger } = run;
   if (!request.isMultipart()) throw invalid(NOT_MULTIPART);
-  const form = await readForm(request, limits);
-  if (!form.picture || form.picture.length === 0) throw invalid('缺少上传文件 file');
-  const kind = sniffPicture(form.picture);
-  if (!kind) throw invalid('只能上传 JPG、PNG、GIF 或 WEBP 图片');
-  await checkSize(form.picture, kind, limits.maxPixels);
-  const dir = uploadDir(form.dir);
-  if (!dir.ok) throw invalid(dir.message);
-  const cleaned = await withoutMetadata(form.picture, kind, limits.maxPixels);
-  const name = generatedName(kind);
-  await mkdir(join(filesRoot, dir.dir), { recursive: true });
-  await writeFile(join(filesRoot, dir.dir, name), cleaned, { flag: 'wx' });
-  return publicUrl(`${dir.dir}/${name}`);
+  const stem = generatedStem();
+  await ledger.claim(stem, Math.min(declaredLength(request) ?? limits.maxBytes, limits.maxBytes));
+  const arrival = join(places.incomingRoot, `${stem}.part`);
+  const encoded = join(places.incomingRoot, `${stem}.out`);
+  let settled = false;
+  try {
+    await mkdir(places.incomingRoot, { recursive: true });
+    const form = await readForm(request, limits, arrival);
+    if (form.received === 0) throw invalid('缺少上传文件 file');
+    const kind = sniffPicture(await firstBytes(arrival, 16));
+    if (!kind) throw invalid('只能上传 JPG、PNG、GIF 或 WEBP 图片');
+    const dir = uploadDir(form.dir);
+    if (!dir.ok) throw invalid(dir.message);
+    await renders.run(async () => {
+      await checkSize(arrival, kind, limits.maxPixels);
+      await writeWithoutMetadata(arrival, kind, limits.maxPixels, encoded);
+    });
+    const relative = `${dir.dir}/${stem}.${kind}`;
+    const placed = join(places.filesRoot, relative);
+    const { size } = await stat(encoded);
+    await mkdir(join(places.filesRoot, dir.dir), { recursive: true });
+    // A rename, so the file appears whole under its address or not at all.
+    await rename(encoded, placed);
+    try {
+      await ledger.settle(stem, { path: relative, size });
+    } catch (error) {
+      await rm(placed, { force: true });
+      throw error;
+    }
+    settled = true;
+    return publicUrl(relative);
+  } finally {
+    if (!settled) await ledger.release(stem);
+    await Promise.all([rm(arrival, { force: true }), rm(encoded, { force: true })]);
+  }
+}
+
+/** Removes what uploads left in the arrival folder when a process stopped while receiving them. */
+export async function removeStaleArrivals(incomingRoot: string, before: number): Promise<number> {
+  const names = await readdir(incomingRoot).catch(() => [] as string[]);
+  let removed = 0;
+  for (const name of names) {
+    const path = join(incomingRoot, name);
+    const info = await stat(path).catch(() => undefined);
+    if (info?.isFile() && info.mtimeMs < before) {
+      await rm(path, { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
 }

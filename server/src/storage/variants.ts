@@ -125,16 +125,15 @@ function asImageProcess(job: OssProcess): ImageProcess {
 
 /** The processed copies of stored pictures, rendered within the limits and kept in `cacheDir`. */
 export class VariantStore {
-  private readonly slots: RenderSlots;
   /** Counting the kept copies and adding one happen together, so the bound holds under concurrent renders. */
   private readonly keeping = new SerialQueue();
 
   constructor(
     private readonly cacheDir: string,
     private readonly limits: VariantLimits = DEFAULT_VARIANT_LIMITS,
-  ) {
-    this.slots = new RenderSlots(limits.concurrentRenders, limits.queuedRenders);
-  }
+    /** Shared with whatever else renders pictures (uploads), so the bound holds over all of them. */
+    readonly slots: RenderSlots = new RenderSlots(limits.concurrentRenders, limits.queuedRenders),
+  ) {}
 
   /**
    * Returns the processed copy of `source` (a picture, or for a snapshot the video's poster), rendering it

@@ -1,6 +1,7 @@
 // A real `ws` client for the channel tests: open a user's socket, read its frames, send chat frames.
+import { afterAll, afterEach } from 'vitest';
 import WebSocket from 'ws';
-import type { LoggedInUser, TestServer } from '../helpers.js';
+import { post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
 
 export function channelUrl(server: TestServer, user: LoggedInUser): string {
   return `${server.baseUrl.replace('http://', 'ws://')}/ws/${user.user.id}?token=${encodeURIComponent(user.token)}`;
@@ -37,4 +38,57 @@ export function textFrame(sessionId: number, from: number, to: number, content: 
     content,
     client_id: clientId,
   });
+}
+
+/** The conversation the customer opens with the member of staff; its id. */
+export async function conversationBetween(
+  server: TestServer,
+  customer: LoggedInUser,
+  staff: LoggedInUser,
+): Promise<number> {
+  const started = await post<{ id: number }>(
+    server,
+    '/session/getoradd',
+    { to: staff.user.id },
+    { token: customer.token },
+  );
+  const sessionId = started.body.data?.id;
+  if (sessionId === undefined) throw new Error(started.body.message);
+  return sessionId;
+}
+
+export interface ChannelHarness {
+  /** A service with the given settings, closed after the file's last test. */
+  serve(env?: Record<string, string>): Promise<TestServer>;
+  /** The user's socket, ended after each test. */
+  open(server: TestServer, user: LoggedInUser): Promise<WebSocket>;
+  /** Ends a socket opened otherwise after the test too. */
+  track(socket: WebSocket): void;
+}
+
+/** Services and sockets of a test file, each ended when the file's hooks say. */
+export function channelHarness(): ChannelHarness {
+  const servers: TestServer[] = [];
+  const sockets: WebSocket[] = [];
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.terminate();
+  });
+  afterAll(async () => {
+    for (const server of servers) await server.close();
+  });
+  return {
+    async serve(env = {}) {
+      const server = await startServer({ env });
+      servers.push(server);
+      return server;
+    },
+    async open(server, user) {
+      const socket = await openChannel(server, user);
+      sockets.push(socket);
+      return socket;
+    },
+    track(socket) {
+      sockets.push(socket);
+    },
+  };
 }

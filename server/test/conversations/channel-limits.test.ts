@@ -1,34 +1,14 @@
 // The channel's bounds against a real service and real `ws` clients: a client that stops reading cannot
 // make the service hold its answers, floods and streams of bad frames close the socket, and chat messages
 // are limited per sender.
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { get, post } from '../flow-fixtures.js';
-import { loggedInUser, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
+import { loggedInUser, type LoggedInUser, type TestServer } from '../helpers.js';
 import { TOO_MANY_MESSAGES } from '../../src/ws.js';
-import { closed, collectFrames, openChannel, textFrame } from './channel-client.js';
+import { channelHarness, closed, collectFrames, textFrame } from './channel-client.js';
 
-const servers: TestServer[] = [];
-const sockets: WebSocket[] = [];
-
-async function serve(env: Record<string, string> = {}): Promise<TestServer> {
-  const server = await startServer({ env });
-  servers.push(server);
-  return server;
-}
-
-async function open(server: TestServer, user: LoggedInUser): Promise<WebSocket> {
-  const socket = await openChannel(server, user);
-  sockets.push(socket);
-  return socket;
-}
-
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.terminate();
-});
-afterAll(async () => {
-  for (const server of servers) await server.close();
-});
+const { serve, open } = channelHarness();
 
 const until = async (done: () => boolean, timeoutMs = 5000): Promise<void> => {
   const deadline = Date.now() + timeoutMs;
@@ -173,7 +153,7 @@ describe('chat messages in a burst', () => {
     expect(refusals().map((frame) => frame.message)).toEqual(Array(4).fill(TOO_MANY_MESSAGES));
     const sent = ['phone', 'tablet'].flatMap((device) => [0, 1, 2, 3, 4].map((i) => `${device}-${i}`));
     expect([...named('ack'), ...named('error')].sort()).toEqual(sent.sort());
-    expect(notices).toEqual(Array(6).fill({ type: 'session' }));
+    expect(notices).toEqual(Array(6).fill({ type: 'session', session_id: sessionId }));
     const stored = await get(server, '/session/listitem', {
       token: staff.token,
       query: { to: staff.user.id, state: 1 },

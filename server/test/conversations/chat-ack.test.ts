@@ -2,8 +2,9 @@
 // id) only from the service, and a frame sent again after a dropped connection is stored and announced once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { get, loggedInUser, post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
+import { get, loggedInUser, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
 import { DEFAULT_CHANNEL_LIMITS } from '../../src/ws-limits.js';
+import { conversationBetween } from './channel-client.js';
 import { TOO_MANY_MESSAGES } from '../../src/ws.js';
 
 let server: TestServer;
@@ -46,14 +47,7 @@ async function until(check: () => boolean): Promise<void> {
 async function conversation(): Promise<{ customer: Party; staff: Party; sessionId: number }> {
   const customer = await loggedInUser(server);
   const staff = await loggedInUser(server, { role: 2 });
-  const started = await post<{ id: number }>(
-    server,
-    '/session/getoradd',
-    { to: staff.user.id },
-    { token: customer.token },
-  );
-  const sessionId = started.body.data?.id;
-  if (sessionId === undefined) throw new Error(started.body.message);
+  const sessionId = await conversationBetween(server, customer, staff);
   return { customer: await open(customer), staff: await open(staff), sessionId };
 }
 
@@ -114,7 +108,10 @@ describe('acknowledging chat messages', () => {
       expect.objectContaining({ id: ids[0] }),
       expect.objectContaining({ id: ids[0] }),
     ]);
-    expect(staff.frames).toEqual([{ type: 'session' }, { type: 'session' }]);
+    expect(staff.frames).toEqual([
+      { type: 'session', session_id: sessionId },
+      { type: 'session', session_id: sessionId },
+    ]);
   });
 
   it('keeps the client ids of different senders apart', async () => {

@@ -111,7 +111,7 @@ describe('sending a chat frame', () => {
     const receiver = await connect(wsUrl(staff.user.id, staff.token));
     const announced = nextFrame(receiver);
     sender.send(chatFrame(sessionId, customer.user.id, staff.user.id, { content: '你好，想咨询一下设计进度' }));
-    expect(await announced).toEqual({ type: 'session' });
+    expect(await announced).toEqual({ type: 'session', session_id: sessionId });
     const unread = await get<MessageReply[]>(server, '/session/listitem', {
       token: staff.token,
       query: { to: staff.user.id, state: 1 },

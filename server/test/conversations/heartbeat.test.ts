@@ -116,6 +116,6 @@ describe('messages stored by another process', () => {
     watcher.announced(ownMessage.id);
     await watcher.check();
     await watcher.check();
-    expect(socket.sent).toEqual(['{"type":"session"}']);
+    expect(socket.sent).toEqual([JSON.stringify({ type: 'session', session_id: session.id })]);
   });
 });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
 import { toPositional } from '../../src/db/postgres-params.js';
-import { clearLoginFailures, countInWindow, findLoginFailure, recordLoginFailure } from '../../src/db/shared-limits.js';
+import { claimLoginAttempt, clearLoginFailures, countInWindow, findLoginFailure } from '../../src/db/shared-limits.js';
 import { openSqlite } from '../../src/db/sqlite.js';
 import { runMigrations } from '../../src/db/migrate.js';
 import { loadConfig } from '../../src/config.js';
@@ -147,18 +147,26 @@ describe('announcements', () => {
 describe('shared limits', () => {
   const rule = { maxFailures: 3, windowMs: 1000, lockMs: 5000 };
 
-  it('lock a key on the failure that reaches the count, and start over once the window has passed', async () => {
+  it('lock a key on the attempt that reaches the count, refuse it while locked, and start over once the window has passed', async () => {
     const key = `engine:${Date.now()}`;
-    await recordLoginFailure(db, key, 10_000, rule);
-    await recordLoginFailure(db, key, 10_100, rule);
+    expect(await claimLoginAttempt(db, key, 10_000, rule)).toBe(1);
+    expect(await claimLoginAttempt(db, key, 10_100, rule)).toBe(2);
     expect((await findLoginFailure(db, key))?.locked_until).toBe(0);
-    await recordLoginFailure(db, key, 10_200, rule);
+    expect(await claimLoginAttempt(db, key, 10_200, rule)).toBe(3);
     expect((await findLoginFailure(db, key))?.locked_until).toBe(15_200);
+    expect(await claimLoginAttempt(db, key, 15_199, rule)).toBeNull();
     await clearLoginFailures(db, key);
-    await recordLoginFailure(db, key, 20_000, rule);
-    await recordLoginFailure(db, key, 20_100, rule);
-    await recordLoginFailure(db, key, 21_500, rule);
+    await claimLoginAttempt(db, key, 20_000, rule);
+    await claimLoginAttempt(db, key, 20_100, rule);
+    expect(await claimLoginAttempt(db, key, 21_500, rule)).toBe(1);
     expect((await findLoginFailure(db, key))?.locked_until).toBe(0);
+  });
+
+  it('grant no more concurrent attempts of one key than the count allows', async () => {
+    const key = `engine-race:${Date.now()}`;
+    const claims = await Promise.all(Array.from({ length: 40 }, () => claimLoginAttempt(db, key, 30_000, rule)));
+    expect(claims.filter((count) => count !== null).sort()).toEqual([1, 2, 3]);
+    expect((await findLoginFailure(db, key))?.failures).toBe(3);
   });
 
   it('count concurrent events of one key without losing any, and start a new window when it has passed', async () => {

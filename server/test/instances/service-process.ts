@@ -12,12 +12,17 @@ const START_TIMEOUT_MS = 30_000;
 
 export interface ServiceProcess {
   baseUrl: string;
+  pid: number;
   /** kill -9: no chance to flush, close or say goodbye. */
   kill(): Promise<void>;
   stop(): Promise<void>;
 }
 
-export async function startServiceProcess(databaseUrl: string): Promise<ServiceProcess> {
+/** Starts an instance on `databaseUrl` (SQLite in its data folder when empty); `env` adds or overrides settings. */
+export async function startServiceProcess(
+  databaseUrl: string,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-instance-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
@@ -30,6 +35,7 @@ export async function startServiceProcess(databaseUrl: string): Promise<ServiceP
       KORVALO_SEED_DEMO: 'false',
       KORVALO_LOG: 'false',
       KORVALO_APP_DIST: join(dataDir, 'no-app-build'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -56,5 +62,5 @@ export async function startServiceProcess(databaseUrl: string): Promise<ServiceP
       failed(new Error(`instance exited:\n${output}`));
     });
   });
-  return { baseUrl, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
+  return { baseUrl, pid: child.pid ?? 0, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
 }

@@ -35,8 +35,13 @@ beforeAll(async () => {
   await admin.connect();
   await admin.query(`DROP DATABASE IF EXISTS ${DATABASE}`);
   await admin.query(`CREATE DATABASE ${DATABASE}`);
-  // Both start at once on the empty database, so both race to apply the migrations.
-  [a, b] = await Promise.all([startServiceProcess(databaseUrl(DATABASE)), startServiceProcess(databaseUrl(DATABASE))]);
+  // Both start at once on the empty database, so both race to apply the migrations. The bursts below come from
+  // one address and wait in one line: only the lockout shared by the instances is under test there.
+  const env = { KORVALO_LOGIN_PER_ADDRESS: '10000', KORVALO_HASH_QUEUE: '1000' };
+  [a, b] = await Promise.all([
+    startServiceProcess(databaseUrl(DATABASE), env),
+    startServiceProcess(databaseUrl(DATABASE), env),
+  ]);
   db = await openPostgres(databaseUrl(DATABASE));
 }, 60_000);
 
@@ -119,6 +124,31 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000):
   }
 }
 
+/** A customer logged in on A and a member of staff logged in on B, in one conversation. */
+async function chatPair() {
+  const customer = await makeUser();
+  const staff = await makeUser({ role: 2 });
+  const customerToken = await tokenOn(a, customer);
+  const staffToken = await tokenOn(b, staff);
+  const session = await call<{ id: number }>(a, '/session/getoradd', {
+    token: customerToken,
+    body: { to: staff.id },
+  });
+  return { customer, staff, customerToken, staffToken, sessionId: session.data?.id ?? 0 };
+}
+
+function textFrame(sessionId: number, from: UserRow, to: UserRow, content: string, clientId?: string): string {
+  return JSON.stringify({
+    type: 'session',
+    session_id: sessionId,
+    msg_type: 'text',
+    from: from.id,
+    to: to.id,
+    content,
+    client_id: clientId,
+  });
+}
+
 describe('two instances on one PostgreSQL database', () => {
   it('accept on B a login made on A, and end it on both when logged out on B', async () => {
     const user = await makeUser();
@@ -129,32 +159,39 @@ describe('two instances on one PostgreSQL database', () => {
   });
 
   it("deliver a message sent through A's socket to the receiver's socket on B, once", async () => {
-    const customer = await makeUser();
-    const staff = await makeUser({ role: 2 });
-    const customerToken = await tokenOn(a, customer);
-    const staffToken = await tokenOn(b, staff);
-    const session = await call<{ id: number }>(a, '/session/getoradd', {
-      token: customerToken,
-      body: { to: staff.id },
-    });
+    const { customer, staff, customerToken, staffToken, sessionId } = await chatPair();
     const receiver = await connect(b, staff, staffToken);
     const sender = await connect(a, customer, customerToken);
-    sender.socket.send(
-      JSON.stringify({
-        type: 'session',
-        session_id: session.data?.id,
-        msg_type: 'text',
-        from: customer.id,
-        to: staff.id,
-        content: '你好，从 A 发出',
-      }),
-    );
+    sender.socket.send(textFrame(sessionId, customer, staff, '你好，从 A 发出'));
     await until(() => receiver.frames.length > 0);
     // Long enough for a second delivery (a watcher's look or a doubled notice) to arrive if there were one.
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(receiver.frames).toEqual([{ type: 'session' }]);
+    expect(receiver.frames).toEqual([{ type: 'session', session_id: sessionId }]);
     const unread = await call<unknown[]>(b, `/session/listitem?to=${staff.id}&state=1`, { token: staffToken });
     expect(unread).toMatchObject({ code: 0, total: 1 });
+  });
+
+  it("tell both parties' sockets on B of a recall made on A, and the message is gone on both", async () => {
+    const { customer, staff, customerToken, staffToken, sessionId } = await chatPair();
+    const receiver = await connect(b, staff, staffToken);
+    const senderElsewhere = await connect(b, customer, customerToken);
+    const sender = await connect(a, customer, customerToken);
+    sender.socket.send(textFrame(sessionId, customer, staff, '发错了', 'recall-me'));
+    await until(() => sender.frames.some((frame) => (frame as { type?: string }).type === 'ack'));
+    const ack = sender.frames.find((frame) => (frame as { type?: string }).type === 'ack') as { id: number };
+    const recalled = await call(a, '/session/recall', { token: customerToken, body: { id: ack.id } });
+    expect(recalled.code).toBe(0);
+    const frame = { type: 'recall', session_id: sessionId, id: ack.id };
+    await until(() => receiver.frames.length === 2 && senderElsewhere.frames.length === 1);
+    // The message's announcement and the recall's go out from different requests: either may come first.
+    expect(receiver.frames).toEqual(expect.arrayContaining([{ type: 'session', session_id: sessionId }, frame]));
+    expect(senderElsewhere.frames).toEqual([frame]);
+    const seen = await call<{ content: string | null; recall_time: number | null }[]>(
+      b,
+      `/session/listitem?session_id=${sessionId}`,
+      { token: staffToken },
+    );
+    expect(seen.data).toEqual([expect.objectContaining({ content: null, recall_time: expect.any(Number) })]);
   });
 
   it('keep on B the password lockout counted on A', async () => {
@@ -165,6 +202,51 @@ describe('two instances on one PostgreSQL database', () => {
     const onB = await login(b, user);
     expect(onB.token).toBeUndefined();
     expect(onB.message).toMatch(/^密码错误次数过多/);
+  });
+
+  it('check no more parallel wrong passwords over both than the lockout allows, and refuse the right one meanwhile', async () => {
+    const user = await makeUser();
+    let lockedSeen: () => void = () => undefined;
+    const locked = new Promise<void>((resolve) => (lockedSeen = resolve));
+    const guesses = Promise.all(
+      Array.from({ length: 100 }, async (_, index) => {
+        const reply = await login(index % 2 === 0 ? a : b, user, 'wrong-pass');
+        if (reply.code === 1006) lockedSeen();
+        return reply;
+      }),
+    );
+    await Promise.race([locked, guesses]);
+    const right = await login(b, user);
+    const replies = await guesses;
+    expect(replies.filter((reply) => reply.message === '账户或密码错误')).toHaveLength(5);
+    expect(right).toMatchObject({ code: 1006 });
+    expect(right.token).toBeUndefined();
+  });
+
+  it('check no more parallel wrong SMS codes over both than a code allows', async () => {
+    const phone = '13700009999';
+    expect((await call(a, `/safe/smsscaptcha?phone=${phone}`)).code).toBe(0);
+    const code = (await call<string>(a, `/dev/sms-outbox?phone=${phone}`)).data ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, index) =>
+        call(index % 2 === 0 ? a : b, '/loginphone', { body: { phone, code: wrong } }),
+      ),
+    );
+    expect(replies.filter((reply) => reply.message === '验证码错误或已过期')).toHaveLength(5);
+    const right = await call(b, '/loginphone', { body: { phone, code } });
+    expect(right).toMatchObject({ code: 1006 });
+  });
+
+  it("close on A the socket of a login ended on B, and keep the user's other socket", async () => {
+    const user = await makeUser();
+    const [phoneToken, tabletToken] = [await tokenOn(b, user), await tokenOn(b, user)];
+    const phone = await connect(a, user, phoneToken);
+    const tablet = await connect(a, user, tabletToken);
+    const ended = new Promise<number>((resolve) => phone.socket.once('close', (code) => resolve(code)));
+    expect((await call(b, '/logout', { token: phoneToken })).code).toBe(0);
+    expect(await ended).toBe(4401);
+    expect(tablet.socket.readyState).toBe(WebSocket.OPEN);
   });
 
   it('lose no acknowledged write when A is killed with -9, and B goes on serving', async () => {

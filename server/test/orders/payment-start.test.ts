@@ -33,7 +33,18 @@ function provider(fails: () => boolean): PaymentProvider & { seen: string[] } {
 async function newOrder() {
   const user = await makeUser(server.db);
   const { suiteId } = await makePackageSuite(server.db);
-  return { user, order: await createOrder(server.db, suiteCatalog, user, suiteId, 'NATIVE', Date.now()) };
+  return {
+    user,
+    order: await createOrder(
+      server.db,
+      suiteCatalog,
+      user,
+      suiteId,
+      'NATIVE',
+      Date.now(),
+      server.config.unpaidOrdersPerAccount,
+    ),
+  };
 }
 
 describe('startNativePayment', () => {

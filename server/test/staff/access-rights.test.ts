@@ -210,6 +210,7 @@ describe('staff operations', () => {
     'GET /session/listitem',
     'POST /session/read',
     'POST /session/getoradd',
+    'POST /session/recall',
     'GET /session/service',
     'GET /ws/:userId',
   ]);

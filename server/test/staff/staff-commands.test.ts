@@ -212,7 +212,7 @@ describe('replying in a conversation', () => {
     await new Promise((resolve) => socket.once('open', resolve));
     const announced = new Promise((resolve) => socket.once('message', (data) => resolve(JSON.parse(String(data)))));
     await staff('chat:reply', sessionId, String(agent.id), '设计稿已上传');
-    expect(await announced).toEqual({ type: 'session' });
+    expect(await announced).toEqual({ type: 'session', session_id: Number(sessionId) });
     socket.terminate();
   });
 

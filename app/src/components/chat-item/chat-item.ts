@@ -1,6 +1,7 @@
 // The rules of one chat bubble: its time label, the menu it offers, its picture size and voice countdown.
+import { RECALL_WINDOW_MS } from '../../../../shared-data/chat-rules';
+
 export const TIME_LABEL_GAP_MS = 60_000;
-export const RECALL_WINDOW_MS = 60_000;
 export const LONG_PRESS_MS = 350;
 /** The longest side of a picture bubble, in layout units (1/750 of the screen width). */
 export const PICTURE_LIMIT_UNITS = 400;
@@ -12,7 +13,8 @@ export const MENU_ENTRY_WIDTH = 50;
 export const RECALL = '撤回';
 export const DELETE = '删除';
 export const COPY = '复制';
-export const RECALLED_NOTICE = '你撤回了一条消息';
+export const DELETE_CONFIRM_TITLE = '删除确认';
+export const DELETE_LOCAL_ONLY = '仅从本机删除这条消息，对方仍能看到';
 
 export type Speaker = 'Self' | 'Others';
 export type ContentType = 'text' | 'image' | 'audio';
@@ -28,21 +30,36 @@ export function clockTime(ms: number): string {
   return [at.getHours(), at.getMinutes(), at.getSeconds()].map(twoDigits).join(':');
 }
 
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** A moment as a time label: its time of day when it is today, else its date and time of day. */
+export function labelText(ms: number, now: number): string {
+  const at = new Date(ms);
+  if (sameDay(at, new Date(now))) return clockTime(ms);
+  const day = [at.getMonth() + 1, at.getDate()].map(twoDigits).join('-');
+  return `${at.getFullYear()}-${day} ${clockTime(ms)}`;
+}
+
 /**
- * The label above the bubble at `index`: its time of day when it came more than a minute after the
- * bubble before it; none for the first bubble or a bubble without a time.
+ * The label above the bubble at `index`: its time when it came more than a minute after the bubble before
+ * it; none for the first bubble or a bubble without a time.
  */
-export function timeLabel(times: readonly (number | null)[], index: number): string {
+export function timeLabel(times: readonly (number | null)[], index: number, now = Date.now()): string {
   if (index <= 0) return '';
   const time = times[index];
   const previous = times[index - 1];
   if (time === undefined || time === null || previous === undefined || previous === null) return '';
-  return time - previous > TIME_LABEL_GAP_MS ? clockTime(time) : '';
+  return time - previous > TIME_LABEL_GAP_MS ? labelText(time, now) : '';
 }
 
-/** The user may recall their own message for a minute after it was created. */
-export function mayRecall(speaker: Speaker, createTime: number | null, now: number): boolean {
-  return speaker === 'Self' && createTime !== null && now - createTime < RECALL_WINDOW_MS;
+/**
+ * The user may recall their own message for a minute after it was created, once the service has stored it
+ * (the service does the recall, for both sides).
+ */
+export function mayRecall(speaker: Speaker, createTime: number | null, now: number, stored = true): boolean {
+  return speaker === 'Self' && stored && createTime !== null && now - createTime < RECALL_WINDOW_MS;
 }
 
 /** The menu entries of a bubble at the moment it is pressed, in the order shown. */
@@ -51,9 +68,10 @@ export function menuEntries(
   contentType: ContentType,
   createTime: number | null,
   now: number,
+  stored = true,
 ): MenuEntry[] {
   const entries: MenuEntry[] = [];
-  if (mayRecall(speaker, createTime, now)) entries.push(RECALL);
+  if (mayRecall(speaker, createTime, now, stored)) entries.push(RECALL);
   entries.push(DELETE);
   if (contentType === 'text') entries.push(COPY);
   return entries;

@@ -1,10 +1,11 @@
 // The chat panel's state and rules, apart from drawing: the bubbles of one conversation, sending text and
-// pictures through the channel with each bubble's delivery state, recall and delete on this screen, and
-// messages fetched later appended once.
+// pictures through the channel with each bubble's delivery state, recalls made by the service for both sides,
+// deletions on this phone only, and messages fetched later appended once.
 import { reactive } from 'vue';
 import { replacePhone } from '@/common/js';
 import { MESSAGE_SENT, type Message, type MessageContentType } from '@/models/message';
 import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
+import type { DeletedMessages } from './deleted-messages';
 
 export const INPUT_PLACEHOLDER = '文明聊天哦...';
 
@@ -26,7 +27,9 @@ export interface ChatEntry {
   file: string;
   /** Milliseconds since the epoch; null when the service gave none. */
   create_time: number | null;
+  /** Recalled by its sender, for both sides. */
   isUndo: boolean;
+  /** Deleted on this phone. */
   isDelete: boolean;
   delivery: Delivery;
   /** For a picture sent here: the stored address once uploaded, so a resend does not upload again. */
@@ -43,10 +46,14 @@ export interface ChatPanelDeps {
   newClientId(): string;
   /** Tells the user why the service refused a message. */
   notify(message: string): void;
+  /** Asks the service to recall the user's stored message; resolves once it has (it shows its own refusals). */
+  recall(id: number): Promise<void>;
+  /** The messages the user deleted on this phone. */
+  deleted: DeletedMessages;
   now?: () => number;
 }
 
-export function entryOf(message: Message): ChatEntry {
+export function entryOf(message: Message, deleted?: DeletedMessages): ChatEntry {
   return {
     key: `m${message.id}`,
     id: message.id,
@@ -57,8 +64,8 @@ export function entryOf(message: Message): ChatEntry {
     image_url: message.image_url,
     file: message.file,
     create_time: message.create_time,
-    isUndo: false,
-    isDelete: false,
+    isUndo: message.recall_time !== null,
+    isDelete: deleted?.has(message.id) ?? false,
     delivery: 'sent',
     uploadedUrl: '',
   };
@@ -72,7 +79,9 @@ export interface ChatPanel {
   sendPicture(localPath: string, pickedAt: number): Promise<void>;
   /** Sends a failed message again. */
   retry(index: number): void;
-  recall(index: number): void;
+  /** Recalls the user's own stored message through the service; true once it is recalled. */
+  recall(index: number): Promise<boolean>;
+  /** Deletes the message on this phone: it stays gone when the conversation is opened again. */
   remove(index: number): void;
   /** Appends the fetched messages this panel does not hold yet; returns how many were added. */
   merge(messages: readonly Message[]): number;
@@ -83,7 +92,7 @@ export interface ChatPanel {
 
 export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): ChatPanel {
   const now = deps.now ?? Date.now;
-  const state = reactive({ items: list.map(entryOf) });
+  const state = reactive({ items: list.map((message) => entryOf(message, deps.deleted)) });
 
   function byClientId(clientId: string): ChatEntry | undefined {
     return clientId === '' ? undefined : state.items.find((item) => item.clientId === clientId);
@@ -135,8 +144,17 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
     deliver(entry);
   }
 
+  function byId(id: number): ChatEntry | undefined {
+    return id === 0 ? undefined : state.items.find((item) => item.id === id);
+  }
+
   function onChannel(event: ChannelEvent): void {
     if (event.kind === 'announcement' || event.kind === 'opened') return;
+    if (event.kind === 'recalled') {
+      const entry = event.sessionId === deps.sessionId ? byId(event.id) : undefined;
+      if (entry) entry.isUndo = true;
+      return;
+    }
     const entry = byClientId(event.clientId);
     if (!entry) return;
     if (event.kind === 'delivered') {
@@ -171,13 +189,23 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
       if (entry.content_type === 'image' && entry.uploadedUrl === '') void upload(entry, entry.image_url);
       else deliver(entry);
     },
-    recall(index) {
+    async recall(index) {
       const entry = at(index);
-      if (entry) entry.isUndo = true;
+      if (!entry || entry.type !== MESSAGE_SENT || entry.id === 0) return false;
+      if (entry.isUndo) return true;
+      try {
+        await deps.recall(entry.id);
+      } catch {
+        return false;
+      }
+      entry.isUndo = true;
+      return true;
     },
     remove(index) {
       const entry = at(index);
-      if (entry) entry.isDelete = true;
+      if (!entry) return;
+      entry.isDelete = true;
+      if (entry.id !== 0) deps.deleted.add(entry.id);
     },
     merge(messages) {
       let added = 0;
@@ -187,10 +215,14 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
           // Stored, though its acknowledgement has not arrived (or was lost with the socket).
           if (own.delivery !== 'sent') own.delivery = 'sent';
           own.id = message.id;
+        }
+        const held = own ?? byId(message.id);
+        if (held) {
+          // Recalled while its announcement could not reach this phone.
+          if (message.recall_time !== null) held.isUndo = true;
           continue;
         }
-        if (state.items.some((item) => item.id !== 0 && item.id === message.id)) continue;
-        state.items.push(entryOf(message));
+        state.items.push(entryOf(message, deps.deleted));
         added += 1;
       }
       return added;

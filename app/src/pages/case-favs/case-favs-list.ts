@@ -4,10 +4,17 @@ import { toListPage } from '@/api/results';
 import { createPagedList, type PagedList } from '@/common/paged-list/paged-list';
 import { normalizeCaseFavorite, type CaseFavorite } from '@/models/case-favorite';
 import type { ListPage } from '@/models/list-page';
+import type { CaseLink } from '@/common/mixin/route-address';
 import type { Ui } from '@/platform';
 import { caseFetcher } from '@/pages/tabbar/home-lists';
 
 export const FAV_PAGE_SIZE = 20;
+export const NO_FAVOURITES_TEXT = '还没有收藏的案例';
+
+/** What a tap on a favourite opens: the case as its card would, by its type. */
+export function favoriteLink(row: CaseFavorite): CaseLink {
+  return { id: row.case_id, type: row.type, title: row.title, media_url: row.media_url };
+}
 
 export interface FavQuery {
   sort: string;

@@ -1,4 +1,5 @@
 // The conversation list's query and what one row shows.
+import { date } from '@/common/js';
 import { DEFAULT_AVATAR } from '@/components/chat-item/chat-item';
 import type { Session } from '@/models/session';
 
@@ -10,6 +11,8 @@ export interface ConversationRow {
   avatar: string;
   /** 0 shows no badge. */
   unread: number;
+  /** When the last message came, or the conversation began while it has none; empty when unknown. */
+  time: string;
 }
 
 export function conversationRow(session: Session, baseUrl = import.meta.env.BASE_URL): ConversationRow {
@@ -17,6 +20,7 @@ export function conversationRow(session: Session, baseUrl = import.meta.env.BASE
     title: session.title,
     avatar: session.image_url || `${baseUrl}${DEFAULT_AVATAR}`,
     unread: Math.max(0, session.unread),
+    time: session.last_time === null ? '' : String(date('Y-m-d H:i:s', session.last_time)),
   };
 }
 

@@ -7,9 +7,13 @@ interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
 
-export function createBrowserAppInfo(screenRef: { orientation?: unknown } | undefined): AppInfo {
+export function createBrowserAppInfo(
+  screenRef: { orientation?: unknown } | undefined,
+  pageHref: () => string,
+): AppInfo {
   return {
     version: () => version,
+    pageAddress: pageHref,
     lockPortrait(): void {
       const orientation = screenRef?.orientation as LockableOrientation | undefined;
       // Most browsers grant the lock only to installed or full-screen apps; the portrait-only

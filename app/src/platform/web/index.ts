@@ -78,7 +78,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       openDocument: true,
     }),
     clipboard: deferAsync(() => later().then((services) => services.clipboard), { setText: true }),
-    app: createBrowserAppInfo(window.screen),
+    app: createBrowserAppInfo(window.screen, pageHref),
     media: {
       ...deferAsync<Pick<Media, 'chooseImage'>>(() => later().then((services) => services.media), {
         chooseImage: true,

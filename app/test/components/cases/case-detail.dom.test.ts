@@ -124,7 +124,7 @@ describe('case detail screen', () => {
     expect(wrapper.find('h2').text()).toBe('滨江四室');
   });
 
-  it('lists documents by file name with open and copy-link actions', async () => {
+  it('lists documents by file name with open and copy-link actions, copying a whole address', async () => {
     const doc = caseRow({ id: 32, type: 2, media_url: '/files/doc/plan.pdf' });
     const { world, wrapper } = await openDetail('member', envelope(doc), { id: '32', title: '' });
     expect(wrapper.find('.case-detail__doc-name').text()).toBe('plan.pdf');
@@ -135,7 +135,7 @@ describe('case detail screen', () => {
     expect(world.fakes.office.opened).toEqual([
       expect.objectContaining({ url: '/files/doc/plan.pdf', title: '文档在线预览' }),
     ]);
-    expect(world.fakes.clipboard.text).toBe('/files/doc/plan.pdf');
+    expect(world.fakes.clipboard.text).toBe('http://127.0.0.1:8080/files/doc/plan.pdf');
     expect(world.fakes.ui.toasts.map((t) => t.title)).toEqual(['复制链接成功']);
   });
 

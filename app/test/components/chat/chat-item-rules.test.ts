@@ -14,6 +14,7 @@ import {
 const T = new Date(2026, 11, 24, 9, 5, 0).getTime();
 
 describe('time labels', () => {
+  const LATER_TODAY = new Date(2026, 11, 24, 23, 59, 0).getTime();
   it.each([
     { name: 'the first bubble never has one', times: [T], index: 0, label: '' },
     { name: 'exactly 60000 ms after the one before: none', times: [T, T + 60_000], index: 1, label: '' },
@@ -22,8 +23,16 @@ describe('time labels', () => {
     { name: 'without its own time: none', times: [T, null], index: 1, label: '' },
     { name: 'after a bubble without a time: none', times: [null, T], index: 1, label: '' },
     { name: 'an hour later: the time of day', times: [T - 3_600_000, T], index: 1, label: '09:05:00' },
-  ])('$name', ({ times, index, label }) => {
-    expect(timeLabel(times, index)).toBe(label);
+  ])('$name (today)', ({ times, index, label }) => {
+    expect(timeLabel(times, index, LATER_TODAY)).toBe(label);
+  });
+
+  it.each([
+    { name: 'yesterday', now: new Date(2026, 11, 25, 0, 0, 1).getTime(), label: '2026-12-24 09:06:00' },
+    { name: 'two days before', now: new Date(2026, 11, 26, 12, 0, 0).getTime(), label: '2026-12-24 09:06:00' },
+    { name: 'a year before, same day', now: new Date(2027, 11, 24, 10, 0, 0).getTime(), label: '2026-12-24 09:06:00' },
+  ])('gives the date and time for a message of another day: $name', ({ now, label }) => {
+    expect(timeLabel([T, T + 60_001], 1, now)).toBe(label);
   });
 
   it('writes hours, minutes and seconds with two digits each', () => {
@@ -49,6 +58,10 @@ describe('menu entries by kind, speaker and age', () => {
 
   it('offers no recall for a message without a creation time', () => {
     expect(menuEntries('Self', 'text', null, T)).toEqual(['删除', '复制']);
+  });
+
+  it('offers no recall for a message the service has not stored yet: the service does the recall', () => {
+    expect(menuEntries('Self', 'text', T, T + 1000, false)).toEqual(['删除', '复制']);
   });
 });
 

@@ -62,6 +62,12 @@ describe('the long press', () => {
     expect(menu(wrapper)).toEqual(['删除', '复制']);
   });
 
+  it('offers no recall on an own message the service has not stored yet', async () => {
+    const wrapper = bubble({ stored: false });
+    await press(wrapper, 350);
+    expect(menu(wrapper)).toEqual(['删除', '复制']);
+  });
+
   it('offers only deletion on a received picture', async () => {
     const wrapper = bubble({ speaker: 'Others', contentType: 'image', imageSrc: '/files/a.png' });
     await press(wrapper, 350);
@@ -99,9 +105,12 @@ describe('the long press', () => {
 });
 
 describe('what a bubble shows', () => {
-  it('shows the recall notice instead of the bubble and no avatar', () => {
-    const wrapper = bubble({ isUndo: true });
-    expect(wrapper.text()).toContain('你撤回了一条消息');
+  it.each([
+    ['Self', '你撤回了一条消息'],
+    ['Others', '对方撤回了一条消息'],
+  ] as const)('shows the recall line of %s instead of the bubble and no avatar', (speaker, line) => {
+    const wrapper = bubble({ isUndo: true, speaker });
+    expect(wrapper.text()).toBe(line);
     expect(wrapper.find('.chat-item__avatar').exists()).toBe(false);
     expect(wrapper.find('.chat-item__bubble').exists()).toBe(false);
   });

@@ -1,8 +1,11 @@
 // The chat panel's rules: what a sent text or picture adds, each bubble's delivery state as the channel
-// answers, resending a failed message, and later fetched messages appended once.
+// answers, resending a failed message, recalls done by the service for both sides, deletions kept on this
+// phone, and later fetched messages appended once.
 import { describe, expect, it, vi } from 'vitest';
 import { createChatPanel, type ChatPanelDeps } from '@/components/easy-chat/chat-panel';
+import { DELETED_MESSAGES_KEY, deletedMessages } from '@/components/easy-chat/deleted-messages';
 import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
+import { FakeKeyValueStore } from '../../fakes/storage';
 import { makeMessage } from '../../fixtures';
 
 const ME = 7;
@@ -34,6 +37,8 @@ function panelWith(
   let sequence = 0;
   const notify = vi.fn();
   const upload = vi.fn(async (path: string) => `/files/upload/${path.split('/').pop() ?? ''}`);
+  const recall = vi.fn(async (_id: number) => undefined);
+  const storage = new FakeKeyValueStore();
   const panel = createChatPanel(list, {
     sessionId: 31,
     from: ME,
@@ -42,11 +47,17 @@ function panelWith(
     upload,
     notify,
     newClientId: () => `c${(sequence += 1)}`,
+    recall,
+    deleted: deletedMessages(storage, ME),
     now: () => NOW,
     ...overrides,
   });
-  return { panel, channel, notify, upload };
+  return { panel, channel, notify, upload, recall, storage };
 }
+
+/** A message the user sent, stored by the service. */
+const own = (id: number, fields: Record<string, unknown> = {}) =>
+  makeMessage(ME, { id, from: ME, to: THEM, create_time: NOW - 1000, ...fields });
 
 describe('sending text', () => {
   it('adds nothing and sends nothing for an empty input', () => {
@@ -159,17 +170,77 @@ describe('sending a picture', () => {
     const list = [
       makeMessage(ME, { id: 1, image_url: '/files/a.png' }),
       makeMessage(ME, { id: 2, content: 'x' }),
-      makeMessage(ME, { id: 3, image_url: '/files/b.png' }),
+      own(3, { image_url: '/files/b.png' }),
     ];
     const { panel } = panelWith({}, list);
     panel.remove(0);
-    panel.recall(2);
+    await panel.recall(2);
     expect(panel.imageList()).toEqual(['/files/a.png', '/files/b.png']);
     expect(panel.state.items.map((item) => [item.isDelete, item.isUndo])).toEqual([
       [true, false],
       [false, false],
       [false, true],
     ]);
+  });
+});
+
+describe('recalling', () => {
+  it('asks the service to recall an own stored message and shows it recalled once it has', async () => {
+    const { panel, recall } = panelWith({}, [own(5)]);
+    expect(await panel.recall(0)).toBe(true);
+    expect(recall).toHaveBeenCalledWith(5);
+    expect(panel.state.items[0]?.isUndo).toBe(true);
+  });
+
+  it('keeps the message when the service refuses the recall', async () => {
+    const recall = vi.fn().mockRejectedValue('发送超过1分钟的消息不能撤回');
+    const { panel } = panelWith({ recall }, [own(5)]);
+    expect(await panel.recall(0)).toBe(false);
+    expect(panel.state.items[0]?.isUndo).toBe(false);
+  });
+
+  it.each([
+    ['a received message', () => [makeMessage(ME, { id: 8, from: THEM, to: ME })]],
+    ['an own message the service has not stored yet', () => []],
+  ])('asks nothing for %s', async (_name, list) => {
+    const { panel, recall } = panelWith({}, list());
+    if (panel.state.items.length === 0) panel.sendText('还在路上');
+    expect(await panel.recall(0)).toBe(false);
+    expect(recall).not.toHaveBeenCalled();
+  });
+
+  it('shows as recalled what the service announces recalled in this conversation only', () => {
+    const { panel, channel } = panelWith({}, [makeMessage(ME, { id: 8, from: THEM, to: ME }), own(9)]);
+    channel.answer({ kind: 'recalled', sessionId: 32, id: 9 });
+    expect(panel.state.items.map((item) => item.isUndo)).toEqual([false, false]);
+    channel.answer({ kind: 'recalled', sessionId: 31, id: 8 });
+    expect(panel.state.items.map((item) => item.isUndo)).toEqual([true, false]);
+  });
+
+  it('opens recalled messages recalled, and takes in recalls fetched later', () => {
+    const { panel } = panelWith({}, [own(1, { recall_time: NOW - 10 }), own(2)]);
+    expect(panel.state.items.map((item) => item.isUndo)).toEqual([true, false]);
+    panel.merge([own(1, { recall_time: NOW - 10 }), own(2, { recall_time: NOW })]);
+    expect(panel.state.items.map((item) => item.isUndo)).toEqual([true, true]);
+  });
+});
+
+describe('deleting', () => {
+  it('keeps a deleted message gone when the conversation opens again on this phone', () => {
+    const { panel, storage } = panelWith({}, [own(1), own(2)]);
+    panel.remove(0);
+    const again = panelWith({ deleted: deletedMessages(storage, ME) }, [own(1), own(2)]);
+    expect(again.panel.state.items.map((item) => item.isDelete)).toEqual([true, false]);
+    const otherUser = panelWith({ deleted: deletedMessages(storage, THEM) }, [own(1), own(2)]);
+    expect(otherUser.panel.state.items.map((item) => item.isDelete)).toEqual([false, false]);
+  });
+
+  it('hides a message not yet stored without keeping anything', () => {
+    const { panel, storage } = panelWith();
+    panel.sendText('草稿');
+    panel.remove(1);
+    expect(panel.state.items[1]?.isDelete).toBe(true);
+    expect(storage.has(`${DELETED_MESSAGES_KEY}:${ME}`)).toBe(false);
   });
 });
 

@@ -65,6 +65,32 @@ describe('easyChat', () => {
     expect(wrapper.findAll('.chat-item')).toHaveLength(1);
   });
 
+  it('says before deleting that the message goes from this phone only, and keeps it when cancelled', async () => {
+    vi.useFakeTimers();
+    try {
+      const wrapper = panel();
+      const deleteFirst = async (): Promise<void> => {
+        await wrapper.get('.chat-item__bubble').trigger('touchstart');
+        await vi.advanceTimersByTimeAsync(350);
+        await wrapper.get('.chat-item__bubble').trigger('touchend');
+        const entry = wrapper.findAll('[role="menuitem"]').find((item) => item.text() === '删除');
+        await entry?.trigger('click');
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      fakes.ui.answerModals(false, true);
+      await deleteFirst();
+      expect(fakes.ui.modals).toEqual([
+        { title: '删除确认', content: '仅从本机删除这条消息，对方仍能看到', confirmText: '删除' },
+      ]);
+      expect(texts(wrapper)).toEqual(['您好']);
+      await deleteFirst();
+      expect(texts(wrapper)).toEqual([]);
+      expect(fakes.storage.get('chat:deleted:7')).toEqual([1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('appends messages fetched later once', async () => {
     const wrapper = panel();
     const fetched = [makeMessage(7, { id: 1, content: '您好' }), makeMessage(7, { id: 2, content: '新回复' })];

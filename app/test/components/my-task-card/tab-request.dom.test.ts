@@ -43,7 +43,7 @@ function listQueries(): string[] {
   return fakes.http.to('/task/list').map((request) => String(request.query.flow_node));
 }
 
-async function mountApp(loggedIn: boolean) {
+async function mountApp(loggedIn: boolean, tasks = [taskRow({ id: 5 })]) {
   const controller = createNavigationController({
     routes: ROUTES,
     home: 'pages/tabbar/my',
@@ -51,7 +51,7 @@ async function mountApp(loggedIn: boolean) {
   });
   fakes = createFakePlatform({ navigation: controller.navigation, events: controller.events } as Partial<FakePlatform>);
   fakes.http
-    .reply('GET', '/task/list', envelope([taskRow({ id: 5 })], { total: 1 }))
+    .reply('GET', '/task/list', envelope(tasks, { total: tasks.length }))
     .reply('GET', '/favorite/get', envelope([productStatRow({ buy_total: 3, quantity: 1 })]));
   const pinia = createPinia();
   const store = createSessionStore({ pinia });
@@ -145,5 +145,21 @@ describe('the my page task card', () => {
     await tap(wrapper, '分配中');
     expect(controller.navigation.stack().map((entry) => entry.route)).toEqual(['pages/tabbar/my', 'pages/auth/login']);
     expect(listQueries()).toEqual([]);
+  });
+});
+
+describe('the task list without tasks', () => {
+  it.each([
+    { who: 'a visitor', loggedIn: false, text: '请先登录', button: '登录' },
+    { who: 'a user without tasks', loggedIn: true, text: '暂时没有数据', button: '提交工单' },
+  ])('shows $who one empty state, with no end line under it', async ({ loggedIn, text, button }) => {
+    const { wrapper, controller } = await mountApp(loggedIn, []);
+    await controller.navigation.switchTab('/pages/tabbar/task-list');
+    for (let i = 0; i < 5; i += 1) await flushPromises();
+    const area = wrapper.get('.page-frame[data-route="pages/tabbar/task-list"] .task-list__area');
+    expect(area.findAll('.mix-empty')).toHaveLength(1);
+    expect(area.get('.mix-empty').text()).toBe(`${text}${button}`);
+    expect(area.find('.no-data').exists()).toBe(false);
+    expect(area.find('.load-more').exists()).toBe(false);
   });
 });

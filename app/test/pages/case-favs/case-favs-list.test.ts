@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CaseFavorite } from '@/models/case-favorite';
-import { createFavList, removeFavorite } from '@/pages/case-favs/case-favs-list';
+import { caseAddress } from '@/common/mixin/route-address';
+import { createFavList, favoriteLink, removeFavorite } from '@/pages/case-favs/case-favs-list';
 import { FakeUi } from '../../fakes';
 
 describe('case favourites', () => {
@@ -15,6 +16,7 @@ describe('case favourites', () => {
       type: 5,
       style: '北欧',
       describe: '',
+      media_url: [],
     }));
 
   function favourites(total: number) {
@@ -63,5 +65,30 @@ describe('case favourites', () => {
     expect(list.state.total).toBe(44);
     await reachBottom(list);
     expect(asked.at(-1)?.page).toBe(2);
+  });
+});
+
+describe('a tap on a favourite', () => {
+  const row = (type: number, media_url: string[]) => ({
+    case_id: 12,
+    image_url: '',
+    title: '北欧 & 原木',
+    type,
+    style: '北欧',
+    describe: '',
+    media_url,
+  });
+
+  it.each([
+    [
+      'a panorama opens its address in the web view',
+      1,
+      ['/files/pano/1'],
+      '/pages/tool/web-view?url=%2Ffiles%2Fpano%2F1&title=',
+    ],
+    ['an album opens the case detail', 5, ['/files/a.jpg'], '/pages/case/case?id=12&title='],
+    ['a video opens the case detail', 3, ['/files/a.mp4'], '/pages/case/case?id=12&title='],
+  ])('%s', (_name, type, media, address) => {
+    expect(caseAddress(favoriteLink(row(type, media)))).toBe(`${address}${encodeURIComponent('北欧 & 原木')}`);
   });
 });

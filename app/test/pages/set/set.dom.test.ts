@@ -30,11 +30,13 @@ describe('settings', () => {
   });
 
   it.each([
-    ['a failed logout keeps the user logged in here', false],
-    ['a confirmed logout clears the user and goes back', true],
-  ])('%s', async (_name, succeeds) => {
+    ['a failed logout keeps the user logged in here', false, ['pages/tabbar/my', 'pages/set/set']],
+    ['a confirmed logout clears the user and leaves only the tabs', true, ['pages/tabbar/my']],
+  ])('%s', async (_name, succeeds, routes) => {
     const world = startWorld('customer');
     world.fakes.http.reply('GET', '/logout', succeeds ? envelope(null) : refusal('退出失败'));
+    await world.fakes.navigation.switchTab('/pages/tabbar/my');
+    await world.fakes.navigation.navigateTo('/pages/set/set');
     const { wrapper } = await openScreen(world, setScreen, 'pages/set/set');
     const logout = wrapper.findAll('.van-cell').find((cell) => cell.text().includes('退出登录'));
     await logout?.trigger('click');
@@ -42,9 +44,6 @@ describe('settings', () => {
     await settle();
     expect(world.fakes.ui.modals[0]).toMatchObject({ title: '操作确认', content: '确认要退出登录' });
     expect(world.store.hasLogin).toBe(!succeeds);
-    const back = world.fakes.navigation.calls.filter(
-      (call) => call.kind === 'navigateBack' || call.kind === 'switchTab',
-    );
-    expect(back.length > 0).toBe(succeeds);
+    expect(world.fakes.navigation.stack().map((entry) => entry.route)).toEqual(routes);
   });
 });

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import article from '@/pages/tool/article.vue';
 import officeView from '@/pages/tool/office-view.vue';
+import viewFile from '@/pages/tool/view-file.vue';
 import webView from '@/pages/tool/web-view.vue';
-import { ADDRESS_REFUSED } from '@/components/web-view/utils';
+import { createChannelPair } from '@/navigation/event-channel';
+import { PageContext } from '@/navigation/page-context';
+import { ADDRESS_REFUSED, foreignSiteRefused, OWN_PAGE_SANDBOX } from '@/components/web-view/utils';
 import { envelope, refusal } from '../../fakes';
-import { openScreen, startWorld } from '../../components/cases/card-harness';
+import { flushPromises, mountView, openScreen, startWorld } from '../../components/cases/card-harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -24,16 +27,52 @@ async function open(view: Parameters<typeof openScreen>[1], route: string, query
   return { wrapper, screen, opened: world.fakes.office.opened };
 }
 
+describe('file viewer screen', () => {
+  it('copies the whole address of a file handed over as a path on the service', async () => {
+    const world = startWorld('customer');
+    const pair = createChannelPair();
+    const screen = new PageContext(
+      { id: 41, route: 'pages/tool/view-file', query: {}, tab: false },
+      '文件查看',
+      pair.opened,
+    );
+    const wrapper = mountView(world, viewFile, {}, screen);
+    screen.fireLoad();
+    pair.opener.emit('viewFileData', ['/files/demo/docs/proposal-1.pdf']);
+    await flushPromises();
+    const copy = wrapper.findAll('.view-file__actions button').find((button) => button.text().includes('复制链接'));
+    await copy?.trigger('click');
+    await flushPromises();
+    expect(world.fakes.clipboard.text).toBe('http://127.0.0.1:8080/files/demo/docs/proposal-1.pdf');
+    expect(world.fakes.ui.toasts.map((toast) => toast.title)).toEqual(['复制链接成功']);
+  });
+});
+
 describe('web page screen', () => {
-  it('shows a web address full screen under the given title', async () => {
+  it('shows a page of the app full screen, sandboxed, under the given title', async () => {
     const { wrapper, screen } = await open(
       webView,
       'pages/tool/web-view',
-      { url: 'https://vr.example/p', title: '全景' },
+      { url: '/files/case/pano.html', title: '全景' },
       'H5',
     );
-    expect(wrapper.get('iframe').attributes('src')).toBe('https://vr.example/p');
+    expect(wrapper.get('iframe').attributes()).toMatchObject({
+      src: '/files/case/pano.html',
+      sandbox: OWN_PAGE_SANDBOX,
+    });
     expect(screen.title.value).toBe('全景');
+  });
+
+  it('refuses a page of another site with a message, and keeps the title the link chose off the bar', async () => {
+    const { wrapper, screen } = await open(
+      webView,
+      'pages/tool/web-view',
+      { url: 'https://login.evil.example/verify', title: '账号安全验证' },
+      'H5',
+    );
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(wrapper.text()).toBe(foreignSiteRefused('login.evil.example'));
+    expect(screen.title.value).toBe('H5');
   });
 
   it.each([
@@ -65,6 +104,12 @@ describe('article screen', () => {
     expect(page.wrapper.get('iframe').attributes('src')).toBe('/server_agreement.html');
     const refused = await open(article, 'pages/tool/article', { webViewSrc: 'data:text/html,<b>x</b>' });
     expect(refused.wrapper.text()).toBe(ADDRESS_REFUSED);
+    const foreign = await open(article, 'pages/tool/article', {
+      webViewSrc: 'https://login.evil.example/',
+      title: '账号安全验证',
+    });
+    expect(foreign.wrapper.text()).toBe(foreignSiteRefused('login.evil.example'));
+    expect(foreign.screen.title.value).not.toBe('账号安全验证');
   });
 });
 

@@ -3,14 +3,20 @@ import { createBrowserAppInfo } from '@/platform/web/app-info';
 import { createBrowserShare } from '@/platform/web/share';
 import appPackage from '../../../package.json';
 
+const page = () => 'https://korvalo.example/app/#/pages/tabbar/home';
+
 describe('browser app info', () => {
+  it('tells the address the app runs at', () => {
+    expect(createBrowserAppInfo(undefined, page).pageAddress()).toBe('https://korvalo.example/app/#/pages/tabbar/home');
+  });
+
   it('gives the version of the app package it was built from', () => {
-    expect(createBrowserAppInfo(undefined).version()).toBe(appPackage.version);
+    expect(createBrowserAppInfo(undefined, page).version()).toBe(appPackage.version);
   });
 
   it('locks the display upright where the browser allows it', () => {
     const lock = vi.fn(() => Promise.resolve());
-    createBrowserAppInfo({ orientation: { lock } }).lockPortrait();
+    createBrowserAppInfo({ orientation: { lock } }, page).lockPortrait();
     expect(lock).toHaveBeenCalledWith('portrait-primary');
   });
 
@@ -19,7 +25,7 @@ describe('browser app info', () => {
     ['has no lock', { orientation: {} }],
     ['has no orientation', {}],
   ])('keeps running when the browser %s', async (_name, screen) => {
-    expect(() => createBrowserAppInfo(screen).lockPortrait()).not.toThrow();
+    expect(() => createBrowserAppInfo(screen, page).lockPortrait()).not.toThrow();
     await Promise.resolve();
   });
 });
