@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { BROWSER_FLAGS, findChromium, startService } from './browser-service.js';
-import { seedManyAlbums } from './case-seed.js';
+import { seedLongLists } from './long-list-seed.js';
 
 const root = resolve(import.meta.dirname, '..');
 const STOPS = (process.env.BENCH_LIST_CARDS ?? '100,500,2000')
@@ -316,7 +316,7 @@ try {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
   const seeded = join(work, 'seeded');
   const seedStart = Date.now();
-  await seedManyAlbums(seeded, (STOPS.at(-1) ?? 0) + 10);
+  await seedLongLists(seeded, { albums: (STOPS.at(-1) ?? 0) + 10 });
   console.log(
     `long-lists: seeded the demo and ${(STOPS.at(-1) ?? 0) + 10} more albums in ${Date.now() - seedStart} ms`,
   );

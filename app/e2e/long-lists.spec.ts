@@ -1,11 +1,14 @@
-// A discover list some 330 albums long, on a service of its own (the demo data and more albums): paging
-// to the end asks every page once and in turn and shows every card once, while only the cards near the
-// view are drawn; Back from a case opened at card 300 comes back to card 300 where it was, and so does
-// a visit to another case tab.
+// Long lists on a service of their own (the demo data, more albums, and a conversation of 2,000 messages).
+// A discover list some 330 albums long: paging to the end asks every page once and in turn and shows every
+// card once, while only the cards near the view are drawn; Back from a case opened at card 300 comes back
+// to card 300 where it was, and so does a visit to another case tab. The long conversation opens at its
+// newest message and scrolls back to its oldest, drawing only the bubbles near the view.
 import type { Page } from '@playwright/test';
+import { openApp } from './buying-helpers';
 import {
   allTitles,
   caseCards,
+  DEMO_PASSWORD,
   expectHeld,
   heldCount,
   LIST_PATH,
@@ -18,10 +21,12 @@ import {
   settled,
   type CaseTab,
 } from './cases-helpers';
+import { accountId, conversationId } from './chat-helpers';
 import { test as base, expect, tapToOpen, topScreen } from './fixtures';
 import { startSeededService, type RunningService } from './service';
 
 const EXTRA_ALBUMS = 280;
+const CHAT_LINES = 2000;
 const DEEP_CARD = 300;
 /** Drawn cards at any time: those on screen and a couple beyond each edge, however long the list. */
 const DRAWN_AT_MOST = 12;
@@ -30,7 +35,7 @@ const test = base.extend<object, { longService: RunningService }>({
   longService: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
-      const service = await startSeededService(EXTRA_ALBUMS);
+      const service = await startSeededService(EXTRA_ALBUMS, CHAT_LINES);
       await use(service);
       await service.stop();
     },
@@ -101,4 +106,36 @@ test('Back from a case opened at card 300 comes back to card 300 where it was, a
   await showTab(page, '图册');
   await expect(card.locator('h3')).toHaveText(title);
   await expect.poll(at).toBe(place);
+});
+
+test('a conversation of 2,000 messages opens at its newest and scrolls back to its oldest, drawing only the bubbles near the view', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const designer = await accountId(page, 'designer', DEMO_PASSWORD);
+  const session = await conversationId(page, 'customer2', DEMO_PASSWORD, designer);
+  const login = await page.request.post('/login', { data: { account: 'customer2', password: DEMO_PASSWORD } });
+  const { token } = (await login.json()) as { token: string };
+  await openApp(page, token, `#/pages/message/session?id=${session}&title=${encodeURIComponent('设计师林工')}`);
+
+  const area = topScreen(page).getByTestId('chat-area');
+  const messages = area.locator('.window-list');
+  const line = (n: number) => area.locator('.chat-item__text').getByText(`第${n}条消息`, { exact: true });
+  const drawn = () => area.locator('.chat-item').count();
+  const toTop = () => area.evaluate((element) => element.scrollTo({ top: 0, behavior: 'instant' }));
+
+  await expect(line(CHAT_LINES)).toBeInViewport();
+  await expect(messages).toHaveAttribute('data-count', '1000');
+  expect(await drawn()).toBeLessThan(40);
+
+  // At the top of the newest thousand the older ones come in front, the view staying where it was.
+  await toTop();
+  await expect(line(1001)).toBeInViewport();
+  await expect(messages).toHaveAttribute('data-count', String(CHAT_LINES));
+  await expect(line(1001)).toBeInViewport();
+  expect(await drawn()).toBeLessThan(40);
+
+  await toTop();
+  await expect(line(1)).toBeInViewport();
+  expect(await drawn()).toBeLessThan(40);
 });

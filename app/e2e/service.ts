@@ -73,13 +73,16 @@ export async function startService(dataDir = mkdtempSync(join(tmpdir(), 'korvalo
 }
 
 /**
- * A service of its own over the demo data and `extraAlbums` more album cases, for journeys through long lists;
- * the other journeys' service keeps the demo data as it is.
+ * A service of its own over the demo data, `albums` more album cases and a conversation of `messages` lines
+ * between customer2 and designer, for journeys through long lists; the other journeys' service keeps the
+ * demo data as it is.
  */
-export async function startSeededService(extraAlbums: number): Promise<RunningService> {
+export async function startSeededService(albums: number, messages = 0): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-e2e-long-'));
   try {
-    await promisify(execFile)('npx', ['tsx', 'bench/case-seed.ts', dataDir, String(extraAlbums)], { cwd: repoRoot });
+    await promisify(execFile)('npx', ['tsx', 'bench/long-list-seed.ts', dataDir, String(albums), String(messages)], {
+      cwd: repoRoot,
+    });
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;

@@ -98,6 +98,18 @@ describe('the windowed list', () => {
     await wrapper.setProps({ items: [{ id: 9, title: '新案例' }] });
     expect(wrapper.findAll('.card').map((card) => card.text())).toEqual(['新案例收藏']);
   });
+
+  it('keeps the rows it drew while it is hidden in its screen, and draws anew once it shows', async () => {
+    createFakePlatform();
+    const { wrapper } = mountList(rows(3));
+    await wrapper.setProps({ active: false });
+    await wrapper.setProps({ items: rows(5) });
+    const ids = () => wrapper.findAll('.card').map((card) => Number(card.attributes('data-id')));
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(wrapper.get('.window-list').attributes('data-count')).toBe('5');
+    await wrapper.setProps({ active: true });
+    expect(ids()).toEqual([1, 2, 3, 4, 5]);
+  });
 });
 
 describe('taps by delegation', () => {
