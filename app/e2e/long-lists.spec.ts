@@ -120,22 +120,33 @@ test('a conversation of 2,000 messages opens at its newest and scrolls back to i
 
   const area = topScreen(page).getByTestId('chat-area');
   const messages = area.locator('.window-list');
-  const line = (n: number) => area.locator('.chat-item__text').getByText(`第${n}条消息`, { exact: true });
+  const line = (text: string) => area.locator('.chat-item__text').getByText(text, { exact: true });
   const drawn = () => area.locator('.chat-item').count();
   const toTop = () => area.evaluate((element) => element.scrollTo({ top: 0, behavior: 'instant' }));
+  const newest = await page.request.get(
+    `/session/listitem?session_id=${session}&page=1&page_size=1000&sort=${encodeURIComponent('~create_time')}`,
+    { headers: { 'weibo-token-cookie': token } },
+  );
+  const { data, total } = (await newest.json()) as { data: Array<{ content: string | null }>; total: number };
+  expect(total).toBeGreaterThan(CHAT_LINES);
+  // Newest first; pictures have no text.
+  const texts = data.flatMap((message) => (message.content ? [message.content] : []));
 
-  await expect(line(CHAT_LINES)).toBeInViewport();
+  await expect(line(texts[0] ?? '')).toBeInViewport();
   await expect(messages).toHaveAttribute('data-count', '1000');
   expect(await drawn()).toBeLessThan(40);
 
-  // At the top of the newest thousand the older ones come in front, the view staying where it was.
+  // At the top of the newest thousand the older ones come in front, the view staying on what it showed.
   await toTop();
-  await expect(line(1001)).toBeInViewport();
-  await expect(messages).toHaveAttribute('data-count', String(CHAT_LINES));
-  await expect(line(1001)).toBeInViewport();
+  await expect(messages).toHaveAttribute('data-count', String(2000));
+  await expect(line(texts.at(-1) ?? '')).toBeInViewport();
   expect(await drawn()).toBeLessThan(40);
 
-  await toTop();
-  await expect(line(1)).toBeInViewport();
+  // Back to the first message, however many pages are left before it.
+  await expect(async () => {
+    await toTop();
+    await expect(line('第1条消息')).toBeInViewport({ timeout: 2000 });
+  }).toPass({ timeout: 60_000 });
+  await expect(messages).toHaveAttribute('data-count', String(total));
   expect(await drawn()).toBeLessThan(40);
 });
