@@ -5,8 +5,11 @@
 // over 50 ms while the pages loaded, and the frames over 50 ms and long tasks during a steady scroll of a
 // fixed stretch, beside a bare page that holds the same number of plain image cards, measured in the same
 // run, as ratios. BENCH_LIST_BEFORE_DIST names another build of the app (an earlier commit's app/dist) to
-// measure beside this one. Figures only: nothing here passes or fails on time.
-// Settings: BENCH_LIST_CARDS (100,500,2000), BENCH_LIST_BEFORE_DIST (none), BENCH_LIST_SCROLL_SCREENS (20).
+// measure beside this one; with BENCH_LIST_CONTENT_VISIBILITY=1 that build is measured a second time with its
+// cards styled `content-visibility: auto` (the browser skips drawing cards off screen but keeps every node).
+// Figures only: nothing here passes or fails on time.
+// Settings: BENCH_LIST_CARDS (100,500,2000), BENCH_LIST_BEFORE_DIST (none), BENCH_LIST_CONTENT_VISIBILITY (off),
+// BENCH_LIST_SCROLL_SCREENS (20).
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -23,6 +26,9 @@ const STOPS = (process.env.BENCH_LIST_CARDS ?? '100,500,2000')
   .filter((n) => Number.isInteger(n) && n > 0)
   .sort((a, b) => a - b);
 const BEFORE_DIST = process.env.BENCH_LIST_BEFORE_DIST;
+const CONTENT_VISIBILITY = process.env.BENCH_LIST_CONTENT_VISIBILITY === '1';
+/** Off-screen cards skipped by the browser's rendering, each standing in at an album card's height. */
+const CONTENT_VISIBILITY_STYLE = '[data-case-card] { content-visibility: auto; contain-intrinsic-size: auto 440px; }';
 const SCROLL_SCREENS = Number(process.env.BENCH_LIST_SCROLL_SCREENS ?? 20);
 /** Pixels per millisecond of the steady scroll: about two screens a second. */
 const SCROLL_SPEED = 1.6;
@@ -238,12 +244,14 @@ async function until(condition: () => boolean, timeoutMs: number): Promise<void>
   }
 }
 
-async function measureApp(browser: Browser, serviceUrl: string): Promise<Map<number, Figures>> {
+/** The app's album tab scrolled to each stop; `style` is added to the page first. */
+async function measureApp(browser: Browser, serviceUrl: string, style?: string): Promise<Map<number, Figures>> {
   const figures = new Map<number, Figures>();
   const phone = await openPhone(browser, 'about:blank');
   const albums = albumCounter(phone.page);
   try {
     await phone.page.goto(`${serviceUrl}/#/pages/tabbar/home`);
+    if (style) await phone.page.addStyleTag({ content: style });
     await phone.page.waitForSelector('[data-case-card]');
     for (const n of STOPS) {
       const before = await counts(phone.page);
@@ -324,8 +332,11 @@ try {
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   browser = await chromium.launch({ executablePath: findChromium(), args });
 
-  const builds = [
+  const builds: { name: string; dist: string; style?: string }[] = [
     ...(BEFORE_DIST ? [{ name: 'before', dist: resolve(BEFORE_DIST) }] : []),
+    ...(BEFORE_DIST && CONTENT_VISIBILITY
+      ? [{ name: 'before+cv', dist: resolve(BEFORE_DIST), style: CONTENT_VISIBILITY_STYLE }]
+      : []),
     { name: 'app', dist: join(root, 'app/dist') },
   ];
   const runs: { name: string; figures: Map<number, Figures> }[] = [];
@@ -341,7 +352,7 @@ try {
         const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
         runs.push({ name: 'bare', figures: await measureBare(browser, bareUrl) });
       }
-      runs.push({ name: build.name, figures: await measureApp(browser, service.url) });
+      runs.push({ name: build.name, figures: await measureApp(browser, service.url, build.style) });
     } finally {
       await service.stop();
     }
