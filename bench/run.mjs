@@ -11,9 +11,11 @@ const benches = [
   { file: 'listcase.ts' },
   { file: 'case-scale.ts' },
   { file: 'chat-fanout.ts' },
+  { file: 'share-page.ts' },
   { file: 'startup.mjs' },
   { file: 'long-lists.ts' },
   { file: 'login-flood.ts' },
+  { file: 'shared-files.ts' },
   {
     file: 'channel-soak.ts',
     flags: ['--expose-gc'],

@@ -213,7 +213,14 @@ export interface MessageJson {
   client_id: string | null;
   /** When the sender recalled it (its content is then gone); null while it stands. */
   recall_time: number | null;
+  /** The design case a case card shows; null for other messages. Its `content` names the case in words. */
+  case_id: number | null;
+  /** What the card shows of the case; null when it is no case card or the case has been taken down. */
+  case_card: CaseCardJson | null;
 }
+
+/** A design case as a chat card shows it. */
+export type CaseCardJson = Pick<CaseJson, 'id' | 'type' | 'title' | 'image_url' | 'media_url'>;
 
 export interface WalletEntryJson {
   id: number;

@@ -1,10 +1,10 @@
-// Demo data for a fresh service: `seedDemo` fills an empty database and its storage folder with
+// Demo data for a fresh service: `seedDemo` fills an empty database and its file store with
 // accounts, catalogue, activity and generated media. main.ts runs it in demo mode on first start.
-import { join } from 'node:path';
 import { inTransaction, type Db } from '../src/db/connection.js';
 import { SETUP_LOCK } from '../src/db/migrate.js';
 import { countUsers } from '../src/db/users.js';
 import { hashPassword } from '../src/domain/passwords.js';
+import type { FileStore } from '../src/storage/file-store.js';
 import { insertDemoAccounts, type DemoAccounts } from './accounts.js';
 import { insertActivity } from './activity.js';
 import { insertCatalogue, type DemoCatalogue } from './catalogue.js';
@@ -23,10 +23,10 @@ export interface SeedResult {
   catalogue: DemoCatalogue;
 }
 
-export async function seedDemo(db: Db, dataDir: string, options: SeedOptions = {}): Promise<SeedResult> {
+export async function seedDemo(db: Db, files: FileStore, options: SeedOptions = {}): Promise<SeedResult> {
   const now = options.now ?? Date.now();
   const [media, passwordHash] = await Promise.all([
-    generateDemoMedia(join(dataDir, 'files')),
+    generateDemoMedia(files),
     hashPassword(options.password ?? DEFAULT_DEMO_PASSWORD),
   ]);
   return await inTransaction(db, async () => {
@@ -39,12 +39,12 @@ export async function seedDemo(db: Db, dataDir: string, options: SeedOptions = {
 
 /**
  * Seeds only a database that has no accounts yet, so restarts never duplicate the demo; instances starting
- * at once take turns, and the later one finds the accounts there.
+ * at once take turns, and the later one finds the accounts there, and the media in a shared file store.
  */
-export function seedDemoIfEmpty(db: Db, dataDir: string, options: SeedOptions = {}): Promise<boolean> {
+export function seedDemoIfEmpty(db: Db, files: FileStore, options: SeedOptions = {}): Promise<boolean> {
   return db.exclusively(SETUP_LOCK, async () => {
     if ((await countUsers(db)) > 0) return false;
-    await seedDemo(db, dataDir, options);
+    await seedDemo(db, files, options);
     return true;
   });
 }

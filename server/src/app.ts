@@ -25,6 +25,7 @@ import { appPolicy, registerSecurityHeaders } from './http/security-headers.js';
 import { finiteKeyword, noInputSchema, requireSchema } from './http/schemas.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
+import { openFileStore } from './storage/open-store.js';
 
 export interface BuildOptions {
   /** An open database; by default the one in `config.dataDir`. */
@@ -59,6 +60,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('now', options.now ?? Date.now);
+  app.decorate(
+    'files',
+    openFileStore(config.storage, db, () => app.now()),
+  );
   app.decorate('sms', options.sms ?? outbox ?? new UnconfiguredSmsSender());
   app.decorate('smsOutbox', outbox);
   app.decorate('passwordThrottle', new LoginThrottle(db, config.loginThrottle));

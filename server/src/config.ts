@@ -94,6 +94,8 @@ export interface ServerConfig {
   connections: ConnectionLimits;
   /** Account name of the customer-service staff that the app's customer-service button talks to. */
   serviceAccount: string;
+  /** The scheme and host users reach the service by (`https://design.example.com`); empty: as each request says. */
+  publicUrl: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -141,6 +143,22 @@ function databaseUrl(env: Env): string {
   if (url !== '' && !/^postgres(ql)?:\/\//.test(url))
     throw new Error('KORVALO_DATABASE_URL must be a postgres:// address');
   return url;
+}
+
+/** An http(s) origin without a path, query or fragment; empty when not set. */
+function originSetting(env: Env, key: string): string {
+  const raw = text(env, key, '');
+  if (raw === '') return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${key} must be an http:// or https:// address`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username) {
+    throw new Error(`${key} must be a scheme and host only, such as https://design.example.com`);
+  }
+  return url.origin;
 }
 
 function pathSetting(env: Env, key: string, fallback: string): string {
@@ -268,5 +286,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     workers: integer(env, 'KORVALO_WORKERS', 1, 1, 256),
     connections: connectionLimits(env),
     serviceAccount: text(env, 'KORVALO_SERVICE_ACCOUNT', 'service'),
+    publicUrl: originSetting(env, 'KORVALO_PUBLIC_URL'),
   };
 }

@@ -11,7 +11,7 @@ async function start(): Promise<void> {
     return;
   }
   const app = await buildApp(config);
-  if (config.seedDemo && (await seedDemoIfEmpty(app.db, config.dataDir, { password: config.demoPassword }))) {
+  if (config.seedDemo && (await seedDemoIfEmpty(app.db, app.files, { password: config.demoPassword }))) {
     await app.db.optimize();
     app.log.info('empty database seeded with the demo data');
   }

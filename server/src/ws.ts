@@ -1,7 +1,8 @@
 // The real-time channel: `/ws/<user id>?token=<login token>`. Browsers cannot set headers on a WebSocket, so
 // the token travels in the query (request logs redact it). A socket carries the app's outbound chat frames,
 // which are checked and stored, and announces `{"type":"session","session_id":N}` to the receiver's open
-// sockets; a recall (made over HTTP) is announced to both parties as `{"type":"recall","session_id":N,"id":M}`.
+// sockets; a recall (made over HTTP) is announced to both parties as `{"type":"recall","session_id":N,"id":M}`,
+// and a reading (over HTTP too) to the sender as `{"type":"read","session_id":N,"id":M,"read_time":T}`.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData } from 'ws';
 import type { Db } from './db/connection.js';

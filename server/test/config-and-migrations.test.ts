@@ -22,6 +22,7 @@ describe('settings', () => {
   it('defaults to a demo service on 127.0.0.1:8080 with the installed app version', () => {
     const config = loadConfig({});
     expect(config).toMatchObject({ host: '127.0.0.1', port: 8080, mode: 'demo', seedDemo: true });
+    expect(config.storage.store).toBe('folder');
     expect(config.dataDir).toMatch(/server[/\\]data$/);
     expect(config.appVersion).toMatchObject({ version: '1.1.4', code: 114 });
   });
@@ -34,6 +35,7 @@ describe('settings', () => {
     ['KORVALO_PORT', 'eighty', /KORVALO_PORT must be a whole number/],
     ['KORVALO_PORT', '70000', /KORVALO_PORT must be a whole number/],
     ['KORVALO_MODE', 'test', /KORVALO_MODE must be demo or production/],
+    ['KORVALO_FILE_STORE', 's3', /KORVALO_FILE_STORE must be folder or database/],
   ])('refuses %s=%s', (key, value, message) => {
     expect(() => loadConfig({ [key]: value })).toThrow(message);
   });

@@ -20,7 +20,13 @@ describe('housekeeping', () => {
     await insertSmsCode(server.db, '13500000000', 'x', now - 25 * 3600 * 1000, now);
     await insertSmsCode(server.db, '13500000000', 'y', now - 1000, now + 1000);
 
-    expect(await sweepExpired(server.db, now)).toEqual({ tokens: 2, codes: 1, limits: 0, uploadClaims: 0 });
+    expect(await sweepExpired(server.db, now)).toEqual({
+      tokens: 2,
+      codes: 1,
+      limits: 0,
+      uploadClaims: 0,
+      unfinishedFiles: 0,
+    });
     expect((await userForToken(server.db, live, now))?.id).toBe(user.id);
   });
 });

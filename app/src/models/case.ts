@@ -50,3 +50,11 @@ export function normalizeCase(raw: unknown): Case {
     labels: splitList(o.get('labels'), ';'),
   };
 }
+
+/** A case as a chat card shows it and opens it. */
+export type CaseCard = Pick<Case, 'id' | 'type' | 'title' | 'image_url' | 'media_url'>;
+
+export function caseCardOf(record: CaseCard): CaseCard {
+  const { id, type, title, image_url, media_url } = record;
+  return { id, type, title, image_url, media_url: [...media_url] };
+}

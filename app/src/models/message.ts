@@ -1,7 +1,11 @@
 import type { MessageJson } from '../../../shared-data/records';
-import { numberOr, rawObject, toId, toText, toTime } from './json';
+import { caseCardOf, normalizeCase, type CaseCard } from './case';
+import { isJsonObject, numberOr, rawObject, toId, toText, toTime } from './json';
 
-export type MessageContentType = 'image' | 'audio' | 'text';
+export type MessageContentType = 'image' | 'audio' | 'text' | 'case';
+
+/** `state` of a message its receiver has read. */
+export const MESSAGE_READ = 2;
 
 export const MESSAGE_SENT = 1;
 export const MESSAGE_RECEIVED = 2;
@@ -42,6 +46,14 @@ export interface Message {
   client_id: string;
   /** When the sender recalled it (its content is then gone); null while it stands. */
   recall_time: number | null;
+  /** The design case a case card shows; null for other messages, and once the case is gone (`content` names it). */
+  case_card: CaseCard | null;
+}
+
+function caseCard(value: unknown): CaseCard | null {
+  if (!isJsonObject(value)) return null;
+  const card = caseCardOf(normalizeCase(value));
+  return card.id === 0 ? null : card;
 }
 
 /** `currentUserId` is 0 with nobody logged in: then every message counts as sent. */
@@ -51,8 +63,10 @@ export function normalizeMessage(raw: unknown, currentUserId: number): Message {
   const received = to !== 0 && to === currentUserId;
   const imageUrl = toText(o.get('image_url'));
   const file = toText(o.get('file'));
+  const card = caseCard(o.get('case_card'));
   let contentType: MessageContentType = 'text';
-  if (imageUrl !== '') contentType = 'image';
+  if (card) contentType = 'case';
+  else if (imageUrl !== '') contentType = 'image';
   else if (file !== '') contentType = 'audio';
   return {
     id: toId(o.get('id')),
@@ -71,5 +85,6 @@ export function normalizeMessage(raw: unknown, currentUserId: number): Message {
     content_type: contentType,
     client_id: toText(o.get('client_id')),
     recall_time: toTime(o.get('recall_time')),
+    case_card: card,
   };
 }

@@ -38,6 +38,11 @@ export interface Session {
   last_time: number | null;
 }
 
+/** The other party of a conversation, seen from `userId`. */
+export function otherParty(session: Pick<Session, 'from' | 'to'>, userId: number): number {
+  return session.to === userId ? session.from : session.to;
+}
+
 const NO_PREVIEW = '...';
 
 function lastMessage(value: unknown): LastMessage | null {

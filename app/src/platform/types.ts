@@ -173,10 +173,32 @@ export interface ImagePreviewOptions {
   indicator?: 'default' | 'number' | 'none';
 }
 
-/** Picture picking and full-screen preview. */
+/** The bounds a picture is brought within before it leaves the phone. */
+export interface ImageFit {
+  /** Largest file in bytes. */
+  maxBytes: number;
+  /** Longest side, in pixels, of a reduced copy. */
+  maxSide: number;
+}
+
+export interface FittedImage {
+  /** The picture as picked, or its reduced copy, held by the platform like a picked one. */
+  image: PickedImage;
+  /** True for a reduced copy. */
+  reduced: boolean;
+}
+
+/** Picture picking, bringing a picture within a size, and full-screen preview. */
 export interface Media {
   /** Fails with an `errMsg` when the user cancels or a picked file breaks a limit. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedImage[]>;
+  /**
+   * The picture as it is when it is within `fit.maxBytes`; else a copy reduced on the phone (its longer side
+   * within `fit.maxSide`, as it is shown upright, its quality stepped down until it fits); undefined when no
+   * copy fits, or it cannot be reduced (a GIF, or no picture at all). Decoding runs off the main thread where
+   * the platform allows.
+   */
+  fitImage(image: PickedImage, fit: ImageFit): Promise<FittedImage | undefined>;
   previewImage(options: ImagePreviewOptions): void;
 }
 
@@ -196,8 +218,20 @@ export interface QrCodeDrawer {
   draw(text: string, size: number): Promise<string>;
 }
 
+/** A link handed to the phone's share sheet. */
+export interface SharedLink {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/** shared: the user picked where it went; cancelled: they closed the sheet; unsupported: there is no sheet. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unsupported';
+
 /** The phone's share services. */
 export interface ShareServices {
+  /** Offers the link through the phone's share sheet, where it has one. */
+  shareLink(link: SharedLink): Promise<ShareOutcome>;
   /** Ids of the share services present, such as "weixin"; fails with the platform's reason when it cannot list them. */
   providers(): Promise<string[]>;
   /** Opens the WeChat customer-service chat of the given corporation and address through the service `provider`. */

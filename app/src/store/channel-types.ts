@@ -39,6 +39,8 @@ export type ChannelEvent =
   | { kind: 'announcement'; sessionId: number }
   /** The sender recalled message `id` of conversation `sessionId`. */
   | { kind: 'recalled'; sessionId: number; id: number }
+  /** The other party has read the user's messages of conversation `sessionId` up to message `id`. */
+  | { kind: 'read'; sessionId: number; id: number }
   /** A socket opened: announcements made while there was none were missed. */
   | { kind: 'opened' }
   | { kind: 'delivered'; clientId: string; id: number; createTime: number }

@@ -132,7 +132,7 @@ export function createChannel(core: ChannelCore, listeners: Set<ChannelListener>
     log('ws接受消息：' + text);
     const frame = readInboundFrame(text);
     if (frame.kind === 'other') return;
-    if (frame.kind === 'recalled') {
+    if (frame.kind === 'recalled' || frame.kind === 'read') {
       emit(frame);
       return;
     }

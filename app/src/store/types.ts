@@ -52,13 +52,15 @@ export interface PurchaseTotals {
 export interface OutboundMessage {
   type: 'session';
   session_id: number;
-  msg_type: 'text' | 'image';
+  msg_type: 'text' | 'image' | 'case';
   from: number;
   to: number;
   /** Text messages only. */
   content?: string;
   /** Image messages only: the address of the picture already in object storage. */
   image_url?: string;
+  /** Case cards only: the case shown; the service writes the card's words itself. */
+  case_id?: number;
   /** The app's own id for the message, named by the service's acknowledgement. */
   client_id?: string;
 }

@@ -6,6 +6,8 @@ import type {
   AudioHandle,
   AudioPosition,
   ElementRect,
+  FittedImage,
+  ImageFit,
   Viewport,
   ChooseImageOptions,
   ImagePreviewOptions,
@@ -16,7 +18,9 @@ import type {
   OfficeViewer,
   PickedImage,
   QrCodeDrawer,
+  ShareOutcome,
   ShareServices,
+  SharedLink,
   UploadProgress,
 } from '@/platform/types';
 
@@ -37,6 +41,28 @@ export class FakeMedia implements Media {
     this.picks.push(options);
     if (this.pickFailure !== undefined) return Promise.reject({ errMsg: this.pickFailure });
     return Promise.resolve(this.queued.shift() ?? []);
+  }
+
+  /** What reducing yields, by the path of the picture reduced: the copy's size, or null where none fits. */
+  readonly reductions = new Map<string, number | null>();
+  readonly fits: Array<{ image: PickedImage; fit: ImageFit }> = [];
+  /** While set, reductions wait until `finishReducing()` is called. */
+  holdReducing = false;
+  private readonly reducing: Array<() => void> = [];
+
+  async fitImage(image: PickedImage, fit: ImageFit): Promise<FittedImage | undefined> {
+    this.fits.push({ image, fit });
+    if (image.size <= fit.maxBytes) return { image, reduced: false };
+    if (this.holdReducing) await new Promise<void>((resolve) => this.reducing.push(resolve));
+    const size = this.reductions.get(image.path);
+    if (size === undefined || size === null || size > fit.maxBytes) return undefined;
+    const name = image.name.replace(/\.[^.]*$/, '') + '.jpg';
+    return { image: { path: `${image.path}#reduced`, name, size, type: 'image/jpeg' }, reduced: true };
+  }
+
+  /** Ends the reductions held so far. */
+  finishReducing(): void {
+    for (const resolve of this.reducing.splice(0)) resolve();
   }
 
   previewImage(options: ImagePreviewOptions): void {
@@ -93,6 +119,15 @@ export class FakeShareServices implements ShareServices {
     this.opened.push({ provider, ...options });
     if (this.openFailure !== undefined) return Promise.reject(this.openFailure);
     return Promise.resolve();
+  }
+
+  /** The links offered to the share sheet, and what the sheet answers. */
+  readonly sharedLinks: SharedLink[] = [];
+  shareOutcome: ShareOutcome = 'unsupported';
+
+  shareLink(link: SharedLink): Promise<ShareOutcome> {
+    this.sharedLinks.push(link);
+    return Promise.resolve(this.shareOutcome);
   }
 }
 

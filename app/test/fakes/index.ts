@@ -13,6 +13,7 @@ import { FakeKeyValueStore } from './storage';
 import { FakeUi } from './ui';
 
 export * from './app-info';
+export * from './chat-channel';
 export * from './clipboard';
 export * from './device';
 export * from './events';

@@ -21,7 +21,8 @@ import {
 } from '@/models';
 
 /** The form a record field has whatever the input. */
-type Form = 'id' | 'number' | 'numbers' | 'text' | 'texts' | 'time' | 'code' | 'flag' | 'steps' | 'last' | 'nodes';
+type Form =
+  'id' | 'number' | 'numbers' | 'text' | 'texts' | 'time' | 'code' | 'flag' | 'steps' | 'last' | 'nodes' | 'card';
 
 interface NormaliserCase {
   name: string;
@@ -64,6 +65,20 @@ const FORM_CHECKS: Record<Form, (value: unknown) => boolean> = {
       ['content', 'image_url', 'file'].every((key) => isText((value as Record<string, unknown>)[key])) &&
       FORM_CHECKS.id((value as Record<string, unknown>).from) &&
       ['create_time', 'recall_time'].every((key) => FORM_CHECKS.time((value as Record<string, unknown>)[key]))),
+  card: (value) => {
+    if (value === null) return true;
+    if (typeof value !== 'object') return false;
+    const card = value as Record<string, unknown>;
+    return (
+      FORM_CHECKS.id(card.id) &&
+      card.id !== 0 &&
+      FORM_CHECKS.number(card.type) &&
+      isText(card.title) &&
+      isText(card.image_url) &&
+      FORM_CHECKS.texts(card.media_url) &&
+      Object.keys(card).join(' ') === 'id type title image_url media_url'
+    );
+  },
 };
 
 /** A list of keys written as one text, so long key lists stay readable. */
@@ -139,10 +154,10 @@ const NORMALISERS: NormaliserCase[] = [
     name: 'Message',
     normalize: normalizeMessage,
     sourceKeys: keys(
-      'id state session_id from from_name from_avatar to to_name to_avatar content image_url file create_time read_time client_id recall_time',
+      'id state session_id from from_name from_avatar to to_name to_avatar content image_url file create_time read_time client_id recall_time case_card',
     ),
     forms: forms(
-      'id:id state:number session_id:id from:id to:id content:text image_url:text file:text create_time:time read_time:time type:number title:text avatar:text content_type:text client_id:text recall_time:time',
+      'id:id state:number session_id:id from:id to:id content:text image_url:text file:text create_time:time read_time:time type:number title:text avatar:text content_type:text client_id:text recall_time:time case_card:card',
     ),
   },
   {

@@ -57,10 +57,15 @@ describe('normalizeMessage', () => {
     expect(normalizeMessage(messageRow(), currentUserId)).toMatchObject(expected);
   });
 
+  const caseCard = { id: 12, type: 5, title: '北欧三室', image_url: '/c.jpg', media_url: '/a.jpg;/b.mp4;/c.png' };
+
   it.each([
     ['image', { image_url: 'a.png', file: 'b.mp3' }],
     ['audio', { image_url: '', file: 'b.mp3' }],
     ['text', { image_url: null, file: '' }],
+    ['case', { content: '【案例】北欧三室', case_id: 12, case_card: caseCard }],
+    // A card whose case has been taken down shows its words.
+    ['text', { content: '【案例】北欧三室', case_id: 12, case_card: null }],
   ])('has the content type %s', (expected, overrides) => {
     expect(normalizeMessage(messageRow(overrides), 7).content_type).toBe(expected);
   });
@@ -72,6 +77,17 @@ describe('normalizeMessage', () => {
   it('reads when the message was recalled, null while it stands', () => {
     expect(normalizeMessage(messageRow({ recall_time: 1_773_480_414_000 }), 7).recall_time).toBe(1_773_480_414_000);
     expect(normalizeMessage(messageRow(), 7).recall_time).toBeNull();
+  });
+
+  it('reads a case card as the case it opens, with the media of its kind only', () => {
+    expect(normalizeMessage(messageRow({ case_id: 12, case_card: caseCard }), 7).case_card).toEqual({
+      id: 12,
+      type: 5,
+      title: '北欧三室',
+      image_url: '/c.jpg',
+      media_url: ['/a.jpg', '/c.png'],
+    });
+    expect(normalizeMessage(messageRow({ case_card: { title: '无编号' } }), 7).case_card).toBeNull();
   });
 
   it('keeps the service fields as sent', () => {

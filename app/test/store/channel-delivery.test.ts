@@ -158,6 +158,18 @@ describe('deliver', () => {
   });
 });
 
+describe('read receipts', () => {
+  it('tell subscribers which messages of which conversation were read, asking nothing of the service', async () => {
+    const { socket, events, fakes } = await listening();
+    socket.open();
+    const asked = fakes.http.requests.length;
+    socket.receive({ type: 'read', session_id: 31, id: 12, read_time: 1_700_000_000_000 });
+    expect(events).toEqual([{ kind: 'read', sessionId: 31, id: 12 }]);
+    expect(fakes.http.requests).toHaveLength(asked);
+    expect(fakes.ui.toastTitles()).toEqual([]);
+  });
+});
+
 describe('the outbox alone', () => {
   it('stops at the first frame the socket does not take, so no later frame overtakes it', () => {
     const taken: string[] = [];
@@ -203,6 +215,8 @@ describe('reading inbound frames', () => {
     ['{"type":"recall","session_id":31,"id":9}', { kind: 'recalled', sessionId: 31, id: 9 }],
     ['{"type":"recall","session_id":31}', { kind: 'other' }],
     ['{"type":"recall","id":9}', { kind: 'other' }],
+    ['{"type":"read","session_id":31,"id":12,"read_time":5}', { kind: 'read', sessionId: 31, id: 12 }],
+    ['{"type":"read","session_id":31}', { kind: 'other' }],
     [
       '{"type":"ack","client_id":"x","id":4,"create_time":9}',
       { kind: 'delivered', clientId: 'x', id: 4, createTime: 9 },

@@ -1,9 +1,12 @@
 // Writes every demo picture, the video with its poster, and the panorama, web and document files
-// into the storage folder, and tells the seed their public addresses.
-import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+// into the file store, and tells the seed their public addresses.
+import { createReadStream } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import type { FileStore } from '../../src/storage/file-store.js';
+import { contentTypeOf } from '../../src/storage/send-file.js';
+import { publicUrl } from '../../src/storage/stored-path.js';
 import { articlePage, onePagePdf, panoramaPage } from './documents.js';
 import { DEFAULT_PALETTE, STYLE_PALETTES, paletteFor } from './palettes.js';
 import {
@@ -50,13 +53,11 @@ const STRIP_HEIGHT = 900;
 const STRIP_WALL = 800;
 
 class MediaWriter {
-  constructor(private readonly filesRoot: string) {}
+  constructor(private readonly files: FileStore) {}
 
   async write(relative: string, content: Buffer | string): Promise<string> {
-    const path = join(this.filesRoot, relative);
-    await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, content);
-    return `/files/${relative}`;
+    await this.files.put(relative, Buffer.from(content), { contentType: contentTypeOf(relative) });
+    return publicUrl(relative);
   }
 
   async jpeg(relative: string, svg: string, quality = 80): Promise<string> {
@@ -68,10 +69,8 @@ class MediaWriter {
   }
 
   async copy(relative: string, source: string): Promise<string> {
-    const path = join(this.filesRoot, relative);
-    await mkdir(dirname(path), { recursive: true });
-    await copyFile(source, path);
-    return `/files/${relative}`;
+    await this.files.put(relative, createReadStream(source), { contentType: contentTypeOf(relative) });
+    return publicUrl(relative);
   }
 }
 
@@ -159,8 +158,8 @@ async function documents(writer: MediaWriter): Promise<string[]> {
   );
 }
 
-export async function generateDemoMedia(filesRoot: string): Promise<DemoMedia> {
-  const writer = new MediaWriter(filesRoot);
+export async function generateDemoMedia(files: FileStore): Promise<DemoMedia> {
+  const writer = new MediaWriter(files);
   const rooms = await roomPictures(writer);
   const accentStyles = ['北欧', '新中式', '地中海', '潮流混搭'];
   const accentPalettes = accentStyles.map(paletteFor);

@@ -25,6 +25,8 @@ export interface MessageRow {
   read_time: number | null;
   /** When the sender recalled it; null while it stands. */
   recall_time: number | null;
+  /** The design case a case card shows; null for other messages and once recalled. */
+  case_id: number | null;
 }
 
 /** A conversation with both parties' names and avatars, its last message and each side's unread count. */
@@ -49,6 +51,11 @@ export interface MessageDetailRow extends MessageRow {
   from_avatar: string | null;
   to_name: string | null;
   to_avatar: string | null;
+  /** What a case card shows of its case; null when there is none or it has been taken down. */
+  case_type: number | null;
+  case_title: string | null;
+  case_image_url: string | null;
+  case_media_url: string | null;
 }
 
 export const MESSAGE_STATE = { unread: 1, read: 2 } as const;
@@ -65,10 +72,12 @@ const SESSION_DETAIL_FROM = `sessions s
   LEFT JOIN messages lm ON lm.id = s.last_message_id`;
 
 const MESSAGE_DETAIL_COLUMNS = `m.*,
-    fu.nickname AS from_name, fu.avatar AS from_avatar, tu.nickname AS to_name, tu.avatar AS to_avatar`;
+    fu.nickname AS from_name, fu.avatar AS from_avatar, tu.nickname AS to_name, tu.avatar AS to_avatar,
+    c.type AS case_type, c.title AS case_title, c.image_url AS case_image_url, c.media_url AS case_media_url`;
 const MESSAGE_DETAIL_FROM = `messages m
   LEFT JOIN users fu ON fu.id = m.from_id
-  LEFT JOIN users tu ON tu.id = m.to_id`;
+  LEFT JOIN users tu ON tu.id = m.to_id
+  LEFT JOIN cases c ON c.id = m.case_id AND c.trash = 0`;
 
 export async function findSession(db: Db, id: number): Promise<SessionRow | undefined> {
   return (await db.prepare('SELECT * FROM sessions WHERE id = ?').get(id)) as SessionRow | undefined;
@@ -124,10 +133,12 @@ export async function listSessionsOf(
 export type NewMessage = Pick<MessageRow, 'session_id' | 'from_id' | 'to_id' | 'content' | 'image_url' | 'file'> & {
   /** The sending app's id for the message; absent for messages stored by the service itself. */
   client_id?: string | null;
+  /** The case a case card shows. */
+  case_id?: number | null;
 };
 
 const MESSAGE_COLUMNS =
-  'id, session_id, from_id, to_id, state, content, image_url, file, create_time, read_time, recall_time';
+  'id, session_id, from_id, to_id, state, content, image_url, file, create_time, read_time, recall_time, case_id';
 
 export async function findMessage(db: Db, id: number): Promise<MessageRow | undefined> {
   return (await db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`).get(id)) as MessageRow | undefined;
@@ -143,10 +154,10 @@ export async function findMessageByClientId(db: Db, fromId: number, clientId: st
 export async function insertMessage(db: Db, message: NewMessage, now: number): Promise<MessageRow> {
   const result = await db
     .prepare(
-      `INSERT INTO messages (session_id, from_id, to_id, content, image_url, file, client_id, create_time)
-       VALUES (@session_id, @from_id, @to_id, @content, @image_url, @file, @client_id, @now) RETURNING id`,
+      `INSERT INTO messages (session_id, from_id, to_id, content, image_url, file, client_id, case_id, create_time)
+       VALUES (@session_id, @from_id, @to_id, @content, @image_url, @file, @client_id, @case_id, @now) RETURNING id`,
     )
-    .get({ client_id: null, ...message, now });
+    .get({ client_id: null, case_id: null, ...message, now });
   const id = Number((result as { id: number }).id);
   await db
     .prepare('UPDATE sessions SET last_message_id = ?, update_time = ? WHERE id = ?')
@@ -163,17 +174,19 @@ export async function insertMessage(db: Db, message: NewMessage, now: number): P
     create_time: now,
     read_time: null,
     recall_time: null,
+    case_id: message.case_id ?? null,
   };
 }
 
 /**
- * Recalls a message: its text, picture and file are dropped and the moment is kept. Answers false when it
- * was recalled already.
+ * Recalls a message: its text, picture, file and case are dropped and the moment is kept. Answers false when
+ * it was recalled already.
  */
 export async function recallMessage(db: Db, id: number, now: number): Promise<boolean> {
   const result = await db
     .prepare(
-      'UPDATE messages SET content = NULL, image_url = NULL, file = NULL, recall_time = ? WHERE id = ? AND recall_time IS NULL',
+      `UPDATE messages SET content = NULL, image_url = NULL, file = NULL, case_id = NULL, recall_time = ?
+       WHERE id = ? AND recall_time IS NULL`,
     )
     .run(now, id);
   return result.changes === 1;
@@ -222,13 +235,26 @@ export async function listMessages(
   );
 }
 
-/** Marks the messages addressed to `receiverId` in the conversation as read; returns how many changed. */
-export async function markSessionRead(db: Db, sessionId: number, receiverId: number, now: number): Promise<number> {
-  return (
-    await db
-      .prepare('UPDATE messages SET state = 2, read_time = ? WHERE session_id = ? AND to_id = ? AND state = 1')
-      .run(now, sessionId, receiverId)
-  ).changes;
+export interface ReadMessages {
+  /** How many messages this marked read. */
+  count: number;
+  /** The newest of them; 0 when there were none. */
+  lastId: number;
+}
+
+/** Marks the messages addressed to `receiverId` in the conversation as read. */
+export async function markSessionRead(
+  db: Db,
+  sessionId: number,
+  receiverId: number,
+  now: number,
+): Promise<ReadMessages> {
+  const rows = (await db
+    .prepare(
+      'UPDATE messages SET state = 2, read_time = ? WHERE session_id = ? AND to_id = ? AND state = 1 RETURNING id',
+    )
+    .all(now, sessionId, receiverId)) as { id: number }[];
+  return { count: rows.length, lastId: rows.reduce((last, row) => Math.max(last, Number(row.id)), 0) };
 }
 
 /** The newest message id, 0 when there is none. */

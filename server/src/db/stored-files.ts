@@ -32,6 +32,10 @@ export async function deleteStoredFileClaim(db: Db, id: string): Promise<void> {
   await db.prepare('DELETE FROM stored_files WHERE id = ? AND path IS NULL').run(id);
 }
 
+export async function deleteStoredFile(db: Db, id: string, path: string): Promise<void> {
+  await db.prepare('DELETE FROM stored_files WHERE id = ? AND path = ?').run(id, path);
+}
+
 /** Drops the claims of uploads that never finished (a process that stopped while receiving them). */
 export async function deleteStaleClaims(db: Db, before: number): Promise<number> {
   return (await db.prepare('DELETE FROM stored_files WHERE path IS NULL AND create_time < ?').run(before)).changes;

@@ -20,13 +20,14 @@ import {
   type SessionDetailRow,
   type SessionRow,
 } from '../db/conversations.js';
+import { findCase } from '../db/cases.js';
 import { shareTask } from '../db/tasks.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
 import type { ListQuery, Page } from './list-query.js';
 import { isStoredFileAddress, optionalId } from './request-values.js';
 import { RECALL_WINDOW_MS } from '../../../shared-data/chat-rules.js';
-import type { LastMessageJson, MessageJson, SessionJson } from '../../../shared-data/records.js';
+import type { CaseCardJson, LastMessageJson, MessageJson, SessionJson } from '../../../shared-data/records.js';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -86,6 +87,19 @@ export function messageView(row: MessageDetailRow): MessageView {
     read_time: row.read_time,
     client_id: row.client_id ?? null,
     recall_time: row.recall_time,
+    case_id: row.case_id,
+    case_card: caseCard(row),
+  };
+}
+
+function caseCard(row: MessageDetailRow): CaseCardJson | null {
+  if (row.case_id === null || row.case_type === null) return null;
+  return {
+    id: row.case_id,
+    type: row.case_type,
+    title: row.case_title ?? '',
+    image_url: row.case_image_url ?? '',
+    media_url: row.case_media_url ?? '',
   };
 }
 
@@ -135,6 +149,8 @@ export interface ChatFrame {
   to: number;
   content: string | null;
   imageUrl: string | null;
+  /** The design case of a case card. */
+  caseId: number | null;
   /** The sender's own id for the message, echoed in the acknowledgement; null when the app sent none. */
   clientId: string | null;
 }
@@ -165,15 +181,35 @@ export function readChatFrame(raw: unknown): ChatFrame {
   if (frame.msg_type === 'text') {
     if (typeof frame.content !== 'string' || frame.content.trim() === '') throw badFrame('消息内容不能为空');
     if ([...frame.content].length > MAX_MESSAGE_LENGTH) throw badFrame(`消息最多${MAX_MESSAGE_LENGTH}个字符`);
-    return { sessionId, from, to, content: frame.content, imageUrl: null, clientId };
+    return { sessionId, from, to, content: frame.content, imageUrl: null, caseId: null, clientId };
   }
   if (frame.msg_type === 'image') {
     if (typeof frame.image_url !== 'string' || frame.image_url.length > 500 || !isStoredFileAddress(frame.image_url)) {
       throw badFrame('图片地址无效');
     }
-    return { sessionId, from, to, content: null, imageUrl: frame.image_url, clientId };
+    return { sessionId, from, to, content: null, imageUrl: frame.image_url, caseId: null, clientId };
+  }
+  if (frame.msg_type === 'case') {
+    const caseId = optionalId(frame.case_id, '案例编号');
+    if (caseId === null) throw badFrame('消息缺少案例');
+    // The text is the service's own line naming the case, filled in when it is stored.
+    return { sessionId, from, to, content: null, imageUrl: null, caseId, clientId };
   }
   throw badFrame('消息类型不正确');
+}
+
+export const CASE_GONE = '案例不存在或已下架';
+
+/** What a case card says in words, for the conversation list and for apps that do not draw such cards. */
+export function caseCardText(title: string): string {
+  return `【案例】${title}`;
+}
+
+/** The line of a case card, for a case that is published: the catalogue is open to all, so to every sender. */
+async function caseCardLine(db: Db, caseId: number): Promise<string> {
+  const found = await findCase(db, caseId);
+  if (!found) throw new ServiceError(CASE_GONE, FAILURE.notFound);
+  return caseCardText(found.title);
 }
 
 export interface StoredChatMessage {
@@ -204,10 +240,11 @@ export async function storeChatMessage(
         session_id: session.id,
         from_id: sender.id,
         to_id: frame.to,
-        content: frame.content,
+        content: frame.caseId === null ? frame.content : await caseCardLine(db, frame.caseId),
         image_url: frame.imageUrl,
         file: null,
         client_id: frame.clientId,
+        case_id: frame.caseId,
       },
       now,
     );
@@ -262,7 +299,22 @@ export async function messagePage(db: Db, filter: MessageFilter, query: ListQuer
   return await listMessages(db, filter, query.sort, query.paging.limit, query.paging.offset);
 }
 
-/** Marks the messages addressed to the reader in a conversation read; answers how many were. */
+/** What the other party's sockets hear when the reader has read their messages up to message `id`. */
+export function readFrame(sessionId: number, lastId: number, now: number): Record<string, unknown> {
+  return { type: 'read', session_id: sessionId, id: lastId, read_time: now };
+}
+
+/**
+ * Marks the messages addressed to the reader in a conversation read and answers how many were. Their sender's
+ * sockets, on every instance, are told, so the sender sees them read at once.
+ */
 export async function readSession(db: Db, session: SessionRow, readerId: number, now: number): Promise<number> {
-  return await markSessionRead(db, session.id, readerId, now);
+  return await inTransaction(db, async () => {
+    const read = await markSessionRead(db, session.id, readerId, now);
+    if (read.count > 0) {
+      const frame = readFrame(session.id, read.lastId, now);
+      await publishAnnouncement(db, { userId: otherParty(session, readerId), frame });
+    }
+    return read.count;
+  });
 }

@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.js';
 import {
   bytesOwnedBy,
   deleteStaleClaims,
+  deleteStoredFile,
   deleteStoredFileClaim,
   insertStoredFileClaim,
   markStoredFile,
@@ -56,4 +57,10 @@ export function accountUploadLedger(db: Db, ownerId: number, quotaBytes: number,
 
 export async function sweepStaleUploadClaims(db: Db, now: number): Promise<number> {
   return deleteStaleClaims(db, now - STALE_CLAIM_MS);
+}
+
+/** Gives back the room of an uploaded file that was removed from the store; its name's stem is its claim's id. */
+export async function releaseRemovedFile(db: Db, path: string): Promise<void> {
+  const stem = path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '');
+  await deleteStoredFile(db, stem, path);
 }

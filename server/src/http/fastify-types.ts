@@ -5,6 +5,7 @@ import type { UserRow } from '../db/users.js';
 import type { LoginThrottle } from '../domain/login-throttle.js';
 import type { DemoSmsOutbox, SmsSender } from '../domain/sms.js';
 import type { WorkSlots } from '../domain/work-slots.js';
+import type { FileStore } from '../storage/file-store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +13,8 @@ declare module 'fastify' {
     config: ServerConfig;
     /** The clock every rule reads, so tests can move it. */
     now: () => number;
+    /** Where uploads, the demo media and staff files are stored, as `KORVALO_FILE_STORE` says. */
+    files: FileStore;
     sms: SmsSender;
     /** Demo mode only: the codes "sent", for tests and the demo. */
     smsOutbox: DemoSmsOutbox | null;

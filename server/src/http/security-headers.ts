@@ -80,15 +80,25 @@ const STORED_FILE_POLICY = policy({ 'frame-ancestors': ["'self'"] });
 /** A JSON reply or any other answer that is data: nothing in it may load or run, and nothing may frame it. */
 const DATA_POLICY = policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
 
-/** The simulated payment page: its one inline style, a form posting back to the service, never framed. */
-export function paymentPagePolicy(style: string): string {
+/** A page the service writes itself: its one inline style and what `allowed` names, nothing else, never framed. */
+function ownPagePolicy(style: string, allowed: Directives): string {
   return policy({
     'default-src': ["'none'"],
     'style-src': [inlineSource(style)],
-    'form-action': ["'self'"],
+    ...allowed,
     'base-uri': ["'none'"],
     'frame-ancestors': ["'none'"],
   });
+}
+
+/** The simulated payment page: its one inline style, a form posting back to the service, never framed. */
+export function paymentPagePolicy(style: string): string {
+  return ownPagePolicy(style, { 'form-action': ["'self'"] });
+}
+
+/** A shared case page: its one inline style and the case's picture, no script, no form, never framed. */
+export function sharePagePolicy(style: string): string {
+  return ownPagePolicy(style, { 'img-src': ["'self'", 'https:'], 'form-action': ["'none'"] });
 }
 
 const CSP = 'content-security-policy';

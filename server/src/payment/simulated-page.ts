@@ -1,4 +1,5 @@
 // The small HTML page behind a simulated payment code.
+import { escapeHtml } from '../http/escape-html.js';
 import { fromCents } from './amounts.js';
 
 export interface SimulatedPageModel {
@@ -16,10 +17,6 @@ export const PAGE_STYLE = `
   button { font-size: 18px; padding: 12px 32px; border: 0; border-radius: 24px; background: #07c160; color: #fff; }
   .done { color: #07c160; } .void { color: #ee0a24; }
 `;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 export function simulatedPaymentPage(model: SimulatedPageModel): string {
   const amount = fromCents(model.amountCents).toFixed(2);

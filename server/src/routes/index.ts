@@ -6,6 +6,7 @@ import { flowRoutes } from './flow.js';
 import { caseFavoriteRoutes } from './case-favorites.js';
 import { caseRoutes } from './cases.js';
 import { serviceStaffRoutes } from './service-staff.js';
+import { shareRoutes } from './share.js';
 import { suiteRoutes } from './suites.js';
 import { userRoutes } from './users.js';
 import { storageRoutes } from '../storage/index.js';
@@ -18,6 +19,7 @@ export const routeModules: FastifyPluginAsync[] = [
   caseFavoriteRoutes,
   suiteRoutes,
   serviceStaffRoutes,
+  shareRoutes,
   storageRoutes,
   ...flowRoutes,
 ];

@@ -1,11 +1,11 @@
 // Payment endpoints: the payment code for an order and, in demo mode, the simulated provider's pages.
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServerConfig } from '../config.js';
 import { FAILURE, ServiceError } from '../domain/errors.js';
 import { applyPaymentNotice, paymentStateName, paymentWithOrder, type PurchasedProducts } from '../domain/orders.js';
 import { requiredText } from '../domain/request-values.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
+import { publicOrigin } from '../http/public-origin.js';
 import { idProperty, object, text } from '../http/schemas.js';
 import { PLATE, startNativePayment } from '../payment/payments.js';
 import { UnconfiguredPaymentProvider, type PaymentProvider } from '../payment/provider.js';
@@ -21,12 +21,6 @@ export interface PaymentRouteDeps {
 }
 
 const PAYMENT_ID = /^[0-9a-f]{32}$/;
-const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
-
-/** The host the payer's phone should reach this service by: the one the app used, when it is a plain host. */
-function publicHost(host: string, config: ServerConfig): string {
-  return HOST.test(host) ? host : `${config.host}:${config.port}`;
-}
 
 // The method's own message ("请选择支付方式") is given by the handler, so `type` is not required here.
 const paySchema = {
@@ -54,7 +48,8 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
         if (type !== 'NATIVE') throw new ServiceError('暂不支持该支付方式', FAILURE.invalidInput);
         const socialId = body.social_id ?? PLATE;
         if (socialId !== PLATE) throw new ServiceError('支付平台不正确', FAILURE.invalidInput);
-        const origin = `${request.protocol}://${publicHost(request.host, app.config)}`;
+        // The payer's phone reaches the service by the address the app used, or the configured public one.
+        const origin = publicOrigin(request, app.config);
         const started = await startNativePayment(
           app.db,
           provider,

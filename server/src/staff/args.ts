@@ -1,4 +1,6 @@
 // Command-line arguments of the staff tool: positional words and `--name value` options.
+import { FAILURE, ServiceError } from '../domain/errors.js';
+
 export interface ParsedArgs {
   command: string;
   positional: string[];
@@ -29,4 +31,16 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
   }
   const [command = 'help', ...rest] = positional;
   return { command, positional: rest, options };
+}
+
+/** A refusal of the words a command was given. */
+export function usage(message: string): ServiceError {
+  return new ServiceError(message, FAILURE.invalidInput);
+}
+
+/** The positional word at `index`, which the command needs. */
+export function positional(args: ParsedArgs, index: number, name: string): string {
+  const value = args.positional[index];
+  if (value === undefined || value === '') throw usage(`缺少参数 <${name}>`);
+  return value;
 }

@@ -4,6 +4,7 @@ import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/connection.js';
 import { runMigrations } from '../db/migrate.js';
 import { ServiceError } from '../domain/errors.js';
+import { openFileStore } from '../storage/open-store.js';
 import { parseArgs } from './args.js';
 import { runStaffCommand } from './commands.js';
 
@@ -12,7 +13,8 @@ async function main(): Promise<number> {
   const db = await openDatabase(config);
   try {
     await runMigrations(db, config.migrationsDir);
-    for (const line of await runStaffCommand({ db, now: Date.now }, parseArgs(process.argv.slice(2))))
+    const files = openFileStore(config.storage, db);
+    for (const line of await runStaffCommand({ db, files, now: Date.now }, parseArgs(process.argv.slice(2))))
       console.log(line);
     return 0;
   } catch (error) {

@@ -10,22 +10,26 @@ import { addPurchasedUnits } from '../db/purchased-products.js';
 import { findProduct, listProducts } from '../db/suites.js';
 import { findAppeal, listAppeals } from '../db/wallet.js';
 import { announceMessage, MAX_MESSAGE_LENGTH, otherParty } from '../domain/conversations.js';
-import { FAILURE, ServiceError, notFound } from '../domain/errors.js';
+import { notFound } from '../domain/errors.js';
 import { applyPaymentNotice, staffAdvanceOrder } from '../domain/orders.js';
 import { purchasedProducts } from '../domain/flow-bindings.js';
 import { fileList, intList, optionalId, optionalText, requiredId } from '../domain/request-values.js';
 import { staffMoveTask } from '../domain/tasks.js';
 import { bookLine, decideWithdrawal } from '../domain/wallet.js';
 import { fromCents, toCents } from '../payment/amounts.js';
+import type { FileStore } from '../storage/file-store.js';
 import { taskStageLabel } from '../../../shared-data/task-stages.js';
-import type { ParsedArgs } from './args.js';
+import { positional, usage, type ParsedArgs } from './args.js';
+import { fileCommands, FILE_HELP } from './file-commands.js';
 
 export interface StaffContext {
   db: Db;
+  /** The service's file store, as the service's own settings name it. */
+  files: FileStore;
   now: () => number;
 }
 
-type Command = (ctx: StaffContext, args: ParsedArgs) => Promise<string[]>;
+export type Command = (ctx: StaffContext, args: ParsedArgs) => Promise<string[]>;
 
 const ORDER_STATES: Record<number, string> = {
   1: '待付款',
@@ -35,16 +39,6 @@ const ORDER_STATES: Record<number, string> = {
   5: '待确认尾款',
   6: '完成',
 };
-
-function usage(message: string): ServiceError {
-  return new ServiceError(message, FAILURE.invalidInput);
-}
-
-function positional(args: ParsedArgs, index: number, name: string): string {
-  const value = args.positional[index];
-  if (value === undefined || value === '') throw usage(`缺少参数 <${name}>`);
-  return value;
-}
 
 function limitOption(args: ParsedArgs): number {
   const raw = args.options.get('limit');
@@ -315,11 +309,12 @@ export const HELP = [
   "sessions --user <id>                                       the user's conversations",
   "messages <session-id>                                      a conversation's messages, oldest first",
   'chat:reply <session-id> <from-user-id> <text...> [--image /files/x.png]   reply in a conversation',
+  ...FILE_HELP,
 ];
 
 export async function runStaffCommand(ctx: StaffContext, args: ParsedArgs): Promise<string[]> {
   if (args.command === 'help') return HELP;
-  const command = commands[args.command];
+  const command = commands[args.command] ?? fileCommands[args.command];
   if (!command) throw usage(`未知命令 ${args.command}；运行 help 查看可用命令`);
   return command(ctx, args);
 }

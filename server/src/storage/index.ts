@@ -2,7 +2,6 @@
 // variants, and the service's own static pages (the agreements).
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { REPO_ROOT } from '../config.js';
 import { FAILURE, ServiceError } from '../domain/errors.js';
@@ -10,10 +9,11 @@ import { accountUploadLedger, STALE_CLAIM_MS } from '../domain/upload-quota.js';
 import { caller, requireUser } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { noInputSchema, object, text } from '../http/schemas.js';
+import { StoredContentGone } from './file-store.js';
 import { parseOssProcess } from './oss-process.js';
 import { sentForm } from './picture-format.js';
-import { sendFile } from './send-file.js';
-import { resolveStoredPath } from './stored-path.js';
+import { sendFile, sendStored } from './send-file.js';
+import { storedKey } from './stored-path.js';
 import { refuseDeclaredOversize, removeStaleArrivals, storeUpload } from './upload.js';
 import { UploadSlots } from './upload-slots.js';
 import { variantContentType, VariantStore } from './variants.js';
@@ -35,10 +35,6 @@ function isMissingFile(error: unknown): boolean {
   return error instanceof Error && 'code' in error && (error.code === 'ENOENT' || error.code === 'ENOTDIR');
 }
 
-function isStoredFile(path: string): boolean {
-  return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
-}
-
 function queryText(request: FastifyRequest, key: string): string | undefined {
   const query = request.query as Record<string, unknown> | undefined;
   const value = query?.[key];
@@ -51,11 +47,11 @@ const fileSchema = { params: object({ '*': text(1000) }), querystring: object({ 
 
 export const storageRoutes: FastifyPluginAsync = async (app) => {
   const settings = app.config.storage;
-  const variants = new VariantStore(settings.cacheRoot, settings.variants);
+  const files = app.files;
+  const variants = new VariantStore(settings.cacheRoot, files, settings.variants);
   const uploads = new UploadSlots(settings.uploads);
   const limits = { maxBytes: settings.maxUploadBytes, maxPixels: settings.maxUploadPixels };
   const quota = settings.uploads.quotaBytes;
-  const places = { filesRoot: settings.filesRoot, incomingRoot: settings.incomingRoot };
   if (!app.hasRequestDecorator('isMultipart')) await app.register(multipart);
   // Other instances on the same data folder may be receiving uploads now, so only old leftovers go.
   await removeStaleArrivals(settings.incomingRoot, app.now() - STALE_CLAIM_MS);
@@ -66,22 +62,27 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     const release = uploads.claim(ownerId);
     try {
       const ledger = accountUploadLedger(app.db, ownerId, quota, app.now);
-      return ok({ url: await storeUpload(request, { places, limits, renders: variants.slots, ledger }) });
+      const run = { incomingRoot: settings.incomingRoot, files, ownerId, limits, renders: variants.slots, ledger };
+      return ok({ url: await storeUpload(request, run) });
     } finally {
       release();
     }
   });
 
   app.get('/files/*', { schema: fileSchema, compress: false }, async (request, reply) => {
-    const address = (request.params as Record<string, string | undefined>)['*'] ?? '';
-    const path = resolveStoredPath(settings.filesRoot, address);
-    if (!path || !isStoredFile(path)) return fileNotFound(reply);
+    const key = storedKey((request.params as Record<string, string | undefined>)['*'] ?? '');
+    const original = key === undefined ? undefined : await files.stat(key);
     const processText = queryText(request, 'x-oss-process');
-    if (processText === undefined) return await sendFile(request, reply, path, { maxAge: STORED_MAX_AGE });
+    if (!original) {
+      // Removed through this instance or another: copies kept here must go with it.
+      if (key !== undefined && processText !== undefined) await variants.forget(key);
+      return fileNotFound(reply);
+    }
+    if (processText === undefined) return await sendStored(request, reply, files, original, STORED_MAX_AGE);
 
     const parsed = parseOssProcess(processText);
     if (!parsed.ok) return reply.code(400).send(fail(parsed.message, FAILURE.invalidInput));
-    const extension = extname(path).toLowerCase();
+    const extension = extname(original.key).toLowerCase();
     const suits = parsed.value.kind === 'image' ? PICTURE_EXTENSIONS : VIDEO_EXTENSIONS;
     if (!suits.has(extension)) {
       const message = parsed.value.kind === 'image' ? '该文件不是图片，不能做图片处理' : '该文件不是视频，不能截帧';
@@ -90,7 +91,8 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
     const form = sentForm(parsed.value, request.headers.accept, extension);
     if (form.dependsOnAccept) reply.header('vary', 'Accept');
     try {
-      const variant = await variants.variant(path, form.process);
+      const variant = await variants.variant(original, form.process);
+      if (!variant) return fileNotFound(reply);
       if (variant.kind === 'file') return await sendFile(request, reply, variant.path, { maxAge: STORED_MAX_AGE });
       return await reply
         .header('content-type', variantContentType(variant))
@@ -99,7 +101,7 @@ export const storageRoutes: FastifyPluginAsync = async (app) => {
         .send(variant.data);
     } catch (error) {
       if (error instanceof ServiceError) throw error;
-      if (isMissingFile(error)) return fileNotFound(reply);
+      if (isMissingFile(error) || error instanceof StoredContentGone) return fileNotFound(reply);
       request.log.warn({ err: error }, 'image processing failed');
       return reply.code(400).send(fail('文件无法处理', FAILURE.invalidInput));
     }

@@ -1,9 +1,11 @@
-// Streams one file with its content type, cache headers and single byte-range support
-// (video players seek with Range requests).
-import { createReadStream } from 'node:fs';
+// Streams one file, from this machine or from the file store, with its content type, cache headers and single
+// byte-range support (video players seek with Range requests).
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { ByteRange, FileStore, StoredObject } from './file-store.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -23,15 +25,16 @@ const CONTENT_TYPES: Record<string, string> = {
   '.pps': 'application/vnd.ms-powerpoint',
   '.ppsx': 'application/vnd.openxmlformats-officedocument.presentationml.slideshow',
   '.mp3': 'audio/mpeg',
+  '.zip': 'application/zip',
 };
 
-export function contentTypeOf(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+/** The content type a file's name says, when it is a kind this service serves. */
+export function knownContentType(path: string): string | undefined {
+  return CONTENT_TYPES[extname(path).toLowerCase()];
 }
 
-interface ByteRange {
-  start: number;
-  end: number;
+export function contentTypeOf(path: string): string {
+  return knownContentType(path) ?? 'application/octet-stream';
 }
 
 /** The one range of a `Range: bytes=a-b` header, or null when absent or not satisfiable. */
@@ -57,6 +60,50 @@ export interface SendOptions {
   maxAge: number;
 }
 
+/** What is sent: its description and a way to read it, whole or one range. */
+interface SentContent {
+  size: number;
+  modified: number;
+  contentType: string;
+  etag: string;
+  open(range?: ByteRange): Readable;
+}
+
+async function sendContent(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  content: SentContent,
+  maxAge: number,
+): Promise<FastifyReply> {
+  reply
+    .header('content-type', content.contentType)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', `public, max-age=${maxAge}`)
+    .header('accept-ranges', 'bytes')
+    .header('etag', content.etag)
+    .header('last-modified', new Date(content.modified).toUTCString());
+  if (request.headers['if-none-match'] === content.etag) return reply.code(304).send();
+  const range = parseRange(request.headers.range, content.size);
+  if (range === 'invalid') {
+    return reply.code(416).header('content-range', `bytes */${content.size}`).send();
+  }
+  if (range === null) {
+    reply.header('content-length', content.size);
+    return reply.send(content.open());
+  }
+  reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${content.size}`)
+    .header('content-length', range.end - range.start + 1);
+  return reply.send(content.open(range));
+}
+
+/** The version of a file on disk, as its size and modification time tell it. */
+export function fileVersion(info: Stats): string {
+  return `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+}
+
+/** Sends a file of this machine (the service's own pages, kept picture variants). */
 export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -64,26 +111,32 @@ export async function sendFile(
   options: SendOptions,
 ): Promise<FastifyReply> {
   const info = await stat(path);
-  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-  reply
-    .header('content-type', options.contentType ?? contentTypeOf(path))
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', `public, max-age=${options.maxAge}`)
-    .header('accept-ranges', 'bytes')
-    .header('etag', etag)
-    .header('last-modified', new Date(info.mtimeMs).toUTCString());
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  const range = parseRange(request.headers.range, info.size);
-  if (range === 'invalid') {
-    return reply.code(416).header('content-range', `bytes */${info.size}`).send();
-  }
-  if (range === null) {
-    reply.header('content-length', info.size);
-    return reply.send(createReadStream(path));
-  }
-  reply
-    .code(206)
-    .header('content-range', `bytes ${range.start}-${range.end}/${info.size}`)
-    .header('content-length', range.end - range.start + 1);
-  return reply.send(createReadStream(path, { start: range.start, end: range.end }));
+  return sendContent(
+    request,
+    reply,
+    {
+      size: info.size,
+      modified: info.mtimeMs,
+      contentType: options.contentType ?? contentTypeOf(path),
+      etag: `"${fileVersion(info)}"`,
+      open: (range) => createReadStream(path, range),
+    },
+    options.maxAge,
+  );
+}
+
+/** Sends a stored file from its store. */
+export function sendStored(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  store: FileStore,
+  object: StoredObject,
+  maxAge: number,
+): Promise<FastifyReply> {
+  return sendContent(
+    request,
+    reply,
+    { ...object, etag: `"${object.version}"`, open: (range) => store.get(object, range) },
+    maxAge,
+  );
 }

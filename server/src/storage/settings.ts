@@ -23,7 +23,11 @@ export interface UploadBounds {
   quotaBytes: number;
 }
 
+/** Where stored files live: the data folder's `files`, or the service's database, which every instance reaches. */
+export type FileStoreKind = 'folder' | 'database';
+
 export interface StorageSettings {
+  store: FileStoreKind;
   filesRoot: string;
   cacheRoot: string;
   /** Uploads being received and checked, never served. */
@@ -44,8 +48,15 @@ function wholeNumber(env: Env, key: string, fallback: number): number {
   return value;
 }
 
+function storeKind(env: Env): FileStoreKind {
+  const raw = env.KORVALO_FILE_STORE?.trim() || 'folder';
+  if (raw !== 'folder' && raw !== 'database') throw new Error('KORVALO_FILE_STORE must be folder or database');
+  return raw;
+}
+
 export function storageSettings(dataDir: string, env: Env): StorageSettings {
   return {
+    store: storeKind(env),
     filesRoot: join(dataDir, 'files'),
     cacheRoot: join(dataDir, 'cache'),
     incomingRoot: join(dataDir, 'incoming'),

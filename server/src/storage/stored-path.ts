@@ -15,15 +15,18 @@ const MAX_DIR_DEPTH = 3;
 
 export type DirResult = { ok: true; dir: string } | { ok: false; message: string };
 
-/** Checks the folder a client asks to upload into: a few plain name segments, nothing else, under the upload folder. */
-export function uploadDir(raw: string | undefined): DirResult {
+/**
+ * Checks the folder a client asks to upload into: a few plain name segments, nothing else, under the upload folder
+ * (or under `base`, the folder of another kind of file).
+ */
+export function uploadDir(raw: string | undefined, base: string = DEFAULT_UPLOAD_DIR): DirResult {
   const text = (raw ?? '').trim().replace(/^\/+|\/+$/g, '');
-  if (text === '') return { ok: true, dir: DEFAULT_UPLOAD_DIR };
+  if (text === '') return { ok: true, dir: base };
   const segments = text.split('/');
   if (segments.length > MAX_DIR_DEPTH || !segments.every((segment) => DIR_SEGMENT.test(segment))) {
     return { ok: false, message: 'dir 只能由字母、数字、下划线和短横线组成，最多三级' };
   }
-  const nested = segments[0] === DEFAULT_UPLOAD_DIR ? segments : [DEFAULT_UPLOAD_DIR, ...segments];
+  const nested = segments[0] === base ? segments : [base, ...segments];
   return { ok: true, dir: nested.join('/') };
 }
 
@@ -38,16 +41,22 @@ export function publicUrl(relativePath: string): string {
 }
 
 /**
- * Resolves the part of an address after `/files/` to a path inside `root`, or undefined when
- * the address is not one a stored file can have (empty, absolute, dot segments, hidden names,
- * backslashes, encoded characters left after decoding).
+ * The stored name an address after `/files/` gives, or undefined when the address is not one a stored file can
+ * have (empty, absolute, dot segments, hidden names, backslashes, encoded characters left after decoding).
  */
-export function resolveStoredPath(root: string, address: string): string | undefined {
+export function storedKey(address: string): string | undefined {
   if (address === '' || address.length > 1024) return undefined;
   const segments = address.split('/');
   if (!segments.every((segment) => SEGMENT.test(segment) && segment !== '..' && segment !== '.')) return undefined;
+  return address;
+}
+
+/** Resolves the part of an address after `/files/` to a path inside `root`, or undefined as `storedKey` does. */
+export function resolveStoredPath(root: string, address: string): string | undefined {
+  const key = storedKey(address);
+  if (key === undefined) return undefined;
   const base = resolve(root);
-  const target = resolve(base, join(...segments));
+  const target = resolve(base, join(...key.split('/')));
   const inside = relative(base, target);
   if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || inside.split(sep).includes('..')) {
     return undefined;

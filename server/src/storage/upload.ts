@@ -1,15 +1,17 @@
 // Receives one picture from a multipart upload: streamed to a file of its own as it arrives (so an upload holds
 // a few buffers of memory, whatever its size), told apart by its first bytes and its header, re-encoded without
-// its metadata within the picture-processing bounds, and put in place under a generated name.
-import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+// its metadata within the picture-processing bounds, and written to the file store under a generated name.
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { FAILURE, ServiceError } from '../domain/errors.js';
 import type { UploadLedger } from '../domain/upload-quota.js';
+import type { FileStore } from './file-store.js';
 import type { RenderSlots } from './render-slots.js';
+import { contentTypeOf } from './send-file.js';
 import { sniffPicture, type PictureKind } from './sniff.js';
 import { generatedStem, publicUrl, uploadDir } from './stored-path.js';
 
@@ -22,12 +24,6 @@ export interface UploadLimits {
 
 /** Room for the form around the picture: the part headers and the short `dir` field. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
-
-export interface UploadPlaces {
-  filesRoot: string;
-  /** Where uploads arrive before they are checked; never served. */
-  incomingRoot: string;
-}
 
 const NOT_MULTIPART = '请以 multipart/form-data 上传文件';
 const BROKEN_PICTURE = '图片已损坏，无法读取';
@@ -155,7 +151,10 @@ async function writeWithoutMetadata(
 }
 
 export interface UploadRun {
-  places: UploadPlaces;
+  /** Where uploads arrive before they are checked, on this machine; never served. */
+  incomingRoot: string;
+  files: FileStore;
+  ownerId: number;
   limits: UploadLimits;
   /** Picture processing shared with the stored pictures' variants. */
   renders: RenderSlots;
@@ -167,15 +166,15 @@ export interface UploadRun {
  * body is read, as much as the body may hold, and settled to the stored size once the picture is in place.
  */
 export async function storeUpload(request: FastifyRequest, run: UploadRun): Promise<string> {
-  const { places, limits, renders, ledger } = run;
+  const { incomingRoot, files, limits, renders, ledger } = run;
   if (!request.isMultipart()) throw invalid(NOT_MULTIPART);
   const stem = generatedStem();
   await ledger.claim(stem, Math.min(declaredLength(request) ?? limits.maxBytes, limits.maxBytes));
-  const arrival = join(places.incomingRoot, `${stem}.part`);
-  const encoded = join(places.incomingRoot, `${stem}.out`);
+  const arrival = join(incomingRoot, `${stem}.part`);
+  const encoded = join(incomingRoot, `${stem}.out`);
   let settled = false;
   try {
-    await mkdir(places.incomingRoot, { recursive: true });
+    await mkdir(incomingRoot, { recursive: true });
     const form = await readForm(request, limits, arrival);
     if (form.received === 0) throw invalid('缺少上传文件 file');
     const kind = sniffPicture(await firstBytes(arrival, 16));
@@ -187,15 +186,14 @@ export async function storeUpload(request: FastifyRequest, run: UploadRun): Prom
       await writeWithoutMetadata(arrival, kind, limits.maxPixels, encoded);
     });
     const relative = `${dir.dir}/${stem}.${kind}`;
-    const placed = join(places.filesRoot, relative);
-    const { size } = await stat(encoded);
-    await mkdir(join(places.filesRoot, dir.dir), { recursive: true });
-    // A rename, so the file appears whole under its address or not at all.
-    await rename(encoded, placed);
+    const stored = await files.put(relative, createReadStream(encoded), {
+      contentType: contentTypeOf(relative),
+      ownerId: run.ownerId,
+    });
     try {
-      await ledger.settle(stem, { path: relative, size });
+      await ledger.settle(stem, { path: relative, size: stored.size });
     } catch (error) {
-      await rm(placed, { force: true });
+      await files.delete(relative);
       throw error;
     }
     settled = true;

@@ -1,9 +1,12 @@
-// Produces the processed copies that `x-oss-process` asks for, keeping each on disk so that a
-// thumbnail is computed once per source file version.
-import { createHash } from 'node:crypto';
-import { mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises';
+// Produces the processed copies that `x-oss-process` asks for, keeping each on this machine's disk so that a
+// thumbnail is computed once per instance and source file version.
+import { createHash, randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import sharp from 'sharp';
+import type { FileStore, StoredObject } from './file-store.js';
 import {
   MAX_SIDE,
   processKey,
@@ -29,8 +32,9 @@ export function variantContentType(variant: Variant): string {
   return VARIANT_TYPES[variant.format];
 }
 
-export function posterPathOf(videoPath: string): string {
-  return videoPath.replace(/\.[^./]+$/, '') + '.poster.jpg';
+/** The stored name of a video's poster picture, kept beside it. */
+export function posterPathOf(videoKey: string): string {
+  return videoKey.replace(/\.[^./]+$/, '') + '.poster.jpg';
 }
 
 function sourceFormat(format: string | undefined): OutputFormat {
@@ -123,26 +127,40 @@ function asImageProcess(job: OssProcess): ImageProcess {
   return { kind: 'image', resize, format: job.format };
 }
 
-/** The processed copies of stored pictures, rendered within the limits and kept in `cacheDir`. */
+function digest(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** A kept copy of a stored original, for a store that has no file on this machine; not counted as a variant. */
+const ORIGINAL_PREFIX = 'original-';
+
+/**
+ * The processed copies of stored pictures, rendered within the limits and kept in `cacheDir` on this machine:
+ * one folder per stored file, rebuilt from the store's original whenever a copy is missing. Callers look the
+ * original up in the store first, so a file removed through any instance has no copies served anywhere.
+ */
 export class VariantStore {
   /** Counting the kept copies and adding one happen together, so the bound holds under concurrent renders. */
   private readonly keeping = new SerialQueue();
 
   constructor(
     private readonly cacheDir: string,
+    private readonly files: FileStore,
     private readonly limits: VariantLimits = DEFAULT_VARIANT_LIMITS,
     /** Shared with whatever else renders pictures (uploads), so the bound holds over all of them. */
     readonly slots: RenderSlots = new RenderSlots(limits.concurrentRenders, limits.queuedRenders),
   ) {}
 
   /**
-   * Returns the processed copy of `source` (a picture, or for a snapshot the video's poster), rendering it
-   * when no kept copy is newer than its source.
+   * Returns the processed copy of `original` (a picture, or for a snapshot the video's poster), rendering it
+   * when no copy of this version is kept; undefined when a video has no poster.
    */
-  async variant(source: string, ask: OssProcess): Promise<Variant> {
-    const input = ask.kind === 'snapshot' ? posterPathOf(source) : source;
-    const info = await stat(input);
-    const metadata = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+  async variant(original: StoredObject, ask: OssProcess): Promise<Variant | undefined> {
+    const input = ask.kind === 'snapshot' ? await this.files.stat(posterPathOf(original.key)) : original;
+    if (!input) return undefined;
+    const folder = this.folderOf(original.key);
+    const source = await this.localSource(input, folder);
+    const metadata = await sharp(source, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
     const upright = (metadata.orientation ?? 1) >= 5;
     const size = {
       width: (upright ? metadata.height : metadata.width) ?? 1,
@@ -150,22 +168,51 @@ export class VariantStore {
     };
     const imageProcess = settled(asImageProcess(ask), size);
     const format = imageProcess.format ?? sourceFormat(metadata.format);
-    const folder = join(this.cacheDir, createHash('sha256').update(input).digest('hex').slice(0, 32));
-    const key = createHash('sha256')
-      .update(`${info.size}\0${info.mtimeMs}\0${processKey(imageProcess)}\0${format}`)
-      .digest('hex');
+    const key = digest(`${input.key}\0${input.version}\0${processKey(imageProcess)}\0${format}`);
     const path = join(folder, `${key}.${format}`);
     if (await exists(path)) return { kind: 'file', path, format };
-    const output = await this.slots.run(() => render(input, imageProcess, format));
+    const output = await this.slots.run(() => render(source, imageProcess, format));
     return this.keeping.run(async () => {
       if (await exists(path)) return { kind: 'file', path, format };
       await mkdir(folder, { recursive: true });
-      const kept = (await readdir(folder)).filter((name) => !name.endsWith('.tmp')).length;
+      const kept = (await readdir(folder)).filter(
+        (name) => !name.endsWith('.tmp') && !name.startsWith(ORIGINAL_PREFIX),
+      ).length;
       if (kept >= this.limits.keptPerFile) return { kind: 'memory', data: output, format };
       const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
       await writeFile(temporary, output);
       await rename(temporary, path);
       return { kind: 'file', path, format };
+    });
+  }
+
+  /** Drops the copies kept for a stored file that is gone. */
+  async forget(key: string): Promise<void> {
+    await rm(this.folderOf(key), { recursive: true, force: true });
+  }
+
+  private folderOf(key: string): string {
+    return join(this.cacheDir, digest(key).slice(0, 32));
+  }
+
+  /** A file on this machine with the original's content: the store's own, or a copy fetched once per version. */
+  private async localSource(input: StoredObject, folder: string): Promise<string> {
+    const own = this.files.localPath?.(input);
+    if (own !== undefined) return own;
+    const path = join(folder, `${ORIGINAL_PREFIX}${digest(`${input.key}\0${input.version}`).slice(0, 32)}`);
+    if (await exists(path)) return path;
+    // Fetching takes a render slot: a burst of asks for pictures not yet here must not read them all at once.
+    return this.slots.run(async () => {
+      if (await exists(path)) return path;
+      await mkdir(folder, { recursive: true });
+      const temporary = `${path}.${process.pid}.${randomUUID()}.tmp`;
+      try {
+        await pipeline(this.files.get(input), createWriteStream(temporary));
+        await rename(temporary, path);
+      } finally {
+        await rm(temporary, { force: true });
+      }
+      return path;
     });
   }
 }

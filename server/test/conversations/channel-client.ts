@@ -1,7 +1,7 @@
 // A real `ws` client for the channel tests: open a user's socket, read its frames, send chat frames.
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import WebSocket from 'ws';
-import { post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
+import { post, startServer, type LoggedInUser, type StartOptions, type TestServer } from '../helpers.js';
 
 export function channelUrl(server: TestServer, user: LoggedInUser): string {
   return `${server.baseUrl.replace('http://', 'ws://')}/ws/${user.user.id}?token=${encodeURIComponent(user.token)}`;
@@ -90,5 +90,74 @@ export function channelHarness(): ChannelHarness {
     track(socket) {
       sockets.push(socket);
     },
+  };
+}
+
+/** A user in a conversation test: their open socket and every frame it has received so far. */
+export interface Party {
+  account: LoggedInUser;
+  socket: WebSocket;
+  frames: unknown[];
+}
+
+/** Opens the user's socket; it is put into `sockets`, which the test file ends when it is done. */
+export async function openParty(server: TestServer, account: LoggedInUser, sockets: WebSocket[]): Promise<Party> {
+  const socket = await openChannel(server, account);
+  sockets.push(socket);
+  return { account, socket, frames: collectFrames(socket) };
+}
+
+/** The received frames of one type, in order. */
+export function framesOfType(frames: unknown[], type: string): unknown[] {
+  return frames.filter((frame) => (frame as { type?: unknown }).type === type);
+}
+
+/** A case card frame as the app sends it. */
+export function caseFrame(sessionId: number, from: number, to: number, caseId: unknown, clientId?: string): string {
+  return JSON.stringify({
+    type: 'session',
+    session_id: sessionId,
+    msg_type: 'case',
+    from,
+    to,
+    case_id: caseId,
+    client_id: clientId,
+  });
+}
+
+/** Waits until `check` holds, a few seconds at most; the test fails if it never does. */
+export async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
+}
+
+export interface ChatService {
+  /** The file's service; there once its tests run. */
+  readonly server: TestServer;
+  /** Opens the user's socket, ended when the file is done. */
+  party(account: LoggedInUser): Promise<Party>;
+}
+
+/** One service for a test file's conversations, started before its tests and closed with their sockets after. */
+export function chatService(options: StartOptions = {}): ChatService {
+  let started: TestServer | undefined;
+  const sockets: WebSocket[] = [];
+  const service = (): TestServer => {
+    if (!started) throw new Error('the service starts before the tests');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startServer(options);
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.terminate();
+    await started?.close();
+  });
+  return {
+    get server() {
+      return service();
+    },
+    party: (account) => openParty(service(), account, sockets),
   };
 }

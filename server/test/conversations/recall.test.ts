@@ -6,7 +6,7 @@ import { RECALL_WINDOW_MS } from '../../../shared-data/chat-rules.js';
 import { insertMessage } from '../../src/db/conversations.js';
 import { RECALL_OTHERS_ONLY, RECALL_TOO_LATE } from '../../src/domain/conversations.js';
 import { get, loggedInUser, post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
-import { collectFrames, conversationBetween, openChannel, textFrame } from './channel-client.js';
+import { conversationBetween, framesOfType, openParty, textFrame, until, type Party } from './channel-client.js';
 
 interface MessageReply {
   id: number;
@@ -31,27 +31,8 @@ afterAll(async () => {
   await server.close();
 });
 
-async function until(check: () => boolean): Promise<void> {
-  for (let waited = 0; waited < 5000 && !check(); waited += 10) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(check()).toBe(true);
-}
-
-interface Party {
-  account: LoggedInUser;
-  socket: WebSocket;
-  frames: unknown[];
-}
-
-async function party(account: LoggedInUser): Promise<Party> {
-  const socket = await openChannel(server, account);
-  sockets.push(socket);
-  return { account, socket, frames: collectFrames(socket) };
-}
-
-const framesOf = (frames: unknown[], type: string) =>
-  frames.filter((frame) => (frame as { type?: unknown }).type === type);
+const party = (account: LoggedInUser): Promise<Party> => openParty(server, account, sockets);
+const framesOf = framesOfType;
 const recallFrames = (frames: unknown[]) => framesOf(frames, 'recall');
 
 /**

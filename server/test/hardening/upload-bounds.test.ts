@@ -1,17 +1,15 @@
 // What one account can make the service hold through uploads: a few uploads in progress at once, per account
 // and in total, and a storage quota counted from the stored sizes, which parallel uploads cannot pass together.
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { connect, type Socket } from 'node:net';
-import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TOKEN_HEADER } from '../../src/domain/login-tokens.js';
 import { STALE_CLAIM_MS } from '../../src/domain/upload-quota.js';
 import { sweepExpired } from '../../src/domain/housekeeping.js';
 import { loggedInUser, startServer, type TestServer } from '../helpers.js';
 import { removeStaleArrivals } from '../../src/storage/upload.js';
-import { picture, uploadFile } from '../storage/upload-fixtures.js';
+import { noisePicture, picture, uploadFile } from '../storage/upload-fixtures.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -22,13 +20,6 @@ afterEach(async () => {
 async function start(env: Record<string, string>): Promise<TestServer> {
   server = await startServer({ env });
   return server;
-}
-
-/** A PNG of noise, so its stored copy is about as large as what was sent. */
-function noisePicture(side: number): Promise<Buffer> {
-  return sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
-    .png()
-    .toBuffer();
 }
 
 interface StoredRow {

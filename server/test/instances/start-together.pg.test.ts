@@ -7,6 +7,7 @@ import { runMigrations } from '../../src/db/migrate.js';
 import { openPostgres } from '../../src/db/postgres.js';
 import { TEST_DATABASE_URL } from '../test-database.js';
 import { startServiceProcess, type ServiceProcess } from './service-process.js';
+import { clusterDatabaseUrl } from './throwaway-database.js';
 
 const ROUNDS = 10;
 
@@ -17,20 +18,14 @@ beforeAll(async () => {
 });
 afterAll(async () => admin.end());
 
-function databaseUrl(name: string): string {
-  const url = new URL(TEST_DATABASE_URL);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 /** Starts two instances at once on a new empty database; answers how many came up and the database's name. */
 async function startPair(round: number, env: Record<string, string>): Promise<{ up: number; database: string }> {
   const database = `korvalo_pair_${process.pid}_${round}`;
   await admin.query(`DROP DATABASE IF EXISTS ${database}`);
   await admin.query(`CREATE DATABASE ${database}`);
   const started = await Promise.allSettled([
-    startServiceProcess(databaseUrl(database), env),
-    startServiceProcess(databaseUrl(database), env),
+    startServiceProcess(clusterDatabaseUrl(database), env),
+    startServiceProcess(clusterDatabaseUrl(database), env),
   ]);
   const running = started.filter(
     (result): result is PromiseFulfilledResult<ServiceProcess> => result.status === 'fulfilled',
@@ -58,7 +53,7 @@ describe('two instances started at once on an empty database', () => {
     const pair = await startPair(ROUNDS, { KORVALO_SEED_DEMO: 'true' });
     try {
       expect(pair.up).toBe(2);
-      const client = new pg.Client({ connectionString: databaseUrl(pair.database) });
+      const client = new pg.Client({ connectionString: clusterDatabaseUrl(pair.database) });
       await client.connect();
       try {
         const { rows } = await client.query<{ n: string }>('SELECT COUNT(*) AS n FROM users');
@@ -77,7 +72,7 @@ describe('two instances started at once on an empty database', () => {
     for (let round = 0; round < ROUNDS; round += 1) {
       const database = `korvalo_same_${process.pid}_${round}`;
       await admin.query(`CREATE DATABASE ${database}`);
-      const services = await Promise.all([0, 1, 2, 3].map(() => openPostgres(databaseUrl(database))));
+      const services = await Promise.all([0, 1, 2, 3].map(() => openPostgres(clusterDatabaseUrl(database))));
       const results = await Promise.allSettled(services.map((db) => runMigrations(db, loadConfig({}).migrationsDir)));
       failures.push(...results.filter((result) => result.status === 'rejected').map((result) => result.reason));
       await Promise.all(services.map((db) => db.close()));

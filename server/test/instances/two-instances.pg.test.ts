@@ -1,7 +1,6 @@
 // Two service instances on one PostgreSQL database, as behind a load balancer: what one instance learns
 // (a login, a chat message, a password lockout) holds on the other, and a killed instance loses nothing it
 // acknowledged while the other goes on serving.
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Db } from '../../src/db/connection.js';
@@ -11,46 +10,32 @@ import { insertUser, setPasswordHash, type UserRow } from '../../src/db/users.js
 import { TOKEN_HEADER } from '../../src/domain/login-tokens.js';
 import { hashPassword } from '../../src/domain/passwords.js';
 import type { Envelope } from '../../src/http/envelope.js';
-import { TEST_DATABASE_URL } from '../test-database.js';
 import { startServiceProcess, type ServiceProcess } from './service-process.js';
+import { createThrowawayDatabase, type ThrowawayDatabase } from './throwaway-database.js';
 
 const PASSWORD = 'right-pass-1';
-const DATABASE = `korvalo_two_${process.pid}`;
 
-let admin: pg.Client;
+let database: ThrowawayDatabase;
 let db: Db;
 let a: ServiceProcess;
 let b: ServiceProcess;
 const sockets: WebSocket[] = [];
 let users = 0;
 
-function databaseUrl(name: string): string {
-  const url = new URL(TEST_DATABASE_URL);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 beforeAll(async () => {
-  admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${DATABASE}`);
-  await admin.query(`CREATE DATABASE ${DATABASE}`);
+  database = await createThrowawayDatabase(`korvalo_two_${process.pid}`);
   // Both start at once on the empty database, so both race to apply the migrations. The bursts below come from
   // one address and wait in one line: only the lockout shared by the instances is under test there.
   const env = { KORVALO_LOGIN_PER_ADDRESS: '10000', KORVALO_HASH_QUEUE: '1000' };
-  [a, b] = await Promise.all([
-    startServiceProcess(databaseUrl(DATABASE), env),
-    startServiceProcess(databaseUrl(DATABASE), env),
-  ]);
-  db = await openPostgres(databaseUrl(DATABASE));
+  [a, b] = await Promise.all([startServiceProcess(database.url, env), startServiceProcess(database.url, env)]);
+  db = await openPostgres(database.url);
 }, 60_000);
 
 afterAll(async () => {
   for (const socket of sockets) socket.terminate();
   await Promise.all([a?.stop(), b?.stop()]);
   await db?.close();
-  await admin?.query(`DROP DATABASE IF EXISTS ${DATABASE} WITH (FORCE)`);
-  await admin?.end();
+  await database?.drop();
 });
 
 async function call<T>(
@@ -192,6 +177,22 @@ describe('two instances on one PostgreSQL database', () => {
       { token: staffToken },
     );
     expect(seen.data).toEqual([expect.objectContaining({ content: null, recall_time: expect.any(Number) })]);
+  });
+
+  it("tell the sender's socket on A that the receiver read its message on B", async () => {
+    const { customer, staff, customerToken, staffToken, sessionId } = await chatPair();
+    const sender = await connect(a, customer, customerToken);
+    sender.socket.send(textFrame(sessionId, customer, staff, '方案看了吗', 'read-me'));
+    await until(() => sender.frames.some((frame) => (frame as { type?: string }).type === 'ack'));
+    const ack = sender.frames.find((frame) => (frame as { type?: string }).type === 'ack') as { id: number };
+    expect((await call(b, '/session/read', { token: staffToken, body: { session_id: sessionId } })).code).toBe(0);
+    await until(() => sender.frames.length === 2);
+    expect(sender.frames[1]).toEqual({
+      type: 'read',
+      session_id: sessionId,
+      id: ack.id,
+      read_time: expect.any(Number),
+    });
   });
 
   it('keep on B the password lockout counted on A', async () => {

@@ -15,7 +15,7 @@ let seeded: SeedResult;
 
 beforeAll(async () => {
   server = await startServer();
-  seeded = await seedDemo(server.db, server.dataDir, { password: 'korvalo123' });
+  seeded = await seedDemo(server.db, server.app.files, { password: 'korvalo123' });
 }, 60_000);
 afterAll(() => server.close());
 
@@ -220,7 +220,7 @@ describe('demo seed', () => {
 
   it('seeds only an empty database', async () => {
     const users = await column('SELECT COUNT(*) FROM users');
-    expect(await seedDemoIfEmpty(server.db, server.dataDir)).toBe(false);
+    expect(await seedDemoIfEmpty(server.db, server.app.files)).toBe(false);
     expect(await column('SELECT COUNT(*) FROM users')).toEqual(users);
     expect(seeded.accounts.referred.every((user) => user.agent_parent !== null)).toBe(true);
   });

@@ -271,6 +271,7 @@ describe('staff operations', () => {
       'GET /suite/get',
       'GET /favorite/get',
       'GET /property/gettree',
+      'GET /s/case/:id',
     ];
     const routes = routeTable(server.app.printRoutes({ commonPrefix: false }));
     expect(new Set(routes)).toEqual(new Set([...publicPaths, ...customerPaths]));

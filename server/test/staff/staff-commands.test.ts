@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 async function staff(...argv: string[]): Promise<string[]> {
-  return await runStaffCommand({ db: server.db, now: Date.now }, parseArgs(argv));
+  return await runStaffCommand({ db: server.db, files: server.app.files, now: Date.now }, parseArgs(argv));
 }
 
 interface FlowEntry {
@@ -34,7 +34,7 @@ describe('argument parsing', () => {
   });
 
   it('falls back to help without a command', async () => {
-    expect(await runStaffCommand({ db: server.db, now: Date.now }, parseArgs([]))).toBe(HELP);
+    expect(await runStaffCommand({ db: server.db, files: server.app.files, now: Date.now }, parseArgs([]))).toBe(HELP);
   });
 });
 

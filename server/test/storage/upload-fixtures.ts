@@ -1,4 +1,5 @@
 // Pictures made on the spot and `POST /upload` sent as the app's uploader sends it.
+import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { TOKEN_HEADER } from '../../src/domain/login-tokens.js';
 import type { Envelope } from '../../src/http/envelope.js';
@@ -7,6 +8,13 @@ import type { TestServer } from '../helpers.js';
 export function picture(width: number, height: number, format: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
   const image = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } });
   return (format === 'png' ? image.png() : image.jpeg()).toBuffer();
+}
+
+/** A PNG of noise, so its stored copy is about as large as what was sent. */
+export function noisePicture(side: number): Promise<Buffer> {
+  return sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+    .png()
+    .toBuffer();
 }
 
 export interface UploadOptions {
@@ -19,7 +27,7 @@ export interface UploadOptions {
 }
 
 export async function uploadFile(
-  server: TestServer,
+  server: Pick<TestServer, 'baseUrl'>,
   content: Uint8Array,
   options: UploadOptions,
 ): Promise<{ status: number; body: Envelope<{ url: string }> }> {

@@ -1,5 +1,9 @@
-// The rules of one chat bubble: its time label, the menu it offers, its picture size and voice countdown.
+// The rules of one chat bubble: its time label, the menu it offers, its picture size and voice countdown,
+// and what a case card shows.
 import { RECALL_WINDOW_MS } from '../../../../shared-data/chat-rules';
+import { CASE_MAP } from '@/config/maps';
+import type { CaseCard } from '@/models/case';
+import { DETAIL_THUMB_SUFFIX, H5_COVER_SUFFIX } from '@/components/case-card/case-card';
 
 export const TIME_LABEL_GAP_MS = 60_000;
 export const LONG_PRESS_MS = 350;
@@ -17,7 +21,7 @@ export const DELETE_CONFIRM_TITLE = '删除确认';
 export const DELETE_LOCAL_ONLY = '仅从本机删除这条消息，对方仍能看到';
 
 export type Speaker = 'Self' | 'Others';
-export type ContentType = 'text' | 'image' | 'audio';
+export type ContentType = 'text' | 'image' | 'audio' | 'case';
 export type MenuEntry = typeof RECALL | typeof DELETE | typeof COPY;
 
 function twoDigits(n: number): string {
@@ -131,3 +135,15 @@ export function createLongPress(delayMs = LONG_PRESS_MS) {
 }
 
 export const longPress = createLongPress();
+
+/** A case card's kind, as the catalogue names it. */
+export function caseKindLabel(type: number): string {
+  return CASE_MAP[type] ?? '案例';
+}
+
+/** A case card's picture: the case's cover, or an album's first picture, scaled for the card. */
+export function caseCardCover(card: CaseCard): string {
+  if (card.image_url) return card.image_url + H5_COVER_SUFFIX;
+  const first = card.type === 5 ? card.media_url[0] : undefined;
+  return first ? first + DETAIL_THUMB_SUFFIX : '';
+}

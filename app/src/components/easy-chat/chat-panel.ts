@@ -1,13 +1,18 @@
-// The chat panel's state and rules, apart from drawing: the bubbles of one conversation, sending text and
-// pictures through the channel with each bubble's delivery state, recalls made by the service for both sides,
-// deletions on this phone only, and messages fetched later appended once.
+// The chat panel's state and rules, apart from drawing: the bubbles of one conversation, sending text,
+// pictures and case cards through the channel with each bubble's delivery state, whether the other party has
+// read the user's messages, recalls made by the service for both sides, deletions on this phone only, and
+// messages fetched later appended once.
 import { reactive } from 'vue';
 import { replacePhone } from '@/common/js';
-import { MESSAGE_SENT, type Message, type MessageContentType } from '@/models/message';
+import type { CaseCard } from '@/models/case';
+import { MESSAGE_READ, MESSAGE_SENT, type Message, type MessageContentType } from '@/models/message';
 import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
 import type { DeletedMessages } from './deleted-messages';
 
 export const INPUT_PLACEHOLDER = '文明聊天哦...';
+/** The "+" of the input bar offers the cases the user opened lately. */
+export const RECENT_CASES_TITLE = '发送最近浏览的案例';
+export const NO_RECENT_CASES = '还没有浏览过的案例';
 
 /** waiting: not yet acknowledged by the service; sent: stored there; failed: given up until tapped. */
 export type Delivery = 'waiting' | 'sent' | 'failed';
@@ -34,6 +39,10 @@ export interface ChatEntry {
   delivery: Delivery;
   /** For a picture sent here: the stored address once uploaded, so a resend does not upload again. */
   uploadedUrl: string;
+  /** The case of a case card. */
+  caseCard: CaseCard | null;
+  /** The user's own message: the other party has read it. */
+  read: boolean;
 }
 
 export interface ChatPanelDeps {
@@ -68,6 +77,8 @@ export function entryOf(message: Message, deleted?: DeletedMessages): ChatEntry 
     isDelete: deleted?.has(message.id) ?? false,
     delivery: 'sent',
     uploadedUrl: '',
+    caseCard: message.case_card,
+    read: message.state === MESSAGE_READ,
   };
 }
 
@@ -77,6 +88,8 @@ export interface ChatPanel {
   sendText(input: string): boolean;
   /** Adds the picked picture at once, then uploads and sends it. */
   sendPicture(localPath: string, pickedAt: number): Promise<void>;
+  /** Sends the case as a card. */
+  sendCase(card: CaseCard): void;
   /** Sends a failed message again. */
   retry(index: number): void;
   /** Recalls the user's own stored message through the service; true once it is recalled. */
@@ -102,9 +115,13 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
 
   function frameOf(entry: ChatEntry): TrackedMessage {
     const base = { type: 'session', session_id: deps.sessionId, from: deps.from, to: deps.to } as const;
-    return entry.content_type === 'image'
-      ? { ...base, msg_type: 'image', image_url: entry.uploadedUrl, client_id: entry.clientId }
-      : { ...base, msg_type: 'text', content: entry.content, client_id: entry.clientId };
+    if (entry.content_type === 'image') {
+      return { ...base, msg_type: 'image', image_url: entry.uploadedUrl, client_id: entry.clientId };
+    }
+    if (entry.content_type === 'case' && entry.caseCard) {
+      return { ...base, msg_type: 'case', case_id: entry.caseCard.id, client_id: entry.clientId };
+    }
+    return { ...base, msg_type: 'text', content: entry.content, client_id: entry.clientId };
   }
 
   function deliver(entry: ChatEntry): void {
@@ -112,7 +129,7 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
     deps.channel.deliver(frameOf(entry));
   }
 
-  function ownEntry(contentType: 'text' | 'image', fields: Partial<ChatEntry>, createTime: number): ChatEntry {
+  function ownEntry(contentType: MessageContentType, fields: Partial<ChatEntry>, createTime: number): ChatEntry {
     const clientId = deps.newClientId();
     state.items.push({
       key: `c${clientId}`,
@@ -128,6 +145,8 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
       isDelete: false,
       delivery: 'waiting',
       uploadedUrl: '',
+      caseCard: null,
+      read: false,
       ...fields,
     });
     // The reactive copy, so later changes redraw the bubble.
@@ -168,6 +187,13 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
       if (entry) entry.isUndo = true;
       return;
     }
+    if (event.kind === 'read') {
+      if (event.sessionId !== deps.sessionId) return;
+      for (const item of state.items) {
+        if (item.type === MESSAGE_SENT && item.id !== 0 && item.id <= event.id) item.read = true;
+      }
+      return;
+    }
     const entry = byClientId(event.clientId);
     if (!entry) return;
     if (event.kind === 'delivered') {
@@ -195,6 +221,9 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
     async sendPicture(localPath, pickedAt) {
       const entry = ownEntry('image', { image_url: localPath }, pickedAt);
       await upload(entry, localPath);
+    },
+    sendCase(card) {
+      deliver(ownEntry('case', { caseCard: card }, now()));
     },
     retry(index) {
       const entry = at(index);
@@ -233,8 +262,9 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
         }
         const entry = own ?? held.byId.get(message.id);
         if (entry) {
-          // Recalled while its announcement could not reach this phone.
+          // Recalled, or read, while its announcement could not reach this phone.
           if (message.recall_time !== null) entry.isUndo = true;
+          if (message.state === MESSAGE_READ) entry.read = true;
           continue;
         }
         state.items.push(entryOf(message, deps.deleted));
@@ -251,4 +281,20 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
     imageList: () => state.items.filter((item) => item.content_type === 'image').map((item) => item.image_url),
     dispose: unsubscribe,
   };
+}
+
+export const READ_TEXT = '已读';
+export const UNREAD_TEXT = '未读';
+
+/**
+ * Where the read receipt goes: under the user's last message that the service has stored and that still
+ * shows; -1 when there is none. Whether the other party has read it is that entry's `read`.
+ */
+export function receiptIndex(items: readonly ChatEntry[]): number {
+  for (let index = items.length - 1; index >= 0; index -= 1) {
+    const item = items[index];
+    if (!item || item.type !== MESSAGE_SENT || item.isDelete || item.isUndo) continue;
+    return item.delivery === 'sent' && item.id !== 0 ? index : -1;
+  }
+  return -1;
 }

@@ -1,17 +1,21 @@
 // The pictures of one upload widget: the stored ones, and those on their way with their progress.
-// A failed upload stays as a tile that can be retried or removed; only stored pictures are reported.
+// A picture over the size limit is first reduced on the phone and goes only as its reduced copy; one that
+// cannot be brought within the limit is refused. A failed upload stays as a tile that can be retried or
+// removed; only stored pictures are reported.
 import { reactive } from 'vue';
-import type { PickedImage, UploadProgress } from '@/platform/types';
+import type { FittedImage, PickedImage, UploadProgress } from '@/platform/types';
 
-export type TileStatus = 'done' | 'uploading' | 'failed';
+export type TileStatus = 'done' | 'reducing' | 'uploading' | 'failed';
 
 export interface UploadTile {
   key: number;
   status: TileStatus;
   /** The stored address once done. */
   url: string;
-  /** The local file, kept for a retry; empty for pictures that came stored. */
+  /** The local file that goes (the reduced copy of one over the limit), kept for a retry; empty for pictures that came stored. */
   path: string;
+  /** What goes is a copy reduced on the phone. */
+  reduced: boolean;
   /** 0 to 100 while uploading. */
   progress: number;
   /** Why the last upload failed. */
@@ -27,6 +31,12 @@ export type Upload = (
 export interface UploadListOptions {
   upload: Upload;
   dir: () => string;
+  /** Largest file that goes as it is, in bytes; 0 for no limit. */
+  limitSize?: () => number;
+  /** Brings a picture over the limit within it; undefined when it cannot be. */
+  fit?: (file: PickedImage) => Promise<FittedImage | undefined>;
+  /** A picture that could not be brought within the limit, and so was left out. */
+  onRefused?: (file: PickedImage) => void;
   /** Every change of the stored addresses, in tile order. */
   onChange: (urls: string[]) => void;
   log?: (line: string) => void;
@@ -36,7 +46,7 @@ export interface UploadList {
   readonly tiles: UploadTile[];
   /** The stored addresses, in tile order. */
   urls(): string[];
-  /** Pictures still on their way. */
+  /** Pictures still on their way (being reduced or uploaded). */
   uploading(): number;
   /** Takes the addresses the owner holds; pictures on their way or failed stay. */
   setFiles(urls: readonly string[]): void;
@@ -63,7 +73,33 @@ export function createUploadList(options: UploadListOptions): UploadList {
   const find = (key: number) => state.tiles.find((tile) => tile.key === key);
 
   function tile(fields: Partial<UploadTile>): UploadTile {
-    return { key: nextKey++, status: 'done', url: '', path: '', progress: 0, message: '', ...fields };
+    return { key: nextKey++, status: 'done', url: '', path: '', reduced: false, progress: 0, message: '', ...fields };
+  }
+
+  function oversize(file: PickedImage): boolean {
+    const limit = options.limitSize?.() ?? 0;
+    return limit > 0 && file.size > limit;
+  }
+
+  /** Reduces the picture of the tile, then sends the copy; a picture that will not fit leaves with its tile. */
+  async function reduce(key: number, file: PickedImage): Promise<void> {
+    let fitted: FittedImage | undefined;
+    try {
+      fitted = await options.fit?.(file);
+    } catch (error) {
+      log(error instanceof Error ? error.message : String(error));
+    }
+    const index = state.tiles.findIndex((entry) => entry.key === key);
+    const current = state.tiles[index];
+    if (!current) return;
+    if (!fitted || fitted.image.size > (options.limitSize?.() ?? 0)) {
+      state.tiles.splice(index, 1);
+      options.onRefused?.(file);
+      return;
+    }
+    current.path = fitted.image.path;
+    current.reduced = fitted.reduced;
+    send(key);
   }
 
   function send(key: number): void {
@@ -100,16 +136,22 @@ export function createUploadList(options: UploadListOptions): UploadList {
   return {
     tiles: state.tiles,
     urls,
-    uploading: () => state.tiles.filter((entry) => entry.status === 'uploading').length,
+    uploading: () => state.tiles.filter((entry) => entry.status === 'uploading' || entry.status === 'reducing').length,
     setFiles(next) {
       if (sameList(next, urls())) return;
       const pending = state.tiles.filter((entry) => entry.status !== 'done');
       state.tiles.splice(0, state.tiles.length, ...next.map((url) => tile({ url })), ...pending);
     },
     add(files) {
-      const added = files.map((file) => tile({ status: 'uploading', path: file.path }));
-      state.tiles.push(...added);
-      for (const entry of added) send(entry.key);
+      const added = files.map((file) => ({
+        file,
+        entry: tile({ status: oversize(file) ? 'reducing' : 'uploading', path: file.path }),
+      }));
+      state.tiles.push(...added.map(({ entry }) => entry));
+      for (const { file, entry } of added) {
+        if (entry.status === 'reducing') void reduce(entry.key, file);
+        else send(entry.key);
+      }
     },
     retry(key) {
       if (find(key)?.status === 'failed') send(key);

@@ -6,6 +6,10 @@ export const DEFAULT_LIMIT = 9;
 export const DEFAULT_LIMIT_SIZE = 5242880;
 /** Layout units. */
 export const DEFAULT_TILE_WIDTH = 180;
+/** The longest side, in pixels, of a picture reduced to fit the size limit. */
+export const REDUCED_LONG_SIDE = 4096;
+export const REDUCING_TEXT = '压缩中';
+export const REDUCED_TEXT = '已压缩';
 export const PICTURE_EXTENSIONS: readonly string[] = ['jpg', 'png', 'gif'];
 
 const BYTES_PER_MB = 1048576;
@@ -37,19 +41,16 @@ export function isAllowedPicture(file: Pick<PickedImage, 'name'>): boolean {
 export interface PickLimits {
   /** The most pictures the list may hold. */
   limit: number;
-  /** Largest file in bytes; 0 means no limit. */
-  limitSize: number;
 }
 
 /**
- * Why the pick is refused as a whole, or undefined when every file may be sent. The count is
- * checked first, then each file's type, then its size.
+ * Why the pick is refused as a whole, or undefined when every file may go on. The count is checked first,
+ * then each file's type. Sizes are not: a picture over the limit is reduced, and refused alone with
+ * `sizeMessage` only when it cannot be brought within it.
  */
 export function pickRefusal(held: number, picked: readonly PickedImage[], limits: PickLimits): string | undefined {
   if (held + picked.length > limits.limit) return countMessage(limits.limit);
   if (picked.some((file) => !isAllowedPicture(file))) return TYPE_MESSAGE;
-  if (limits.limitSize !== 0 && picked.some((file) => file.size > limits.limitSize))
-    return sizeMessage(limits.limitSize);
   return undefined;
 }
 

@@ -4,7 +4,7 @@
 import { shallowReactive } from 'vue';
 import type { ListPage } from '@/models/list-page';
 import { MESSAGE_RECEIVED, type Message } from '@/models/message';
-import { normalizeSession, type Session } from '@/models/session';
+import { normalizeSession, otherParty, type Session } from '@/models/session';
 import type { ApiParams } from '@/api/results';
 
 export const MESSAGE_PAGE_SIZE = 1000;
@@ -28,11 +28,6 @@ export interface SessionScreenState {
   loaded: boolean;
   /** Older messages than those handed on are left to fetch. */
   older: boolean;
-}
-
-/** The other party of a conversation, seen from `userId`. */
-export function otherParty(session: Session, userId: number): number {
-  return session.to === userId ? session.from : session.to;
 }
 
 export function createSessionLoader(deps: SessionLoaderDeps) {

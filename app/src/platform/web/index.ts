@@ -80,8 +80,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clipboard: deferAsync(() => later().then((services) => services.clipboard), { setText: true }),
     app: createBrowserAppInfo(window.screen, pageHref),
     media: {
-      ...deferAsync<Pick<Media, 'chooseImage'>>(() => later().then((services) => services.media), {
+      ...deferAsync<Pick<Media, 'chooseImage' | 'fitImage'>>(() => later().then((services) => services.media), {
         chooseImage: true,
+        fitImage: true,
       }),
       // The preview brings Vant's picture viewer; where it cannot be loaded the tap simply opens nothing.
       previewImage: (preview) =>
@@ -95,6 +96,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     share: deferAsync(() => later().then((services) => services.share), {
       providers: true,
       openCustomerService: true,
+      shareLink: true,
     }),
     // Where the viewer cannot be loaded, nothing opens.
     office: {

@@ -1,12 +1,13 @@
 // The browser adapters that only later screens use, loaded together on first use (see index.ts):
-// downloads and files, picture picking, uploads, QR codes, the office viewer, the clipboard, share
+// downloads and files, picture picking and reducing, uploads, QR codes, the office viewer, the clipboard, share
 // services, sound and the app update. They share one register of the files the app holds.
-import type { KeyValueStore } from '../types';
+import type { ImageFit, KeyValueStore, PickedImage } from '../types';
 import { createBrowserAudio } from './audio';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserFiles } from './files';
 import { createLocalFiles } from './local-files';
 import { chooseImageWithInput } from './media/choose-image';
+import { browserReducer, fitImage } from './media/fit-image';
 import { createXhrObjectStorage } from './object-storage';
 import { createBrowserOfficeViewer } from './office';
 import { createQrCodeDrawer } from './qrcode';
@@ -25,11 +26,13 @@ export interface LaterServicesDeps {
 
 export function createLaterServices(deps: LaterServicesDeps) {
   const local = createLocalFiles();
+  const reduce = browserReducer(document, typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined');
   return {
     files: createBrowserFiles({ local, doc: document, openWindow: deps.openTab }),
     clipboard: createBrowserClipboard(navigator, document),
     media: {
       chooseImage: (pick: Parameters<typeof chooseImageWithInput>[2]) => chooseImageWithInput(document, local, pick),
+      fitImage: (image: PickedImage, fit: ImageFit) => fitImage(image, fit, { local, reduce }),
     },
     objectStorage: createXhrObjectStorage({ serverUrl: deps.serverUrl, local, secureStorage: deps.secureStorage }),
     qrcode: createQrCodeDrawer(local),

@@ -379,6 +379,21 @@ describe('order list', () => {
     expect(world.fakes.http.to('/order/list').map((request) => request.query.page)).toEqual(['1', '1']);
   });
 
+  it('asks for the orders only once the user record has come, when opened before it', async () => {
+    const world = startWorld('visitor');
+    world.store.setToken('tok-orders');
+    world.fakes.http.reply('GET', '/order/list', envelope([orderRow({ id: 1, flow_node: 1 })], { total: 1 }));
+    const screen = screenContext('pages/order/order-list');
+    const wrapper = mountView(world, orderListPage, {}, screen);
+    screen.fireLoad();
+    await flushPromises();
+    expect(world.fakes.http.to('/order/list')).toEqual([]);
+    world.store.setUser(makeUser({ id: 9 }));
+    await flushPromises();
+    expect(world.fakes.http.to('/order/list').map((request) => request.query.customer_id)).toEqual(['9']);
+    expect(wrapper.findAll('[data-testid="order-item"]')).toHaveLength(1);
+  });
+
   it('shows the empty state for no orders', async () => {
     const { wrapper } = await open(
       orderListPage,

@@ -1,8 +1,11 @@
-// The bubble as drawn: the long press and its menu, recall notice, delivery marks, copying and voice playback.
+// The bubble as drawn: the long press and its menu, recall notice, delivery marks, copying, voice playback, case
+// cards and the read receipt.
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
 import ChatItem from '@/components/chat-item/chat-item.vue';
+import { createSessionStore } from '@/store';
 import { createFakePlatform, type FakePlatform } from '../../fakes';
 
 let fakes: FakePlatform;
@@ -151,5 +154,52 @@ describe('what a bubble shows', () => {
     expect(wrapper.get('.chat-item__voice-time').text()).toBe('7"');
     await wrapper.get('.chat-item__voice').trigger('click');
     expect(player?.calls).toEqual(['play', 'pause']);
+  });
+});
+
+describe('a case card', () => {
+  const card = { id: 12, type: 3, title: '成都105㎡三室·视频', image_url: '/files/case/12.jpg', media_url: ['/v.mp4'] };
+
+  function caseBubble(props: InstanceType<typeof ChatItem>['$props'] = {}) {
+    const store = createSessionStore();
+    return mount(ChatItem, {
+      props: { contentType: 'case', caseCard: card, createTime: NOW, ...props },
+      attachTo: document.body,
+      global: { provide: { [pageBehavioursKey as symbol]: createPageBehaviours(() => store) } },
+    });
+  }
+
+  it('shows the case’s cover, title and kind, and a tap opens the case', async () => {
+    const wrapper = caseBubble({ speaker: 'Others' });
+    expect(wrapper.get('.case-bubble__cover').attributes('src')).toBe(
+      '/files/case/12.jpg?x-oss-process=image/resize,w_500/quality,q_90',
+    );
+    expect(wrapper.get('.case-bubble').text()).toContain('成都105㎡三室·视频');
+    expect(wrapper.get('.case-bubble__kind').text()).toBe('视频');
+    await wrapper.get('.case-bubble').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.navigation.calls.at(-1)).toMatchObject({
+      url: `/pages/case/case?id=12&title=${encodeURIComponent('成都105㎡三室·视频')}`,
+    });
+  });
+
+  it('offers recall and delete but no copy', async () => {
+    const wrapper = caseBubble();
+    await press(wrapper, 350);
+    expect(menu(wrapper)).toEqual(['撤回', '删除']);
+  });
+});
+
+describe('the read receipt', () => {
+  it.each([
+    ['已读', '已读'],
+    ['未读', '未读'],
+  ])('reads %s under the bubble when given', (receipt, text) => {
+    expect(bubble({ receipt }).get('[data-testid="read-receipt"]').text()).toBe(text);
+  });
+
+  it('is not shown without one, nor over a recalled message', () => {
+    expect(bubble().find('[data-testid="read-receipt"]').exists()).toBe(false);
+    expect(bubble({ receipt: '已读', isUndo: true }).find('[data-testid="read-receipt"]').exists()).toBe(false);
   });
 });

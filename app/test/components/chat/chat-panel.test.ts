@@ -2,9 +2,9 @@
 // answers, resending a failed message, recalls done by the service for both sides, deletions kept on this
 // phone, and later fetched messages appended once.
 import { describe, expect, it, vi } from 'vitest';
-import { createChatPanel, type ChatPanelDeps } from '@/components/easy-chat/chat-panel';
+import { createChatPanel, receiptIndex, type ChatPanelDeps } from '@/components/easy-chat/chat-panel';
 import { DELETED_MESSAGES_KEY, deletedMessages } from '@/components/easy-chat/deleted-messages';
-import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
+import { fakeChatChannel } from '../../fakes/chat-channel';
 import { FakeKeyValueStore } from '../../fakes/storage';
 import { makeMessage } from '../../fixtures';
 
@@ -12,28 +12,11 @@ const ME = 7;
 const THEM = 6;
 const NOW = 1_766_570_000_000;
 
-function fakeChannel() {
-  const delivered: TrackedMessage[] = [];
-  const listeners = new Set<ChannelListener>();
-  return {
-    delivered,
-    listeners,
-    deliver: (message: TrackedMessage) => delivered.push(message),
-    subscribe(listener: ChannelListener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    answer(event: ChannelEvent) {
-      for (const listener of listeners) listener(event);
-    },
-  };
-}
-
 function panelWith(
   overrides: Partial<ChatPanelDeps> = {},
   list = [makeMessage(ME, { id: 1, create_time: NOW - 1000 })],
 ) {
-  const channel = fakeChannel();
+  const channel = fakeChatChannel();
   let sequence = 0;
   const notify = vi.fn();
   const upload = vi.fn(async (path: string) => `/files/upload/${path.split('/').pop() ?? ''}`);
@@ -281,5 +264,71 @@ describe('merging fetched messages', () => {
     const { panel, channel } = panelWith();
     panel.dispose();
     expect(channel.listeners.size).toBe(0);
+  });
+});
+
+const card = { id: 12, type: 5, title: '洛阳120㎡三室北欧风格', image_url: '/files/case/12.jpg', media_url: [] };
+
+describe('case cards', () => {
+  it('go as a case frame naming the case, and show as a card waiting for the service', () => {
+    const { panel, channel } = panelWith();
+    panel.sendCase(card);
+    expect(channel.delivered).toEqual([
+      { type: 'session', session_id: 31, msg_type: 'case', from: ME, to: THEM, case_id: 12, client_id: 'c1' },
+    ]);
+    expect(panel.state.items[1]).toMatchObject({ content_type: 'case', caseCard: card, delivery: 'waiting' });
+  });
+
+  it('are sent again as a case frame after a refusal', () => {
+    const { panel, channel } = panelWith();
+    panel.sendCase(card);
+    channel.answer({ kind: 'refused', clientId: 'c1', message: '案例不存在或已下架' });
+    panel.retry(1);
+    expect(channel.delivered.map((frame) => [frame.msg_type, frame.case_id])).toEqual([
+      ['case', 12],
+      ['case', 12],
+    ]);
+  });
+
+  it('come from the service as cards of their case', () => {
+    const { panel } = panelWith({}, [makeMessage(ME, { id: 3, case_id: 12, case_card: { ...card, media_url: '' } })]);
+    expect(panel.state.items[0]).toMatchObject({ content_type: 'case', caseCard: card });
+  });
+});
+
+describe('read receipts', () => {
+  const stored = [own(1), own(2), makeMessage(ME, { id: 3, from: THEM, to: ME }), own(4)];
+
+  it('mark the stored messages up to the one read, of this conversation only', () => {
+    const { panel, channel } = panelWith({}, stored);
+    panel.sendText('还没送到');
+    channel.answer({ kind: 'read', sessionId: 99, id: 4 });
+    expect(panel.state.items.map((item) => item.read)).toEqual([false, false, false, false, false]);
+    channel.answer({ kind: 'read', sessionId: 31, id: 2 });
+    expect(panel.state.items.map((item) => item.read)).toEqual([true, true, false, false, false]);
+  });
+
+  it('take the read state of the messages fetched again, and of those listed at the start', () => {
+    const { panel } = panelWith({}, [own(1, { state: 2 }), own(2)]);
+    expect(panel.state.items.map((item) => item.read)).toEqual([true, false]);
+    panel.merge([own(1, { state: 2 }), own(2, { state: 2 })]);
+    expect(panel.state.items.map((item) => item.read)).toEqual([true, true]);
+  });
+
+  it.each([
+    ['the last stored message of the user', [own(1), makeMessage(ME, { id: 2, from: THEM, to: ME }), own(3)], 2],
+    ['past the other side’s later messages', [own(1), makeMessage(ME, { id: 2, from: THEM, to: ME })], 0],
+    ['past a recalled one', [own(1), own(2, { recall_time: NOW })], 0],
+    ['nowhere when the user sent nothing', [makeMessage(ME, { id: 2, from: THEM, to: ME })], -1],
+  ])('go under %s', (_case, list, index) => {
+    expect(receiptIndex(panelWith({}, list).panel.state.items)).toBe(index);
+  });
+
+  it('go nowhere while the user’s newest message waits for the service, and under it once stored', () => {
+    const { panel, channel } = panelWith({}, [own(1)]);
+    panel.sendText('新消息');
+    expect(receiptIndex(panel.state.items)).toBe(-1);
+    channel.answer({ kind: 'delivered', clientId: 'c1', id: 8, createTime: NOW });
+    expect(receiptIndex(panel.state.items)).toBe(1);
   });
 });

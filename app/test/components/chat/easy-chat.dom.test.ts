@@ -1,9 +1,11 @@
-// The chat panel as drawn: sending from the input line and the album, and taking in later messages.
+// The chat panel as drawn: sending from the input line, the album and the recent cases, and taking in later
+// messages.
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import EasyChat from '@/components/easy-chat/easy-chat.vue';
-import { createSessionStore } from '@/store';
+import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
+import { createSessionStore, useSessionStore } from '@/store';
 import { createFakePlatform, type FakePlatform } from '../../fakes';
 import { makeMessage } from '../../fixtures';
 
@@ -20,9 +22,11 @@ afterEach(() => {
 });
 
 function panel() {
+  const store = useSessionStore();
   return mount(EasyChat, {
     props: { list: [makeMessage(7, { id: 1, content: '您好' })], sessionId: 31, from: 7, to: 6 },
     attachTo: document.body,
+    global: { provide: { [pageBehavioursKey as symbol]: createPageBehaviours(() => store) } },
   });
 }
 
@@ -98,5 +102,29 @@ describe('easyChat', () => {
     await wrapper.vm.merge(fetched);
     await nextTick();
     expect(texts(wrapper)).toEqual(['您好', '新回复']);
+  });
+
+  it('offers the cases opened lately under "+", and sends the one picked as a card', async () => {
+    const card = { id: 12, type: 3, title: '成都三室·视频', image_url: '/files/case/12.jpg', media_url: '/v.mp4' };
+    fakes.storage.set('case:recent:7', [card]);
+    const store = createSessionStore();
+    const deliver = vi.spyOn(store, 'deliver').mockImplementation(() => undefined);
+    const wrapper = panel();
+    await wrapper.get('button[aria-label="发送案例"]').trigger('click');
+    await nextTick();
+    const sheet = document.querySelector('.van-action-sheet');
+    expect(sheet?.textContent).toContain('发送最近浏览的案例');
+    expect(sheet?.textContent).toContain('视频');
+    document.querySelector<HTMLElement>('.van-action-sheet__item')?.click();
+    await nextTick();
+    expect(deliver).toHaveBeenCalledWith(expect.objectContaining({ msg_type: 'case', case_id: 12, session_id: 31 }));
+    await nextTick();
+    expect(wrapper.find('.case-bubble').text()).toContain('成都三室·视频');
+  });
+
+  it('says so when no case has been opened lately', async () => {
+    const wrapper = panel();
+    await wrapper.get('button[aria-label="发送案例"]').trigger('click');
+    expect(fakes.ui.toastTitles()).toEqual(['还没有浏览过的案例']);
   });
 });

@@ -60,12 +60,32 @@ describe('the upload widget', () => {
     expect(wrapper.find('[aria-label="添加图片"]').exists()).toBe(true);
   });
 
-  it('refuses a file over 5 MB with the size message', async () => {
+  it('reduces a photo over 5 MB to a copy within it, uploads only the copy and marks its tile', async () => {
     const wrapper = mountWidget([]);
-    fakes.media.queuePick(picked('big.jpg', 5242881));
+    const photo = picked('room.jpg', 8_400_000);
+    fakes.media.reductions.set(photo.path, 3_900_000);
+    fakes.media.holdReducing = true;
+    fakes.media.queuePick(photo);
     await pick(wrapper);
+    expect(wrapper.get('[data-upload-tile]').attributes('data-status')).toBe('reducing');
+    expect(wrapper.get('[data-upload-tile]').text()).toContain('压缩中');
+    expect(fakes.media.fits).toEqual([{ image: photo, fit: { maxBytes: 5242880, maxSide: 4096 } }]);
+    fakes.media.finishReducing();
+    await flushPromises();
+    expect(fakes.objectStorage.uploads).toEqual([{ filePath: `${photo.path}#reduced`, dir: 'task' }]);
+    expect(wrapper.get('[data-upload-tile]').attributes('data-status')).toBe('done');
+    expect(wrapper.get('[data-testid="reduced-mark"]').text()).toBe('已压缩');
+    expect(fakes.ui.toastTitles()).toEqual([]);
+  });
+
+  it('refuses a picture over 5 MB that cannot be brought within it with the size message, and sends nothing', async () => {
+    const wrapper = mountWidget([]);
+    fakes.media.queuePick(picked('moving.gif', 5242881));
+    await pick(wrapper);
+    await flushPromises();
     expect(fakes.ui.toastTitles()).toEqual(['文件大小超出限制 （限制 5 MB）']);
     expect(fakes.objectStorage.uploads).toEqual([]);
+    expect(wrapper.findAll('[data-upload-tile]')).toHaveLength(0);
   });
 
   it('shows the picker failure text, but nothing for a cancelled pick', async () => {

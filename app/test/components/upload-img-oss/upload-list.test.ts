@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createUploadList, type Upload } from '@/components/upload-img-oss/upload-list';
-import type { PickedImage, UploadProgress } from '@/platform/types';
+import type { FittedImage, PickedImage, UploadProgress } from '@/platform/types';
 import { settle } from '../../fakes';
 
-function picked(name: string): PickedImage {
-  return { path: `blob:x#${name}`, name, size: 10, type: 'image/png' };
+function picked(name: string, size = 10): PickedImage {
+  return { path: `blob:x#${name}`, name, size, type: 'image/png' };
 }
 
 /** An upload service whose answers the test gives by hand, one per sent file. */
@@ -119,5 +119,78 @@ describe('upload tiles', () => {
     await settle();
     expect(list.tiles).toEqual([]);
     expect(changes).toEqual([]);
+  });
+});
+
+const LIMIT = 5242880;
+
+/** An upload list with the 5 MB limit whose reductions the test answers by hand, one per picture over it. */
+function reducingList() {
+  const storage = manualStorage();
+  const reductions: Array<{ file: PickedImage; answer: (fitted: FittedImage | undefined) => void }> = [];
+  const refused: string[] = [];
+  const changes: string[][] = [];
+  const list = createUploadList({
+    upload: storage.upload,
+    dir: () => 'task',
+    limitSize: () => LIMIT,
+    fit: (file) => new Promise((answer) => reductions.push({ file, answer })),
+    onRefused: (file) => refused.push(file.name),
+    onChange: (urls) => changes.push(urls),
+    log: () => undefined,
+  });
+  return { list, storage, reductions, refused, changes };
+}
+
+const copyOf = (file: PickedImage, size: number): FittedImage => ({
+  image: { path: `${file.path}#small`, name: 'big.jpg', size, type: 'image/jpeg' },
+  reduced: true,
+});
+
+describe('pictures over the size limit', () => {
+  it('are reduced first and only their reduced copy is sent, marked as reduced', async () => {
+    const { list, storage, reductions, changes } = reducingList();
+    const big = picked('big.png', LIMIT + 1);
+    list.add([picked('small.png', LIMIT), big]);
+    // The one within the limit goes at once, as it is; the other waits for its copy.
+    expect(list.tiles.map((tile) => tile.status)).toEqual(['uploading', 'reducing']);
+    expect(reductions.map((entry) => entry.file.name)).toEqual(['big.png']);
+    expect(storage.sent.map((entry) => entry.path)).toEqual(['blob:x#small.png']);
+    expect(list.uploading()).toBe(2);
+
+    reductions[0]?.answer(copyOf(big, 3_000_000));
+    await settle();
+    expect(list.tiles[1]).toMatchObject({ status: 'uploading', reduced: true, path: 'blob:x#big.png#small' });
+    expect(storage.sent.map((entry) => entry.path)).toEqual(['blob:x#small.png', 'blob:x#big.png#small']);
+    storage.sent[1]?.resolve('/f/big.jpg');
+    await settle();
+    expect(changes).toEqual([['/f/big.jpg']]);
+    expect(list.tiles[0]?.reduced).toBe(false);
+  });
+
+  it.each([
+    ['no copy fits', undefined],
+    ['the copy given is still over the limit', 'over'],
+  ] as const)('are refused alone when %s, and nothing of them is sent', async (_case, outcome) => {
+    const { list, storage, reductions, refused } = reducingList();
+    const big = picked('big.png', 9_000_000);
+    list.add([big, picked('fine.png')]);
+    reductions[0]?.answer(outcome === 'over' ? copyOf(big, LIMIT + 1) : undefined);
+    await settle();
+    expect(refused).toEqual(['big.png']);
+    expect(list.tiles.map((tile) => tile.status)).toEqual(['uploading']);
+    expect(storage.sent.map((entry) => entry.path)).toEqual(['blob:x#fine.png']);
+  });
+
+  it('send a retry of a failed upload from the reduced copy, never the original', async () => {
+    const { list, storage, reductions } = reducingList();
+    const big = picked('big.png', 9_000_000);
+    list.add([big]);
+    reductions[0]?.answer(copyOf(big, 4_000_000));
+    await settle();
+    storage.sent[0]?.reject('网络错误');
+    await settle();
+    list.retry(list.tiles[0]?.key ?? -1);
+    expect(storage.sent.map((entry) => entry.path)).toEqual(['blob:x#big.png#small', 'blob:x#big.png#small']);
   });
 });

@@ -13,7 +13,7 @@ function file(name: string, size = 1000): PickedImage {
   return { path: `blob:x#${name}`, name, size, type: 'image/png' };
 }
 
-const DEFAULTS = { limit: 9, limitSize: 5242880 };
+const DEFAULTS = { limit: 9 };
 
 describe('pick checks', () => {
   it.each([
@@ -26,9 +26,8 @@ describe('pick checks', () => {
       DEFAULTS,
       '文件数量超出限制 （限制 9）',
     ],
-    ['one byte over 5 MB', 0, [file('a.jpg', 5242881)], DEFAULTS, '文件大小超出限制 （限制 5 MB）'],
-    ['exactly 5 MB', 0, [file('a.jpg', 5242880)], DEFAULTS, undefined],
-    ['any size without a limit', 0, [file('a.jpg', 5e9)], { limit: 9, limitSize: 0 }, undefined],
+    // A picture over the size limit is not refused with the pick: it is reduced, and refused alone if it cannot be.
+    ['one byte over 5 MB', 0, [file('a.jpg', 5242881)], DEFAULTS, undefined],
     ['a picture of another type', 0, [file('a.png'), file('b.webp')], DEFAULTS, TYPE_MESSAGE],
     ['upper-case extensions', 0, [file('A.PNG'), file('B.GIF'), file('c.JPG')], DEFAULTS, undefined],
     ['too many before too large', 9, [file('a.jpg', 6e6)], DEFAULTS, '文件数量超出限制 （限制 9）'],

@@ -38,4 +38,24 @@ describe('browser share services', () => {
       errMsg: 'share:fail service weixin not present',
     });
   });
+
+  const link = { title: '北欧三室', text: '采光充足', url: 'https://design.example.com/s/case/7' };
+  const refusal = (name: string) => Object.assign(new Error(name), { name });
+
+  it.each([
+    ['has no share sheet', 'unsupported', {}],
+    ['cannot share such a link', 'unsupported', { share: () => Promise.resolve(), canShare: () => false }],
+    ['shares it', 'shared', { share: () => Promise.resolve() }],
+    ['sees the sheet closed by the user', 'cancelled', { share: () => Promise.reject(refusal('AbortError')) }],
+    ['refuses the sheet', 'unsupported', { share: () => Promise.reject(refusal('NotAllowedError')) }],
+  ] as const)('a browser that %s answers %s', async (_name, outcome, host) => {
+    await expect(createBrowserShare(host).shareLink(link)).resolves.toBe(outcome);
+  });
+
+  it('hands the sheet the title, text and address of the link', async () => {
+    const shared: ShareData[] = [];
+    const share = createBrowserShare({ share: (data) => (shared.push(data ?? {}), Promise.resolve()) });
+    await share.shareLink(link);
+    expect(shared).toEqual([link]);
+  });
 });
