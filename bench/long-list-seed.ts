@@ -51,7 +51,7 @@ export async function seedLongLists(dataDir: string, { albums: extra, messages =
   const app = await buildApp(config);
   try {
     const now = Date.now();
-    const { accounts, catalogue } = await seedDemo(app.db, dataDir, { password: config.demoPassword, now });
+    const { accounts, catalogue } = await seedDemo(app.db, app.files, { password: config.demoPassword, now });
     const albums: CaseRow[] = [];
     for (const [index, id] of catalogue.caseIds.entries()) {
       if (catalogue.caseTypes[index] !== ALBUM) continue;
