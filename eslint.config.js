@@ -91,6 +91,24 @@ export default tseslint.config(
     ['platform/web', 'modules', 'main'],
   ),
   {
+    // The request schemas are built at run time by the service's schema library; the app needs only their types.
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shared-data/requests/*'],
+              allowTypeImports: true,
+              message: 'the app imports only the types of the request schemas (import type)',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Only the browser adapters and the composition root touch the host's own objects.
     files: ['app/src/**/*.{ts,vue}'],
     ignores: [

@@ -21,7 +21,7 @@ import {
 import { FAILURE, ServiceError } from './domain/errors.js';
 import { hashToken, userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
-import { object, text } from './http/schemas.js';
+import { ChannelParams, ChannelQuery } from '../../shared-data/requests/conversations.js';
 import { DEFAULT_CHANNEL_LIMITS, FrameGuard, POLICY_VIOLATION, sendBounded, type ChannelLimits } from './ws-limits.js';
 import { LOGIN_ENDED, SocketLogins } from './ws-logins.js';
 
@@ -164,11 +164,11 @@ const REFUSED = Symbol('refused');
 export const TOO_MANY_MESSAGES = '消息发送过于频繁，请稍后再试';
 export const TOO_MANY_SOCKETS = '连接数已满，请稍后再试';
 
-const channelSchema = { params: object({ userId: text(20) }, ['userId']), querystring: object({ token: text(1024) }) };
+const channelSchema = { params: ChannelParams, querystring: ChannelQuery };
 
 interface ChannelRequest {
-  Params: { userId: string };
-  Querystring: { token?: string };
+  Params: ChannelParams;
+  Querystring: ChannelQuery;
 }
 
 declare module 'fastify' {

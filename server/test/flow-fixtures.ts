@@ -3,8 +3,11 @@ import type { Db } from '../src/db/connection.js';
 import { insertPosition } from '../src/db/positions.js';
 import { addPurchasedUnits } from '../src/db/purchased-products.js';
 import { insertProduct, insertSuite, type NewSuite } from '../src/db/suites.js';
-import { bookLine, WALLET_TYPE } from '../src/domain/wallet.js';
+import { bookLine } from '../src/domain/wallet.js';
+import { WALLET_TYPE } from '../../shared-data/codes.js';
 import { get, post, type TestServer } from './helpers.js';
+import type { Sent } from '../../shared-data/requests/parts.js';
+import type { TaskAdd } from '../../shared-data/requests/tasks.js';
 
 export interface PackageSuite {
   suiteId: number;
@@ -51,7 +54,11 @@ export async function makeProperty(db: Db, position = '客厅', property = '墙�
   return await insertPosition(db, { label: property, parent_id: parent, options: '乳胶漆;墙纸' });
 }
 
-export function taskForm(productId: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+/** The task form as the app sends it; `fields` may also hold keys the service must ignore. */
+export function taskForm<F extends Record<string, unknown> = Record<string, never>>(
+  productId: number,
+  fields?: F,
+): Sent<typeof TaskAdd> & F {
   return {
     flow_node: 1,
     product_id: productId,
@@ -65,7 +72,7 @@ export function taskForm(productId: number, fields: Record<string, unknown> = {}
     room_image: null,
     style_image: null,
     consumption: 1,
-    ...fields,
+    ...(fields as F),
   };
 }
 

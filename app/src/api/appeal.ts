@@ -3,16 +3,17 @@ import type { Appeal } from '@/models/appeal';
 import type { ListPage } from '@/models/list-page';
 import { http } from './request';
 import { toListPage, toRecord } from './results';
-import type { ApiParams } from './results';
+import type { Sent, SentQuery } from '../../../shared-data/requests/parts';
+import type { AppealAdd, AppealListQuery } from '../../../shared-data/requests/wallet';
 
 export const appealApi = {
   /** Asks for a withdrawal (`type` 1, `user_id`, `fee`, `remark`); `loading` shows the busy indicator. */
-  async add(data: ApiParams = {}, loading = false): Promise<Appeal> {
+  async add(data: Sent<typeof AppealAdd>, loading = false): Promise<Appeal> {
     return toRecord(await http.request({ url: '/appeal/add', method: 'POST', data, loading }), normalizeAppeal);
   },
 
   /** Withdrawal requests by `sort`, paging and the agent filters. */
-  async list(params: ApiParams = {}): Promise<ListPage<Appeal>> {
+  async list(params: SentQuery<typeof AppealListQuery> = {}): Promise<ListPage<Appeal>> {
     return toListPage(await http.request({ url: '/appeal/list', method: 'GET', params }), normalizeAppeal);
   },
 };

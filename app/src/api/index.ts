@@ -26,7 +26,6 @@ export { purchasedProductApi } from './purchased-product';
 export { walletApi } from './wallet';
 export { appealApi } from './appeal';
 export { DATA_FORMAT_ERROR } from './results';
-export type { ApiParams } from './results';
 export { stageTimes } from './stage-times';
 export { http, bindApiSession } from './request';
 export type { ApiSessionLink, Envelope, RequestOptions } from './request';

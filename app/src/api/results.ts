@@ -7,9 +7,6 @@ import type { Envelope } from './request/envelope';
 
 export const DATA_FORMAT_ERROR = '服务器数据格式错误';
 
-/** Query or body values an endpoint sends; each screen's form decides the keys. */
-export type ApiParams = Record<string, unknown>;
-
 /**
  * A reply whose payload has the wrong shape fails with a clear text. After a 1001 reply the
  * login screen is already open and the missing payload is expected, so nothing more is shown.

@@ -7,7 +7,14 @@ import { normalizeSession } from '@/models/session';
 import type { Session } from '@/models/session';
 import { apiSession, CODE_SUCCESS, http } from './request';
 import { toListPage, toPayload, toRecord } from './results';
-import type { ApiParams } from './results';
+import type {
+  MessageListQuery,
+  MessageRecall,
+  SessionListQuery,
+  SessionOpen,
+  SessionRead,
+} from '../../../shared-data/requests/conversations';
+import type { IdQuery, Sent, SentQuery } from '../../../shared-data/requests/parts';
 
 /** Conversations and messages are seen from the side of whoever is logged in when the reply arrives. */
 function asSession(raw: unknown): Session {
@@ -19,22 +26,22 @@ function asMessage(raw: unknown): Message {
 }
 
 export const sessionApi = {
-  async get(params: ApiParams = {}): Promise<Session> {
+  async get(params: SentQuery<typeof IdQuery>): Promise<Session> {
     return toRecord(await http.request({ url: '/session/get', method: 'GET', params }), asSession);
   },
 
   /** The user's conversations, latest first with `sort` "~update_time", paged. */
-  async list(params: ApiParams = {}): Promise<ListPage<Session>> {
+  async list(params: SentQuery<typeof SessionListQuery> = {}): Promise<ListPage<Session>> {
     return toListPage(await http.request({ url: '/session/list', method: 'GET', params }), asSession);
   },
 
   /** The messages of `session_id`; or, with `to` and `state` 1, the unread ones (their count is `total`). */
-  async listItem(params: ApiParams = {}): Promise<ListPage<Message>> {
+  async listItem(params: SentQuery<typeof MessageListQuery> = {}): Promise<ListPage<Message>> {
     return toListPage(await http.request({ url: '/session/listitem', method: 'GET', params }), asMessage);
   },
 
   /** Marks the messages of `session_id` as read. */
-  async read(data: ApiParams = {}): Promise<JsonValue> {
+  async read(data: Sent<typeof SessionRead>): Promise<JsonValue> {
     return toPayload(await http.request({ url: '/session/read', method: 'POST', data }));
   },
 
@@ -42,7 +49,7 @@ export const sessionApi = {
    * Recalls the caller's own message `id` for both sides; resolves once the service has. A refusal is
    * shown by the ApiClient; after a 1001 reply the login screen is open and nothing was recalled.
    */
-  async recall(data: { id: number }): Promise<void> {
+  async recall(data: Sent<typeof MessageRecall>): Promise<void> {
     const envelope = await http.request({ url: '/session/recall', method: 'POST', data });
     if (envelope.code !== CODE_SUCCESS) throw undefined;
   },
@@ -53,7 +60,7 @@ export const sessionApi = {
   },
 
   /** The conversation with user `to`, opened when there is none yet. */
-  async start(data: ApiParams = {}): Promise<Session> {
+  async start(data: Sent<typeof SessionOpen>): Promise<Session> {
     return toRecord(await http.request({ url: '/session/getoradd', method: 'POST', data }), asSession);
   },
 };

@@ -1,11 +1,8 @@
 // The sketch and delivery times of a task, read from its flow: the service keeps the flow
 // oldest first, and the last finished entry of a stage is the one that counts.
 import type { TaskFlowStep } from '@/models/task';
-
-export const SKETCH_STAGE = 5;
-export const DELIVERY_STAGE = 8;
-/** The `state` of a completed flow step. */
-export const STEP_DONE = 2;
+import { FLOW_STEP_STATE } from '../../../shared-data/codes';
+import { TASK_STAGE } from '../../../shared-data/task-stages';
 
 export interface StageTimes {
   sketch_time: number | null;
@@ -13,7 +10,7 @@ export interface StageTimes {
 }
 
 function finishedAt(newestFirst: readonly TaskFlowStep[], stage: number): number | null {
-  const step = newestFirst.find((entry) => entry.node === stage && entry.state === STEP_DONE);
+  const step = newestFirst.find((entry) => entry.node === stage && entry.state === FLOW_STEP_STATE.done);
   return step?.finish_time ?? null;
 }
 
@@ -21,8 +18,8 @@ function finishedAt(newestFirst: readonly TaskFlowStep[], stage: number): number
 export function stageTimes(flow: readonly TaskFlowStep[]): StageTimes & { flow: TaskFlowStep[] } {
   const newestFirst = [...flow].reverse();
   return {
-    sketch_time: finishedAt(newestFirst, SKETCH_STAGE),
-    finish_time: finishedAt(newestFirst, DELIVERY_STAGE),
+    sketch_time: finishedAt(newestFirst, TASK_STAGE.sketchReview),
+    finish_time: finishedAt(newestFirst, TASK_STAGE.accepted),
     flow: newestFirst,
   };
 }

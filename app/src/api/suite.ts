@@ -3,15 +3,16 @@ import { normalizeSuite } from '@/models/suite';
 import type { Suite } from '@/models/suite';
 import { http } from './request';
 import { toListPage, toRecord } from './results';
-import type { ApiParams } from './results';
+import type { SuiteListQuery } from '../../../shared-data/requests/catalogue';
+import type { IdQuery, SentQuery } from '../../../shared-data/requests/parts';
 
 export const suiteApi = {
   /** Design packages of `type` 1 or 2, or membership grades (`type` 3, optionally by `grade`), paged. */
-  async list(params: ApiParams = {}): Promise<ListPage<Suite>> {
+  async list(params: SentQuery<typeof SuiteListQuery> = {}): Promise<ListPage<Suite>> {
     return toListPage(await http.request({ url: '/suite/list', method: 'GET', params }), normalizeSuite);
   },
 
-  async get(params: ApiParams = {}): Promise<Suite> {
+  async get(params: SentQuery<typeof IdQuery>): Promise<Suite> {
     return toRecord(await http.request({ url: '/suite/get', method: 'GET', params }), normalizeSuite);
   },
 };

@@ -5,11 +5,19 @@ import { normalizePropertyValue } from '@/models/property-value';
 import type { PropertyValue } from '@/models/property-value';
 import { normalizeFlowStep, normalizeTask } from '@/models/task';
 import type { Task, TaskFlowStep } from '@/models/task';
-import { apiSession, http } from './request';
+import { http } from './request';
 import type { Envelope } from './request';
 import { getPosTree } from './position-tree';
 import { malformed, toList, toListPage, toPayload } from './results';
-import type { ApiParams } from './results';
+import type { IdQuery, Sent, SentQuery, TaskIdQuery } from '../../../shared-data/requests/parts';
+import type {
+  RequirementsSave,
+  TaskAdd,
+  TaskChange,
+  TaskListQuery,
+  TaskTransfer,
+} from '../../../shared-data/requests/tasks';
+import { customerListMark } from './customer-list';
 import { stageTimes } from './stage-times';
 
 /**
@@ -35,49 +43,49 @@ async function withStageTimes(envelope: Envelope, withFlow: boolean, stored = fa
 
 export const taskApi = {
   /** Creates a task from the task form. */
-  async add(data: ApiParams = {}): Promise<Task> {
+  async add(data: Sent<typeof TaskAdd>): Promise<Task> {
     return withStageTimes(await http.request({ url: '/task/add', method: 'POST', data }), false, true);
   },
 
   /** One task with its flow, newest step first. */
-  async get(params: ApiParams = {}): Promise<Task> {
+  async get(params: SentQuery<typeof IdQuery>): Promise<Task> {
     return withStageTimes(await http.request({ url: '/task/get', method: 'GET', params }), true);
   },
 
   /** Saves the customer's changes to the task form (with `id`). */
-  async put(data: ApiParams = {}): Promise<Task> {
+  async put(data: Sent<typeof TaskChange>): Promise<Task> {
     return withStageTimes(await http.request({ url: '/task/customerput', method: 'POST', data }), false, true);
   },
 
   /** The current customer's tasks by stage (`flow_node`), paged. */
-  async list(params: ApiParams = {}): Promise<ListPage<Task>> {
-    const query = { ...params, customer_id: apiSession().userId(), wxmp: 1 };
+  async list(params: SentQuery<typeof TaskListQuery> = {}): Promise<ListPage<Task>> {
+    const query: SentQuery<typeof TaskListQuery> = { ...params, ...customerListMark() };
     return toListPage(await http.request({ url: '/task/list', method: 'GET', params: query }), normalizeTask);
   },
 
   /** The task's flow entries in the service's order. */
-  async listFlow(params: ApiParams = {}): Promise<TaskFlowStep[]> {
+  async listFlow(params: SentQuery<typeof TaskIdQuery>): Promise<TaskFlowStep[]> {
     return toList(await http.request({ url: '/task/listflow', method: 'GET', params }), normalizeFlowStep);
   },
 
-  async remove(params: ApiParams = {}): Promise<Envelope> {
+  async remove(params: SentQuery<typeof IdQuery>): Promise<Envelope> {
     return http.request({ url: '/task/remove', method: 'GET', params });
   },
 
   /** Moves task `task_id` to stage `to`. */
-  async transfer(data: ApiParams = {}): Promise<JsonValue> {
+  async transfer(data: Sent<typeof TaskTransfer>): Promise<JsonValue> {
     return toPayload(await http.request({ url: '/task/transfer', method: 'POST', data }));
   },
 
   getPosTree,
 
   /** The property values of task `task_id`. */
-  async getProperty(params: ApiParams = {}): Promise<PropertyValue[]> {
+  async getProperty(params: SentQuery<typeof TaskIdQuery>): Promise<PropertyValue[]> {
     return toList(await http.request({ url: '/property/find', method: 'GET', params }), normalizePropertyValue);
   },
 
   /** Saves `property` (property id to `value`, `image_url`, `color`) of task `task_id`. */
-  async savePos(data: ApiParams = {}): Promise<JsonValue> {
+  async savePos(data: Sent<typeof RequirementsSave>): Promise<JsonValue> {
     return toPayload(await http.request({ url: '/property/save', method: 'POST', data }));
   },
 };

@@ -1,6 +1,7 @@
 // Choice lists, in the order the screens offer them; the values are sent to the service exactly as written.
 // Styles, house types and deliverables are shared with the service, which checks what it is sent against them.
 import choices from '../../../shared-data/choices.json';
+import { CASE_TYPE, LABELLED_CASE_TYPES } from '../../../shared-data/codes';
 
 export const STYLES: readonly string[] = Object.freeze([...choices.styles]);
 
@@ -20,8 +21,14 @@ export interface CaseTypeTab {
 }
 
 /** The case kinds of the discover screen's tabs; the codes fall while the tabs go right. */
-export const CASE_TYPES: readonly Readonly<CaseTypeTab>[] = Object.freeze([
-  Object.freeze({ title: '图册', value: 5, description: '', url: '', icon: 'icon-image' }),
-  Object.freeze({ title: '视频', value: 3, description: '', url: '', icon: 'icon-video' }),
-  Object.freeze({ title: '全景', value: 1, description: '', url: '', icon: 'icon-3d' }),
-]);
+export const CASE_TYPES: readonly Readonly<CaseTypeTab>[] = Object.freeze(
+  (
+    [
+      [CASE_TYPE.album, 'icon-image'],
+      [CASE_TYPE.video, 'icon-video'],
+      [CASE_TYPE.panorama, 'icon-3d'],
+    ] as const
+  ).map(([value, icon]) =>
+    Object.freeze({ title: LABELLED_CASE_TYPES[value].label, value, description: '', url: '', icon }),
+  ),
+);

@@ -1,4 +1,5 @@
 import type { TaskFlowJson, TaskJson } from '../../../shared-data/records';
+import { TASK_STAGE } from '../../../shared-data/task-stages';
 import { SERVER_URL } from '../config/addresses';
 import { isJsonObject, numberOr, rawObject, splitList, toId, toText, toTime } from './json';
 
@@ -64,7 +65,7 @@ export interface Task {
 type TaskReply = TaskJson & { flow: TaskFlowJson[] };
 
 /** The stage from which the structure pictures serve as the cover. */
-const COVER_FROM_STRUCT_STAGE = 5;
+const COVER_FROM_STRUCT_STAGE = TASK_STAGE.sketchReview;
 const COVER_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'gif'];
 
 export function fallbackCover(): string {

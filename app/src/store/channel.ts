@@ -37,6 +37,7 @@ import {
   type OutboundMessage,
   type TrackedMessage,
 } from './types';
+import { MESSAGE_STATE } from '../../../shared-data/codes';
 
 /** The token travels as a query parameter; the address is never logged. */
 export function channelAddress(userId: number, token: string): string {
@@ -256,8 +257,10 @@ export function createChannel(core: ChannelCore, listeners: Set<ChannelListener>
     return () => listeners.delete(listener);
   }
 
+  /** Before the user's id is known `to` goes out unset, and the service counts what is sent to the caller. */
   async function getUnread(): Promise<number> {
-    const page = await sessionApi.listItem({ to: core.user().id, state: 1 });
+    const userId = core.user().id;
+    const page = await sessionApi.listItem({ to: userId > 0 ? userId : undefined, state: MESSAGE_STATE.unread });
     core.setUnread(page.total);
     return page.total;
   }

@@ -15,8 +15,14 @@ import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
 import type { Channel } from './channel-types';
 import type { CaseId, LoginForm } from './types';
+import type { PasswordLogin } from '../../../shared-data/requests/accounts';
 
 export const NOT_LOGGED_IN = '未登录';
+
+/** A form without a phone number logs in by account; only its account and password are sent. */
+function accountLogin(form: LoginForm): PasswordLogin {
+  return 'account' in form ? { account: form.account, password: form.password } : { account: '', password: '' };
+}
 export const NOT_A_FAVOURITE = '未收藏';
 export const FAV_LOGIN_PROMPT = '登录后才能收藏';
 export const FAV_ADDED = '收藏成功';
@@ -74,9 +80,10 @@ export function createSessionActions(core: ActionsCore): SessionActions {
   async function login(form: LoginForm): Promise<User> {
     // Still the user whose login ended (a 1001 keeps the record), or nobody after a logout.
     const previous = core.user().id;
-    const user = form.phone
-      ? await userApi.loginByPhone({ phone: form.phone, code: form.code })
-      : await userApi.loginByAccount({ account: form.account, password: form.password });
+    const user =
+      'phone' in form && form.phone
+        ? await userApi.loginByPhone({ phone: form.phone, code: form.code })
+        : await userApi.loginByAccount(accountLogin(form));
     epoch += 1;
     void getUserInfo();
     if (previous !== 0 && user.id !== previous) await leaveOnlyTabs();

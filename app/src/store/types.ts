@@ -1,4 +1,5 @@
 // The records the SessionStore holds and the shapes its actions take.
+import type { PasswordLogin, PhoneLogin } from '../../../shared-data/requests/accounts';
 import type { PositionNode } from '@/models/position';
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
@@ -34,12 +35,8 @@ export interface SessionState {
 export type StateAttr = { [K in keyof SessionState]: { key: K; val: SessionState[K] } }[keyof SessionState];
 
 /** The login form: `phone` and `code`, or `account` and `password`. */
-export interface LoginForm {
-  phone?: string;
-  code?: string;
-  account?: string;
-  password?: string;
-}
+/** A login by SMS code or by password, as it is sent. */
+export type LoginForm = PhoneLogin | PasswordLogin;
 
 export interface PurchaseTotals {
   /** Units bought over all products. */

@@ -51,11 +51,14 @@ describe('fixed request parameters', () => {
     expect(fakes.http.to(path)[0]?.query).toEqual({ customer_id: '41', wxmp: '1' });
   });
 
-  it('sends customer_id 0 with nobody logged in', async () => {
+  it.each([
+    ['task', () => taskApi.list({ page: 2 }), '/task/list?page=2&customer_id=undefined&wxmp=1'],
+    ['order', () => orderApi.list({ page: 2 }), '/order/list?page=2&customer_id=undefined&wxmp=1'],
+  ])('sends no customer id with the %s list before the user record is known', async (_kind, call, url) => {
     const { fakes } = setupApi();
     fakes.http.handle(answerAll);
-    await taskApi.list({ page: 2 });
-    expect(fakes.http.last()?.url).toBe('/task/list?page=2&customer_id=0&wxmp=1');
+    await call();
+    expect(fakes.http.last()?.url).toBe(url);
   });
 
   it('leaves the caller map unchanged when adding fixed parameters', async () => {
@@ -100,18 +103,18 @@ const row = { id: 1, title: 'r', from: 7, to: 8, to_name: 'B', from_name: 'A', c
 describe('endpoint results', () => {
   it.each([
     ['userApi.get', () => userApi.get(), normalizeUser(row)],
-    ['userApi.put', () => userApi.put(), normalizeUser(row)],
-    ['userApi.loginByPhone', () => userApi.loginByPhone(), normalizeUser(row)],
-    ['userApi.loginByAccount', () => userApi.loginByAccount(), normalizeUser(row)],
-    ['caseApi.get', () => caseApi.get(), normalizeCase(row)],
-    ['suiteApi.get', () => suiteApi.get(), normalizeSuite(row)],
-    ['configApi.getAttr', () => configApi.getAttr(), normalizeAttr(row)],
-    ['orderApi.add', () => orderApi.add(), normalizeOrder(row)],
-    ['orderApi.get', () => orderApi.get(), normalizeOrder(row)],
+    ['userApi.put', () => userApi.put({ addr_code: '410324' }), normalizeUser(row)],
+    ['userApi.loginByPhone', () => userApi.loginByPhone({ phone: '13712345678', code: '123456' }), normalizeUser(row)],
+    ['userApi.loginByAccount', () => userApi.loginByAccount({ account: 'a', password: 'p' }), normalizeUser(row)],
+    ['caseApi.get', () => caseApi.get({ id: 1 }), normalizeCase(row)],
+    ['suiteApi.get', () => suiteApi.get({ id: 1 }), normalizeSuite(row)],
+    ['configApi.getAttr', () => configApi.getAttr({ id: 1 }), normalizeAttr(row)],
+    ['orderApi.add', () => orderApi.add({ suite_id: 1 }), normalizeOrder(row)],
+    ['orderApi.get', () => orderApi.get({ id: 1 }), normalizeOrder(row)],
     ['orderApi.staticOrder', () => orderApi.staticOrder(), normalizeOrderTotals(row)],
-    ['sessionApi.get', () => sessionApi.get(), normalizeSession(row, 7)],
-    ['sessionApi.start', () => sessionApi.start(), normalizeSession(row, 7)],
-    ['appealApi.add', () => appealApi.add(), normalizeAppeal(row)],
+    ['sessionApi.get', () => sessionApi.get({ id: 1 }), normalizeSession(row, 7)],
+    ['sessionApi.start', () => sessionApi.start({ to: 8 }), normalizeSession(row, 7)],
+    ['appealApi.add', () => appealApi.add({ fee: 10 }), normalizeAppeal(row)],
   ])('%s yields the record built from data', async (_name, call, record) => {
     const { fakes } = setupApi({ userId: 7 });
     fakes.http.handle(() => ({ body: { code: 0, data: row } }));
@@ -139,8 +142,8 @@ describe('endpoint results', () => {
 
   it.each([
     ['purchasedProductApi.list', () => purchasedProductApi.list(), normalizeProductStat(row)],
-    ['taskApi.getProperty', () => taskApi.getProperty(), normalizePropertyValue(row)],
-    ['taskApi.listFlow', () => taskApi.listFlow(), normalizeFlowStep(row)],
+    ['taskApi.getProperty', () => taskApi.getProperty({ task_id: 1 }), normalizePropertyValue(row)],
+    ['taskApi.listFlow', () => taskApi.listFlow({ task_id: 1 }), normalizeFlowStep(row)],
     ['taskApi.getPosTree', () => taskApi.getPosTree(), normalizePositionNode(row)],
   ])('%s yields one record per row', async (_name, call, record) => {
     const { fakes } = setupApi();
@@ -149,10 +152,10 @@ describe('endpoint results', () => {
   });
 
   it.each([
-    ['userApi.smssCaptcha', () => userApi.smssCaptcha()],
-    ['taskApi.transfer', () => taskApi.transfer()],
-    ['taskApi.savePos', () => taskApi.savePos()],
-    ['sessionApi.read', () => sessionApi.read()],
+    ['userApi.smssCaptcha', () => userApi.smssCaptcha({ phone: '13712345678' })],
+    ['taskApi.transfer', () => taskApi.transfer({ task_id: 1, to: 6 })],
+    ['taskApi.savePos', () => taskApi.savePos({ task_id: 1 })],
+    ['sessionApi.read', () => sessionApi.read({ session_id: 1 })],
   ])('%s yields the payload unchanged', async (_name, call) => {
     const { fakes } = setupApi();
     const data = { total: 2, price: '9.90', tree: [{ id: 1 }] };
@@ -161,12 +164,12 @@ describe('endpoint results', () => {
   });
 
   it.each([
-    ['taskApi.remove', () => taskApi.remove()],
-    ['caseApi.addFav', () => caseApi.addFav()],
-    ['caseApi.removeFav', () => caseApi.removeFav()],
+    ['taskApi.remove', () => taskApi.remove({ id: 1 })],
+    ['caseApi.addFav', () => caseApi.addFav({ case_id: 1 })],
+    ['caseApi.removeFav', () => caseApi.removeFav({ case_id: 1 })],
     ['caseApi.getFavIds', () => caseApi.getFavIds()],
     ['caseApi.listFav', () => caseApi.listFav()],
-    ['wxPayApi.payRequest', () => wxPayApi.payRequest()],
+    ['wxPayApi.payRequest', () => wxPayApi.payRequest({ order_id: 1, type: 'NATIVE' })],
   ])('%s yields the whole Envelope', async (_name, call) => {
     const { fakes } = setupApi();
     const body = { code: 0, message: 'ok', data: { codeUrl: 'weixin://x' }, total: 1 };
@@ -175,7 +178,7 @@ describe('endpoint results', () => {
   });
 
   it.each([
-    ['userApi.password', () => userApi.password()],
+    ['userApi.password', () => userApi.password({ password: 'pw-1234' })],
     ['userApi.logout', () => userApi.logout()],
   ])('%s yields nothing', async (_name, call) => {
     const { fakes } = setupApi();
@@ -201,7 +204,7 @@ describe('endpoint failures', () => {
     ['caseApi.list', () => caseApi.list()],
     ['sessionApi.listItem', () => sessionApi.listItem()],
     ['purchasedProductApi.list', () => purchasedProductApi.list()],
-    ['taskApi.getProperty', () => taskApi.getProperty()],
+    ['taskApi.getProperty', () => taskApi.getProperty({ task_id: 1 })],
   ];
 
   it.each(listCalls)('%s fails with a clear message, shown once, when data is not a list', async (_name, call) => {
@@ -222,8 +225,8 @@ describe('endpoint failures', () => {
 
   it.each([
     ['userApi.get', () => userApi.get(), normalizeUser(undefined)],
-    ['caseApi.get', () => caseApi.get(), normalizeCase(undefined)],
-    ['orderApi.get', () => orderApi.get(), normalizeOrder(undefined)],
+    ['caseApi.get', () => caseApi.get({ id: 1 }), normalizeCase(undefined)],
+    ['orderApi.get', () => orderApi.get({ id: 1 }), normalizeOrder(undefined)],
   ])('%s yields an empty record after a 1001 reply', async (_name, call, empty) => {
     const { fakes } = setupApi({ token: 't' });
     fakes.http.handle(() => ({ body: { code: 1001 } }));
@@ -231,7 +234,7 @@ describe('endpoint failures', () => {
   });
 
   it.each([
-    ['a payload', () => sessionApi.read(), undefined],
+    ['a payload', () => sessionApi.read({ session_id: 1 }), undefined],
     ['an Envelope', () => caseApi.getFavIds(), { code: 1001 }],
     ['nothing', () => userApi.logout(), undefined],
   ])('passes %s result of a 1001 reply on as it is', async (_name, call, result) => {

@@ -36,12 +36,12 @@ describe('endpoints on random JSON replies', () => {
     () => userApi.get(),
     () => userApi.list(),
     () => caseApi.list(),
-    () => suiteApi.get(),
+    () => suiteApi.get({ id: 1 }),
     () => orderApi.list(),
     () => sessionApi.list(),
     () => sessionApi.listItem(),
     () => taskApi.get({ id: 1 }),
-    () => taskApi.getProperty(),
+    () => taskApi.getProperty({ task_id: 1 }),
   ];
 
   it('settle with a record or a text reason, whatever the service sends', async () => {

@@ -118,13 +118,13 @@ describe('accounts', () => {
   it('asks for an SMS code and logs in with it', async () => {
     await userApi.smssCaptcha({ phone: '13712345678' });
     const code = server.app.smsOutbox?.latestCode('13712345678');
-    const user = await userApi.loginByPhone({ phone: '13712345678', code });
+    const user = await userApi.loginByPhone({ phone: '13712345678', code: code ?? '' });
     expect(user.phone).toBe('13712345678');
     expect(session.token).not.toBe('');
   });
 
   it('logs in with a password, changes it and logs out', async () => {
-    const user = await userApi.loginByAccount({ account: passwordUser.user.phone, password: PASSWORD });
+    const user = await userApi.loginByAccount({ account: passwordUser.user.phone ?? '', password: PASSWORD });
     expect(user.id).toBe(passwordUser.user.id);
     session.userId = user.id;
     await userApi.password({ origin: PASSWORD, password: 'pw-9876' });
@@ -218,6 +218,19 @@ describe('tasks', () => {
       property: { [propertyId]: { value: '木地板', image_url: [], color: null } },
     });
     expect(saved).toEqual(expect.arrayContaining([expect.objectContaining({ value: '木地板' })]));
+  });
+});
+
+describe('lists opened before the user record has arrived', () => {
+  it('asks for the orders, tasks and unread count of the caller that the token names', async () => {
+    session.token = customer.token;
+    session.userId = 0;
+    const orders = expectPage(await orderApi.list({ flow_node: '1,2,3,4,5,6', page: 1, page_size: 20 }));
+    expect(orders.map((order) => order.user_id)).toContain(customer.user.id);
+    const tasks = expectPage(await taskApi.list({ flow_node: '0,1,2,3,4,5,6,7,8,9', page: 1, page_size: 20 }));
+    expect(tasks.length).toBeGreaterThan(0);
+    expectPage(await sessionApi.listItem({ to: undefined, state: 1 }));
+    expect(ui.toastTitles()).toEqual([]);
   });
 });
 

@@ -407,6 +407,13 @@ describe('getUnread', () => {
     expect(store.unread).toBe(12);
   });
 
+  it('leaves the receiver to the service before the user record has an id', async () => {
+    const { fakes, store } = startSession();
+    fakes.http.reply('GET', '/session/listitem', envelope([], { total: 3 }));
+    await expect(store.getUnread()).resolves.toBe(3);
+    expect(fakes.http.last()?.url).toBe('/session/listitem?to=undefined&state=1');
+  });
+
   it('keeps the last count and fails with the message when the service refuses', async () => {
     const { fakes, store } = await connected();
     store.setUnread(4);

@@ -2,6 +2,7 @@
 import type { Db } from './connection.js';
 import { listPage, orderBy } from './sql.js';
 import type { Page, SortOrder } from '../domain/list-query.js';
+import { MESSAGE_STATE } from '../../../shared-data/codes.js';
 
 export interface SessionRow {
   id: number;
@@ -57,8 +58,6 @@ export interface MessageDetailRow extends MessageRow {
   case_image_url: string | null;
   case_media_url: string | null;
 }
-
-export const MESSAGE_STATE = { unread: 1, read: 2 } as const;
 
 const SESSION_DETAIL_COLUMNS = `s.*,
     fu.nickname AS from_name, fu.avatar AS from_avatar, tu.nickname AS to_name, tu.avatar AS to_avatar,

@@ -2,6 +2,7 @@
 import type { Db } from './connection.js';
 import { listPage, orderBy, placeholders } from './sql.js';
 import type { Page, SortOrder } from '../domain/list-query.js';
+import { FLOW_STEP_STATE } from '../../../shared-data/codes.js';
 
 export interface TaskRow {
   id: number;
@@ -225,7 +226,7 @@ export async function insertFlow(
       `INSERT INTO task_flows (task_id, node, state, operator_id, remark, create_time, finish_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(taskId, node, state, operatorId, remark, now, state === 2 ? now : null);
+    .run(taskId, node, state, operatorId, remark, now, state === FLOW_STEP_STATE.done ? now : null);
 }
 
 /** Closes the open history entry of `node` (the stage being left). */
@@ -238,10 +239,10 @@ export async function finishOpenFlow(
 ): Promise<void> {
   await db
     .prepare(
-      `UPDATE task_flows SET state = 2, finish_time = ?, remark = COALESCE(?, remark)
-     WHERE task_id = ? AND node = ? AND state = 1`,
+      `UPDATE task_flows SET state = ?, finish_time = ?, remark = COALESCE(?, remark)
+     WHERE task_id = ? AND node = ? AND state = ?`,
     )
-    .run(now, remark, taskId, node);
+    .run(FLOW_STEP_STATE.done, now, remark, taskId, node, FLOW_STEP_STATE.open);
 }
 
 export async function listFlows(db: Db, taskId: number): Promise<TaskFlowRow[]> {

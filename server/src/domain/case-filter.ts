@@ -3,6 +3,7 @@ import choices from '../../../shared-data/choices.json' with { type: 'json' };
 import type { CaseFilter } from '../db/case-list.js';
 import { FAILURE, ServiceError } from './errors.js';
 import { sentText } from './request-values.js';
+import type { CaseListQuery } from '../../../shared-data/requests/catalogue.js';
 
 export const CASE_SORT_FIELDS = ['create_time', 'area', 'id', 'update_time'] as const;
 
@@ -12,19 +13,7 @@ export const HOUSE_TYPES: readonly string[] = choices.house_types;
 /** The area slider's top: an upper bound at or above it means no bound. */
 export const AREA_OPEN_TOP = 500;
 
-export interface CaseQuery {
-  page?: number;
-  page_size?: number;
-  sort?: string;
-  type?: string;
-  style?: string;
-  styles?: string;
-  house_type?: string;
-  house_types?: string;
-  area_low?: string;
-  area_high?: string;
-  title?: string;
-}
+export type CaseQuery = CaseListQuery;
 
 function names(...raws: (string | undefined)[]): string[] {
   for (const raw of raws) {

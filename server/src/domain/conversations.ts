@@ -27,6 +27,7 @@ import { FAILURE, ServiceError, notFound } from './errors.js';
 import type { ListQuery, Page } from './list-query.js';
 import { isStoredFileAddress, optionalId } from './request-values.js';
 import { RECALL_WINDOW_MS } from '../../../shared-data/chat-rules.js';
+import { ROLE } from '../../../shared-data/codes.js';
 import type { CaseCardJson, LastMessageJson, MessageJson, SessionJson } from '../../../shared-data/records.js';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -104,7 +105,7 @@ function caseCard(row: MessageDetailRow): CaseCardJson | null {
 }
 
 function isStaffSide(user: UserRow): boolean {
-  return user.role === 2 || user.isworker === 1;
+  return user.role === ROLE.admin || user.isworker === 1;
 }
 
 /** Customers talk to the service's staff and designers, or to the designer of one of their tasks. */

@@ -1,16 +1,8 @@
 // Paging and sorting of lists: `page`, `page_size` (bounded) and `sort` with a leading "~" for descending.
 import { FAILURE, ServiceError } from './errors.js';
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, type PagingQuery } from '../../../shared-data/requests/parts.js';
 
-/** The chat screen asks for whole conversations at once (page_size 1000), so the bound serves that. */
-export const MAX_PAGE_SIZE = 1000;
-export const DEFAULT_PAGE_SIZE = 20;
-export const MAX_PAGE = 1_000_000;
-
-export interface PagingQuery {
-  page?: number;
-  page_size?: number;
-  sort?: string;
-}
+export type { PagingQuery };
 
 export interface Paging {
   page: number;

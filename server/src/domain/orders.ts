@@ -19,19 +19,8 @@ import { findUserById, setMembership, type UserRow } from '../db/users.js';
 import { fromCents } from '../payment/amounts.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
 import type { ListQuery, Page } from './list-query.js';
+import { ORDER_STATE, SUITE_TYPE } from '../../../shared-data/codes.js';
 import type { OrderJson, OrderTotalsJson } from '../../../shared-data/records.js';
-
-export const ORDER_STATE = {
-  awaitingPayment: 1,
-  awaitingPaymentCheck: 2,
-  awaitingReview: 3,
-  awaitingRest: 4,
-  awaitingRestCheck: 5,
-  complete: 6,
-} as const;
-
-/** Suite type of the membership grades. */
-export const MEMBERSHIP_SUITE_TYPE = 3;
 
 const DAY_MS = 24 * 3600 * 1000;
 export const DEFAULT_MEMBERSHIP_DAYS = 365;
@@ -119,7 +108,7 @@ export async function createOrder(
   const suite = await catalog.forOrder(db, suiteId);
   if (!suite) throw notFound('套餐');
   if (suite.priceCents <= 0) throw new ServiceError('该套餐暂不支持购买', FAILURE.refused);
-  if (suite.type !== MEMBERSHIP_SUITE_TYPE && suite.productId === null) {
+  if (suite.type !== SUITE_TYPE.membership && suite.productId === null) {
     throw new ServiceError('该套餐暂不支持购买', FAILURE.refused);
   }
   const { advanceCents, restCents } = orderAmounts(suite);
@@ -138,8 +127,8 @@ export async function createOrder(
         product_title: suite.productTitle,
         quantity: suite.quantity,
         product_quantity: suite.quantity,
-        grade: suite.type === MEMBERSHIP_SUITE_TYPE ? suite.grade : 0,
-        valid_days: suite.type === MEMBERSHIP_SUITE_TYPE ? (suite.validDays ?? DEFAULT_MEMBERSHIP_DAYS) : 0,
+        grade: suite.type === SUITE_TYPE.membership ? suite.grade : 0,
+        valid_days: suite.type === SUITE_TYPE.membership ? (suite.validDays ?? DEFAULT_MEMBERSHIP_DAYS) : 0,
         price_cents: suite.priceCents,
         advance_cents: advanceCents,
         rest_cents: restCents,
@@ -200,7 +189,7 @@ export function membershipAfter(
 /** Hands over what a completed order bought, once. */
 async function fulfil(db: Db, products: PurchasedProducts, order: OrderRow, now: number): Promise<void> {
   if (!(await markOrderFulfilled(db, order.id, now))) return;
-  if (order.type === MEMBERSHIP_SUITE_TYPE) {
+  if (order.type === SUITE_TYPE.membership) {
     const user = await findUserById(db, order.customer_id);
     if (!user) return;
     await setMembership(db, user.id, { ...membershipAfter(user, order, now), agent_source: `order:${order.id}` }, now);

@@ -4,41 +4,46 @@ import { FAILURE, ServiceError } from './errors.js';
 import choices from '../../../shared-data/choices.json' with { type: 'json' };
 import { TASK_STAGE } from '../../../shared-data/task-stages.js';
 import { fileList, optionalId, requiredText, type Raw } from './request-values.js';
+import {
+  emptyMessage,
+  TASK_FORM_LABELS,
+  TASK_FORM_MAX_LENGTH,
+  taskFormFailures,
+} from '../../../shared-data/form-rules/task-form.js';
 
 export const STYLES: readonly string[] = choices.styles;
 
 export const DELIVERYS: readonly string[] = choices.deliverys;
 
-/** Stage codes; 8 and 9 follow delivery (accepted, then closed). */
-export const STAGE = TASK_STAGE;
-
 /** The customer may change or remove a task only while nobody designs it yet. */
 export function customerMayEdit(flowNode: number): boolean {
-  return flowNode >= STAGE.reviewFailed && flowNode < STAGE.designing;
+  return flowNode >= TASK_STAGE.reviewFailed && flowNode < TASK_STAGE.designing;
 }
 
 /** The customer's only move: answering the sketch at stage 5, agreeing (6) or refusing (4). */
 export function checkSketchAnswer(flowNode: number, to: number): void {
-  if (flowNode !== STAGE.sketchReview) {
+  if (flowNode !== TASK_STAGE.sketchReview) {
     throw new ServiceError('当前工单不在确认小样阶段', FAILURE.refused);
   }
-  if (to !== STAGE.finalDesign && to !== STAGE.designing) {
+  if (to !== TASK_STAGE.finalDesign && to !== TASK_STAGE.designing) {
     throw new ServiceError('只能同意或拒绝小样图', FAILURE.refused);
   }
 }
 
+const S = TASK_STAGE;
+
 /** Where the back office may move a task from each stage. */
 export const STAFF_MOVES: Readonly<Record<number, readonly number[]>> = {
-  0: [1],
-  1: [2, 0],
-  2: [3, 0],
-  3: [4, 2],
-  4: [5],
-  5: [6, 4],
-  6: [7],
-  7: [8, 6],
-  8: [9],
-  9: [],
+  [S.reviewFailed]: [S.review],
+  [S.review]: [S.assigning, S.reviewFailed],
+  [S.assigning]: [S.designerConfirming, S.reviewFailed],
+  [S.designerConfirming]: [S.designing, S.assigning],
+  [S.designing]: [S.sketchReview],
+  [S.sketchReview]: [S.finalDesign, S.designing],
+  [S.finalDesign]: [S.delivered],
+  [S.delivered]: [S.accepted, S.finalDesign],
+  [S.accepted]: [S.closed],
+  [S.closed]: [],
 };
 
 export interface StaffMove {
@@ -63,16 +68,16 @@ export function checkStaffMove(task: TaskStageView, move: StaffMove): void {
   if (!allowed.includes(move.to)) {
     throw new ServiceError(`工单不能从阶段 ${task.flow_node} 转到阶段 ${move.to}`, FAILURE.refused);
   }
-  if (move.to === STAGE.reviewFailed && !move.remark) {
+  if (move.to === TASK_STAGE.reviewFailed && !move.remark) {
     throw new ServiceError('审核失败需要填写原因', FAILURE.invalidInput);
   }
-  if (move.to === STAGE.designerConfirming && move.designerId === null && task.designer_id === null) {
+  if (move.to === TASK_STAGE.designerConfirming && move.designerId === null && task.designer_id === null) {
     throw new ServiceError('请指定设计者', FAILURE.invalidInput);
   }
-  if (move.to === STAGE.sketchReview && !(move.sketchImage ?? task.sketch_image)) {
+  if (move.to === TASK_STAGE.sketchReview && !(move.sketchImage ?? task.sketch_image)) {
     throw new ServiceError('请上传小样图', FAILURE.invalidInput);
   }
-  if (move.to === STAGE.delivered && !(move.workImage ?? task.work_image)) {
+  if (move.to === TASK_STAGE.delivered && !(move.workImage ?? task.work_image)) {
     throw new ServiceError('请上传大图', FAILURE.invalidInput);
   }
 }
@@ -84,19 +89,26 @@ function invalid(message: string): ServiceError {
   return new ServiceError(message, FAILURE.invalidInput);
 }
 
-const NUMBER_TEXT = /^\s*\d+(\.\d+)?\s*$/;
+function formText(body: Record<string, Raw>, field: keyof typeof TASK_FORM_MAX_LENGTH): string {
+  const label = TASK_FORM_LABELS[field];
+  return requiredText(body[field], label, TASK_FORM_MAX_LENGTH[field], emptyMessage(field));
+}
 
-/** Checks the form in the order the app's own form rules use, so the first message matches. */
+/**
+ * Runs the form's own rules first, as the app does, so the first refusal is the message the app would show;
+ * then what only the service checks: lengths, the choices, the form of the product id and the files.
+ */
 export function readTaskForm(body: Record<string, Raw>): TaskForm {
-  const productId = optionalId(body.product_id, '消耗产品');
-  if (productId === null) throw invalid('请选择消耗产品');
-  const title = requiredText(body.title, '小区名', 100, '小区名不能为空');
-  const struct = requiredText(body.struct, '户型', 50, '户型不能为空');
-  const style = requiredText(body.style, '装修风格', 20, '请选择装修风格');
+  const [failure] = taskFormFailures(body);
+  if (failure) throw invalid(failure.message);
+  const productId = optionalId(body.product_id, TASK_FORM_LABELS.product_id);
+  if (productId === null) throw invalid(emptyMessage('product_id'));
+  const title = formText(body, 'title');
+  const struct = formText(body, 'struct');
+  const style = formText(body, 'style');
   if (!STYLES.includes(style)) throw invalid('装修风格不在可选范围内');
-  const area = requiredText(body.area, '建筑面积', 20, '建筑面积不能为空');
-  const cost = requiredText(body.cost, '预算造价', 20, '预算造价不能为空');
-  if (!NUMBER_TEXT.test(cost)) throw invalid('预算造价只能输入数字');
+  const area = formText(body, 'area');
+  const cost = formText(body, 'cost');
   const delivery = readDelivery(body.delivery);
   return {
     product_id: productId,
@@ -122,6 +134,6 @@ function readDelivery(value: Raw): string {
     if (!DELIVERYS.includes(text)) throw invalid(`交付形式 ${text.slice(0, 10)} 不在可选范围内`);
     if (!chosen.includes(text)) chosen.push(text);
   }
-  if (chosen.length === 0) throw invalid('请选择交付形式');
+  if (chosen.length === 0) throw invalid(emptyMessage('delivery'));
   return chosen.join(';');
 }

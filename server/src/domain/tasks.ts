@@ -16,15 +16,10 @@ import {
 import { findUserById, type UserRow } from '../db/users.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
 import type { ListQuery, Page } from './list-query.js';
-import {
-  STAGE,
-  checkSketchAnswer,
-  checkStaffMove,
-  customerMayEdit,
-  type StaffMove,
-  type TaskForm,
-} from './task-rules.js';
+import { checkSketchAnswer, checkStaffMove, customerMayEdit, type StaffMove, type TaskForm } from './task-rules.js';
+import { FLOW_STEP_STATE } from '../../../shared-data/codes.js';
 import type { TaskFlowJson, TaskJson } from '../../../shared-data/records.js';
+import { TASK_STAGE } from '../../../shared-data/task-stages.js';
 
 /** The purchased products a task uses up (one unit per task). */
 export interface ProductLedger {
@@ -66,10 +61,10 @@ export async function submitTask(
     const productTitle = await ledger.useOne(db, user.id, form.product_id, now);
     const task = await insertTask(
       db,
-      { ...form, customer_id: user.id, flow_node: STAGE.review, product_title: productTitle, consumption: 1 },
+      { ...form, customer_id: user.id, flow_node: TASK_STAGE.review, product_title: productTitle, consumption: 1 },
       now,
     );
-    await insertFlow(db, task.id, STAGE.review, 1, user.id, null, now);
+    await insertFlow(db, task.id, TASK_STAGE.review, FLOW_STEP_STATE.open, user.id, null, now);
     return task;
   });
 }
@@ -99,13 +94,13 @@ export async function changeTask(
       productTitle = await ledger.useOne(db, user.id, form.product_id, now);
       await ledger.giveBack(db, user.id, task.product_id, now);
     }
-    const next = task.flow_node === STAGE.reviewFailed ? STAGE.review : task.flow_node;
+    const next = task.flow_node === TASK_STAGE.reviewFailed ? TASK_STAGE.review : task.flow_node;
     if (!(await updateTaskForm(db, id, task.flow_node, { ...form, product_title: productTitle }, next, now))) {
       throw movedMeanwhile();
     }
     if (next !== task.flow_node) {
       await finishOpenFlow(db, id, task.flow_node, null, now);
-      await insertFlow(db, id, next, 1, user.id, '客户修改后重新提交', now);
+      await insertFlow(db, id, next, FLOW_STEP_STATE.open, user.id, '客户修改后重新提交', now);
     }
     const updated = await findTask(db, id);
     if (!updated) throw notFound('工单');
@@ -138,7 +133,7 @@ async function moveStage(
     designerId = designer.id;
     designerName = designer.nickname;
   }
-  await finishOpenFlow(db, task.id, task.flow_node, move.to === STAGE.reviewFailed ? move.remark : null, now);
+  await finishOpenFlow(db, task.id, task.flow_node, move.to === TASK_STAGE.reviewFailed ? move.remark : null, now);
   const changed = await updateTaskStage(
     db,
     task.id,
@@ -151,15 +146,23 @@ async function moveStage(
       sketch_image: move.sketchImage ?? task.sketch_image,
       work_image: move.workImage ?? task.work_image,
       plan_time: move.planTime ?? task.plan_time,
-      sketch_time: task.flow_node === STAGE.sketchReview ? now : task.sketch_time,
-      finish_time: task.flow_node === STAGE.accepted ? now : task.finish_time,
+      sketch_time: task.flow_node === TASK_STAGE.sketchReview ? now : task.sketch_time,
+      finish_time: task.flow_node === TASK_STAGE.accepted ? now : task.finish_time,
     },
     now,
   );
   if (!changed) throw movedMeanwhile();
   // A failed review and the closing stage are end points: their entries are done as soon as they are written.
-  const endPoint = move.to === STAGE.reviewFailed || move.to === STAGE.closed;
-  await insertFlow(db, task.id, move.to, endPoint ? 2 : 1, operatorId, move.remark, now);
+  const endPoint = move.to === TASK_STAGE.reviewFailed || move.to === TASK_STAGE.closed;
+  await insertFlow(
+    db,
+    task.id,
+    move.to,
+    endPoint ? FLOW_STEP_STATE.done : FLOW_STEP_STATE.open,
+    operatorId,
+    move.remark,
+    now,
+  );
   const updated = await findTask(db, task.id);
   if (!updated) throw notFound('工单');
   return updated;
@@ -170,7 +173,7 @@ export async function answerSketch(db: Db, user: UserRow, id: number, to: number
   return await inTransaction(db, async () => {
     const task = await ownTask(db, user, id);
     checkSketchAnswer(task.flow_node, to);
-    const remark = to === STAGE.finalDesign ? '客户同意小样图' : '客户拒绝小样图';
+    const remark = to === TASK_STAGE.finalDesign ? '客户同意小样图' : '客户拒绝小样图';
     return moveStage(
       db,
       task,

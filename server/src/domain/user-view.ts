@@ -1,6 +1,7 @@
 // The user object as the client reads it: every User key, money in yuan, secrets left out.
 import type { UserRow } from '../db/users.js';
 import { fromCents } from '../payment/amounts.js';
+import { AGENT_GRADE } from '../../../shared-data/codes.js';
 import type { UserJson } from '../../../shared-data/records.js';
 
 /**
@@ -11,7 +12,7 @@ export type UserView = UserJson;
 
 /** A membership counts as running only until its expiry, whatever the stored flag says. */
 export function membershipActive(user: UserRow, now: number): boolean {
-  if (user.agent_grade <= 0 || user.agent_active !== 1) return false;
+  if (user.agent_grade <= AGENT_GRADE.none || user.agent_active !== 1) return false;
   return user.agent_expire_time === null || user.agent_expire_time > now;
 }
 

@@ -14,6 +14,8 @@ import { ServiceError } from './errors.js';
 import { regionIndexFromFile } from './regions.js';
 import { requireSameAs } from './request-values.js';
 import { membershipActive } from './user-view.js';
+import { AGENT_GRADE, isMembershipGrade } from '../../../shared-data/codes.js';
+import type { AgentUserListQuery } from '../../../shared-data/requests/accounts.js';
 
 export interface UserContext {
   db: Db;
@@ -46,20 +48,17 @@ export async function setRegistrationRegion(ctx: UserContext, user: UserRow, cod
  */
 export function agentScope(user: UserRow, now: number): AgentScope | null {
   if (!membershipActive(user, now)) return null;
-  if (user.agent_grade >= 1 && user.agent_grade <= 3) {
+  if (isMembershipGrade(user.agent_grade)) {
     return { kind: 'region', agentId: user.id, addrCode: user.addr_code === '' ? null : user.addr_code };
   }
-  if (user.agent_grade === 4 && user.province_code) {
+  if (user.agent_grade === AGENT_GRADE.provinceAgent && user.province_code) {
     return { kind: 'province', agentId: user.id, provinceCode: user.province_code };
   }
   return null;
 }
 
-export interface AgentFilter {
-  addr_code?: string;
-  agent_parent?: string;
-  province_code?: string;
-}
+/** The agent filter keys of a list request, checked against the caller. */
+export type AgentFilter = Pick<AgentUserListQuery, 'addr_code' | 'agent_parent' | 'province_code'>;
 
 export async function agentUserPage(
   db: Db,

@@ -17,18 +17,15 @@ import { fromCents, toCents } from '../payment/amounts.js';
 import { FAILURE, ServiceError, notFound } from './errors.js';
 import type { ListQuery, Page } from './list-query.js';
 import { optionalText, type Raw } from './request-values.js';
+import { APPEAL_STATE, APPEAL_TYPE_WITHDRAWAL, WALLET_TYPE } from '../../../shared-data/codes.js';
+import {
+  FEE_NOT_INTEGER,
+  FEE_OVER_BALANCE,
+  FEE_REQUIRED,
+  feeError,
+  REMARK_MAX,
+} from '../../../shared-data/form-rules/withdrawal.js';
 import type { AppealJson, WalletEntryJson } from '../../../shared-data/records.js';
-
-export const WALLET_TYPE = {
-  topUp: 1,
-  membershipCommission: 2,
-  drawingCommission: 3,
-  productionCommission: 4,
-  withdrawal: 5,
-  correction: 6,
-} as const;
-
-export const APPEAL_STATE = { applied: 1, approved: 2, refused: 3 } as const;
 
 export type WalletEntryView = WalletEntryJson;
 
@@ -96,14 +93,14 @@ function invalid(message: string): ServiceError {
   return new ServiceError(message, FAILURE.invalidInput);
 }
 
-/** A withdrawal amount: a positive whole number of yuan, as a number or its digits. */
+/** A withdrawal amount: a positive whole number of yuan, as a number or its digits; the form's own rules. */
 export function readWithdrawalFee(raw: Raw): number {
-  if (raw === undefined || raw === null || raw === '') throw invalid('请输入提现金额');
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  if (!/^\d{1,9}$/.test(text)) throw invalid('必须是正整数');
-  const fee = Number(text);
-  if (fee <= 0) throw invalid('提现金额必须大于0');
-  return fee;
+  if (raw === undefined || raw === null) throw invalid(FEE_REQUIRED);
+  if (typeof raw !== 'number' && typeof raw !== 'string') throw invalid(FEE_NOT_INTEGER);
+  const text = String(raw);
+  const refused = feeError(text);
+  if (refused !== undefined) throw invalid(refused);
+  return Number(text.trim());
 }
 
 export interface WithdrawalRequest {
@@ -113,8 +110,8 @@ export interface WithdrawalRequest {
 
 export function readWithdrawalRequest(body: Record<string, Raw>): WithdrawalRequest {
   const fee = readWithdrawalFee(body.fee);
-  const remark = optionalText(body.remark, '备注', 100);
-  if (body.type !== undefined && body.type !== 1 && body.type !== '1') throw invalid('提现类型不正确');
+  const remark = optionalText(body.remark, '备注', REMARK_MAX);
+  if (body.type !== undefined && String(body.type) !== String(APPEAL_TYPE_WITHDRAWAL)) throw invalid('提现类型不正确');
   return { fee, remark };
 }
 
@@ -134,7 +131,7 @@ export async function fileWithdrawal(
     const feeCents = toCents(request.fee);
     const pending = await pendingAppealCents(db, user.id);
     if (feeCents > current.wallet) {
-      throw new ServiceError(`提现金额不能大于钱包余额 ${fromCents(current.wallet)}`, FAILURE.refused);
+      throw new ServiceError(FEE_OVER_BALANCE + String(fromCents(current.wallet)), FAILURE.refused);
     }
     if (feeCents > current.wallet - pending) {
       throw new ServiceError(

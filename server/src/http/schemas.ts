@@ -1,6 +1,7 @@
-// The JSON Schema pieces every route declares its querystring, params and body with.
+// What the service adds to the request schemas both sides share (shared-data/requests): the validator's
+// `finite` keyword, the schema of a route that reads nothing, and the check that every route declares one.
 import type { RouteOptions } from 'fastify';
-import { DEFAULT_PAGE_SIZE, MAX_PAGE, MAX_PAGE_SIZE } from '../domain/list-query.js';
+import { NoInput } from '../../../shared-data/requests/parts.js';
 
 /**
  * `finite: true` refuses Infinity and NaN. Query texts such as "Infinity" or "1e400" become numbers while
@@ -14,50 +15,8 @@ export const finiteKeyword = {
   errors: false,
 } as const;
 
-type Properties = Record<string, object>;
-
-/** A whole number from `minimum` to `maximum`. */
-export function integer(minimum: number, maximum: number): object {
-  return { type: 'integer', minimum, maximum, finite: true };
-}
-
-/** A record id. */
-export const idProperty = integer(1, Number.MAX_SAFE_INTEGER);
-
-/** Text of at most `maxLength` characters. */
-export function text(maxLength: number, extra: object = {}): object {
-  return { type: 'string', maxLength, ...extra };
-}
-
-/** A field the app sends as text or as a number (a JSON body written from a form), checked by the rules. */
-export function textOrNumber(maxLength: number): object {
-  return { type: ['string', 'number'], maxLength, finite: true };
-}
-
-/** An object schema: unknown keys are removed before the handler sees them, so they are never stored. */
-export function object(properties: Properties, required: readonly string[] = []): object {
-  return { type: 'object', properties, required, additionalProperties: false };
-}
-
-/** `page`, `page_size` and `sort` of a list endpoint. */
-export const pagingProperties: Properties = {
-  page: { ...integer(1, MAX_PAGE), default: 1 },
-  page_size: { ...integer(1, MAX_PAGE_SIZE), default: DEFAULT_PAGE_SIZE },
-  sort: text(64),
-};
-
-/** The querystring schema of a list endpoint: paging and sort plus the list's own filters. */
-export function listQuerySchema(filters: Properties = {}): { querystring: object } {
-  return { querystring: object({ ...pagingProperties, ...filters }) };
-}
-
-/** The querystring schema of an endpoint that reads one record by an id parameter. */
-export function idQuerySchema(name = 'id'): { querystring: object } {
-  return { querystring: object({ [name]: idProperty }, [name]) };
-}
-
 /** The schema of an endpoint that reads nothing from the request. */
-export const noInputSchema = { querystring: object({}) } as const;
+export const noInputSchema = { querystring: NoInput } as const;
 
 /** An onRoute hook: a route that declares nothing it reads is refused when the service is built. */
 export function requireSchema(route: RouteOptions): void {

@@ -1,46 +1,29 @@
 // Login by SMS code or password, logout, and (demo mode only) the outbox of sent codes.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { loginByPassword, loginByPhone, sendLoginCode } from '../domain/accounts.js';
 import { revokeToken } from '../domain/login-tokens.js';
 import { userView } from '../domain/user-view.js';
 import { ok } from '../http/envelope.js';
-import { noInputSchema, object, text } from '../http/schemas.js';
+import { noInputSchema } from '../http/schemas.js';
+import { PasswordLogin, PhoneLogin, PhoneQuery } from '../../../shared-data/requests/accounts.js';
 
-export const PHONE_PATTERN = '^1[0-9]{10}$';
-
-const phone = text(11, { pattern: PHONE_PATTERN });
-const phoneQuery = { querystring: object({ phone }, ['phone']) };
-const phoneLoginBody = {
-  body: object({ phone, code: text(6, { pattern: '^[0-9]{6}$' }) }, ['phone', 'code']),
-};
-const passwordLoginBody = {
-  body: object({ account: text(64, { minLength: 1 }), password: text(128) }, ['account', 'password']),
-};
-
-interface PhoneQuery {
-  phone: string;
-}
-interface PhoneLogin {
-  phone: string;
-  code: string;
-}
-interface PasswordLogin {
-  account: string;
-  password: string;
-}
+const phoneQuery = { querystring: PhoneQuery };
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PhoneQuery }>('/safe/smsscaptcha', { schema: phoneQuery }, async (request) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get('/safe/smsscaptcha', { schema: phoneQuery }, async (request) => {
     await sendLoginCode(app, request.query.phone, request.ip);
     return ok(null);
   });
 
-  app.post<{ Body: PhoneLogin }>('/loginphone', { schema: phoneLoginBody }, async (request) => {
+  api.post('/loginphone', { schema: { body: PhoneLogin } }, async (request) => {
     const { user, token } = await loginByPhone(app, request.body.phone, request.body.code);
     return ok(userView(user, app.now()), { token });
   });
 
-  app.post<{ Body: PasswordLogin }>('/login', { schema: passwordLoginBody }, async (request) => {
+  api.post('/login', { schema: { body: PasswordLogin } }, async (request) => {
     const { user, token } = await loginByPassword(app, request.body.account.trim(), request.body.password, request.ip);
     return ok(userView(user, app.now()), { token });
   });
@@ -53,8 +36,6 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   const outbox = app.smsOutbox;
   if (app.config.mode === 'demo' && outbox) {
-    app.get<{ Querystring: PhoneQuery }>('/dev/sms-outbox', { schema: phoneQuery }, async (request) =>
-      ok(outbox.latestCode(request.query.phone)),
-    );
+    api.get('/dev/sms-outbox', { schema: phoneQuery }, async (request) => ok(outbox.latestCode(request.query.phone)));
   }
 };

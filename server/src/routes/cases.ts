@@ -1,27 +1,17 @@
 // The case catalogue (filtered list, one case), configuration attributes and the position tree; all login-free.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { attrById, caseById, caseListRevision, casePage } from '../domain/catalogue.js';
 import { attrView, caseView } from '../domain/catalogue-views.js';
-import { caseFilter, CASE_SORT_FIELDS, type CaseQuery } from '../domain/case-filter.js';
+import { caseFilter, CASE_SORT_FIELDS } from '../domain/case-filter.js';
 import { positionTree } from '../domain/positions.js';
 import { ok } from '../http/envelope.js';
 import { pagedReply } from '../http/paged-reply.js';
 import { preferredEncoding, ReplyCache } from '../http/reply-cache.js';
-import { idQuerySchema, listQuerySchema, noInputSchema, text } from '../http/schemas.js';
+import { CaseListQuery, PositionTreeQuery } from '../../../shared-data/requests/catalogue.js';
+import { IdQuery } from '../../../shared-data/requests/parts.js';
 
-const listText = text(500);
 const JSON_TYPE = 'application/json; charset=utf-8';
-
-const listSchema = listQuerySchema({
-  type: text(100),
-  style: listText,
-  styles: listText,
-  house_type: listText,
-  house_types: listText,
-  area_low: text(12),
-  area_high: text(12),
-  title: text(50),
-});
 
 const SORT = { fields: CASE_SORT_FIELDS, fallback: { field: 'create_time', descending: true } } as const;
 
@@ -30,11 +20,12 @@ export const caseRoutes: FastifyPluginAsync = async (app) => {
   // instance changes a case. The revision is read before the page, so a kept page is never older than it.
   const replies = new ReplyCache(app.config.caseReplyCache);
   const revisions = new WeakMap<FastifyRequest, number>();
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get<{ Querystring: CaseQuery }>(
+  api.get(
     '/config/listcase',
     {
-      schema: listSchema,
+      schema: { querystring: CaseListQuery },
       onRequest: async (request, reply) => {
         if (app.config.caseReplyCache === 0) return;
         const revision = await caseListRevision(app.db);
@@ -56,13 +47,15 @@ export const caseRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>('/config/getcase', { schema: idQuerySchema() }, async (request) =>
+  api.get('/config/getcase', { schema: { querystring: IdQuery } }, async (request) =>
     ok(caseView(await caseById(app.db, request.query.id))),
   );
 
-  app.get<{ Querystring: { id: number } }>('/config/getattr', { schema: idQuerySchema() }, async (request) =>
+  api.get('/config/getattr', { schema: { querystring: IdQuery } }, async (request) =>
     ok(attrView(await attrById(app.db, request.query.id))),
   );
 
-  app.get('/property/gettree', { schema: noInputSchema }, async () => ok(await positionTree(app.db)));
+  api.get('/property/gettree', { schema: { querystring: PositionTreeQuery } }, async () =>
+    ok(await positionTree(app.db)),
+  );
 };

@@ -1,4 +1,5 @@
 // Payment endpoints: the payment code for an order and, in demo mode, the simulated provider's pages.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { FAILURE, ServiceError } from '../domain/errors.js';
 import { applyPaymentNotice, paymentStateName, paymentWithOrder, type PurchasedProducts } from '../domain/orders.js';
@@ -6,13 +7,13 @@ import { requiredText } from '../domain/request-values.js';
 import { caller, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { publicOrigin } from '../http/public-origin.js';
-import { idProperty, object, text } from '../http/schemas.js';
 import { PLATE, startNativePayment } from '../payment/payments.js';
 import { UnconfiguredPaymentProvider, type PaymentProvider } from '../payment/provider.js';
 import { paymentPagePolicy } from '../http/security-headers.js';
 import { PAGE_STYLE, simulatedPaymentPage, type SimulatedPageModel } from '../payment/simulated-page.js';
 import { SIMULATED_PROVIDER, SimulatedPaymentProvider, simulatedPaymentPath } from '../payment/simulated-provider.js';
 import type { NativePaymentJson } from '../../../shared-data/records.js';
+import { PaymentPageParams, PaymentRequest } from '../../../shared-data/requests/orders.js';
 
 export interface PaymentRouteDeps {
   /** By default the simulated provider in demo mode and none in production. */
@@ -22,13 +23,7 @@ export interface PaymentRouteDeps {
 
 const PAYMENT_ID = /^[0-9a-f]{32}$/;
 
-// The method's own message ("请选择支付方式") is given by the handler, so `type` is not required here.
-const paySchema = {
-  body: object({ order_id: idProperty, type: { type: ['string', 'number'], maxLength: 20 }, social_id: idProperty }, [
-    'order_id',
-  ]),
-};
-const paymentPageSchema = { params: object({ id: text(64) }, ['id']) };
+const paymentPageSchema = { params: PaymentPageParams };
 const PAYMENT_PAGE_POLICY = paymentPagePolicy(PAGE_STYLE);
 
 export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
@@ -37,36 +32,25 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
     const provider =
       deps.provider ??
       (app.config.mode === 'demo' ? new SimulatedPaymentProvider() : new UnconfiguredPaymentProvider());
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.post<{ Body: { order_id: number; type?: string | number; social_id?: number } }>(
-      '/weixin/pay',
-      { schema: paySchema, preValidation: requireUser },
-      async (request) => {
-        const { body } = request;
-        const orderId = body.order_id;
-        const type = requiredText(body.type, '支付方式', 20, '请选择支付方式');
-        if (type !== 'NATIVE') throw new ServiceError('暂不支持该支付方式', FAILURE.invalidInput);
-        const socialId = body.social_id ?? PLATE;
-        if (socialId !== PLATE) throw new ServiceError('支付平台不正确', FAILURE.invalidInput);
-        // The payer's phone reaches the service by the address the app used, or the configured public one.
-        const origin = publicOrigin(request, app.config);
-        const started = await startNativePayment(
-          app.db,
-          provider,
-          caller(request),
-          orderId,
-          socialId,
-          origin,
-          app.now(),
-        );
-        const reply: NativePaymentJson = {
-          codeUrl: started.codeUrl,
-          order_id: orderId,
-          simulated: provider.name === SIMULATED_PROVIDER,
-        };
-        return ok(reply);
-      },
-    );
+    api.post('/weixin/pay', { schema: { body: PaymentRequest }, preValidation: requireUser }, async (request) => {
+      const { body } = request;
+      const orderId = body.order_id;
+      const type = requiredText(body.type, '支付方式', 20, '请选择支付方式');
+      if (type !== 'NATIVE') throw new ServiceError('暂不支持该支付方式', FAILURE.invalidInput);
+      const socialId = body.social_id ?? PLATE;
+      if (socialId !== PLATE) throw new ServiceError('支付平台不正确', FAILURE.invalidInput);
+      // The payer's phone reaches the service by the address the app used, or the configured public one.
+      const origin = publicOrigin(request, app.config);
+      const started = await startNativePayment(app.db, provider, caller(request), orderId, socialId, origin, app.now());
+      const reply: NativePaymentJson = {
+        codeUrl: started.codeUrl,
+        order_id: orderId,
+        simulated: provider.name === SIMULATED_PROVIDER,
+      };
+      return ok(reply);
+    });
 
     // The simulated provider's pages exist only where that provider is in use (demo mode).
     if (provider.name !== SIMULATED_PROVIDER) return;
@@ -90,7 +74,7 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
       };
     };
 
-    app.get<{ Params: { id: string } }>('/pay/sim/:id', { schema: paymentPageSchema }, async (request, reply) => {
+    api.get('/pay/sim/:id', { schema: paymentPageSchema }, async (request, reply) => {
       const model = await pageModel(request.params.id);
       if (!model) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
       return reply
@@ -102,15 +86,11 @@ export function paymentRoutes(deps: PaymentRouteDeps): FastifyPluginAsync {
 
     // After confirming, the payer is sent to the page itself, so reloading it shows the outcome instead of
     // posting again.
-    app.post<{ Params: { id: string } }>(
-      '/pay/sim/:id/confirm',
-      { schema: paymentPageSchema },
-      async (request, reply) => {
-        if (!(await pageModel(request.params.id)))
-          return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
-        await applyPaymentNotice(app.db, products, request.params.id, app.now());
-        return reply.redirect(simulatedPaymentPath(request.params.id), 303);
-      },
-    );
+    api.post('/pay/sim/:id/confirm', { schema: paymentPageSchema }, async (request, reply) => {
+      if (!(await pageModel(request.params.id)))
+        return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
+      await applyPaymentNotice(app.db, products, request.params.id, app.now());
+      return reply.redirect(simulatedPaymentPath(request.params.id), 303);
+    });
   };
 }

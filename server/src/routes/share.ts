@@ -6,8 +6,8 @@ import { caseView } from '../domain/catalogue-views.js';
 import { FAILURE, ServiceError } from '../domain/errors.js';
 import { publicOrigin } from '../http/public-origin.js';
 import { preferredEncoding, ReplyCache, type ReplyEncoding } from '../http/reply-cache.js';
-import { object, text } from '../http/schemas.js';
 import { sharePagePolicy } from '../http/security-headers.js';
+import { SharePageParams } from '../../../shared-data/requests/catalogue.js';
 import { missingCasePage, SHARE_PAGE_STYLE, sharedCasePage, sharedCaseModel } from '../share/case-page.js';
 
 const CASE_ID = /^[1-9]\d{0,15}$/;
@@ -18,7 +18,7 @@ const BROWSER_LIFETIME_S = 60;
 const HTML_TYPE = 'text/html; charset=utf-8';
 const SHARE_PAGE_POLICY = sharePagePolicy(SHARE_PAGE_STYLE);
 
-const shareSchema = { params: object({ id: text(64) }, ['id']) };
+const shareSchema = { params: SharePageParams };
 
 type Status = 200 | 404;
 
@@ -51,20 +51,20 @@ export const shareRoutes: FastifyPluginAsync = async (app) => {
   }
 
   const revisions = new WeakMap<FastifyRequest, number>();
-  const idOf = (request: FastifyRequest<{ Params: { id: string } }>): number | null => {
+  const idOf = (request: FastifyRequest<{ Params: SharePageParams }>): number | null => {
     const { id } = request.params;
     return CASE_ID.test(id) && Number.isSafeInteger(Number(id)) ? Number(id) : null;
   };
   const keyOf = (origin: string, id: number): string => `${origin} ${id}`;
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: SharePageParams }>(
     '/s/case/:id',
     {
       schema: shareSchema,
       // Kept pages carry their compressed forms; nothing is compressed anew per request.
       compress: false,
       // A kept page goes out before anything else is done for the request.
-      onRequest: async (request: FastifyRequest<{ Params: { id: string } }>, reply) => {
+      onRequest: async (request: FastifyRequest<{ Params: SharePageParams }>, reply) => {
         const id = idOf(request);
         if (id === null) return;
         // Read before the case, so a page kept under it is never older than it.

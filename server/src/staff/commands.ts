@@ -18,7 +18,15 @@ import { staffMoveTask } from '../domain/tasks.js';
 import { bookLine, decideWithdrawal } from '../domain/wallet.js';
 import { fromCents, toCents } from '../payment/amounts.js';
 import type { FileStore } from '../storage/file-store.js';
-import { taskStageLabel } from '../../../shared-data/task-stages.js';
+import {
+  APPEAL_STATE,
+  codeLabel,
+  ORDER_STATE,
+  ORDER_STATES,
+  WALLET_TYPE,
+  WALLET_TYPES,
+} from '../../../shared-data/codes.js';
+import { TASK_STAGE, isTaskStage, taskStageLabel } from '../../../shared-data/task-stages.js';
 import { positional, usage, type ParsedArgs } from './args.js';
 import { fileCommands, FILE_HELP } from './file-commands.js';
 
@@ -30,15 +38,6 @@ export interface StaffContext {
 }
 
 export type Command = (ctx: StaffContext, args: ParsedArgs) => Promise<string[]>;
-
-const ORDER_STATES: Record<number, string> = {
-  1: '待付款',
-  2: '待确认到款',
-  3: '待审核',
-  4: '待付尾款',
-  5: '待确认尾款',
-  6: '完成',
-};
 
 function limitOption(args: ParsedArgs): number {
   const raw = args.options.get('limit');
@@ -63,7 +62,7 @@ const NEWEST = { field: 'create_time', descending: true };
 
 const commands: Record<string, Command> = {
   async tasks(ctx, args) {
-    const flowNodes = intList(args.options.get('state'), '--state', 0, 9);
+    const flowNodes = intList(args.options.get('state'), '--state', TASK_STAGE.reviewFailed, TASK_STAGE.closed);
     const customerId = optionalId(args.options.get('customer'), '--customer');
     const page = await listTasks(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
     return [
@@ -79,7 +78,7 @@ const commands: Record<string, Command> = {
   async 'task:move'(ctx, args) {
     const id = requiredId(positional(args, 0, 'task-id'), '工单编号');
     const to = Number(positional(args, 1, 'stage'));
-    if (!Number.isInteger(to) || to < 0 || to > 9) throw usage('<stage> 应为 0 到 9');
+    if (!isTaskStage(to)) throw usage(`<stage> 应为 ${TASK_STAGE.reviewFailed} 到 ${TASK_STAGE.closed}`);
     const task = await staffMoveTask(
       ctx.db,
       id,
@@ -98,14 +97,14 @@ const commands: Record<string, Command> = {
   },
 
   async orders(ctx, args) {
-    const flowNodes = intList(args.options.get('state'), '--state', 1, 6);
+    const flowNodes = intList(args.options.get('state'), '--state', ORDER_STATE.awaitingPayment, ORDER_STATE.complete);
     const customerId = optionalId(args.options.get('customer'), '--customer');
     const page = await listOrders(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
     return [
       `${page.total} order(s)`,
       ...page.rows.map(
         (order) =>
-          `#${order.id}\tstate ${order.flow_node} ${ORDER_STATES[order.flow_node] ?? ''}\tcustomer ${order.customer_id}` +
+          `#${order.id}\tstate ${order.flow_node} ${codeLabel(ORDER_STATES, order.flow_node)}\tcustomer ${order.customer_id}` +
           `\t${order.title}\tprice ${fromCents(order.price_cents).toFixed(2)}\tpaid ${fromCents(order.paid_cents).toFixed(2)}`,
       ),
     ];
@@ -114,12 +113,12 @@ const commands: Record<string, Command> = {
   async 'order:advance'(ctx, args) {
     const id = requiredId(positional(args, 0, 'order-id'), '订单编号');
     const order = await staffAdvanceOrder(ctx.db, purchasedProducts, id, ctx.now());
-    return [`order #${order.id} is now in state ${order.flow_node} ${ORDER_STATES[order.flow_node] ?? ''}`];
+    return [`order #${order.id} is now in state ${order.flow_node} ${codeLabel(ORDER_STATES, order.flow_node)}`];
   },
 
   async payments(ctx, args) {
     const raw = args.options.get('state') ?? 'pending';
-    const states: Record<string, number | null> = { pending: 1, paid: 2, void: 3, all: null };
+    const states: Record<string, number | null> = { ...PAYMENT_STATE, all: null };
     if (!(raw in states)) throw usage('--state 应为 pending、paid、void 或 all');
     const rows = await listPayments(ctx.db, states[raw] ?? null, limitOption(args));
     return [
@@ -144,7 +143,12 @@ const commands: Record<string, Command> = {
   },
 
   async appeals(ctx, args) {
-    const states = intList(args.options.get('state') ?? '1', '--state', 1, 3);
+    const states = intList(
+      args.options.get('state') ?? String(APPEAL_STATE.applied),
+      '--state',
+      APPEAL_STATE.applied,
+      APPEAL_STATE.refused,
+    );
     const userId = optionalId(args.options.get('user'), '--user');
     const page = await listAppeals(ctx.db, { userId, states }, NEWEST, limitOption(args), 0);
     return [
@@ -179,12 +183,12 @@ const commands: Record<string, Command> = {
   async 'wallet:credit'(ctx, args) {
     const userId = requiredId(positional(args, 0, 'user-id'), '用户编号');
     const type = Number(positional(args, 1, 'type'));
-    if (!Number.isInteger(type) || type < 1 || type > 6 || type === 5) {
+    if (!Object.hasOwn(WALLET_TYPES, type) || type === WALLET_TYPE.withdrawal) {
       throw usage('<type> 应为 1-4 或 6（提现由 appeal:answer 记账）');
     }
     const amount = Number(positional(args, 2, 'amount'));
     if (!Number.isFinite(amount) || amount === 0 || Math.abs(amount) > 10_000_000) throw usage('<amount> 应为非零金额');
-    if (amount < 0 && type !== 6) throw usage('只有修正（类型 6）可以为负数');
+    if (amount < 0 && type !== WALLET_TYPE.correction) throw usage('只有修正（类型 6）可以为负数');
     if (!(await findUserById(ctx.db, userId))) throw notFound('用户');
     const line = await bookLine(
       ctx.db,

@@ -8,7 +8,8 @@ import { FAILURE, ServiceError } from '../domain/errors.js';
 import { accountUploadLedger, STALE_CLAIM_MS } from '../domain/upload-quota.js';
 import { caller, requireUser } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
-import { noInputSchema, object, text } from '../http/schemas.js';
+import { noInputSchema } from '../http/schemas.js';
+import { FileQuery, FilePathParams } from '../../../shared-data/requests/files.js';
 import { StoredContentGone } from './file-store.js';
 import { parseOssProcess } from './oss-process.js';
 import { sentForm } from './picture-format.js';
@@ -43,7 +44,7 @@ function queryText(request: FastifyRequest, key: string): string | undefined {
 }
 
 // The upload's form fields are read from the multipart stream by storeUpload.
-const fileSchema = { params: object({ '*': text(1000) }), querystring: object({ 'x-oss-process': text(500) }) };
+const fileSchema = { params: FilePathParams, querystring: FileQuery };
 
 export const storageRoutes: FastifyPluginAsync = async (app) => {
   const settings = app.config.storage;

@@ -3,7 +3,8 @@
 // and messages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { staffMoveTask } from '../../src/domain/tasks.js';
-import { bookLine, WALLET_TYPE } from '../../src/domain/wallet.js';
+import { bookLine } from '../../src/domain/wallet.js';
+import { WALLET_TYPE } from '../../../shared-data/codes.js';
 import { get, giveProduct, makePackageSuite, makeProperty, post, submitTask } from '../flow-fixtures.js';
 import { loggedInUser, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
 import WebSocket from 'ws';

@@ -1,7 +1,8 @@
 // The wallet ledger and withdrawal requests: own lines only, whole positive amounts within the balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findUserById } from '../../src/db/users.js';
-import { bookLine, decideWithdrawal, WALLET_TYPE } from '../../src/domain/wallet.js';
+import { bookLine, decideWithdrawal } from '../../src/domain/wallet.js';
+import { WALLET_TYPE } from '../../../shared-data/codes.js';
 import { creditWallet, get, post } from '../flow-fixtures.js';
 import { loggedInUser, startServer, type TestServer } from '../helpers.js';
 

@@ -1,8 +1,9 @@
-// Input checks of form fields, by kind.
+// Input checks of form fields, by kind; a phone number and an SMS code as the service takes them.
+import { PHONE_PATTERN, SMS_CODE_PATTERN } from '../../../../shared-data/form-rules/login';
 
 const CHECKS: Readonly<Record<string, RegExp>> = Object.freeze({
-  mobile: /^1\d{10}$/,
-  mobileCode: /^\d{6}$/,
+  mobile: new RegExp(PHONE_PATTERN),
+  mobileCode: new RegExp(SMS_CODE_PATTERN),
 });
 
 /** Whether the whole value passes the check of its kind; kinds without a check always pass. */

@@ -3,6 +3,7 @@ import { orderApi } from '@/api/order';
 import { suiteApi } from '@/api/suite';
 import { routeAddress } from '@/common/mixin/route-address';
 import type { Order } from '@/models/order';
+import { AGENT_GRADE, SUITE_TYPE } from '../../../../shared-data/codes';
 
 export const AGENT_PAGE_SIZE = 10;
 export const NOT_RENEWABLE = '你原有会员不支持续费，请到产品-会员专区重新购买';
@@ -16,7 +17,7 @@ export interface RenewalUser {
 
 /** Only a member whose membership has run out is offered a renewal. */
 export function canRenew(user: RenewalUser): boolean {
-  return user.agent_grade > 0 && !user.agent_active;
+  return user.agent_grade !== AGENT_GRADE.none && !user.agent_active;
 }
 
 export function payAddress(order: Order): string {
@@ -42,7 +43,7 @@ export async function renewMembership(user: RenewalUser, using: RenewalApis = ap
   if (!canRenew(user)) throw NOT_RENEWABLE;
   let order: Order;
   try {
-    const suites = await using.listSuites({ type: 3, grade: user.agent_grade });
+    const suites = await using.listSuites({ type: SUITE_TYPE.membership, grade: user.agent_grade });
     const suite = suites.data[0];
     if (!suite || !Number.isFinite(suite.price) || suite.price <= 0) throw NOT_RENEWABLE;
     order = await using.addOrder({ suite_id: suite.id });

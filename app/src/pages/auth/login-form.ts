@@ -1,5 +1,6 @@
 // The login screen's two ways in, and the checks a tap on "登录" runs before anything is sent.
 import { checkStr } from '@/common/js/check-str';
+import type { LoginForm } from '@/store/types';
 
 export const LOGIN_TABS = ['验证码登录', '密码登录'] as const;
 export const LOGIN_SUCCESS = '登陆成功';
@@ -15,7 +16,7 @@ export interface LoginFields {
   password: string;
 }
 
-export type LoginPayload = { phone: string; code: string } | { account: string; password: string };
+export type LoginPayload = LoginForm;
 
 export type LoginCheck = { ok: true; payload: LoginPayload } | { ok: false; message: string };
 

@@ -3,7 +3,8 @@
 import type { CaseCard } from '@/models/case';
 import type { ListPage } from '@/models/list-page';
 import { otherParty, type Session } from '@/models/session';
-import type { ApiParams } from '@/api/results';
+import type { SessionListQuery } from '../../../../shared-data/requests/conversations';
+import type { SentQuery } from '../../../../shared-data/requests/parts';
 import type { ChannelListener, TrackedMessage } from '@/store';
 
 export const SEND_TO_DESIGNER = '发给设计者';
@@ -16,7 +17,7 @@ export const CONVERSATIONS_OFFERED = 20;
 
 export interface SendCaseDeps {
   userId(): number;
-  list(params: ApiParams): Promise<ListPage<Session>>;
+  list(params: SentQuery<typeof SessionListQuery>): Promise<ListPage<Session>>;
   channel: { deliver(message: TrackedMessage): void; subscribe(listener: ChannelListener): () => void };
   newClientId(): string;
 }

@@ -3,8 +3,9 @@
 import { price } from '@/common/js/price';
 import { numberOr } from '@/models/json';
 import { normalizeSuite, type Suite } from '@/models/suite';
+import { AGENT_GRADE, AGENT_GRADES, SUITE_TYPE } from '../../../../shared-data/codes';
 
-export const GRADE_QUERY = { type: 3, page: 1, page_size: 200 } as const;
+export const GRADE_QUERY = { type: SUITE_TYPE.membership, page: 1, page_size: 200 } as const;
 export const AGREEMENT_ARTICLE = '/pages/tool/article?id=5';
 export const CONSENT_NEEDED = '请阅读并同意《付费协议》后再购买';
 
@@ -13,7 +14,7 @@ export const DEFAULT_RIGHTS_PICTURE: string = String(import.meta.env.VITE_MEMBER
 
 /** On show until the grades arrive; it has no id, so it cannot be ordered. */
 export function placeholderGrade(): Suite {
-  return normalizeSuite({ title: '高级会员', auth_image_url: DEFAULT_RIGHTS_PICTURE });
+  return normalizeSuite({ title: AGENT_GRADES[AGENT_GRADE.senior].label, auth_image_url: DEFAULT_RIGHTS_PICTURE });
 }
 
 /** The figures of a grade card, each in the money format. */

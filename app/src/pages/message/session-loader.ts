@@ -5,15 +5,17 @@ import { shallowReactive } from 'vue';
 import type { ListPage } from '@/models/list-page';
 import { MESSAGE_RECEIVED, type Message } from '@/models/message';
 import { normalizeSession, otherParty, type Session } from '@/models/session';
-import type { ApiParams } from '@/api/results';
+import type { MessageListQuery, SessionRead } from '../../../../shared-data/requests/conversations';
+import type { IdQuery, Sent, SentQuery } from '../../../../shared-data/requests/parts';
+import { MESSAGE_STATE } from '../../../../shared-data/codes';
 
 export const MESSAGE_PAGE_SIZE = 1000;
 
 export interface SessionLoaderDeps {
   api: {
-    get(params: ApiParams): Promise<Session>;
-    listItem(params: ApiParams): Promise<ListPage<Message>>;
-    read(data: ApiParams): Promise<unknown>;
+    get(params: SentQuery<typeof IdQuery>): Promise<Session>;
+    listItem(params: SentQuery<typeof MessageListQuery>): Promise<ListPage<Message>>;
+    read(data: Sent<typeof SessionRead>): Promise<unknown>;
   };
   userId(): number;
   getUnread(): Promise<number>;
@@ -99,7 +101,8 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
       }
       if (disposed) return undefined;
       if (!again) {
-        if (page.data.some((message) => message.type === MESSAGE_RECEIVED && message.state === 1)) markRead();
+        if (page.data.some((message) => message.type === MESSAGE_RECEIVED && message.state === MESSAGE_STATE.unread))
+          markRead();
         return page.data;
       }
     } while (!disposed);

@@ -1,8 +1,15 @@
-// The password change form: its fields and the rules checked before anything is sent.
-export const PASSWORD_MIN = 3;
-export const PASSWORD_MAX = 20;
-export const PASSWORD_REQUIRED = '新密码不能为空';
-export const PASSWORD_LENGTH = `密码长度在 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 个字符`;
+// The password change form: its fields and the rules checked before anything is sent; the new password's
+// rules are the service's too.
+import type { PasswordChange } from '../../../../shared-data/requests/accounts';
+import type { Sent } from '../../../../shared-data/requests/parts';
+import { newPasswordError } from '../../../../shared-data/form-rules/login';
+
+export {
+  PASSWORD_LENGTH,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  PASSWORD_REQUIRED,
+} from '../../../../shared-data/form-rules/login';
 export const REPEAT_REQUIRED = '请再次输入新密码';
 export const REPEAT_DIFFERS = '两次输入不一致';
 
@@ -16,12 +23,7 @@ export function emptyPasswordForm(): PasswordForm {
   return { origin: '', password: '', repassword: '' };
 }
 
-export function passwordError(password: string): string | undefined {
-  if (!password) return PASSWORD_REQUIRED;
-  const length = [...password].length;
-  if (length < PASSWORD_MIN || length > PASSWORD_MAX) return PASSWORD_LENGTH;
-  return undefined;
-}
+export const passwordError = newPasswordError;
 
 export function repeatError(repassword: string, password: string): string | undefined {
   if (!repassword) return REPEAT_REQUIRED;
@@ -29,6 +31,6 @@ export function repeatError(repassword: string, password: string): string | unde
 }
 
 /** What is sent: the current password, even when left empty, and the new one, not its repetition. */
-export function passwordRequest(form: PasswordForm): { origin: string; password: string } {
+export function passwordRequest(form: PasswordForm): Sent<typeof PasswordChange> {
   return { origin: form.origin, password: form.password };
 }

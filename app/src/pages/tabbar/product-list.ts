@@ -3,6 +3,7 @@
 import type { KeyValueStore } from '@/platform/types';
 import { toNumber } from '@/models/json';
 import type { Suite } from '@/models/suite';
+import { SUITE_TYPE } from '../../../../shared-data/codes';
 
 export const BANNER_KEY = 'productSwiperImgs';
 export const BANNER_ATTR_ID = 4;
@@ -10,8 +11,8 @@ export const PRODUCT_TABS = ['家装', '工装'] as const;
 /** One page of suites holds every suite on sale; no type is asked for, grades are dropped here. */
 export const SUITE_QUERY = { page: 1, page_size: 200 } as const;
 
-export const HOME_SUITE = 1;
-export const COMMERCIAL_SUITE = 2;
+export const HOME_SUITE = SUITE_TYPE.homePackage;
+export const COMMERCIAL_SUITE = SUITE_TYPE.commercialPackage;
 
 /** The banner stored by the last successful load; nothing when none is stored. */
 export function storedBanner(storage: KeyValueStore): string[] | undefined {

@@ -3,7 +3,7 @@ import { createTabbedList, type StateTab, type StateTabParams, type TabbedList }
 import type { ListPage } from '@/models/list-page';
 import type { Task } from '@/models/task';
 import type { EventBus } from '@/platform/types';
-import { TASK_STAGE, TASK_STAGE_CODES } from '../../../../shared-data/task-stages';
+import { TASK_STAGE, TASK_STAGE_CODES, TASK_STAGES } from '../../../../shared-data/task-stages';
 
 export const TASK_PAGE_SIZE = 20;
 export const TASK_LIST_ROUTE = '/pages/tabbar/task-list';
@@ -28,9 +28,9 @@ const {
  */
 export const TASK_TABS: readonly StateTab[] = Object.freeze([
   { title: '全部', flow_node: TASK_STAGE_CODES.join(',') },
-  { title: '审核失败', flow_node: reviewFailed },
+  { title: TASK_STAGES[reviewFailed].label, flow_node: reviewFailed },
   { title: '分配中', flow_node: [assigning, designerConfirming].join(',') },
-  { title: '设计中', flow_node: [designing, finalDesign].join(',') },
+  { title: TASK_STAGES[designing].label, flow_node: [designing, finalDesign].join(',') },
   { title: '确认小样', flow_node: sketchReview },
   { title: '完成', flow_node: [delivered, accepted, closed].join(',') },
 ]);

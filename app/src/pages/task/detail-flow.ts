@@ -1,5 +1,6 @@
 // The task detail screen's rules: what each stage shows, the bottom bar it offers and the sketch answer.
 import type { Task, TaskFlowStep } from '@/models/task';
+import { TASK_STAGE } from '../../../../shared-data/task-stages';
 
 export const DETAIL_THUMB_SUFFIX = '?x-oss-process=image/resize,m_fill,h_200,w_200';
 
@@ -15,13 +16,8 @@ export const DELETING = '删除中';
 export const DELETED = '删除成功';
 export const ANSWERED = '操作成功';
 /** The stages a sketch answer moves the task to. */
-export const AGREE_STAGE = 6;
-export const REFUSE_STAGE = 4;
-
-const DESIGN_STAGE = 4;
-const SKETCH_STAGE = 5;
-const DELIVERED_STAGE = 7;
-const CLOSED_STAGE = 9;
+export const AGREE_STAGE = TASK_STAGE.finalDesign;
+export const REFUSE_STAGE = TASK_STAGE.designing;
 
 export type BarIcon = 'back' | typeof HOME | typeof CHAT;
 
@@ -41,29 +37,29 @@ export interface StageSections {
 
 export function stageSections(stage: number): StageSections {
   return {
-    failureReason: stage === 0,
-    planTime: stage > 1,
-    finishTime: stage === CLOSED_STAGE,
-    sketch: stage >= SKETCH_STAGE,
-    work: stage === DELIVERED_STAGE,
+    failureReason: stage === TASK_STAGE.reviewFailed,
+    planTime: stage > TASK_STAGE.review,
+    finishTime: stage === TASK_STAGE.closed,
+    sketch: stage >= TASK_STAGE.sketchReview,
+    work: stage === TASK_STAGE.delivered,
   };
 }
 
 /** The first entry of the failed review in the newest-first flow. */
 export function failedReview(flow: readonly TaskFlowStep[]): TaskFlowStep | undefined {
-  return flow.find((step) => step.node === 0);
+  return flow.find((step) => step.node === TASK_STAGE.reviewFailed);
 }
 
 /** The designer can be asked once design has started, unless the designer is the user. */
 export function showsChat(task: Pick<Task, 'designer_id' | 'flow_node'>, userId: number): boolean {
-  return task.designer_id !== 0 && task.flow_node >= DESIGN_STAGE && task.designer_id !== userId;
+  return task.designer_id !== 0 && task.flow_node >= TASK_STAGE.designing && task.designer_id !== userId;
 }
 
 export function bottomBar(task: Pick<Task, 'designer_id' | 'flow_node'>, userId: number): BottomBar {
   const stage = task.flow_node;
   let buttons: string[] = [];
-  if (stage < DESIGN_STAGE) buttons = [EDIT, DELETE];
-  else if (stage === SKETCH_STAGE) buttons = [REFUSE, AGREE];
+  if (stage < TASK_STAGE.designing) buttons = [EDIT, DELETE];
+  else if (stage === TASK_STAGE.sketchReview) buttons = [REFUSE, AGREE];
   const icons: BarIcon[] = ['back', HOME];
   if (showsChat(task, userId)) icons.push(CHAT);
   return { icons, buttons };

@@ -4,6 +4,13 @@ import type { RequirementForm } from '@/components/edit-position/utils';
 import type { ProductStat } from '@/models/product-stat';
 import type { PropertyValue } from '@/models/property-value';
 import type { Task } from '@/models/task';
+import {
+  taskFormFailures,
+  type TaskFormFailure,
+  type TaskFormField,
+} from '../../../../shared-data/form-rules/task-form';
+import type { Sent } from '../../../../shared-data/requests/parts';
+import type { RequirementsSave, TaskAdd, TaskChange } from '../../../../shared-data/requests/tasks';
 
 export interface EditForm {
   flow_node: 1;
@@ -31,42 +38,13 @@ export interface RequirementRow {
   image_url: string[];
 }
 
-export type EditField = 'product_id' | 'title' | 'struct' | 'style' | 'area' | 'cost' | 'delivery';
-
-interface Rule {
-  field: EditField;
-  passes: (form: EditForm) => boolean;
-  message: string;
-}
+export type EditField = TaskFormField;
 
 export const SAVING = '提交中';
 export const SAVED = '保存成功';
 export const STILL_UPLOADING = '图片上传中，请稍候';
 export const LOW_BALANCE = { title: '余量不足1', content: '当前产品余量不足，请及时购买', showCancel: false };
 export const REMOVE_ROW_CONFIRM = { title: '删除确认', content: '你正在进行删除要求操作，请确认', confirmText: '删除' };
-
-function filled(value: unknown): boolean {
-  if (Array.isArray(value)) return value.length > 0;
-  if (typeof value === 'string') return value.trim() !== '';
-  return value !== null && value !== undefined;
-}
-
-/** Plain decimal numbers, such as "80" or "35.5". */
-export function isNumeric(value: unknown): boolean {
-  return typeof value === 'string' ? /^\d+(\.\d+)?$/.test(value.trim()) : typeof value === 'number';
-}
-
-/** In order: a field's rules apply one after the other, so an empty cost reports only that it is empty. */
-export const EDIT_RULES: readonly Rule[] = Object.freeze([
-  { field: 'product_id', passes: (f) => filled(f.product_id), message: '请选择消耗产品' },
-  { field: 'title', passes: (f) => filled(f.title), message: '小区名不能为空' },
-  { field: 'struct', passes: (f) => filled(f.struct), message: '户型不能为空' },
-  { field: 'style', passes: (f) => filled(f.style), message: '请选择装修风格' },
-  { field: 'area', passes: (f) => filled(f.area), message: '建筑面积不能为空' },
-  { field: 'cost', passes: (f) => filled(f.cost), message: '预算造价不能为空' },
-  { field: 'cost', passes: (f) => isNumeric(f.cost), message: '预算造价只能输入数字' },
-  { field: 'delivery', passes: (f) => filled(f.delivery), message: '请选择交付形式' },
-]);
 
 export type EditErrors = Partial<Record<EditField, string>>;
 
@@ -84,14 +62,9 @@ export function followedErrors(shown: EditErrors, form: EditForm): EditErrors {
   return kept;
 }
 
-/** The first failing rule's message of each field, in rule order. */
-export function validateEditForm(form: EditForm): Array<{ field: EditField; message: string }> {
-  const failed: Array<{ field: EditField; message: string }> = [];
-  for (const rule of EDIT_RULES) {
-    if (failed.some((entry) => entry.field === rule.field)) continue;
-    if (!rule.passes(form)) failed.push({ field: rule.field, message: rule.message });
-  }
-  return failed;
+/** The first failing rule's message of each field, in rule order: the rules the service applies too. */
+export function validateEditForm(form: EditForm): TaskFormFailure[] {
+  return taskFormFailures(form);
 }
 
 export function emptyEditForm(): EditForm {
@@ -144,7 +117,9 @@ function joined(list: readonly string[]): string | null {
 }
 
 /** The task as sent: lists joined with ";", null for an empty list; with `id` when the task is stored. */
-export function taskPayload(form: EditForm, id: number | null): Record<string, unknown> {
+export function taskPayload(form: EditForm, id: null): Sent<typeof TaskAdd>;
+export function taskPayload(form: EditForm, id: number): Sent<typeof TaskChange>;
+export function taskPayload(form: EditForm, id: number | null): Sent<typeof TaskAdd> | Sent<typeof TaskChange> {
   // A copy through JSON: the form may be a reactive proxy, which structuredClone refuses.
   const copy = JSON.parse(JSON.stringify(form)) as EditForm;
   return {
@@ -158,7 +133,7 @@ export function taskPayload(form: EditForm, id: number | null): Record<string, u
 }
 
 /** The requirements keyed by property; of two rows for one property the later one counts. */
-export function requirementsPayload(taskId: number, rows: readonly RequirementRow[]): Record<string, unknown> {
+export function requirementsPayload(taskId: number, rows: readonly RequirementRow[]): Sent<typeof RequirementsSave> {
   const property: Record<string, { value: string | null; image_url: string | null; color: string | null }> = {};
   for (const row of rows) {
     property[String(row.property_id)] = {
@@ -191,9 +166,9 @@ export function rowFromPropertyValue(value: PropertyValue): RequirementRow {
 }
 
 export interface TaskSaveApi {
-  add(data: Record<string, unknown>): Promise<Task>;
-  put(data: Record<string, unknown>): Promise<Task>;
-  savePos(data: Record<string, unknown>): Promise<unknown>;
+  add(data: Sent<typeof TaskAdd>): Promise<Task>;
+  put(data: Sent<typeof TaskChange>): Promise<Task>;
+  savePos(data: Sent<typeof RequirementsSave>): Promise<unknown>;
 }
 
 export interface TaskSaver {
@@ -212,8 +187,7 @@ export function createTaskSaver(api: TaskSaveApi, editedId: number | null): Task
   return {
     storedId: () => stored,
     async save(form, rows) {
-      const payload = taskPayload(form, stored);
-      const task = stored === null ? await api.add(payload) : await api.put(payload);
+      const task = stored === null ? await api.add(taskPayload(form, null)) : await api.put(taskPayload(form, stored));
       stored ??= task.id || null;
       if (stored === null) throw new Error('the service stored the task without an id');
       if (rows.length) await api.savePos(requirementsPayload(stored, rows));

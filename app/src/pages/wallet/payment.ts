@@ -3,6 +3,7 @@
 import { pollFun } from '@/common/js/poll';
 import { parseJsonText, rawObject, toId, toNumber } from '@/models/json';
 import type { Order } from '@/models/order';
+import { ORDER_STATE } from '../../../../shared-data/codes';
 import type { NativePaymentJson } from '../../../../shared-data/records';
 
 export const ORDER_DETAIL_ROUTE = '/pages/order/detail';
@@ -11,9 +12,6 @@ export const SCAN_HINT = '请使用微信扫描二维码以完成支付';
 export const CODE_SIZE = 160;
 export const POLL_INTERVAL_SECONDS = 2;
 export const POLL_MAX_FETCHES = 100;
-
-/** The order states in which a payment is due. */
-export const ORDER_STATE = { awaitingPayment: 1, awaitingRest: 4 } as const;
 
 /** What the payment screen reads of the order it is given. */
 export type PayOrder = Pick<Order, 'id' | 'state' | 'advance' | 'rest'>;

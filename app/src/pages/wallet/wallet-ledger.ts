@@ -5,16 +5,23 @@ import type { ListPage } from '@/models/list-page';
 import type { WalletEntry } from '@/models/wallet-entry';
 import type { Ui } from '@/platform';
 import { caseFetcher } from '@/pages/tabbar/home-lists';
+import { WALLET_TYPE, WALLET_TYPES, type WalletType } from '../../../../shared-data/codes';
 
 export const LEDGER_PAGE_SIZE = 20;
 
-/** "全部" is every kind, top-ups (1) and corrections (6) included, so its lines add up to the balance. */
+const { membershipCommission, drawingCommission, productionCommission, withdrawal } = WALLET_TYPE;
+
+function typeTab(type: WalletType): { caption: string; type: string } {
+  return { caption: WALLET_TYPES[type].label, type: String(type) };
+}
+
+/** "全部" is every kind, top-ups and corrections included, so its lines add up to the balance. */
 export const WALLET_TABS = [
-  { caption: '全部', type: '1,2,3,4,5,6' },
-  { caption: '会员分润', type: '2' },
-  { caption: '图纸分润', type: '3' },
-  { caption: '生产分润', type: '4' },
-  { caption: '提现', type: '5' },
+  { caption: '全部', type: Object.values(WALLET_TYPE).join(',') },
+  typeTab(membershipCommission),
+  typeTab(drawingCommission),
+  typeTab(productionCommission),
+  typeTab(withdrawal),
 ] as const;
 
 export interface LedgerQuery {

@@ -181,7 +181,9 @@ describe('payment screen', () => {
       ?.trigger('click');
     await flushPromises();
     expect(wrapper.find('[data-testid="pay-panel"]').exists()).toBe(true);
-    expect(world.fakes.http.requests).toHaveLength(0);
+    // The session's own start-up requests (the user, the unread count) may still come; none is about an order.
+    expect(world.fakes.http.to('/weixin/pay')).toHaveLength(0);
+    expect(world.fakes.http.to('/order/get')).toHaveLength(0);
     expect(wrapper.find('[data-testid="pay-code"] img').exists()).toBe(false);
   });
 });

@@ -9,26 +9,14 @@ import {
   rowFromRequirement,
   taskPayload,
   validateEditForm,
-  type EditForm,
   type RequirementRow,
   type TaskSaveApi,
 } from '@/pages/task/edit-task-form';
 import type { Task } from '@/models/task';
 import { makeProductStat, makeTask } from '../../fixtures';
+import { filledTaskForm } from '../../fixtures/task-form';
 
-function filledForm(overrides: Partial<EditForm> = {}): EditForm {
-  return {
-    ...emptyEditForm(),
-    product_id: 9,
-    title: '阳光花园',
-    struct: '三室',
-    style: '北欧',
-    area: '98',
-    cost: '25',
-    delivery: ['H5'],
-    ...overrides,
-  };
-}
+const filledForm = filledTaskForm;
 
 function row(propertyId: number, value: string, overrides: Partial<RequirementRow> = {}): RequirementRow {
   return { property_id: propertyId, title: `客厅/${propertyId}`, value, color: '', image_url: [], ...overrides };
