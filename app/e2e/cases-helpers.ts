@@ -97,7 +97,10 @@ export async function scrollToCard(page: Page, index: number, tab: CaseTab = 'å›
             Number(row.getAttribute('data-row')),
           );
           if (rows.includes(index) || rows.length === 0) return;
+          const before = area.scrollTop;
           area.scrollTop += ((index < Math.min(...rows) ? -1 : 1) * area.clientHeight) / 2;
+          // At an end of the list without the card: the locator below says it is not there.
+          if (area.scrollTop === before) return;
           await drawn();
         }
       },
