@@ -14,7 +14,7 @@ import pg from 'pg';
 import { startCluster } from '../scripts/pg-cluster.mjs';
 import { generateCases, openSeedDatabase } from './case-generator.js';
 import { runLoad } from './load.js';
-import { LOAD_PROCESSES, throughputFromProcesses } from './load-processes.js';
+import { LoadRunner } from './load-runner.js';
 import { startChild, startService } from './processes.js';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -62,18 +62,18 @@ async function p50(base: string, path: string): Promise<number> {
     .p50Ms;
 }
 
+/** The load processes every throughput run shares, closed at the end of the bench. */
+const loads = LoadRunner.start();
+
 async function throughput(base: string, path: string, headers: Record<string, string> = {}): Promise<number> {
-  const run = (durationMs: number) =>
-    throughputFromProcesses({
-      base,
-      paths: [path],
-      concurrency: CONNECTIONS,
-      durationMs,
-      maxRequests: MAX_REQUESTS,
-      headers,
-    });
-  await run(500);
-  return await run(THROUGHPUT_MS);
+  const options = {
+    base,
+    paths: [path],
+    concurrency: CONNECTIONS,
+    durationMs: THROUGHPUT_MS,
+    maxRequests: MAX_REQUESTS,
+  };
+  return (await loads.measure({ ...options, headers })).throughput;
 }
 
 interface Store {
@@ -192,11 +192,12 @@ export async function benchCaseScale(): Promise<void> {
   try {
     for (const store of stores) await measureEngine(store, results, yardsticks);
   } finally {
+    loads.close();
     for (const store of stores) await store.close();
   }
 
   console.log(
-    `case-scale: baseline (before) / now, per number of cases; req/s over ${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes`,
+    `case-scale: baseline (before) / now, per number of cases; req/s over ${CONNECTIONS} connections from ${loads.size} load processes`,
   );
   const header = SIZES.map((size) => `${size} cases`.padStart(21)).join('');
   console.log(`${'figure'.padEnd(36)}${header}`);

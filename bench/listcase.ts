@@ -1,81 +1,48 @@
-// Benchmark of the case list: seeds 100,000 cases into each engine (SQLite in a temporary data folder, and
-// PostgreSQL on a throw-away cluster when it is installed), then loads `/config/listcase` (a filtered page 1,
-// a deep page of the same filter, a deep unfiltered page, and page 1 again with the request log on, written to
-// a file) on each, and a bare Node HTTP server answering a fixed JSON body, and prints throughput and p99 of
-// each with their ratio to the bare server. Figures only: nothing here passes or fails on time.
-// Settings: BENCH_CASES (100000), BENCH_SECONDS per run (5), BENCH_CONCURRENCY (32).
+// Benchmark of the case list: seeds the same generated cases into each engine (SQLite in a temporary data folder, and
+// PostgreSQL on a throw-away cluster when it is installed) and loads `/config/listcase` from separate load
+// processes: the app's own first page (asked as the app asks it), a filtered page 1, a deep page of the same
+// filter, a deep unfiltered page, a page ordered by area, and the filtered page 1 again with the request log
+// on (written to a file). Each row is asked without and with `accept-encoding: br, gzip`, and measured beside
+// a bare Node server and a minimal Fastify app answering the very reply the service gave for that row.
+// Prints throughput, p99 and ratios; nothing here passes or fails on time.
+// Settings: BENCH_CASES (100000), BENCH_SECONDS per run (5), BENCH_CONCURRENCY (32), BENCH_LOAD_PROCESSES (4).
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
-import { inTransaction, type Db, type Engine } from '../server/src/db/connection.js';
-import { insertCase } from '../server/src/db/cases.js';
-import { HOUSE_TYPES } from '../server/src/domain/case-filter.js';
-import { STYLES } from '../server/src/domain/task-rules.js';
+import type { Engine } from '../server/src/db/connection.js';
 import { startCluster } from '../scripts/pg-cluster.mjs';
-import { runLoad, type LoadResult } from './load.js';
+import { generateCases, openSeedDatabase } from './case-generator.js';
+import type { LoadResult } from './load.js';
+import { LoadRunner } from './load-runner.js';
+import { figure, percent, printTable, ratio } from './table.js';
+import {
+  recordReply,
+  sameReply,
+  startBareNode,
+  startMinimalFastify,
+  type RecordedReply,
+  type Yardstick,
+} from './yardsticks.js';
 
 const CASES = Number(process.env.BENCH_CASES ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const MAX_REQUESTS = 2_000_000;
+const PAGE_SIZE = 20;
 
-const TYPES = [5, 5, 5, 3, 3, 1, 2, 4];
-
-/** A deterministic spread of types, styles, house types, areas and times. */
-async function seedCases(db: Db, count: number): Promise<void> {
-  const now = Date.now();
-  let state = 42;
-  // mulberry32: small, fast and well spread, so every run seeds the same rows.
-  const next = (): number => {
-    state = (state + 0x6d2b79f5) | 0;
-    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
-    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
-    return (mixed ^ (mixed >>> 14)) >>> 0;
-  };
-  await inTransaction(db, async () => {
-    for (let index = 0; index < count; index += 1) {
-      const style = STYLES[next() % STYLES.length] ?? '其他';
-      const house = HOUSE_TYPES[next() % HOUSE_TYPES.length] ?? '三室';
-      const area = 30 + (next() % 300);
-      await insertCase(
-        db,
-        {
-          type: TYPES[next() % TYPES.length] ?? 5,
-          title: `案例${index} ${style}${house}${area}㎡`,
-          describe: `${style}风格，${house}，约 ${area} 平方米。`,
-          image_url: `/files/bench/${index % 100}.jpg`,
-          media_url: `/files/bench/${index % 100}.jpg;/files/bench/${(index + 1) % 100}.jpg`,
-          labels: `${style};${house}`,
-          style,
-          house_type: house,
-          area,
-          create_time: now - index * 60_000,
-        },
-        now,
-      );
-    }
-  });
-}
-
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`));
-  });
-}
-
-function row(name: string, result: LoadResult): string {
-  return [
-    name.padEnd(34),
-    result.throughput.toFixed(0).padStart(9),
-    result.p50Ms.toFixed(2).padStart(9),
-    result.p99Ms.toFixed(2).padStart(9),
-    String(result.requests).padStart(9),
-    String(result.errors).padStart(7),
-  ].join(' ');
+/** The address the app asks for its first case page, taken from the app's own code. */
+function appFirstPage(): string {
+  const here = fileURLToPath(new URL('.', import.meta.url));
+  return execFileSync(process.execPath, ['--import', 'tsx', join(here, 'app-first-page.ts')], {
+    encoding: 'utf8',
+    env: { ...process.env, TSX_TSCONFIG_PATH: join(here, '../app/tsconfig.json') },
+  }).trim();
 }
 
 interface CaseService {
@@ -85,8 +52,6 @@ interface CaseService {
   loggedBase: string;
   close(): Promise<void>;
 }
-
-const LOGGED_RUN = 'filtered, page 1, log on';
 
 function address(app: Awaited<ReturnType<typeof buildApp>>): string {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -105,14 +70,15 @@ async function serveCases(engine: Engine, databaseUrl: string): Promise<CaseServ
       KORVALO_SEED_DEMO: 'false',
       KORVALO_APP_DIST: join(dataDir, 'no-app'),
     });
+  // Seeded through a connection of its own, closed before the service opens the data.
+  const seed = await openSeedDatabase(dataDir, databaseUrl, settings(false).migrationsDir);
+  const seedMs = await generateCases(seed, CASES, dataDir);
+  await seed.close();
+  console.log(`listcase (${engine}): seeded ${CASES} cases in ${seedMs} ms`);
   const app = await buildApp(settings(false));
-  const seedStart = Date.now();
-  await seedCases(app.db, CASES);
-  // As the service does after its own seeding: the planner needs statistics to pick the style index.
-  await app.db.optimize();
-  console.log(`listcase (${engine}): seeded ${CASES} cases in ${Date.now() - seedStart} ms`);
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const logged = await buildApp(settings(true));
+  // On the same open database: a data folder is served by one process, and one connection, at a time.
+  const logged = await buildApp(settings(true), { db: app.db });
   await logged.listen({ host: '127.0.0.1', port: 0 });
   return {
     engine,
@@ -126,86 +92,198 @@ async function serveCases(engine: Engine, databaseUrl: string): Promise<CaseServ
   };
 }
 
-const FILTER = `type=5&style=${encodeURIComponent('北欧,日式,新中式')}&house_type=${encodeURIComponent('三室,四室')}&area_low=60&area_high=200&sort=~create_time&page_size=20`;
+const FILTER = `type=5&style=${encodeURIComponent('北欧,日式,新中式')}&house_type=${encodeURIComponent('三室,四室')}&area_low=60&area_high=200&sort=~create_time&page_size=${PAGE_SIZE}`;
 
-/** The runs against one engine: the pages are chosen from what the seeded data holds. */
-async function caseRuns(service: CaseService): Promise<[string, string, string][]> {
-  const probe = (await (await fetch(`${service.base}/config/listcase?${FILTER}&page=1`)).json()) as { total?: number };
-  const filteredTotal = probe.total ?? 0;
-  const lastFilteredPage = Math.max(1, Math.ceil(filteredTotal / 20));
-  const typeOnly = (await (await fetch(`${service.base}/config/listcase?type=5&page=1&page_size=20`)).json()) as {
-    total?: number;
-  };
-  const deepPage = Math.max(1, Math.floor((typeOnly.total ?? 0) / 20 / 2));
+/** One row of the table: a page of the case list, asked of one of the service's instances. */
+interface CaseRow {
+  name: string;
+  base: string;
+  path: string;
+}
+
+async function totalOf(base: string, path: string): Promise<number> {
+  const reply = (await (await fetch(`${base}${path}`)).json()) as { total?: number };
+  return reply.total ?? 0;
+}
+
+/** The rows of one engine: the deep pages are chosen from what the seeded data holds. */
+async function caseRows(service: CaseService, firstPage: string): Promise<CaseRow[]> {
+  const filteredTotal = await totalOf(service.base, `/config/listcase?${FILTER}&page=1`);
+  const lastFilteredPage = Math.max(1, Math.ceil(filteredTotal / PAGE_SIZE));
+  const typeTotal = await totalOf(service.base, `/config/listcase?type=5&page=1&page_size=${PAGE_SIZE}`);
+  const deepPage = Math.max(1, Math.floor(typeTotal / PAGE_SIZE / 2));
   console.log(
-    `listcase (${service.engine}): filter matches ${filteredTotal} cases (last page ${lastFilteredPage}); type 5 has ${typeOnly.total ?? 0}`,
+    `listcase (${service.engine}): filter matches ${filteredTotal} cases (last page ${lastFilteredPage}); type 5 has ${typeTotal}`,
   );
-  const name = (run: string): string => `${service.engine}: ${run}`;
+  const row = (name: string, path: string, base = service.base): CaseRow => ({ name, base, path });
   return [
-    [name('filtered, page 1'), service.base, `/config/listcase?${FILTER}&page=1`],
-    [name(`filtered, page ${lastFilteredPage}`), service.base, `/config/listcase?${FILTER}&page=${lastFilteredPage}`],
-    [
-      name(`type 5, page ${deepPage}`),
-      service.base,
-      `/config/listcase?type=5&sort=~create_time&page_size=20&page=${deepPage}`,
-    ],
-    [name('by area, page 1'), service.base, `/config/listcase?type=5,3&sort=~area&area_low=100&page=1&page_size=20`],
-    [name(LOGGED_RUN), service.loggedBase, `/config/listcase?${FILTER}&page=1`],
+    row("app's first page (type 5, 5 per page)", firstPage),
+    row('filtered, page 1', `/config/listcase?${FILTER}&page=1`),
+    row(`filtered, page ${lastFilteredPage}`, `/config/listcase?${FILTER}&page=${lastFilteredPage}`),
+    row(
+      `type 5, page ${deepPage}`,
+      `/config/listcase?type=5&sort=~create_time&page_size=${PAGE_SIZE}&page=${deepPage}`,
+    ),
+    row('by area, page 1', `/config/listcase?type=5,3&sort=~area&area_low=100&page=1&page_size=${PAGE_SIZE}`),
+    row('filtered, page 1, log on', `/config/listcase?${FILTER}&page=1`, service.loggedBase),
   ];
 }
 
+interface Encoding {
+  label: string;
+  headers: OutgoingHttpHeaders;
+}
+
+/** Without compression, and as every browser asks. */
+const ENCODINGS: readonly Encoding[] = [
+  { label: 'none', headers: {} },
+  { label: 'br, gzip', headers: { 'accept-encoding': 'br, gzip' } },
+];
+
+interface Measured {
+  row: CaseRow;
+  encoding: Encoding;
+  reply: RecordedReply;
+  service: LoadResult;
+  /** By yardstick name, for the same reply. */
+  yardsticks: Map<string, LoadResult>;
+}
+
+/**
+ * Measures each row with each encoding, then each yardstick on the reply the service gave for it, one right
+ * after the other, so that what else the machine is doing weighs on all of them alike.
+ */
+class ListBench {
+  constructor(
+    private readonly runner: LoadRunner,
+    private readonly yardsticks: readonly Yardstick[],
+  ) {}
+
+  private load(base: string, path: string, encoding: Encoding): Promise<LoadResult> {
+    return this.runner.measure({
+      base,
+      paths: [path],
+      headers: encoding.headers,
+      concurrency: CONCURRENCY,
+      durationMs: SECONDS * 1000,
+      maxRequests: MAX_REQUESTS,
+    });
+  }
+
+  async measure(row: CaseRow, encoding: Encoding): Promise<Measured> {
+    const reply = await recordReply(`${row.base}${row.path}`, encoding.headers);
+    if (reply.status !== 200) throw new Error(`${row.name}: the service answered ${reply.status}`);
+    const service = await this.load(row.base, row.path, encoding);
+    const yardsticks = new Map<string, LoadResult>();
+    for (const yardstick of this.yardsticks) {
+      yardstick.answer(reply);
+      if (!sameReply(await recordReply(`${yardstick.base}${row.path}`, encoding.headers), reply)) {
+        throw new Error(`${yardstick.name} does not send the service's reply for ${row.name}`);
+      }
+      yardsticks.set(yardstick.name, await this.load(yardstick.base, row.path, encoding));
+    }
+    return { row, encoding, reply, service, yardsticks };
+  }
+}
+
+function printEngineTable(engine: Engine, runs: readonly Measured[], yardsticks: readonly Yardstick[]): void {
+  const [bare, fastify] = yardsticks.map((yardstick) => yardstick.name);
+  printTable(
+    `listcase (${engine}): req/s and p99 ms of the service beside yardsticks sending the same bytes`,
+    [
+      'row',
+      'encoding',
+      'bytes',
+      'req/s',
+      'p99',
+      'bare req/s',
+      'bare p99',
+      'fastify req/s',
+      'fastify p99',
+      'share of bare',
+      'share of fastify',
+      'errors',
+    ],
+    runs.map(({ row, encoding, reply, service, yardsticks: measured }) => {
+      const bareRun = measured.get(bare ?? '');
+      const fastifyRun = measured.get(fastify ?? '');
+      const errors = service.errors + (bareRun?.errors ?? 0) + (fastifyRun?.errors ?? 0);
+      return [
+        row.name,
+        encoding.label,
+        String(reply.body.length),
+        figure(service.throughput),
+        figure(service.p99Ms, 2),
+        figure(bareRun?.throughput ?? Number.NaN),
+        figure(bareRun?.p99Ms ?? Number.NaN, 2),
+        figure(fastifyRun?.throughput ?? Number.NaN),
+        figure(fastifyRun?.p99Ms ?? Number.NaN, 2),
+        percent(service.throughput, bareRun?.throughput ?? 0),
+        percent(service.throughput, fastifyRun?.throughput ?? 0),
+        String(errors),
+      ];
+    }),
+  );
+}
+
+/** What compression and the request log cost the service on each row. */
+function printCostTable(engine: Engine, runs: readonly Measured[]): void {
+  const plain = (name: string, label: string) =>
+    runs.find((run) => run.row.name === name && run.encoding.label === label);
+  const names = [...new Set(runs.map((run) => run.row.name))];
+  const compressed = ENCODINGS[1]?.label ?? '';
+  printTable(
+    `listcase (${engine}): the service's throughput asked with "${compressed}" against without`,
+    ['row', 'bytes', `bytes (${compressed})`, 'req/s', `req/s (${compressed})`, 'kept'],
+    names.map((name) => {
+      const without = plain(name, ENCODINGS[0]?.label ?? '');
+      const withIt = plain(name, compressed);
+      return [
+        name,
+        String(without?.reply.body.length ?? '-'),
+        String(withIt?.reply.body.length ?? '-'),
+        figure(without?.service.throughput ?? Number.NaN),
+        figure(withIt?.service.throughput ?? Number.NaN),
+        ratio(withIt?.service.throughput ?? Number.NaN, without?.service.throughput ?? 0),
+      ];
+    }),
+  );
+  const unlogged = plain('filtered, page 1', compressed);
+  const logged = plain('filtered, page 1, log on', compressed);
+  if (unlogged && logged) {
+    console.log(
+      `listcase (${engine}): the request log keeps ${ratio(logged.service.throughput, unlogged.service.throughput)} of the unlogged throughput (filtered, page 1, ${compressed})`,
+    );
+  }
+}
+
 export async function benchListcase(): Promise<void> {
-  const bare = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    response.end('{"code":0,"message":"","data":[]}');
-  });
+  const firstPage = appFirstPage();
   const services: CaseService[] = [];
+  const yardsticks: Yardstick[] = [];
+  const runner = LoadRunner.start();
   const cluster = await startCluster();
   try {
+    yardsticks.push(await startBareNode(), await startMinimalFastify());
     services.push(await serveCases('sqlite', ''));
     if (cluster) services.push(await serveCases('postgres', cluster.url));
     else console.log('listcase: PostgreSQL is not installed, so only SQLite is measured');
-    const runs: [string, string, string][] = [['bare node http (fixed JSON)', await listen(bare), '/']];
-    for (const service of services) runs.push(...(await caseRuns(service)));
-
-    console.log(`listcase: ${CONCURRENCY} connections, ${SECONDS} s per run`);
     console.log(
-      `${'run'.padEnd(34)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(9)} ${'p99 ms'.padStart(9)} ${'requests'.padStart(9)} ${'errors'.padStart(7)}`,
+      `listcase: ${CONCURRENCY} connections from ${runner.size} load processes, ${SECONDS} s per run; the app's first page is ${firstPage}`,
     );
-    const results: [string, LoadResult][] = [];
-    for (const [name, base, path] of runs) {
-      await runLoad({ base, paths: [path], concurrency: CONCURRENCY, durationMs: 500, maxRequests: MAX_REQUESTS });
-      const result = await runLoad({
-        base,
-        paths: [path],
-        concurrency: CONCURRENCY,
-        durationMs: SECONDS * 1000,
-        maxRequests: MAX_REQUESTS,
-      });
-      results.push([name, result]);
-      console.log(row(name, result));
-    }
-    const [, baseline] = results[0] ?? [];
-    const named = (name: string) => results.find(([run]) => run === name)?.[1];
+    const bench = new ListBench(runner, yardsticks);
     for (const service of services) {
-      const unlogged = named(`${service.engine}: filtered, page 1`);
-      const withLog = named(`${service.engine}: ${LOGGED_RUN}`);
-      if (!baseline || !unlogged || !withLog) continue;
-      console.log(
-        `listcase (${service.engine}): with the request log on, ${withLog.throughput.toFixed(0)} req/s beside ${baseline.throughput.toFixed(0)} req/s for bare node: ratio ${(withLog.throughput / baseline.throughput).toFixed(2)}; the log keeps ${((withLog.throughput / unlogged.throughput) * 100).toFixed(0)} % of the unlogged throughput`,
-      );
-    }
-    if (baseline) {
-      console.log('listcase: ratio to the bare server (throughput share, p99 multiple)');
-      for (const [name, result] of results.slice(1)) {
-        console.log(
-          `  ${name.padEnd(32)} ${((result.throughput / baseline.throughput) * 100).toFixed(1).padStart(6)} %   ${(result.p99Ms / baseline.p99Ms).toFixed(1).padStart(6)} x`,
-        );
+      const runs: Measured[] = [];
+      for (const row of await caseRows(service, firstPage)) {
+        for (const encoding of ENCODINGS) runs.push(await bench.measure(row, encoding));
       }
+      printEngineTable(service.engine, runs, yardsticks);
+      printCostTable(service.engine, runs);
     }
   } finally {
+    runner.close();
     for (const service of services) await service.close();
-    await new Promise((resolve) => bare.close(resolve));
+    for (const yardstick of yardsticks) await yardstick.close();
     cluster?.stop();
   }
 }

@@ -6,6 +6,7 @@
 // service answered.
 // Usage: login-flood-clients.ts <base> <clients> <addresses> <durationMs> <gapMs>
 import { Agent, request } from 'node:http';
+import { loopbackAddress } from './loopback.js';
 
 const [base = '', clientsText = '200', addressesText = '1', durationText = '10000', gapText = '0'] =
   process.argv.slice(2);
@@ -33,10 +34,6 @@ function pause(ms: number): Promise<void> {
 }
 const url = new URL('/login', base);
 if (url.hostname !== '127.0.0.1') throw new Error('the flood runs against 127.0.0.1 only');
-
-/** 127.0.0.1, then 127.0.1.1, 127.0.1.2, ...: all of them reach the loopback device. */
-const addressOf = (index: number): string =>
-  index === 0 ? '127.0.0.1' : `127.0.${1 + Math.floor(index / 250)}.${1 + (index % 250)}`;
 
 /** Replies by envelope code ("0", "1", "1006", ...), and failures without a reply. */
 const answers = new Map<string, number>();
@@ -69,7 +66,7 @@ function login(agent: Agent, localAddress: string, account: string): Promise<str
 
 async function client(index: number): Promise<void> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const localAddress = addressOf(index % addresses);
+  const localAddress = loopbackAddress(index % addresses);
   let first = true;
   for (let n = 0; Date.now() < deadline; n += 1) {
     const sentAt = Date.now();

@@ -9,6 +9,7 @@ const root = join(here, '..');
 const SOAK_MS_HERE = '120000';
 const benches = [
   { file: 'listcase.ts' },
+  { file: 'idle-sockets.ts' },
   { file: 'case-scale.ts' },
   { file: 'chat-fanout.ts' },
   { file: 'share-page.ts' },

@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateCases, openSeedDatabase } from './case-generator.js';
 import { runLoad } from './load.js';
-import { LOAD_PROCESSES, throughputFromProcesses } from './load-processes.js';
+import { LoadRunner } from './load-runner.js';
 import { startService } from './processes.js';
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -23,7 +23,7 @@ const MAX_REQUESTS = 2_000_000;
 const SHARED_CASES = 500;
 const PHONE = { 'accept-encoding': 'br' };
 
-async function measure(base: string, paths: string[]): Promise<{ rps: number; p50: number }> {
+async function measure(loads: LoadRunner, base: string, paths: string[]): Promise<{ rps: number; p50: number }> {
   const load = (concurrency: number, durationMs: number) => ({
     base,
     paths,
@@ -32,8 +32,7 @@ async function measure(base: string, paths: string[]): Promise<{ rps: number; p5
     maxRequests: MAX_REQUESTS,
     headers: PHONE,
   });
-  await throughputFromProcesses(load(CONNECTIONS, 500));
-  const rps = await throughputFromProcesses(load(CONNECTIONS, THROUGHPUT_MS));
+  const rps = (await loads.measure(load(CONNECTIONS, THROUGHPUT_MS))).throughput;
   const p50 = (await runLoad(load(1, 1000))).p50Ms;
   return { rps, p50 };
 }
@@ -49,14 +48,18 @@ export async function benchSharePage(): Promise<void> {
     await db.close();
     console.log(`share page: seeded ${CASES} cases in ${seedMs} ms`);
     const service = await startService(dataDir, '', {});
+    const loads = LoadRunner.start();
     try {
-      const list = await measure(service.base, ['/config/listcase?type=5&sort=~create_time&page_size=20&page=1']);
+      const list = await measure(loads, service.base, [
+        '/config/listcase?type=5&sort=~create_time&page_size=20&page=1',
+      ]);
       const share = await measure(
+        loads,
         service.base,
         ids.map((id) => `/s/case/${id}`),
       );
       console.log(
-        `share page: SQLite, ${CASES} cases; req/s over ${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes, p50 of one connection`,
+        `share page: SQLite, ${CASES} cases; req/s over ${CONNECTIONS} connections from ${loads.size} load processes, p50 of one connection`,
       );
       for (const [name, figures] of [
         ['case list, first page', list],
@@ -68,6 +71,7 @@ export async function benchSharePage(): Promise<void> {
       }
       console.log(`share page: throughput ratio to the case list ${(share.rps / list.rps).toFixed(2)}x`);
     } finally {
+      loads.close();
       await service.stop();
     }
   } finally {

@@ -11,7 +11,8 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 function appDist() {
   const setting = process.env.KORVALO_APP_DIST?.trim();
   if (!setting) return join(root, 'app/dist');
-  return isAbsolute(setting) ? setting : resolve(process.cwd(), setting);
+  // Relative to where the command was typed, as the service reads its own paths.
+  return isAbsolute(setting) ? setting : resolve(process.env.INIT_CWD?.trim() || process.cwd(), setting);
 }
 
 if (!existsSync(join(appDist(), 'index.html'))) {

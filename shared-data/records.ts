@@ -328,3 +328,8 @@ export interface NativePaymentJson {
   /** True where the payment is simulated (demo mode): `codeUrl` is then this service's own payment page. */
   simulated: boolean;
 }
+
+/** The answer to an SMS code request in demo mode, where no SMS leaves: the address that shows the code. */
+export interface SmsSentJson {
+  outbox: string;
+}

@@ -12,12 +12,15 @@ async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/);
 }
 
-/** Goes back once, as the browser's button does, and waits until the app has answered it. */
+/**
+ * Goes back once, as the browser's button does, and returns once the browser has moved; each
+ * journey then waits for what the app shows in answer.
+ */
 async function back(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((done) => {
-        window.addEventListener('popstate', () => setTimeout(done, 100), { once: true });
+        window.addEventListener('popstate', () => done(), { once: true });
         history.back();
       }),
   );

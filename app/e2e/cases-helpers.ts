@@ -148,13 +148,15 @@ export async function confirmLoginPrompt(page: Page): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auth/login');
 }
 
-/** On the login screen: the SMS way, with the code the service put into its dev outbox. */
+/** On the login screen: the SMS way, with the code read where the screen says it is in demo mode. */
 export async function loginBySms(page: Page, phone: string): Promise<void> {
   const login = topScreen(page);
   await login.getByPlaceholder('请输入手机号码').fill(phone);
   await login.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('短信已经发出，请注意查收')).toBeVisible();
-  const outbox = await page.request.get(`/dev/sms-outbox?phone=${phone}`);
+  const where = await login.getByTestId('demo-outbox').getByRole('link').getAttribute('href');
+  expect(where).toBe(`/dev/sms-outbox?phone=${phone}`);
+  const outbox = await page.request.get(where ?? '');
   const { data: code } = (await outbox.json()) as { data: string };
   await login.getByPlaceholder('请输入手机验证码').fill(code);
   await login.getByRole('checkbox', { name: '请认真阅读并同意' }).click();

@@ -39,6 +39,14 @@ export const test = base.extend<{ problems: string[] }>({
   ],
 });
 
+/**
+ * The service's answer to the next request for `path`: call it before the step that sends the
+ * request, then wait for it before looking for what the answer brings, however slow the machine.
+ */
+export function answered(page: Page, path: string) {
+  return page.waitForResponse((response) => new URL(response.url()).pathname === path);
+}
+
 /** The screen instance on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('.page-frame[data-active="true"]');

@@ -39,7 +39,7 @@ async function firstProductId(): Promise<number> {
   return Number(match[1]);
 }
 
-/** Logs a new customer in by SMS, gives them `units` of a product and reloads so the app knows them. */
+/** Logs a new customer in by SMS and gives them `units` of a product, once the login screen has left. */
 export async function newCustomer(page: Page, units: number): Promise<Customer> {
   const phone = freshPhone();
   await page.goto('/#/pages/auth/login');

@@ -2,7 +2,7 @@
 // the back office moves it to the sketch, the customer answers it; deleting, tabs, failed uploads
 // and a dropped network after the task was stored.
 import { settled } from './cases-helpers';
-import { expect, test, topScreen } from './fixtures';
+import { answered, expect, test, topScreen } from './fixtures';
 import {
   addRequirement,
   detailTaskId,
@@ -88,7 +88,9 @@ test('a customer submits a task, opens the sketch in the file viewer and agrees 
 test('deleting a task under review returns to the list, reloaded without it', async ({ page }) => {
   const customer = await newCustomer(page, 1);
   const task = { id: await addTask(page, customer, '待删小区') };
+  const listed = answered(page, '/task/list');
   await page.goto('/#/pages/tabbar/task-list');
+  await listed;
   const card = topScreen(page).locator(`[data-task-id="${task.id}"]`);
   await expect(card).toContainText('待删小区 / 两室');
   await expect(card).toContainText('中心审核');
@@ -99,8 +101,12 @@ test('deleting a task under review returns to the list, reloaded without it', as
   await topScreen(page).getByRole('button', { name: '删除工单' }).click();
   const dialog = page.locator('.van-dialog').filter({ hasText: '你正在进行删除工单操作，请确认' });
   await expect(dialog).toContainText('删除确认');
+  // The list is asked again once the detail screen has gone back to it, a second after the deletion.
+  const reloaded = answered(page, '/task/list');
+  const totals = answered(page, '/favorite/get');
   await dialog.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
+  await Promise.all([reloaded, totals]);
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/task-list');
   await expect(topScreen(page).locator('[data-task-card]')).toHaveCount(0);
   await expect(topScreen(page).getByText('暂时没有数据')).toBeVisible();

@@ -6,6 +6,7 @@ import type { Component } from 'vue';
 import HomeScreen from './pages/tabbar/home.vue';
 import type { ScreenRoute, TitleBarKind } from '@/navigation';
 import { HOME_ROUTE } from './navigation/start-route';
+import { BASE_URL } from './config/build-settings';
 
 export { HOME_ROUTE };
 
@@ -80,7 +81,7 @@ export interface TabBarItem {
   selectedIcon: string;
 }
 
-const icon = (name: string) => `${import.meta.env.BASE_URL}static/img/tabbar/${name}.png`;
+const icon = (name: string) => `${BASE_URL}static/img/tabbar/${name}.png`;
 
 export const TAB_BAR = {
   color: '#827376',

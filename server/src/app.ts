@@ -19,13 +19,14 @@ import { registerCors } from './http/cors.js';
 import { registerAppBuild, registerCompression } from './http/delivery.js';
 import { answerClientError, answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { registerJsonBody } from './http/json-body.js';
-import { redactUrl, requestLog } from './http/log.js';
+import { requestLog } from './http/log.js';
 import { registerRefusedBodyDrain } from './http/refused-bodies.js';
 import { appPolicy, registerSecurityHeaders } from './http/security-headers.js';
 import { finiteKeyword, noInputSchema, requireSchema } from './http/schemas.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
 import { openFileStore } from './storage/open-store.js';
+import { dropFailedSocket } from './ws.js';
 
 export interface BuildOptions {
   /** An open database; by default the one in `config.dataDir`. */
@@ -90,10 +91,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerAuth(app);
   await app.register(fastifyWebsocket, {
     options: { maxPayload: 64 * 1024 },
-    errorHandler: (error, socket, request) => {
-      request.log.error({ err: error, url: redactUrl(request.url) }, 'websocket failed');
-      socket.terminate();
-    },
+    errorHandler: (error, socket, request) => dropFailedSocket(request.log, request.url, error, socket),
   });
 
   await app.register(async (service) => {

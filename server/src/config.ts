@@ -161,10 +161,15 @@ function originSetting(env: Env, key: string): string {
   return url.origin;
 }
 
+/**
+ * A relative path is read from the folder the command was typed in: npm runs a workspace's script
+ * (the staff tool) in the workspace's folder, and names the folder it was started from INIT_CWD, so
+ * that `npm start` and `npm run staff -w server` find the same folder.
+ */
 function pathSetting(env: Env, key: string, fallback: string): string {
   const raw = env[key];
   if (raw === undefined || raw.trim() === '') return fallback;
-  return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+  return isAbsolute(raw) ? raw : resolve(env.INIT_CWD?.trim() || process.cwd(), raw);
 }
 
 function mode(env: Env): ServerMode {

@@ -3,27 +3,24 @@
 // which are checked and stored, and announces `{"type":"session","session_id":N}` to the receiver's open
 // sockets; a recall (made over HTTP) is announced to both parties as `{"type":"recall","session_id":N,"id":M}`,
 // and a reading (over HTTP too) to the sender as `{"type":"read","session_id":N,"id":M,"read_time":T}`.
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { RawData } from 'ws';
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { WebSocket } from 'ws';
 import type { Db } from './db/connection.js';
 import { subscribeAnnouncements } from './db/announcements.js';
 import { lastMessageId, messagesAfter } from './db/conversations.js';
 import type { UserRow } from './db/users.js';
-import { allowChatMessage } from './domain/chat-rate.js';
-import {
-  ackFrame,
-  announceMessage,
-  frameClientId,
-  newMessageFrame,
-  readChatFrame,
-  storeChatMessage,
-} from './domain/conversations.js';
-import { FAILURE, ServiceError } from './domain/errors.js';
+import { newMessageFrame } from './domain/conversations.js';
+import { FAILURE } from './domain/errors.js';
 import { hashToken, userForToken } from './domain/login-tokens.js';
 import { fail } from './http/envelope.js';
+import { redactUrl } from './http/log.js';
 import { ChannelParams, ChannelQuery } from '../../shared-data/requests/conversations.js';
-import { DEFAULT_CHANNEL_LIMITS, FrameGuard, POLICY_VIOLATION, sendBounded, type ChannelLimits } from './ws-limits.js';
-import { LOGIN_ENDED, SocketLogins } from './ws-logins.js';
+import { ChannelConnection, type ChannelServices } from './ws-connection.js';
+import { DEFAULT_CHANNEL_LIMITS, sendBounded, type ChannelLimits } from './ws-limits.js';
+import { SocketLogins } from './ws-logins.js';
+
+export { TOO_MANY_MESSAGES } from './ws-connection.js';
 
 /** What the hub and the heartbeat need of a socket. */
 export interface ChannelSocket {
@@ -158,10 +155,6 @@ export interface ChannelOptions {
 
 export const DEFAULT_HEARTBEAT_MS = 30_000;
 export const DEFAULT_WATCH_MS = 1_000;
-const MAX_FRAME_BYTES = 16 * 1024;
-/** What `check` answers for a frame it has refused. */
-const REFUSED = Symbol('refused');
-export const TOO_MANY_MESSAGES = '消息发送过于频繁，请稍后再试';
 export const TOO_MANY_SOCKETS = '连接数已满，请稍后再试';
 
 const channelSchema = { params: ChannelParams, querystring: ChannelQuery };
@@ -174,20 +167,35 @@ interface ChannelRequest {
 declare module 'fastify' {
   interface FastifyRequest {
     channelUser?: UserRow;
+    /** The response the upgrade was routed with, let go once the socket is open. */
+    upgradeResponse?: ServerResponse;
   }
 }
 
-function frameText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
-  return data.toString('utf8');
+/** A socket that failed: one log line, its address without the token, and the socket is dropped. */
+export function dropFailedSocket(
+  log: FastifyBaseLogger,
+  url: string,
+  error: unknown,
+  socket: { terminate(): void },
+): void {
+  log.error({ err: error, url: redactUrl(url) }, 'websocket failed');
+  socket.terminate();
 }
 
-/** A refusal; it names the app's message id, when the frame had one, so the app can mark that message failed. */
-function errorFrame(message: string, clientId: string | null = null): string {
-  return JSON.stringify(
-    clientId === null ? { type: 'error', message } : { type: 'error', message, client_id: clientId },
-  );
+/**
+ * Lets the upgrade request go once its socket is open. The WebSocket plugin leaves the upgrade's response
+ * on the connection and an 'error' listener on the socket that holds the request and its reply, so every
+ * idle socket would keep its whole request (headers, query, reply, their listeners) alive as long as it
+ * stays open. The response is detached from the connection, and the listener gives way to `onError`.
+ */
+function releaseUpgrade(socket: WebSocket, request: FastifyRequest, onError: (error: Error) => void): void {
+  const connection = request.raw.socket;
+  const response = request.upgradeResponse;
+  if (response?.socket === connection) response.detachSocket(connection);
+  request.upgradeResponse = undefined;
+  socket.removeAllListeners('error');
+  socket.on('error', onError);
 }
 
 export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync {
@@ -220,6 +228,13 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
       watcher?.check().catch((error: unknown) => app.log.error({ err: error }, 'message watch failed'));
     }, watchMs);
     watch.unref();
+    const services: ChannelServices = {
+      db: app.db,
+      now: () => app.now(),
+      limits,
+      seen: (socket) => heartbeat.seen(socket),
+      announced: (messageId) => watcher?.announced(messageId),
+    };
     app.addHook('onClose', async () => {
       clearInterval(timer);
       clearInterval(watch);
@@ -243,106 +258,33 @@ export function channelRoutes(options: ChannelOptions = {}): FastifyPluginAsync 
         return;
       }
       request.channelUser = user;
+      request.upgradeResponse = reply.raw;
     };
 
     app.get<ChannelRequest>(
       '/ws/:userId',
       { websocket: true, schema: channelSchema, preValidation: authenticate },
       (socket, request) => {
-        const user = request.channelUser;
-        if (!user) {
+        const userId = request.channelUser?.id;
+        if (userId === undefined) {
           socket.close(1008, 'unauthorised');
           return;
         }
-        hub.add(user.id, socket)?.terminate();
-        logins.add(socket, user.id, hashToken(typeof request.query.token === 'string' ? request.query.token : ''));
+        // Only what the socket's life needs is kept of its request (the account's id, not its whole row).
+        const token = typeof request.query.token === 'string' ? request.query.token : '';
+        const log = request.log;
+        const url = request.url;
+        releaseUpgrade(socket, request, (error) => dropFailedSocket(log, url, error, socket));
+        hub.add(userId, socket)?.terminate();
+        logins.add(socket, userId, hashToken(token));
         heartbeat.seen(socket);
-        const guard = new FrameGuard(limits);
-        const answer = (text: string): boolean => sendBounded(socket, text, limits.maxBufferedBytes);
-        // A client that keeps sending what cannot be stored is closed rather than answered without end.
-        const refuse = (message: string, clientId: string | null = null): void => {
-          if (guard.bad()) socket.close(POLICY_VIOLATION, 'too many bad frames');
-          else answer(errorFrame(message, clientId));
-        };
+        const connection = new ChannelConnection(socket, userId, token, log, services);
         socket.on('pong', () => heartbeat.seen(socket));
         socket.on('close', () => {
-          hub.remove(user.id, socket);
+          hub.remove(userId, socket);
           logins.remove(socket);
         });
-        // Frames are answered in the order they came: one that can be refused from its text alone is answered
-        // at once unless a chat message before it is still being stored, in which case it waits its turn.
-        const check = (data: RawData, isBinary: boolean): unknown => {
-          const text = frameText(data);
-          if (isBinary || Buffer.byteLength(text) > MAX_FRAME_BYTES) {
-            refuse('消息格式不正确');
-            return REFUSED;
-          }
-          try {
-            return JSON.parse(text) as unknown;
-          } catch {
-            refuse('消息格式不正确');
-            return REFUSED;
-          }
-        };
-        let queue: Promise<void> = Promise.resolve();
-        let queued = 0;
-        const enqueue = (step: () => Promise<void>): void => {
-          queued += 1;
-          queue = queue
-            .then(step)
-            .catch((error: unknown) => request.log.error({ err: error }, 'chat frame failed'))
-            .finally(() => (queued -= 1));
-        };
-        socket.on('message', (data, isBinary) => {
-          if (socket.readyState !== OPEN) return;
-          heartbeat.seen(socket);
-          if (guard.admit(app.now()) === 'flood') {
-            socket.close(POLICY_VIOLATION, 'too many frames');
-            return;
-          }
-          if (queued > 0) {
-            enqueue(async () => {
-              const parsed = check(data, isBinary);
-              if (parsed !== REFUSED) await store(parsed);
-            });
-            return;
-          }
-          const parsed = check(data, isBinary);
-          if (parsed !== REFUSED) enqueue(() => store(parsed));
-        });
-        const store = async (parsed: unknown): Promise<void> => {
-          const clientId = frameClientId(parsed);
-          try {
-            // The sender may have been logged out or removed since the socket opened.
-            const sender = await userForToken(
-              app.db,
-              typeof request.query.token === 'string' ? request.query.token : '',
-              app.now(),
-            );
-            if (!sender || sender.id !== user.id) {
-              socket.close(LOGIN_ENDED, 'login ended');
-              return;
-            }
-            const frame = readChatFrame(parsed);
-            if (!(await allowChatMessage(app.db, sender.id, app.now(), limits))) {
-              answer(errorFrame(TOO_MANY_MESSAGES, clientId));
-              return;
-            }
-            const { message, isNew } = await storeChatMessage(app.db, sender, frame, app.now());
-            guard.good();
-            answer(JSON.stringify(ackFrame(message, clientId)));
-            if (!isNew) return;
-            watcher?.announced(message.id);
-            await announceMessage(app.db, message);
-          } catch (error) {
-            if (error instanceof ServiceError) {
-              refuse(error.message, clientId);
-              return;
-            }
-            request.log.error({ err: error }, 'chat message failed');
-            answer(errorFrame('消息发送失败', clientId));
-          }
-        };
+        socket.on('message', (data, isBinary) => connection.receive(data, isBinary));
       },
     );
   };

@@ -18,9 +18,9 @@ afterEach(async () => {
 });
 
 async function requestCode(s: TestServer, phone: string): Promise<string> {
-  const sent = await get(s, '/safe/smsscaptcha', { query: { phone } });
-  expect(sent.body).toMatchObject({ code: 0 });
-  const outbox = await get<string>(s, '/dev/sms-outbox', { query: { phone } });
+  const sent = await get<{ outbox: string }>(s, '/safe/smsscaptcha', { query: { phone } });
+  expect(sent.body).toMatchObject({ code: 0, data: { outbox: `/dev/sms-outbox?phone=${phone}` } });
+  const outbox = await get<string>(s, sent.body.data?.outbox ?? '');
   expect(outbox.body.data).toMatch(/^\d{6}$/);
   return outbox.body.data as string;
 }

@@ -27,6 +27,14 @@ describe('settings', () => {
     expect(config.appVersion).toMatchObject({ version: '1.1.4', code: 114 });
   });
 
+  it.each([
+    ['from the folder npm was started in', { INIT_CWD: '/srv/korvalo' }, '/srv/korvalo/data'],
+    ['from the working folder without npm', {}, join(process.cwd(), 'data')],
+    ['as given when absolute', { INIT_CWD: '/srv/korvalo', KORVALO_DATA_DIR: '/var/korvalo' }, '/var/korvalo'],
+  ])('reads a relative data folder %s', (_name, env, dataDir) => {
+    expect(loadConfig({ KORVALO_DATA_DIR: 'data', ...env }).dataDir).toBe(dataDir);
+  });
+
   it('never seeds the demo in production mode', () => {
     expect(loadConfig({ KORVALO_MODE: 'production', KORVALO_SEED_DEMO: 'true' }).seedDemo).toBe(false);
   });

@@ -1,4 +1,5 @@
 // Where the service lives. Build settings: an unset service address means the app's own origin.
+import { BUILD_SETTINGS } from './build-settings';
 
 export interface AgreementUrls {
   privacy: string;
@@ -44,7 +45,7 @@ export function resolveAddresses(env: Readonly<Record<string, unknown>> | undefi
   };
 }
 
-const addresses = resolveAddresses(import.meta.env);
+const addresses = resolveAddresses(BUILD_SETTINGS);
 
 /** Base address of every HTTP request; the empty text sends requests to the app's own origin. */
 export const SERVER_URL: string = addresses.SERVER_URL;

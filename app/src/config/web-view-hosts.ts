@@ -1,5 +1,6 @@
 // Sites besides the app's own origin and its service whose pages the web view and the article screen may
 // open: the build setting KORVALO_WEB_VIEW_HOSTS, which the service also reads for the app's content policy.
+import { buildText } from './build-settings';
 
 /** Comma-separated entries such as "pano.example.com", "*.vr.example" or "https://pano.example.com:8443". */
 export function parseWebViewHosts(setting: unknown): string[] {
@@ -10,6 +11,4 @@ export function parseWebViewHosts(setting: unknown): string[] {
     .filter((entry) => entry !== '');
 }
 
-export const WEB_VIEW_HOSTS: readonly string[] = Object.freeze(
-  parseWebViewHosts(import.meta.env.KORVALO_WEB_VIEW_HOSTS),
-);
+export const WEB_VIEW_HOSTS: readonly string[] = Object.freeze(parseWebViewHosts(buildText('KORVALO_WEB_VIEW_HOSTS')));

@@ -31,6 +31,8 @@ export interface HttpFailure {
   errMsg: string;
   /** What to tell the user, in their language, when the platform knows it. */
   message?: string;
+  /** A read that found no network: the app-wide offline notice says so, so no toast repeats it. */
+  offlineRead?: boolean;
 }
 
 export interface HttpClient {

@@ -14,6 +14,7 @@ import type { PositionNode } from '@/models/position';
 import type { ProductStat } from '@/models/product-stat';
 import type { User } from '@/models/user';
 import type { Channel } from './channel-types';
+import { putBackKept, toggleKept, withKept, type KeptFav } from './kept-favs';
 import type { CaseId, LoginForm } from './types';
 import type { PasswordLogin } from '../../../shared-data/requests/accounts';
 
@@ -27,6 +28,8 @@ export const NOT_A_FAVOURITE = '未收藏';
 export const FAV_LOGIN_PROMPT = '登录后才能收藏';
 export const FAV_ADDED = '收藏成功';
 export const FAV_REMOVED = '移除收藏成功';
+export const FAV_ADD_KEPT = '网络已断开，联网后自动收藏';
+export const FAV_REMOVE_KEPT = '网络已断开，联网后自动移除收藏';
 
 /** What the actions read and commit in the store. */
 export interface ActionsCore {
@@ -34,6 +37,14 @@ export interface ActionsCore {
   user(): User;
   hasLogin(): boolean;
   hasCaseFav(id: CaseId): boolean;
+  caseFavs(): CaseId[];
+  /** Whether the phone has a network. */
+  online(): boolean;
+  /** The favourite changes waiting for the network, in the order tapped. */
+  keptFavs(): KeptFav[];
+  setKeptFavs(changes: KeptFav[]): void;
+  /** Reads the changes kept for the user now logged in. */
+  restoreKeptFavs(): void;
   setToken(token: string): void;
   setUser(user: User): void;
   setPurchasedProducts(purchasedProducts: ProductStat[]): void;
@@ -52,8 +63,11 @@ export interface SessionActions {
   getPurchasedProducts(): Promise<ProductStat[]>;
   getPositions(): Promise<PositionNode[]>;
   getCaseFavs(): Promise<CaseId[]>;
+  /** Resolves without an Envelope when the change was kept for the network or nothing had to change. */
   addCaseFav(id: CaseId): Promise<Envelope | undefined>;
-  removeCaseFav(id: CaseId): Promise<Envelope>;
+  removeCaseFav(id: CaseId): Promise<Envelope | undefined>;
+  /** Sends the kept favourite changes one at a time, in order; a second call joins the run under way. */
+  sendKeptFavs(): Promise<void>;
 }
 
 const ignore = (): undefined => undefined;
@@ -76,6 +90,9 @@ export function createSessionActions(core: ActionsCore): SessionActions {
   // Raised whenever who is logged in changes, so that a user fetch sent before a logout or
   // another login is not committed over the session that followed.
   let epoch = 0;
+  // Kept favourite changes sent so far: a favourite list asked before one of them went out is older than the hearts.
+  let keptSent = 0;
+  let sending: Promise<void> | undefined;
 
   async function login(form: LoginForm): Promise<User> {
     // Still the user whose login ended (a 1001 keeps the record), or nobody after a logout.
@@ -109,9 +126,12 @@ export function createSessionActions(core: ActionsCore): SessionActions {
       .then((user) => {
         if (sentIn !== epoch) return;
         core.setUser(user);
+        core.restoreKeptFavs();
         core.channel.connect().catch(ignore);
         core.channel.getUnread().catch(ignore);
-        getCaseFavs().catch(ignore);
+        getCaseFavs()
+          .catch(ignore)
+          .then(() => sendKeptFavs());
         getPurchasedProducts().catch(ignore);
       })
       .catch(ignore);
@@ -133,12 +153,79 @@ export function createSessionActions(core: ActionsCore): SessionActions {
 
   async function getCaseFavs(): Promise<CaseId[]> {
     if (!core.hasLogin()) throw NOT_LOGGED_IN;
+    const sentBefore = keptSent;
     const envelope = await withoutReason(caseApi.getFavIds({ user_id: core.user().id }));
     // Without a list (a 1001 reply has none) the favourites known so far stay.
     if (!Array.isArray(envelope.data)) throw undefined;
-    const ids: CaseId[] = envelope.data.map(toId).filter((id) => id !== 0);
+    if (keptSent !== sentBefore) return core.caseFavs();
+    const ids = withKept(
+      envelope.data.map(toId).filter((id) => id !== 0),
+      core.keptFavs(),
+    );
     core.setCaseFavs(ids);
     return ids;
+  }
+
+  /** While the phone is offline, or earlier changes still wait, a tap waits too, behind them. */
+  function mustKeep(): boolean {
+    return !core.online() || sending !== undefined || core.keptFavs().length > 0;
+  }
+
+  /** The heart turns at once; the change goes to the service when the network allows. */
+  function keep(change: KeptFav): void {
+    const before = core.keptFavs();
+    const after = toggleKept(before, change);
+    core.setKeptFavs(after);
+    if (change.favourite) core.addCaseFavId(change.id);
+    else core.removeCaseFavId(change.id);
+    if (core.online()) void sendKeptFavs();
+    else if (after.length > before.length) msg(change.favourite ? FAV_ADD_KEPT : FAV_REMOVE_KEPT);
+  }
+
+  /** Sends one kept change; false when the service refused it (it has shown why). */
+  async function sendKept(change: KeptFav): Promise<boolean> {
+    const envelope = await withoutReason(
+      change.favourite
+        ? caseApi.addFav({ user_id: core.user().id, case_id: change.id })
+        : caseApi.removeFav({ case_id: change.id }),
+    );
+    return changed(envelope);
+  }
+
+  async function sendInOrder(): Promise<void> {
+    for (;;) {
+      const [next, ...rest] = core.keptFavs();
+      if (!next || !core.online() || !core.hasLogin()) return;
+      const sentIn = epoch;
+      // Taken out before it goes, so that it is sent at most once; a tap on the same heart meanwhile waits behind it.
+      core.setKeptFavs(rest);
+      let accepted: boolean;
+      try {
+        accepted = await sendKept(next);
+      } catch {
+        if (sentIn !== epoch) return;
+        if (!core.online()) {
+          // The network went again before an answer: the change waits for its next return.
+          core.setKeptFavs(putBackKept(core.keptFavs(), next));
+          return;
+        }
+        accepted = false;
+      }
+      if (sentIn !== epoch) return;
+      keptSent += 1;
+      if (accepted) continue;
+      // Refused: the heart goes back to what the service holds, with any later tap on it.
+      core.setKeptFavs(core.keptFavs().filter((kept) => kept.id !== next.id));
+      if (next.favourite) core.removeCaseFavId(next.id);
+      else core.addCaseFavId(next.id);
+    }
+  }
+
+  function sendKeptFavs(): Promise<void> {
+    sending ??= sendInOrder().finally(() => {
+      sending = undefined;
+    });
+    return sending;
   }
 
   async function addCaseFav(id: CaseId): Promise<Envelope | undefined> {
@@ -147,6 +234,10 @@ export function createSessionActions(core: ActionsCore): SessionActions {
       throw NOT_LOGGED_IN;
     }
     if (core.hasCaseFav(id)) return undefined;
+    if (mustKeep()) {
+      keep({ id, favourite: true });
+      return undefined;
+    }
     const envelope = await withoutReason(caseApi.addFav({ user_id: core.user().id, case_id: id }));
     if (!changed(envelope)) throw undefined;
     core.addCaseFavId(id);
@@ -154,10 +245,14 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     return envelope;
   }
 
-  async function removeCaseFav(id: CaseId): Promise<Envelope> {
+  async function removeCaseFav(id: CaseId): Promise<Envelope | undefined> {
     console.log('removeCaseFav', JSON.stringify(id));
     if (!core.hasLogin()) throw NOT_LOGGED_IN;
     if (!core.hasCaseFav(id)) throw NOT_A_FAVOURITE;
+    if (mustKeep()) {
+      keep({ id, favourite: false });
+      return undefined;
+    }
     const envelope = await withoutReason(caseApi.removeFav({ case_id: id }));
     if (!changed(envelope)) throw undefined;
     core.removeCaseFavId(id);
@@ -165,5 +260,15 @@ export function createSessionActions(core: ActionsCore): SessionActions {
     return envelope;
   }
 
-  return { login, logout, getUserInfo, getPurchasedProducts, getPositions, getCaseFavs, addCaseFav, removeCaseFav };
+  return {
+    login,
+    logout,
+    getUserInfo,
+    getPurchasedProducts,
+    getPositions,
+    getCaseFavs,
+    addCaseFav,
+    removeCaseFav,
+    sendKeptFavs,
+  };
 }

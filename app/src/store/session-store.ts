@@ -9,6 +9,7 @@ import type { ProductStat } from '@/models/product-stat';
 import { normalizeUser, type User } from '@/models/user';
 import type { SocketHandle } from '@/platform/types';
 import { platform } from '@/platform';
+import { KEPT_FAVS_KEY, readKept, writeKept, type KeptFav } from './kept-favs';
 import { createLazyChannel } from './lazy-channel';
 import { clearStaleReconnectLock } from './reconnect-lock';
 import { createSessionActions } from './session-actions';
@@ -37,8 +38,10 @@ export const useSessionStore = defineStore('session', () => {
   const wsState = ref<WsState>(WS_NOT_CONNECTED);
   /** Unread messages addressed to the user. */
   const unread = ref(0);
-  /** Ids of the user's favourite cases, in the form the service sends them. */
+  /** Ids of the user's favourite cases, in the form the service sends them, with the kept changes made. */
   const caseFavs = shallowRef<CaseId[]>([]);
+  /** Favourite changes made without a network, in the order tapped, waiting to be sent. */
+  const keptCaseFavs = shallowRef<KeptFav[]>([]);
 
   /** True when `user.id` is set. */
   const hasLogin = computed(() => hasLoginOf(user.value));
@@ -50,6 +53,16 @@ export const useSessionStore = defineStore('session', () => {
   /** True when `caseFavs` holds the id, compared by value. */
   function hasCaseFav(id: CaseId): boolean {
     return indexOfCaseId(caseFavs.value, id) !== -1;
+  }
+
+  /** True while a change of the case's heart waits for the network. */
+  function isCaseFavKept(id: CaseId): boolean {
+    return keptCaseFavs.value.some((change) => change.id === id);
+  }
+
+  function setKeptFavs(changes: KeptFav[]): void {
+    keptCaseFavs.value = changes;
+    writeKept(platform().storage, user.value.id, changes);
   }
 
   /** Sets each named state key in order; the token goes through `setToken` so it stays persisted. */
@@ -97,12 +110,16 @@ export const useSessionStore = defineStore('session', () => {
     const previous = token.value;
     token.value = next;
     writeStoredToken(next);
-    // A logout or an ended login: the offline copies of that user's replies go with it. A renewed
-    // token, or the stored one restored at launch, keeps them.
-    if (previous && !next)
+    // A logout or an ended login: the offline copies of that user's replies go with it, and the
+    // favourites they changed offline are not sent. A renewed token, or the stored one restored at
+    // launch, keeps them.
+    if (previous && !next) {
+      keptCaseFavs.value = [];
+      platform().storage.remove(KEPT_FAVS_KEY);
       void platform()
         .network.clearUserData()
         .catch(() => undefined);
+    }
     console.log('更新token ');
   }
 
@@ -168,6 +185,13 @@ export const useSessionStore = defineStore('session', () => {
     user: () => user.value,
     hasLogin: () => hasLogin.value,
     hasCaseFav,
+    caseFavs: () => caseFavs.value,
+    online: () => platform().network.online(),
+    keptFavs: () => keptCaseFavs.value,
+    setKeptFavs,
+    restoreKeptFavs: () => {
+      keptCaseFavs.value = readKept(platform().storage, user.value.id);
+    },
     setToken,
     setUser,
     setPurchasedProducts,
@@ -191,6 +215,10 @@ export const useSessionStore = defineStore('session', () => {
     return true;
   }
 
+  // Favourites changed offline go out as soon as the network is back.
+  platform().network.onChange((online) => {
+    if (online) void actions.sendKeptFavs();
+  });
   clearStaleReconnectLock();
   bindApiSession({ token: () => token.value, setToken, userId: () => user.value.id });
 
@@ -204,10 +232,12 @@ export const useSessionStore = defineStore('session', () => {
     wsState,
     unread,
     caseFavs,
+    keptCaseFavs,
     hasLogin,
     isMember,
     purchaseTotals,
     hasCaseFav,
+    isCaseFavKept,
     setStateAttr,
     setUser,
     setToken,

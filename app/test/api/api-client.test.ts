@@ -117,6 +117,14 @@ describe('ApiClient envelope outcomes', () => {
     await expect(readFailure(reason)).rejects.toBe(text);
     expect(fakes.ui.toastTitles()).toEqual([text]);
   });
+
+  it('fails a read made without a network with its text but shows nothing: the offline notice says it', async () => {
+    const { fakes } = setupApi();
+    await expect(readFailure({ errMsg: '网络不可用，请检查网络连接', offlineRead: true })).rejects.toBe(
+      '网络不可用，请检查网络连接',
+    );
+    expect(fakes.ui.toastTitles()).toEqual([]);
+  });
 });
 
 describe('ApiClient headers and addresses', () => {

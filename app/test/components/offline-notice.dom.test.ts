@@ -21,4 +21,12 @@ describe('offline notice', () => {
     fakes.network.setOnline(false);
     expect(mount(OfflineNotice).find('[role="status"]').exists()).toBe(true);
   });
+
+  it('stops following the network once it is gone from the screen', () => {
+    const fakes = createFakePlatform();
+    const wrapper = mount(OfflineNotice);
+    wrapper.unmount();
+    expect(() => fakes.network.setOnline(false)).not.toThrow();
+    expect(fakes.network.listenerCount()).toBe(0);
+  });
 });

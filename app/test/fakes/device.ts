@@ -194,6 +194,11 @@ export class FakeNetwork implements NetworkStatus {
     return () => this.listeners.delete(listener);
   }
 
+  /** How many listeners follow the network now. */
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+
   setOnline(online: boolean): void {
     this.state = online;
     for (const listener of this.listeners) listener(online);

@@ -46,10 +46,13 @@ describe('discover tabs', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function makeTabs(totalByType: Record<number, number>) {
+  /** `kept` answers a filtered page while offline, as a copy the worker kept; others then fail. */
+  function makeTabs(totalByType: Record<number, number>, network = { online: true, kept: [] as string[] }) {
     const asked: Record<string, unknown>[] = [];
     const fetch = vi.fn(async (params: Record<string, unknown>): Promise<ListPage<Case>> => {
       asked.push(params);
+      if (!network.online && params.style !== null && !network.kept.includes(String(params.style)))
+        throw '网络不可用，请检查网络连接';
       const type = Number(params.type);
       const page = Number(params.page);
       const total = totalByType[type] ?? 0;
@@ -57,7 +60,7 @@ describe('discover tabs', () => {
       const data = Array.from({ length: count }, (_, i) => ({ id: `${type}-${page}-${i}` }) as unknown as Case);
       return { total, data };
     });
-    return { tabs: createCaseTabs([5, 3, 1], fetch), asked };
+    return { tabs: createCaseTabs([5, 3, 1], fetch, () => network.online), asked };
   }
 
   it('asks page 3 next when the album tab is revisited with 7 records', async () => {
@@ -114,6 +117,35 @@ describe('discover tabs', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(asked.at(-1)).toMatchObject({ type: 3, page: 2, style: '北欧' });
     expect(asked).toHaveLength(5);
+  });
+
+  describe('a filter search without a network', () => {
+    const nordic = { ...initialFilterValues(), styles: ['北欧'] };
+
+    it('keeps the former filter, its cards and the other tabs as they were when the filtered page is not kept', async () => {
+      const network = { online: true, kept: [] };
+      const { tabs, asked } = makeTabs({ 5: 20, 3: 20 }, network);
+      await tabs.open(0);
+      const cards = tabs.current().state.items;
+      network.online = false;
+      await expect(tabs.search(nordic)).resolves.toBe(false);
+      expect(tabs.state.filter).toEqual(initialFilterValues());
+      expect(tabs.current().state).toMatchObject({ items: cards, failed: false });
+      expect(tabs.current().state.query.styles).toEqual([]);
+      expect(tabs.lists[1]?.state.query.styles).toEqual([]);
+      expect(asked.at(-1)).toMatchObject({ type: 5, page: 1, style: '北欧' });
+    });
+
+    it('takes the filter when its first page was kept from before', async () => {
+      const network = { online: true, kept: ['北欧'] };
+      const { tabs } = makeTabs({ 5: 20, 3: 20 }, network);
+      await tabs.open(0);
+      network.online = false;
+      await expect(tabs.search(nordic)).resolves.toBe(true);
+      expect(tabs.state.filter.styles).toEqual(['北欧']);
+      expect(tabs.current().state.items.map((item) => item.id)).toEqual(['5-1-0', '5-1-1', '5-1-2', '5-1-3', '5-1-4']);
+      expect(tabs.lists[1]?.state.query.styles).toEqual(['北欧']);
+    });
   });
 });
 

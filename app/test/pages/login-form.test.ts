@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkLogin, emptyLoginFields, phoneDigits, type LoginFields } from '@/pages/auth/login-form';
+import { checkLogin, demoOutboxOf, emptyLoginFields, phoneDigits, type LoginFields } from '@/pages/auth/login-form';
 
 function fields(change: Partial<LoginFields>): LoginFields {
   return { ...emptyLoginFields(), agreement: true, ...change };
@@ -45,4 +45,20 @@ describe('login checks', () => {
       });
     },
   );
+});
+
+describe('where a demo code can be read', () => {
+  it.each([
+    {
+      name: 'the outbox on the service',
+      answer: { outbox: '/dev/sms-outbox?phone=13800000001' },
+      shown: 'https://svc.example/dev/sms-outbox?phone=13800000001',
+    },
+    { name: 'no answer (a real SMS was sent)', answer: null, shown: '' },
+    { name: 'an address on another host', answer: { outbox: '//evil.example/x' }, shown: '' },
+    { name: 'a script address', answer: { outbox: 'javascript:alert(1)' }, shown: '' },
+    { name: 'a number', answer: { outbox: 5 }, shown: '' },
+  ])('is $name', ({ answer, shown }) => {
+    expect(demoOutboxOf(answer, 'https://svc.example')).toBe(shown);
+  });
 });

@@ -101,6 +101,24 @@ describe('login screen', () => {
     expect(input(wrapper, '请输入登录密码').attributes('type')).toBe('password');
   });
 
+  it.each([
+    { name: 'in demo mode says where the code can be read', answer: { outbox: `/dev/sms-outbox?phone=${PHONE}` } },
+    { name: 'elsewhere says nothing more', answer: null },
+  ])('after a code was sent, $name', async ({ answer }) => {
+    fakes.http.reply('GET', '/safe/smsscaptcha', envelope(answer));
+    const wrapper = await screen();
+    await input(wrapper, '请输入手机号码').setValue(PHONE);
+    expect(wrapper.find('[data-testid="demo-outbox"]').exists()).toBe(false);
+    await wrapper.get('.mix-code').trigger('click');
+    await settle();
+    const hint = wrapper.find('[data-testid="demo-outbox"]');
+    expect(hint.exists()).toBe(answer !== null);
+    if (answer) {
+      expect(hint.text()).toBe(`演示模式不发短信，验证码在这里查看：/dev/sms-outbox?phone=${PHONE}`);
+      expect(hint.get('a').attributes('href')).toBe(`/dev/sms-outbox?phone=${PHONE}`);
+    }
+  });
+
   it('takes at most 11 characters of phone and 6 of code', async () => {
     const wrapper = await screen();
     await fillCodeForm(wrapper, '138000000029999', '12345678');

@@ -1,5 +1,6 @@
 // The one data-access interface both engines implement. Data-access modules take a `Db` and hide every SQL
 // statement from callers; statements are written with `?` (or `@name` with one object) placeholders.
+import { join } from 'node:path';
 import { openPostgres, type PostgresLimits } from './postgres.js';
 import { openSqlite } from './sqlite.js';
 
@@ -59,6 +60,17 @@ export interface DatabaseSetting {
   postgres?: PostgresLimits;
   /** SQLite: the size its write-ahead log is cut back to; the default when absent. */
   sqliteWalLimitBytes?: number;
+}
+
+/** Where a setting keeps the data, for people to read: the SQLite file, or the PostgreSQL server and database (never its password). */
+export function databaseLabel(setting: DatabaseSetting): string {
+  if (setting.databaseUrl === '') return `SQLite ${sqliteFile(setting.dataDir)}`;
+  const url = new URL(setting.databaseUrl);
+  return `PostgreSQL ${url.hostname}:${url.port || '5432'}${url.pathname}`;
+}
+
+export function sqliteFile(dataDir: string): string {
+  return join(dataDir, DATABASE_FILE);
 }
 
 /**

@@ -5,7 +5,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DATABASE_FILE, type Db, type SqlParams, type Statement } from './connection.js';
+import { sqliteFile, type Db, type SqlParams, type Statement } from './connection.js';
 
 class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
@@ -168,7 +168,7 @@ export function openSqlite(dataDir: string, options: SqliteOptions = {}): Db {
   const release = options.holdFolder ? holdDataFolder(dataDir) : () => undefined;
   let connection: Database.Database;
   try {
-    connection = new Database(join(dataDir, DATABASE_FILE));
+    connection = new Database(sqliteFile(dataDir));
   } catch (error) {
     release();
     throw error;

@@ -104,6 +104,30 @@ export async function findUserByLogin(db: Db, login: string): Promise<UserRow | 
     .get(login, login, login)) as UserRow | undefined;
 }
 
+/** What the back office lists of an account. */
+export type UserListing = Pick<
+  UserRow,
+  'id' | 'account' | 'nickname' | 'role' | 'isworker' | 'agent_grade' | 'agent_active' | 'phone'
+>;
+
+const LISTING_COLUMNS = 'id, account, nickname, role, isworker, agent_grade, agent_active, phone';
+
+/** Accounts in id order; `search` narrows them to those whose login name, phone or nickname holds it. */
+export async function listUsers(db: Db, search: string | null, limit: number): Promise<UserListing[]> {
+  if (search === null)
+    return (await db
+      .prepare(`SELECT ${LISTING_COLUMNS} FROM users WHERE trash = 0 ORDER BY id LIMIT ?`)
+      .all(limit)) as UserListing[];
+  const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return (await db
+    .prepare(
+      `SELECT ${LISTING_COLUMNS} FROM users WHERE trash = 0
+         AND (account LIKE @pattern ESCAPE '\\' OR phone LIKE @pattern ESCAPE '\\' OR nickname LIKE @pattern ESCAPE '\\')
+       ORDER BY id LIMIT @limit`,
+    )
+    .all({ pattern, limit })) as UserListing[];
+}
+
 export async function countUsers(db: Db): Promise<number> {
   return ((await db.prepare('SELECT COUNT(*) AS n FROM users').get()) as { n: number }).n;
 }

@@ -88,6 +88,17 @@ export function capConnections(server: Server, limits: ConnectionLimits): void {
   server.maxConnections = limits.maxConnections;
   if (limits.maxPerAddress === 0) return;
   const open = new Map<string, number>();
+  // One listener serves every connection, which keeps its key beside it rather than in a closure of its own:
+  // a connection upgraded to a WebSocket may stay open for hours, and each byte it holds counts.
+  const keys = new WeakMap<Socket, string>();
+  function release(this: Socket): void {
+    const key = keys.get(this);
+    if (key === undefined) return;
+    keys.delete(this);
+    const left = (open.get(key) ?? 1) - 1;
+    if (left > 0) open.set(key, left);
+    else open.delete(key);
+  }
   server.on('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress);
     const count = (open.get(key) ?? 0) + 1;
@@ -96,10 +107,7 @@ export function capConnections(server: Server, limits: ConnectionLimits): void {
       return;
     }
     open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
-    });
+    keys.set(socket, key);
+    socket.on('close', release);
   });
 }

@@ -1,6 +1,7 @@
 // Login by SMS code or password, logout, and (demo mode only) the outbox of sent codes.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import type { SmsSentJson } from '../../../shared-data/records.js';
 import { loginByPassword, loginByPhone, sendLoginCode } from '../domain/accounts.js';
 import { revokeToken } from '../domain/login-tokens.js';
 import { userView } from '../domain/user-view.js';
@@ -10,12 +11,19 @@ import { PasswordLogin, PhoneLogin, PhoneQuery } from '../../../shared-data/requ
 
 const phoneQuery = { querystring: PhoneQuery };
 
+export const SMS_OUTBOX_PATH = '/dev/sms-outbox';
+
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const outbox = app.config.mode === 'demo' ? app.smsOutbox : undefined;
 
+  // In demo mode no SMS leaves: the answer says where the code can be read instead.
   api.get('/safe/smsscaptcha', { schema: phoneQuery }, async (request) => {
     await sendLoginCode(app, request.query.phone, request.ip);
-    return ok(null);
+    const sent: SmsSentJson | null = outbox
+      ? { outbox: `${SMS_OUTBOX_PATH}?phone=${encodeURIComponent(request.query.phone)}` }
+      : null;
+    return ok(sent);
   });
 
   api.post('/loginphone', { schema: { body: PhoneLogin } }, async (request) => {
@@ -34,8 +42,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok(null);
   });
 
-  const outbox = app.smsOutbox;
-  if (app.config.mode === 'demo' && outbox) {
-    api.get('/dev/sms-outbox', { schema: phoneQuery }, async (request) => ok(outbox.latestCode(request.query.phone)));
+  if (outbox) {
+    api.get(SMS_OUTBOX_PATH, { schema: phoneQuery }, async (request) => ok(outbox.latestCode(request.query.phone)));
   }
 };

@@ -5,7 +5,7 @@ import type { Db } from '../db/connection.js';
 import { findSession, insertMessage, listMessages, listSessionsOf } from '../db/conversations.js';
 import { listOrders, listPayments, PAYMENT_STATE } from '../db/orders.js';
 import { findTask, listTasks } from '../db/tasks.js';
-import { findUserById } from '../db/users.js';
+import { findUserById, findUserByLogin, listUsers, type UserListing } from '../db/users.js';
 import { addPurchasedUnits } from '../db/purchased-products.js';
 import { findProduct, listProducts } from '../db/suites.js';
 import { findAppeal, listAppeals } from '../db/wallet.js';
@@ -60,10 +60,49 @@ function timeOption(raw: string | undefined, name: string): number | null {
 
 const NEWEST = { field: 'create_time', descending: true };
 
+/** Membership grades by `agent_grade`: 1 to 3 are membership levels, 4 a provincial agent. */
+const GRADES: Record<number, string> = { 1: '初级会员', 2: '中级会员', 3: '高级会员', 4: '省代' };
+
+/** What an account is to the back office: staff, designer or customer, or the member or agent grade it holds. */
+function roleOf(user: UserListing): string {
+  const kind = user.role === 2 ? 'staff' : user.isworker ? 'designer' : 'customer';
+  if (!user.agent_grade) return kind;
+  const grade = `grade ${user.agent_grade} ${GRADES[user.agent_grade] ?? ''}${user.agent_active ? '' : ' (lapsed)'}`;
+  return kind === 'customer' ? grade : `${kind}, ${grade}`;
+}
+
+/**
+ * A user named by id, by login name or by phone; null when the option is not given. Ids are short
+ * numbers; a phone has eleven digits.
+ */
+async function userRef(ctx: StaffContext, raw: string | undefined, label: string): Promise<number | null> {
+  if (raw === undefined || raw.trim() === '') return null;
+  const text = raw.trim();
+  if (/^\d{1,10}$/.test(text)) return optionalId(text, label);
+  const user = await findUserByLogin(ctx.db, text);
+  if (!user) throw usage(`${label}: 没有登录名或手机号为 ${text} 的用户`);
+  return user.id;
+}
+
+async function requiredUserRef(ctx: StaffContext, raw: string | undefined, label: string): Promise<number> {
+  const id = await userRef(ctx, raw, label);
+  if (id === null) throw usage(`缺少参数 ${label}`);
+  return id;
+}
+
 const commands: Record<string, Command> = {
+  async users(ctx, args) {
+    const search = args.options.get('search')?.trim() || null;
+    const rows = await listUsers(ctx.db, search, limitOption(args));
+    return [
+      `${rows.length} user(s)`,
+      ...rows.map((user) => `#${user.id}	${user.account ?? '-'}	${user.nickname}	${roleOf(user)}	${user.phone ?? '-'}`),
+    ];
+  },
+
   async tasks(ctx, args) {
     const flowNodes = intList(args.options.get('state'), '--state', TASK_STAGE.reviewFailed, TASK_STAGE.closed);
-    const customerId = optionalId(args.options.get('customer'), '--customer');
+    const customerId = await userRef(ctx, args.options.get('customer'), '--customer');
     const page = await listTasks(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
     return [
       `${page.total} task(s)`,
@@ -84,13 +123,13 @@ const commands: Record<string, Command> = {
       id,
       {
         to,
-        designerId: optionalId(args.options.get('designer'), '--designer'),
+        designerId: await userRef(ctx, args.options.get('designer'), '--designer'),
         sketchImage: fileList(args.options.get('sketch'), '--sketch'),
         workImage: fileList(args.options.get('work'), '--work'),
         remark: optionalText(args.options.get('remark'), '--remark', 500),
         planTime: timeOption(args.options.get('plan-time'), 'plan-time'),
       },
-      optionalId(args.options.get('operator'), '--operator'),
+      await userRef(ctx, args.options.get('operator'), '--operator'),
       ctx.now(),
     );
     return [`task #${task.id} is now at stage ${task.flow_node} ${taskStageLabel(task.flow_node)}`];
@@ -98,7 +137,7 @@ const commands: Record<string, Command> = {
 
   async orders(ctx, args) {
     const flowNodes = intList(args.options.get('state'), '--state', ORDER_STATE.awaitingPayment, ORDER_STATE.complete);
-    const customerId = optionalId(args.options.get('customer'), '--customer');
+    const customerId = await userRef(ctx, args.options.get('customer'), '--customer');
     const page = await listOrders(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
     return [
       `${page.total} order(s)`,
@@ -149,7 +188,7 @@ const commands: Record<string, Command> = {
       APPEAL_STATE.applied,
       APPEAL_STATE.refused,
     );
-    const userId = optionalId(args.options.get('user'), '--user');
+    const userId = await userRef(ctx, args.options.get('user'), '--user');
     const page = await listAppeals(ctx.db, { userId, states }, NEWEST, limitOption(args), 0);
     return [
       `${page.total} withdrawal request(s)`,
@@ -181,7 +220,7 @@ const commands: Record<string, Command> = {
   },
 
   async 'wallet:credit'(ctx, args) {
-    const userId = requiredId(positional(args, 0, 'user-id'), '用户编号');
+    const userId = await requiredUserRef(ctx, positional(args, 0, 'user'), '用户');
     const type = Number(positional(args, 1, 'type'));
     if (!Object.hasOwn(WALLET_TYPES, type) || type === WALLET_TYPE.withdrawal) {
       throw usage('<type> 应为 1-4 或 6（提现由 appeal:answer 记账）');
@@ -205,7 +244,7 @@ const commands: Record<string, Command> = {
   },
 
   async sessions(ctx, args) {
-    const userId = requiredId(args.options.get('user'), '--user');
+    const userId = await requiredUserRef(ctx, args.options.get('user'), '--user');
     const page = await listSessionsOf(ctx.db, userId, { field: 'update_time', descending: true }, limitOption(args), 0);
     return [
       `${page.total} conversation(s)`,
@@ -235,7 +274,7 @@ const commands: Record<string, Command> = {
 
   async 'chat:reply'(ctx, args) {
     const sessionId = requiredId(positional(args, 0, 'session-id'), '会话编号');
-    const fromId = requiredId(positional(args, 1, 'from-user-id'), '发送者');
+    const fromId = await requiredUserRef(ctx, positional(args, 1, 'from-user'), '发送者');
     const text = args.positional.slice(2).join(' ').trim();
     const image = fileList(args.options.get('image'), '--image', 1);
     if (text === '' && image === null) throw usage('请给出回复内容或 --image');
@@ -273,7 +312,7 @@ const commands: Record<string, Command> = {
   },
 
   async 'product:grant'(ctx, args) {
-    const userId = requiredId(positional(args, 0, 'user-id'), '用户编号');
+    const userId = await requiredUserRef(ctx, positional(args, 0, 'user'), '用户');
     const productId = requiredId(positional(args, 1, 'product-id'), '产品编号');
     const units = Number(positional(args, 2, 'units'));
     if (!Number.isInteger(units) || units < 1 || units > 1000) throw usage('<units> 应为 1 到 1000 的整数');
@@ -294,31 +333,43 @@ const commands: Record<string, Command> = {
 
 export const HELP = [
   'npm run staff -- <command> [arguments] [--option value]   (in server/; from the root: npm run staff -w server -- ...)',
+  'It opens the database the service uses with the same settings (KORVALO_DATA_DIR, KORVALO_DATABASE_URL).',
+  'Where a user is asked (<user>, --customer, --user, --designer, --operator), give the id, the login name or the phone.',
   '',
-  'tasks [--state 1,2] [--customer <id>] [--limit 50]       list tasks, newest first',
+  'users [--search text] [--limit 50]                         list accounts: id, login name, nickname, role, phone',
+  'tasks [--state 1,2] [--customer <user>] [--limit 50]       list tasks, newest first',
   'task:show <task-id>                                        one task with every field',
-  'task:move <task-id> <stage> [--designer <user-id>] [--sketch "/files/a.png;/files/b.pdf"]',
-  '          [--work "/files/c.zip"] [--remark text] [--plan-time YYYY-MM-DD] [--operator <user-id>]',
+  'task:move <task-id> <stage> [--designer <user>] [--sketch "/files/a.png;/files/b.pdf"]',
+  '          [--work "/files/c.zip"] [--remark text] [--plan-time YYYY-MM-DD] [--operator <user>]',
   '                                                           move a task to its next stage',
-  'orders [--state 1,2] [--customer <id>]                     list orders',
+  'orders [--state 1,2] [--customer <user>]                   list orders',
   'order:advance <order-id>                                   confirm an offline payment or pass the review',
   `payments [--state pending|paid|void|all]                  list payment attempts (pending: ${PAYMENT_STATE.pending})`,
   'payment:confirm <payment-id>                               apply a payment notice (repeats change nothing)',
-  'appeals [--state 1] [--user <id>]                          list withdrawal requests (default: open ones)',
+  'appeals [--state 1] [--user <user>]                        list withdrawal requests (default: open ones)',
   'appeal:show <appeal-id>                                    one withdrawal request',
   'appeal:answer <appeal-id> approve|refuse [--remark text] [--image /files/x.png] [--by name]',
   'products                                                   list products',
-  'product:grant <user-id> <product-id> <units>               give a customer units of a product to use up in tasks',
-  'wallet:credit <user-id> <type 1-4|6> <amount> [--trade-no no] [--remark text]   book a commission line',
-  "sessions --user <id>                                       the user's conversations",
+  'product:grant <user> <product-id> <units>                  give a customer units of a product to use up in tasks',
+  'wallet:credit <user> <type 1-4|6> <amount> [--trade-no no] [--remark text]   book a commission line',
+  "sessions --user <user>                                     the user's conversations",
   "messages <session-id>                                      a conversation's messages, oldest first",
-  'chat:reply <session-id> <from-user-id> <text...> [--image /files/x.png]   reply in a conversation',
+  'chat:reply <session-id> <from-user> <text...> [--image /files/x.png]   reply in a conversation',
   ...FILE_HELP,
 ];
 
+/** True for a command that works on the data; help and unknown words need no database. */
+export function needsDatabase(command: string): boolean {
+  return Object.hasOwn(commands, command) || Object.hasOwn(fileCommands, command);
+}
+
+/** Help, or the refusal of a word that names no command: neither needs the database. */
+export function answerWithoutData(command: string): string[] {
+  if (command === 'help') return HELP;
+  throw usage(`未知命令 ${command}；运行 help 查看可用命令`);
+}
+
 export async function runStaffCommand(ctx: StaffContext, args: ParsedArgs): Promise<string[]> {
-  if (args.command === 'help') return HELP;
-  const command = commands[args.command] ?? fileCommands[args.command];
-  if (!command) throw usage(`未知命令 ${args.command}；运行 help 查看可用命令`);
-  return command(ctx, args);
+  const command = needsDatabase(args.command) ? (commands[args.command] ?? fileCommands[args.command]) : undefined;
+  return command ? command(ctx, args) : answerWithoutData(args.command);
 }

@@ -131,6 +131,31 @@ describe('the bound on connections in total', () => {
   });
 });
 
+describe('the bound per address', () => {
+  it('refuses an address past it, and takes its connections again once the earlier ones have closed', async () => {
+    server = await startServer({
+      env: { KORVALO_MAX_CONNECTIONS_PER_ADDRESS: '5', KORVALO_HEADERS_TIMEOUT_MS: '60000' },
+    });
+    const target = server;
+    const admitted = await holdMany(target, 5, '127.0.0.4', '');
+    const refused = await hold(target, '127.0.0.4', '');
+    await refused.closed;
+    expect(refused.received()).toBe('');
+    expect(admitted.every((connection) => connection.isOpen())).toBe(true);
+
+    target.app.server.closeAllConnections();
+    await Promise.all(admitted.map((connection) => connection.closed));
+    const openOnServer = () =>
+      new Promise<number>((resolve) => target.app.server.getConnections((_error, count) => resolve(count)));
+    while ((await openOnServer()) > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+
+    const again = await holdMany(target, 5, '127.0.0.4', 'GET /app/version HTTP/1.1\r\nHost: korvalo\r\n\r\n');
+    const settled = () => again.every((connection) => connection.received() !== '' || !connection.isOpen());
+    while (!settled()) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(again.map((connection) => connection.received().slice(0, 15))).toEqual(Array(5).fill('HTTP/1.1 200 OK'));
+  });
+});
+
 describe('connection settings', () => {
   it('refuse a total bound at or above the open-file limit', () => {
     const limit = descriptorLimit();

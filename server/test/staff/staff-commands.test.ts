@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findUserById, type UserRow } from '../../src/db/users.js';
 import WebSocket from 'ws';
 import { parseArgs } from '../../src/staff/args.js';
-import { HELP, runStaffCommand } from '../../src/staff/commands.js';
+import { answerWithoutData, HELP, needsDatabase, runStaffCommand } from '../../src/staff/commands.js';
 import { creditWallet, get, giveProduct, makeMembershipSuite, post, submitTask } from '../flow-fixtures.js';
 import { loggedInUser, makeUser, startServer, tokenFor, type LoggedInUser, type TestServer } from '../helpers.js';
 
@@ -245,5 +245,47 @@ describe('granting product units', () => {
     const productId = await giveProduct(server.db, user.id, 0);
     const args = argv.map((word) => word.replace('USER', String(user.id)).replace('PRODUCT', String(productId)));
     await expect(staff('product:grant', ...args)).rejects.toThrow(message);
+  });
+});
+
+describe('finding users', () => {
+  it('lists accounts with id, login name, nickname, role and phone, narrowed by a search', async () => {
+    const designer = await makeUser(server.db, { isworker: 1, nickname: '设计师·搜索甲' });
+    const member = await makeUser(server.db, { agent_grade: 2, agent_active: 1, nickname: '会员·搜索甲' });
+    const lapsed = await makeUser(server.db, { agent_grade: 4, agent_active: 0, nickname: '省代·搜索甲' });
+    const staffer = await makeUser(server.db, { role: 2, nickname: '客服·搜索甲', phone: null });
+    const lines = await staff('users', '--search', '搜索甲');
+    expect(lines).toEqual([
+      '4 user(s)',
+      `#${designer.id}\t${designer.account}\t设计师·搜索甲\tdesigner\t${designer.phone}`,
+      `#${member.id}\t${member.account}\t会员·搜索甲\tgrade 2 中级会员\t${member.phone}`,
+      `#${lapsed.id}\t${lapsed.account}\t省代·搜索甲\tgrade 4 省代 (lapsed)\t${lapsed.phone}`,
+      `#${staffer.id}\t${staffer.account}\t客服·搜索甲\tstaff\t-`,
+    ]);
+    expect(await staff('users', '--search', designer.phone ?? '')).toHaveLength(2);
+    expect(await staff('users', '--search', '%')).toEqual(['0 user(s)']);
+    expect(await staff('users', '--limit', '1')).toHaveLength(2);
+  });
+
+  it('takes a login name or a phone wherever a user is asked for, as it takes the id', async () => {
+    const { user } = await loggedInUser(server);
+    const productId = await giveProduct(server.db, user.id, 0);
+    const byId = await staff('product:grant', String(user.id), String(productId), '1');
+    expect(await staff('product:grant', user.account ?? '', String(productId), '1')).toEqual(byId);
+    expect(await staff('product:grant', user.phone ?? '', String(productId), '1')).toEqual(byId);
+    expect(await staff('tasks', '--customer', user.account ?? '')).toEqual(['0 task(s)']);
+    await expect(staff('product:grant', 'nobody-here', String(productId), '1')).rejects.toThrow(
+      '用户: 没有登录名或手机号为 nobody-here 的用户',
+    );
+  });
+});
+
+describe('help', () => {
+  it('lists every command and needs no database', () => {
+    expect(answerWithoutData('help')).toBe(HELP);
+    expect(HELP.join('\n')).toContain('users [--search text]');
+    expect(needsDatabase('help')).toBe(false);
+    expect(needsDatabase('users')).toBe(true);
+    expect(() => answerWithoutData('nonsense')).toThrow('未知命令 nonsense；运行 help 查看可用命令');
   });
 });

@@ -64,9 +64,16 @@ function reasonText(reason: unknown): string | undefined {
   return toText(reason) || undefined;
 }
 
-/** The failure member of the envelope interceptor: a transport failure or an earlier step's. */
+function isOfflineRead(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && 'offlineRead' in reason && reason.offlineRead === true;
+}
+
+/**
+ * The failure member of the envelope interceptor: a transport failure or an earlier step's. A read
+ * without a network is not shown: the offline notice stands for all of them at once.
+ */
 export function readFailure(reason: unknown): Promise<never> {
-  return fail(reasonText(reason) ?? SERVER_ERROR, true);
+  return fail(reasonText(reason) ?? SERVER_ERROR, !isOfflineRead(reason));
 }
 
 function isEnvelope(value: unknown): value is Envelope {

@@ -1,15 +1,16 @@
 // The customer-service entry: opens the service's WeChat customer-service chat through the
 // phone's WeChat share service, where there is one.
+import { buildText } from '@/config/build-settings';
 import { platform } from '@/platform';
 
 /** The service's enterprise corporation id and customer-service address; deployment settings. */
 export const WEIXIN_SERVICE = Object.freeze({
-  corpId: String(import.meta.env.VITE_WX_CORP_ID ?? ''),
-  url: String(import.meta.env.VITE_WX_SERVICE_URL ?? ''),
+  corpId: buildText('VITE_WX_CORP_ID'),
+  url: buildText('VITE_WX_SERVICE_URL'),
 });
 
 /** The staff account that a user without WeChat talks to, over the one the service names; 0 (the default) keeps the service's. */
-export const SERVICE_STAFF_ID = Number(import.meta.env.VITE_SERVICE_STAFF_ID) || 0;
+export const SERVICE_STAFF_ID = Number(buildText('VITE_SERVICE_STAFF_ID')) || 0;
 
 export const WEIXIN_PROVIDER = 'weixin';
 export const NO_WEIXIN = '当前环境不支持微信操作!';

@@ -64,6 +64,12 @@ export interface PagedList<T, Q extends object> {
    * old query chose, are dropped and page 1 of the new one loads on the next `start`.
    */
   setQuery(query: Q, options?: { reload?: boolean }): Promise<void>;
+  /**
+   * Page 1 under `query`, which replaces the list when it comes; when it fails, the former query and
+   * everything held stay as they were, so the records never show under a query they do not answer.
+   * Resolves whether the query was taken.
+   */
+  tryQuery(query: Q): Promise<boolean>;
   /** The screen has gone: a pending delay is cancelled and no answer lands any more. */
   dispose(): void;
 }
@@ -184,6 +190,18 @@ export function createPagedList<T, Q extends object>(options: PagedListOptions<T
       state.total = 0;
       state.failed = false;
       state.status = 'more';
+    },
+    async tryQuery(query) {
+      const before = { query: state.query, status: state.status, failed: state.failed };
+      state.query = { ...query };
+      state.status = 'more';
+      const gen = restart();
+      await load(1, true, gen);
+      if (gen !== generation || !state.failed) return true;
+      state.query = before.query;
+      state.status = before.status;
+      state.failed = before.failed;
+      return false;
     },
     dispose() {
       generation += 1;

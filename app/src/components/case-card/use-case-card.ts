@@ -9,6 +9,8 @@ import { mediaGate } from './case-card';
 
 export interface CaseCard {
   favourited: ComputedRef<boolean>;
+  /** True while the heart's change waits for the network. */
+  favWaiting: ComputedRef<boolean>;
   /** The case title as text, for the card's heading and its pictures' alternative text. */
   title: ComputedRef<string>;
   toggleFav(): void;
@@ -23,10 +25,12 @@ export function useCaseCard(data: () => Case, onNoMember: () => void): CaseCard 
   const store = useSessionStore();
   const behaviours = usePageBehaviours();
   const favourited = computed(() => store.hasCaseFav(data().id));
+  const favWaiting = computed(() => store.isCaseFavKept(data().id));
   const title = computed(() => data().title);
 
   return {
     favourited,
+    favWaiting,
     title,
     behaviours,
     toggleFav() {

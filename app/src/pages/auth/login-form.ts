@@ -1,5 +1,7 @@
 // The login screen's two ways in, and the checks a tap on "登录" runs before anything is sent.
+import type { SmsSentJson } from '../../../../shared-data/records';
 import { checkStr } from '@/common/js/check-str';
+import { rawObject, toText } from '@/models/json';
 import type { LoginForm } from '@/store/types';
 
 export const LOGIN_TABS = ['验证码登录', '密码登录'] as const;
@@ -22,6 +24,18 @@ export type LoginCheck = { ok: true; payload: LoginPayload } | { ok: false; mess
 
 export function emptyLoginFields(): LoginFields {
   return { tabActiveIndex: 0, agreement: false, phone: '', code: '', account: '', password: '' };
+}
+
+/** Said under the code field in demo mode, before the address where the sent code can be read. */
+export const DEMO_OUTBOX_TEXT = '演示模式不发短信，验证码在这里查看：';
+
+/**
+ * Where the code just sent can be read, when the service runs in demo mode and says so in its
+ * answer; empty otherwise. Only an address on the service itself is taken.
+ */
+export function demoOutboxOf(answer: unknown, serverUrl: string): string {
+  const outbox = toText(rawObject<SmsSentJson>(answer).get('outbox'));
+  return /^\/[^/\\]/.test(outbox) ? `${serverUrl}${outbox}` : '';
 }
 
 /** A typed or pasted phone number as the checks read it: spaces and hyphens taken out. */

@@ -1,6 +1,7 @@
 // The membership purchase screen's rules: the grade query, the placeholder grade, the figures of
 // a grade card and the consent check before an order.
 import { price } from '@/common/js/price';
+import { buildText } from '@/config/build-settings';
 import { numberOr } from '@/models/json';
 import { normalizeSuite, type Suite } from '@/models/suite';
 import { AGENT_GRADE, AGENT_GRADES, SUITE_TYPE } from '../../../../shared-data/codes';
@@ -10,7 +11,7 @@ export const AGREEMENT_ARTICLE = '/pages/tool/article?id=5';
 export const CONSENT_NEEDED = '请阅读并同意《付费协议》后再购买';
 
 /** The rights picture shown before the grades arrive: a build setting, none by default. */
-export const DEFAULT_RIGHTS_PICTURE: string = String(import.meta.env.VITE_MEMBER_RIGHTS_PICTURE || '');
+export const DEFAULT_RIGHTS_PICTURE: string = buildText('VITE_MEMBER_RIGHTS_PICTURE');
 
 /** On show until the grades arrive; it has no id, so it cannot be ordered. */
 export function placeholderGrade(): Suite {

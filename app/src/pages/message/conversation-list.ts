@@ -1,6 +1,7 @@
 // The conversation list's query and what one row shows.
 import { date } from '@/common/js';
 import { DEFAULT_AVATAR } from '@/components/chat-item/chat-item';
+import { BASE_URL } from '@/config/build-settings';
 import type { Session } from '@/models/session';
 
 export const SESSION_PAGE_SIZE = 20;
@@ -15,7 +16,7 @@ export interface ConversationRow {
   time: string;
 }
 
-export function conversationRow(session: Session, baseUrl = import.meta.env.BASE_URL): ConversationRow {
+export function conversationRow(session: Session, baseUrl = BASE_URL): ConversationRow {
   return {
     title: session.title,
     avatar: session.image_url || `${baseUrl}${DEFAULT_AVATAR}`,

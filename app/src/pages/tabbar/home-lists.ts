@@ -84,11 +84,22 @@ export interface CaseTabs {
   open(index: number): Promise<void>;
   /** A tap on a tab caption: another tab opens, the tab on show stays as it is. */
   change(index: number): Promise<void>;
-  /** A filter search reloads the tab on show; the others drop what the old filter chose and load anew when shown. */
-  search(values: CaseFilterValues): Promise<void>;
+  /**
+   * A filter search reloads the tab on show; the others drop what the old filter chose and load anew when
+   * shown. Offline the filter is taken only when its first page is there (kept from before); otherwise the
+   * former filter stays with the cards it answers, and this resolves false.
+   */
+  search(values: CaseFilterValues): Promise<boolean>;
 }
 
-export function createCaseTabs(typeValues: readonly number[], fetch: FetchCases): CaseTabs {
+/** What the discover screen says when a filter cannot be applied without a network. */
+export const FILTER_OFFLINE_TEXT = '网络已断开，联网后才能筛选';
+
+export function createCaseTabs(
+  typeValues: readonly number[],
+  fetch: FetchCases,
+  online: () => boolean = () => true,
+): CaseTabs {
   const state = reactive({ active: 0, filter: initialFilterValues() });
   const lists = typeValues.map((type) =>
     createPagedList<Case, CaseListQuery>({
@@ -121,12 +132,20 @@ export function createCaseTabs(typeValues: readonly number[], fetch: FetchCases)
       await open(index);
     },
     async search(values) {
-      state.filter = { ...values, styles: [...values.styles], house_types: [...values.house_types] };
+      const filter = { ...values, styles: [...values.styles], house_types: [...values.house_types] };
+      const shown = current();
+      const queryOf = (list: PagedList<Case, CaseListQuery>) => ({ ...filter, type: list.state.query.type });
+      // Offline the tab on show tries the filter first: its cards change only if the filtered page is kept.
+      const offline = !online();
+      if (offline && !(await shown.tryQuery(queryOf(shown)))) return false;
+      state.filter = filter;
       await Promise.all(
-        lists.map((list, i) =>
-          list.setQuery({ ...state.filter, type: list.state.query.type }, { reload: i === state.active }),
-        ),
+        lists.map((list) => {
+          if (list !== shown) return list.setQuery(queryOf(list), { reload: false });
+          return offline ? Promise.resolve() : list.setQuery(queryOf(list));
+        }),
       );
+      return true;
     },
   };
 }

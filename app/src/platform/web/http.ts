@@ -43,12 +43,14 @@ function isReadOnly(method: string): boolean {
  * `isOnline` tells whether the phone has a network. Offline, a change (login, favourite, order)
  * fails at once instead of waiting for a time-out, while a read still goes out: the service
  * worker may answer it from the copy it keeps. `takeEarly` hands over a reply that was asked for
- * the same address before the app started; a fresh read never takes one.
+ * the same address before the app started; a fresh read never takes one. `noteRead` hears of
+ * every read with its address and headers.
  */
 export function createFetchHttpClient(
   fetchFn: FetchLike = (input, init) => fetch(input, init),
   isOnline: () => boolean = () => true,
   takeEarly: (url: string) => Promise<Response> | undefined = () => undefined,
+  noteRead: (url: string, header: Record<string, string>) => void = () => undefined,
 ): HttpClient {
   return {
     async request(options: HttpRequestOptions): Promise<HttpReply> {
@@ -65,6 +67,7 @@ export function createFetchHttpClient(
         if (!hasHeader(header, 'content-type')) header['content-type'] = 'application/json';
       }
 
+      if (method === 'GET') noteRead(url, header);
       const cache: RequestCache | undefined = options.fresh ? 'reload' : undefined;
       // A pull-down wants the service's own answer: a reply asked early is dropped then, not taken.
       const taken = method === 'GET' ? takeEarly(url) : undefined;
@@ -80,7 +83,8 @@ export function createFetchHttpClient(
         return { statusCode: response.status, data: decodeBody(text), header: replyHeader };
       });
       return sent.catch((failure: unknown) => {
-        throw isOnline() ? failure : { errMsg: NO_NETWORK };
+        // Offline, the app-wide notice has said so already; the caller still learns the read failed.
+        throw isOnline() ? failure : { errMsg: NO_NETWORK, ...(bodyless && { offlineRead: true }) };
       });
     },
   };

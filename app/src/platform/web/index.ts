@@ -20,6 +20,7 @@ import { createFetchHttpClient } from './http';
 import { createSecureStorage } from './secure-storage';
 import { createWebStorage } from './storage';
 import { createVantUi } from './ui';
+import { browserWorkerPage, createFirstVisitCopies } from './first-visit-copies';
 import { createBrowserNetwork } from './network';
 import { registerAppServiceWorker } from './service-worker';
 import { createBrowserViewport } from './viewport';
@@ -41,6 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const secureStorage = createSecureStorage(window.localStorage);
   const pageHref = () => window.location.href;
   const worker = registerAppServiceWorker(options.firstScreenShown);
+  const firstVisit = worker && createFirstVisitCopies(browserWorkerPage(window));
   const later = loadOnce(() =>
     import('./later-services').then(({ createLaterServices }) =>
       createLaterServices({
@@ -59,7 +61,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     storage: createWebStorage(window.localStorage),
     secureStorage,
-    http: createFetchHttpClient(undefined, () => navigator.onLine, takeEarlyReply),
+    http: createFetchHttpClient(undefined, () => navigator.onLine, takeEarlyReply, firstVisit?.noteRead),
     socket: {
       connect: (url, connectOptions): SocketHandle =>
         laterHandle(
@@ -127,6 +129,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         ),
     },
     viewport: createBrowserViewport(window),
-    network: createBrowserNetwork(window),
+    network: createBrowserNetwork(window, () => firstVisit?.forget()),
   };
 }

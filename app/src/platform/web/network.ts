@@ -10,7 +10,8 @@ export interface NetworkHost {
   caches?: Pick<CacheStorage, 'delete'>;
 }
 
-export function createBrowserNetwork(host: NetworkHost): NetworkStatus {
+/** `forgetReads` drops what the page would still ask again through the worker for the user. */
+export function createBrowserNetwork(host: NetworkHost, forgetReads: () => void = () => undefined): NetworkStatus {
   return {
     online: () => host.navigator.onLine,
     onChange(listener) {
@@ -24,6 +25,7 @@ export function createBrowserNetwork(host: NetworkHost): NetworkStatus {
       };
     },
     async clearUserData() {
+      forgetReads();
       const caches = host.caches;
       if (!caches) return;
       await Promise.all(USER_CACHES.map((name) => caches.delete(name).catch(() => false)));

@@ -1,5 +1,6 @@
 // The service worker that lets the app open offline. A new build it fetches waits until the user
 // accepts it (the update dialog) or the app is opened anew, so a session never changes under the user.
+import { PRODUCTION_BUILD } from '@/config/build-settings';
 
 export interface WaitingBuild {
   onWaiting(listener: () => void): void;
@@ -40,6 +41,6 @@ export function createWaitingBuild(load: () => Promise<Register>): WaitingBuild 
 
 /** The worker's code is fetched and registered once `when` settles: it never competes with the first screen. */
 export function registerAppServiceWorker(when: Promise<void> = Promise.resolve()): WaitingBuild | undefined {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return undefined;
+  if (!PRODUCTION_BUILD || !('serviceWorker' in navigator)) return undefined;
   return createWaitingBuild(() => when.then(() => import('virtual:pwa-register')).then((module) => module.registerSW));
 }

@@ -161,6 +161,31 @@ describe('paged list', () => {
     expect(list.state.items).toHaveLength(5);
   });
 
+  describe('a query tried', () => {
+    it('replaces the list with its page 1 when it comes', async () => {
+      const { list, service, answer } = await shownFirstPage();
+      const taken = list.tryQuery({ type: 3 });
+      answer(1, 2);
+      await expect(taken).resolves.toBe(true);
+      expect(service.calls[1]?.query).toEqual({ type: 3, page: 1, page_size: 5 });
+      expect(list.state).toMatchObject({ query: { type: 3 }, page: 1, status: 'more', failed: false });
+      expect(list.state.items).toEqual(rows(1, 2));
+    });
+
+    it('leaves the former query, its records, its paging and its end as they were when page 1 fails', async () => {
+      const { list, service, answer } = await shownFirstPage(10);
+      void list.reachBottom();
+      await vi.advanceTimersByTimeAsync(1000);
+      answer(1);
+      await flush();
+      const taken = list.tryQuery({ type: 3 });
+      service.calls[2]?.reject('网络不可用，请检查网络连接');
+      await expect(taken).resolves.toBe(false);
+      expect(list.state).toMatchObject({ query: { type: 5 }, page: 2, status: 'noMore', failed: false });
+      expect(list.state.items).toEqual([...rows(1, 5), ...rows(2, 5)]);
+    });
+  });
+
   it.each([
     { moment: 'during the delay of a bottom reach', answered: false },
     { moment: 'while its page is asked', answered: true },

@@ -100,6 +100,26 @@ describe('product list tab', () => {
     await flushPromises();
     expect(world.fakes.navigation.urls()).toEqual(['/pages/product/detail?id=2']);
   });
+
+  it('says offline that nothing was kept from before, and loads the suites once the network is back', async () => {
+    const world = startWorld('visitor');
+    world.fakes.network.setOnline(false);
+    world.fakes.http.reply('GET', '/config/getattr', envelope({ id: 4, image_url: '' }));
+    world.fakes.http.replyOnce('GET', '/suite/list', { errMsg: '网络不可用，请检查网络连接', offlineRead: true });
+    world.fakes.http.reply('GET', '/suite/list', suites);
+    const screen = screenContext('pages/tabbar/product-list');
+    const wrapper = mountView(world, productListPage, {}, screen);
+    screen.fireLoad();
+    await flushPromises();
+    expect(wrapper.get('[data-testid="products-offline"]').text()).toBe('网络已断开，这里还没有浏览过的内容');
+    expect(wrapper.findAll('[data-testid="product-item"]')).toHaveLength(0);
+
+    world.fakes.network.setOnline(true);
+    await flushPromises();
+    expect(wrapper.find('[data-testid="products-offline"]').exists()).toBe(false);
+    expect(wrapper.find('[data-tab="0"]').findAll('[data-testid="product-item"]')).toHaveLength(1);
+    expect(world.fakes.http.to('/suite/list')).toHaveLength(2);
+  });
 });
 
 describe('product detail', () => {

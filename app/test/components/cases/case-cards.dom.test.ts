@@ -184,6 +184,27 @@ describe('the heart on a card', () => {
     expect(world.fakes.ui.toasts.map((t) => t.title)).toEqual(['收藏失败']);
   });
 
+  it('offline, fills the heart at once, marked waiting on every card of the case, and sends it when the network returns', async () => {
+    const world = startWorld('customer');
+    world.fakes.http.reply('POST', '/case_favorite/add', envelope(null));
+    world.fakes.network.setOnline(false);
+    const first = mountView(world, ImageCase, { props: { data: makeCase() } });
+    const second = mountView(world, VideoCase, { props: { data: makeCase({ type: 3, media_url: '/v.mp4' }) } });
+    await first.find('.v-fav').trigger('click');
+    await flushPromises();
+    for (const card of [first, second]) {
+      expect(card.find('.v-fav').attributes('data-fav')).toBe('true');
+      expect(card.find('.v-fav').attributes('data-fav-waiting')).toBe('true');
+    }
+    expect(world.fakes.http.requests).toEqual([]);
+
+    world.fakes.network.setOnline(true);
+    await flushPromises();
+    expect(world.fakes.http.requests.map((r) => r.path)).toEqual(['/case_favorite/add']);
+    expect(first.find('.v-fav').attributes('data-fav-waiting')).toBe('false');
+    expect(first.find('.v-fav').attributes('data-fav')).toBe('true');
+  });
+
   it('asks a visitor to log in with the favourites prompt and sends nothing', async () => {
     const world = startWorld('visitor');
     world.fakes.ui.answerModals(false);

@@ -33,4 +33,20 @@ describe('vFav', () => {
     expect(wrapper.find('.v-fav__text').exists()).toBe(false);
     expect(wrapper.attributes()).toMatchObject({ 'aria-pressed': 'true', 'aria-label': '已收藏', 'data-fav': 'true' });
   });
+
+  it.each([
+    { name: 'a favourite waiting to be sent', data: true, label: '已收藏，等待联网' },
+    { name: 'a removal waiting to be sent', data: false, label: '收藏，等待联网' },
+  ])('marks $name with a clock and says it waits', ({ data, label }) => {
+    const wrapper = mount(VFav, { props: { data, waiting: true } });
+    expect(wrapper.attributes('aria-label')).toBe(label);
+    expect(wrapper.attributes('data-fav-waiting')).toBe('true');
+    expect(wrapper.find('.v-fav__clock').exists()).toBe(true);
+  });
+
+  it('shows no clock on a heart that waits for nothing', () => {
+    const wrapper = mount(VFav, { props: { data: true } });
+    expect(wrapper.attributes('aria-label')).toBe('已收藏');
+    expect(wrapper.find('.v-fav__clock').exists()).toBe(false);
+  });
 });

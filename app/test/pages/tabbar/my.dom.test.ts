@@ -67,4 +67,26 @@ describe('my page', () => {
     expect(wrapper.get('[data-testid="stat-all"]').text()).toBe('5');
     expect(wrapper.get('[data-testid="stat-self"]').text()).toBe('3');
   });
+
+  it('offline, marks the figures as those of the last visit with a network, and fetches them anew once it is back', async () => {
+    const world = startWorld('customer');
+    world.fakes.network.setOnline(false);
+    world.store.setPurchasedProducts([makeProductStat({ buy_total: 4, quantity: 1 })]);
+    const { wrapper } = await openScreen(world, myScreen, 'pages/tabbar/my');
+    expect(wrapper.get('[data-testid="my-offline-figures"]').text()).toBe('网络已断开，以下是上次联网时的数据');
+    expect(wrapper.get('[data-testid="stat-all"]').text()).toBe('4');
+
+    const asked = world.fakes.http.requests.length;
+    world.fakes.network.setOnline(true);
+    await settle();
+    expect(wrapper.find('[data-testid="my-offline-figures"]').exists()).toBe(false);
+    expect(world.fakes.http.requests.slice(asked).map((request) => request.path)).toContain('/user/get');
+  });
+
+  it('marks nothing for a visitor offline, who has no figures of their own', async () => {
+    const world = startWorld('visitor');
+    world.fakes.network.setOnline(false);
+    const { wrapper } = await openScreen(world, myScreen, 'pages/tabbar/my');
+    expect(wrapper.find('[data-testid="my-offline-figures"]').exists()).toBe(false);
+  });
 });

@@ -118,10 +118,23 @@ describe('fetch HTTP client', () => {
       await expect(client.request(request())).resolves.toMatchObject({ statusCode: 200, data: { code: 0 } });
     });
 
-    it('says plainly that there is no network when a read gets no reply', async () => {
+    it('says plainly that there is no network when a read gets no reply, marked as a read the offline notice covers', async () => {
       const client = createFetchHttpClient(() => Promise.reject(new TypeError('Failed to fetch')), offline);
-      await expect(client.request(request())).rejects.toEqual({ errMsg: NO_NETWORK });
+      await expect(client.request(request())).rejects.toEqual({ errMsg: NO_NETWORK, offlineRead: true });
     });
+  });
+
+  it('tells of every read with its address and headers, and of no change', async () => {
+    const noted: Array<[string, Record<string, string>]> = [];
+    const client = createFetchHttpClient(
+      () => Promise.resolve(reply('{}')),
+      undefined,
+      undefined,
+      (url, header) => noted.push([url, header]),
+    );
+    await client.request(request({ url: '/user/get', header: { 'weibo-token-cookie': 't' }, data: { agent: true } }));
+    await client.request(request({ method: 'POST', url: '/case_favorite/add', data: { case_id: 1 } }));
+    expect(noted).toEqual([['/user/get?agent=true', { 'weibo-token-cookie': 't' }]]);
   });
 
   it.each([

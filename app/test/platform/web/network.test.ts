@@ -27,11 +27,13 @@ describe('browser network status', () => {
     expect(listener.mock.calls).toEqual([[false], [true]]);
   });
 
-  it("drops the user's cache at logout and keeps the case pages and pictures, which are everyone's", async () => {
+  it("drops the user's cache at logout, and the reads still to be kept for them, but keeps the case pages and pictures, which are everyone's", async () => {
     const { value, deleted } = host();
-    await createBrowserNetwork(value).clearUserData();
+    const forgetReads = vi.fn();
+    await createBrowserNetwork(value, forgetReads).clearUserData();
     expect(deleted).toEqual([...USER_CACHES]);
     expect(deleted).toEqual([USER_PAGES_CACHE]);
+    expect(forgetReads).toHaveBeenCalledTimes(1);
   });
 
   it('has nothing to drop where the page has no caches', async () => {
