@@ -4,19 +4,20 @@
 // stop prints the page's elements, DOM nodes, event listeners and JS heap (after a collection), the frames
 // over 50 ms while the pages loaded, and the frames over 50 ms and long tasks during a steady scroll of a
 // fixed stretch, beside a bare page that holds the same number of plain image cards, measured in the same
-// run, as ratios. BENCH_LIST_BEFORE_DIST names another build of the app (an earlier commit's app/dist) to
-// measure beside this one; with BENCH_LIST_CONTENT_VISIBILITY=1 that build is measured a second time with its
-// cards styled `content-visibility: auto` (the browser skips drawing cards off screen but keeps every node).
-// Figures only: nothing here passes or fails on time.
-// Settings: BENCH_LIST_CARDS (100,500,2000), BENCH_LIST_BEFORE_DIST (none), BENCH_LIST_CONTENT_VISIBILITY (off),
-// BENCH_LIST_SCROLL_SCREENS (20).
+// run, as ratios. The app as it stood before its lists were windowed (BENCH_LIST_BEFORE, a commit) is built
+// from git and measured beside today's; with BENCH_LIST_CONTENT_VISIBILITY=1 that build is measured a second
+// time with its cards styled `content-visibility: auto` (the browser skips drawing cards off screen but keeps
+// every node). Figures only: nothing here passes or fails on time.
+// Settings: BENCH_LIST_CARDS (100,500,2000), BENCH_LIST_BEFORE (the last commit before windowed lists; `none`
+// measures today's app alone), BENCH_LIST_CONTENT_VISIBILITY (off), BENCH_LIST_SCROLL_SCREENS (20).
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { BROWSER_FLAGS, findChromium, startService } from './browser-service.js';
+import { buildEarlierApp } from './earlier-build.js';
 import { seedLongLists } from './long-list-seed.js';
 
 const root = resolve(import.meta.dirname, '..');
@@ -25,7 +26,9 @@ const STOPS = (process.env.BENCH_LIST_CARDS ?? '100,500,2000')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0)
   .sort((a, b) => a - b);
-const BEFORE_DIST = process.env.BENCH_LIST_BEFORE_DIST;
+/** main as it stood before the lists were windowed: every card in the page with listeners of its own. */
+const LAST_UNWINDOWED = '0ffa3f25a27476289d482cb25ddc2fb6902d34fe';
+const BEFORE = process.env.BENCH_LIST_BEFORE ?? LAST_UNWINDOWED;
 const CONTENT_VISIBILITY = process.env.BENCH_LIST_CONTENT_VISIBILITY === '1';
 /** Off-screen cards skipped by the browser's rendering, each standing in at an album card's height. */
 const CONTENT_VISIBILITY_STYLE = '[data-case-card] { content-visibility: auto; contain-intrinsic-size: auto 440px; }';
@@ -320,8 +323,9 @@ const work = mkdtempSync(join(root, 'bench/out/long-lists-'));
 const servers: Server[] = [];
 let browser: Browser | undefined;
 try {
-  if (BEFORE_DIST && !existsSync(join(BEFORE_DIST, 'index.html'))) throw new Error(`${BEFORE_DIST} holds no built app`);
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  const before = BEFORE === 'none' ? undefined : buildEarlierApp(BEFORE, work);
+  if (before) console.log(`long-lists: "before" is the app built at ${before.commit}`);
   const seeded = join(work, 'seeded');
   const seedStart = Date.now();
   await seedLongLists(seeded, { albums: (STOPS.at(-1) ?? 0) + 10 });
@@ -333,9 +337,9 @@ try {
   browser = await chromium.launch({ executablePath: findChromium(), args });
 
   const builds: { name: string; dist: string; style?: string }[] = [
-    ...(BEFORE_DIST ? [{ name: 'before', dist: resolve(BEFORE_DIST) }] : []),
-    ...(BEFORE_DIST && CONTENT_VISIBILITY
-      ? [{ name: 'before+cv', dist: resolve(BEFORE_DIST), style: CONTENT_VISIBILITY_STYLE }]
+    ...(before ? [{ name: 'before', dist: before.dist }] : []),
+    ...(before && CONTENT_VISIBILITY
+      ? [{ name: 'before+cv', dist: before.dist, style: CONTENT_VISIBILITY_STYLE }]
       : []),
     { name: 'app', dist: join(root, 'app/dist') },
   ];
