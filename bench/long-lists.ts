@@ -10,6 +10,24 @@
 // every node). Figures only: nothing here passes or fails on time.
 // Settings: BENCH_LIST_CARDS (100,500,2000), BENCH_LIST_BEFORE (the last commit before windowed lists; `none`
 // measures today's app alone), BENCH_LIST_CONTENT_VISIBILITY (off), BENCH_LIST_SCROLL_SCREENS (20).
+//
+// Measured on the 15-core development machine (Chromium 156, two runs, the second at 100 and 2,000 cards;
+// "before" is the app at 0ffa3f25, every card in the page with listeners of its own; "cv" is that build with
+// its cards styled `content-visibility: auto`):
+//
+// | at 100 / 2,000 cards          | bare          | before          | before, cv      | app now     |
+// |-------------------------------|---------------|-----------------|-----------------|-------------|
+// | DOM nodes (CDP)               | 613 / 12,013  | 4,626 / 88,933  | 4,614 / 88,420  | 630 / 593   |
+// | event listeners               | 26 / 26       | 1,567 / 29,328  | 1,599 / 30,362  | 143 / 133   |
+// | JS heap used, MB              | 1.9 / 1.9     | 8.2 / 90.3      | 8.2 / 90.5      | 5.2 / 8.4   |
+// | frames > 50 ms, loading       | - / -         | 0 / 323         | 0 / 324         | 0 / 6 (1)   |
+// | frames > 50 ms, steady scroll | 0 / 0         | 1 / 18          | 0 / 19          | 0 / 0       |
+// | longest frame, steady scroll  | 17 / 33 ms    | 67 / 750 ms     | 33 / 717 ms     | 17 / 17 ms  |
+//
+// (The second run's loading at 2,000 cards had 1.) Today's app at 2,000 cards beside its own at 100: nodes 0.94x, listeners 0.93x, heap 1.62x (500 cards:
+// 0.94x, 0.93x, 1.16x); beside the bare page at 2,000: nodes 0.05x, listeners 5.1x, heap 4.3x, where the
+// build before stood at 7.4x, 1,128x and 47x. content-visibility alone is not enough: it keeps every node,
+// listener and byte of heap, and a steady scroll at 2,000 cards still has frames of 0.7 s.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
