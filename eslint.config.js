@@ -24,12 +24,12 @@ const ABOVE_CORE = ['shell', 'pages', 'components', 'modules', 'routes', 'App\\.
 /**
  * A layer rule: files under `files` may not import the folders named (by path below app/src or
  * server/src, as regular expressions), whether through "@/" or a relative path. `noComponents` also bars
- * every Vue single-file component.
+ * every Vue single-file component; files matching `ignores` are left to rules of their own.
  */
-function layer(files, message, folders, noComponents = false) {
+function layer(files, message, folders, noComponents = false, ignores = []) {
   const patterns = [{ regex: `^(@/|(\\.{1,2}/)+)(${folders.join('|')})(/|$)`, message }];
   if (noComponents) patterns.push({ regex: '\\.vue$', message });
-  return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
 
 export default tseslint.config(
@@ -128,12 +128,19 @@ export default tseslint.config(
       ],
     },
   },
-  // The service's layers: routes reach the data only through the domain rules; rules and data never see HTTP.
-  layer(['server/src/routes/**/*.ts'], 'routes read and write through domain/, never db/ directly', ['db']),
+  // The service's layers: everything above the rules (routes, the socket, payment, the staff tool, storage, the
+  // start-up) reaches the data only through domain/; rules and data never see HTTP or what serves it.
+  layer(
+    ['server/src/**/*.ts'],
+    'only domain/ reads and writes through db/; elsewhere call a domain function (the database handle: domain/database.ts)',
+    ['db'],
+    false,
+    ['server/src/domain/**', 'server/src/db/**'],
+  ),
   layer(
     ['server/src/domain/**/*.ts', 'server/src/db/**/*.ts'],
-    'domain rules and data access never depend on HTTP or the routes',
-    ['http', 'routes'],
+    'domain rules and data access never depend on HTTP, the routes, the socket or the staff tool',
+    ['http', 'routes', 'channel', 'staff'],
   ),
   prettier,
 );

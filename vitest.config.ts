@@ -3,11 +3,15 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { wasShown } from './app/src/api/request/call-failure.ts';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
 export default defineConfig({
   test: {
+    // The app's error guard lets a failure the user has been told of end unhandled (modules/failures.ts);
+    // its tests let it end the same way and report every other unhandled error. Only the root's handler is used.
+    onUnhandledError: (error) => (wasShown(error) ? false : undefined),
     projects: [
       {
         resolve: { alias: { '@': appSrc } },

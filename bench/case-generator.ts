@@ -4,7 +4,8 @@
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { importCases } from '../server/src/db/case-import.js';
-import { openDatabase, type Db } from '../server/src/db/connection.js';
+import type { Db } from '../server/src/db/connection.js';
+import { openDatabase } from '../server/src/db/open-database.js';
 import { runMigrations } from '../server/src/db/migrate.js';
 import { DEFAULT_POSTGRES_LIMITS } from '../server/src/db/postgres.js';
 import { HOUSE_TYPES } from '../server/src/domain/case-filter.js';

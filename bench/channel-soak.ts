@@ -1,4 +1,4 @@
-// Soak of the real-time channel: one client (the app's SessionStore with its own HTTP and socket adapters)
+// Soak of the real-time channel: one client (the app's stores with its own HTTP and socket adapters)
 // against the real service (its own process, with the demo data) on loopback, behind a gate that keeps dropping the client's socket and then
 // refusing its next reconnects. Each round the client also sends a chat message and waits for its
 // acknowledgement. Prints the heap after each round and whether the client is connected at the end; fails
@@ -13,7 +13,7 @@ import { createFakePlatform } from '../app/test/fakes/index.js';
 import { installPlatform } from '../app/src/platform/index.js';
 import { createFetchHttpClient } from '../app/src/platform/web/http.js';
 import { createBrowserSocketFactory } from '../app/src/platform/web/socket.js';
-import { createSessionStore, newClientId, STABLE_OPEN_MS, type SessionStore } from '../app/src/store/index.js';
+import { createStores, newClientId, STABLE_OPEN_MS } from '../app/src/store/index.js';
 import { startService } from '../app/e2e/service.js';
 
 const SOAK_MS = Number(process.env.BENCH_SOAK_MS ?? 600_000);
@@ -134,15 +134,16 @@ async function main(): Promise<void> {
     http: createFetchHttpClient((input, init) => fetch(new URL(input, serviceBase), init)),
     socket: createBrowserSocketFactory(WebSocket as unknown as SocketConstructor, () => gateBase),
   });
-  const store: SessionStore = createSessionStore();
+  const stores = createStores();
+  const { channel } = stores;
   let acknowledged = 0;
-  store.subscribe((event) => {
+  channel.subscribe((event) => {
     if (event.kind === 'delivered') acknowledged += 1;
   });
-  store.setToken(token);
-  await store.getUserInfo();
+  stores.user.setToken(token);
+  await stores.login.getUserInfo();
 
-  const isOpen = (): boolean => store.wsState === 3;
+  const isOpen = (): boolean => channel.wsState === 3;
   printLine(`soak: ${SOAK_MS / 1000} s, ${REFUSALS} refused reconnects per round`);
   if (!(await until(isOpen, 10_000))) throw new Error('the channel never opened');
 
@@ -152,7 +153,7 @@ async function main(): Promise<void> {
   let sent = 0;
   while (Date.now() - started < SOAK_MS) {
     // A stable stretch, during which a message goes out and is acknowledged.
-    store.deliver({
+    channel.deliver({
       type: 'session',
       session_id: sessionId,
       msg_type: 'text',
@@ -187,7 +188,7 @@ async function main(): Promise<void> {
       `connected at the end: ${connected ? 'yes' : 'no'}`,
   );
 
-  await store.disconnect();
+  await channel.disconnect();
   await gate.close();
   await service.stop();
   console.log = printLine;

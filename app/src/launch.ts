@@ -2,14 +2,18 @@
 import type { InjectionKey } from 'vue';
 import type { AppInfo } from './platform/types';
 import type { VisibilitySource } from '@/navigation';
+import { debugLog } from '@/common/js/debug-log';
 
-/** The parts of the SessionStore the launch sequence drives. */
+/** The store actions the launch sequence drives. */
 export interface LaunchStore {
   /** Commits a non-empty stored token and starts the user fetch. */
   restoreLogin(): Promise<unknown>;
   getPositions(): Promise<unknown>;
   setVersion(version: string): void;
 }
+
+/** The lifecycle log lines: the launch, and the app coming to the foreground and leaving it. */
+export const LIFECYCLE_LOG = Object.freeze({ launch: 'App Launch', show: 'App Show', hide: 'App Hide' });
 
 /** The longest that work which waits for the first screen waits, should that screen be slow to show. */
 export const FIRST_SCREEN_WAIT_MS = 5000;
@@ -43,27 +47,27 @@ export function runLaunchSequence(
   store: LaunchStore,
   app: AppInfo,
   firstScreenShown: Promise<void> = Promise.resolve(),
-  log: (line: string) => void = console.log,
+  log: (line: string) => void = debugLog,
 ): void {
-  log('App Launch');
+  log(LIFECYCLE_LOG.launch);
   store.restoreLogin().catch(() => undefined);
   void firstScreenShown.then(() => store.getPositions()).catch(() => undefined);
   store.setVersion(app.version());
   app.lockPortrait();
 }
 
-/** Logs "App Show" now and whenever the app returns to the foreground, "App Hide" when it leaves it. */
+/** Logs `show` now and whenever the app returns to the foreground, `hide` when it leaves it. */
 export function watchAppVisibility(
   source: VisibilitySource,
   handlers: { show?: () => void; hide?: () => void } = {},
-  log: (line: string) => void = console.log,
+  log: (line: string) => void = debugLog,
 ): void {
   let shown = false;
   const update = (): void => {
     const visible = source.visibilityState !== 'hidden';
     if (visible === shown) return;
     shown = visible;
-    log(visible ? 'App Show' : 'App Hide');
+    log(visible ? LIFECYCLE_LOG.show : LIFECYCLE_LOG.hide);
     (visible ? handlers.show : handlers.hide)?.();
   };
   update();

@@ -5,6 +5,7 @@ import { caseApi } from './api/case';
 import { CASE_TYPES } from './config';
 import { createLaunchGate, firstScreenShownKey } from './launch';
 import './styles/index.css';
+import { install as installFailures } from './modules/failures';
 import { install as installGlobalWidgets } from './modules/global-widgets';
 import { install as installPageBehaviours } from './modules/page-behaviours';
 import { install as installPlatform } from './modules/platform';
@@ -16,7 +17,14 @@ import { opensOnHome } from './navigation/start-route';
 const app = createApp(App);
 const launchGate = createLaunchGate();
 app.provide(firstScreenShownKey, launchGate.opened);
-for (const install of [installVant, installPlatform, installStore, installPageBehaviours, installGlobalWidgets])
+for (const install of [
+  installFailures,
+  installVant,
+  installPlatform,
+  installStore,
+  installPageBehaviours,
+  installGlobalWidgets,
+])
   install({ app, firstScreenShown: launchGate.opened });
 
 // Opening on the discover screen, its first case page goes out now, before the app is built and

@@ -4,8 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from './config.js';
-import { openDatabase, type Db } from './db/connection.js';
-import { runMigrations } from './db/migrate.js';
+import { openDatabase, runMigrations, type Db } from './domain/database.js';
 import { HOUSEKEEPING_INTERVAL_MS, sweepExpired } from './domain/housekeeping.js';
 import { HASHING_BUSY } from './domain/accounts.js';
 import { LoginThrottle } from './domain/login-throttle.js';
@@ -26,7 +25,7 @@ import { finiteKeyword, noInputSchema, requireSchema } from './http/schemas.js';
 import './http/fastify-types.js';
 import { routeModules } from './routes/index.js';
 import { openFileStore } from './storage/open-store.js';
-import { dropFailedSocket } from './ws.js';
+import { dropFailedSocket } from './channel/routes.js';
 
 export interface BuildOptions {
   /** An open database; by default the one in `config.dataDir`. */

@@ -3,13 +3,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PublishedVersionJson } from '../../shared-data/records.js';
-import { DEFAULT_POSTGRES_LIMITS, type PostgresLimits } from './db/postgres.js';
-import { DEFAULT_WAL_LIMIT_BYTES } from './db/sqlite.js';
+import { DEFAULT_POSTGRES_LIMITS, DEFAULT_WAL_LIMIT_BYTES, type PostgresLimits } from './domain/database.js';
 import { PASSWORD_THROTTLE, type ThrottleSetting } from './domain/login-throttle.js';
 import { defaultMaxConnections, descriptorLimit, type ConnectionLimits } from './http/connection-bounds.js';
 import { webViewHostSources } from './http/security-headers.js';
 import { storageSettings, type StorageSettings } from './storage/settings.js';
-import { DEFAULT_CHANNEL_LIMITS, type ChannelLimits } from './ws-limits.js';
+import { DEFAULT_CHANNEL_LIMITS, type ChannelLimits } from './channel/limits.js';
 
 export type ServerMode = 'demo' | 'production';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig, versionCode } from '../src/config.js';
-import { openDatabase } from '../src/db/connection.js';
+import { openDatabase } from '../src/db/open-database.js';
 import { listMigrations, runMigrations } from '../src/db/migrate.js';
 import { openSqlite } from '../src/db/sqlite.js';
 import { redactUrl } from '../src/http/log.js';

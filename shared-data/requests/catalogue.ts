@@ -1,7 +1,7 @@
 // Requests of the case catalogue, the case favourites, the suites on sale and the position tree.
 import type { Static } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
-import { id, integer, listQuery, object, text, unread } from './parts.js';
+import { id, integer, listQuery, object, text } from './parts.js';
 
 const listText = Type.Optional(text(500));
 
@@ -19,10 +19,10 @@ export const CaseListQuery = listQuery({
 export type CaseListQuery = Static<typeof CaseListQuery>;
 
 /**
- * `GET /property/gettree`, which visitors may read too. The app marks this call `freeLogin` so that a
- * refused login opens no login screen; the flag travels in the query and the service reads nothing of it.
+ * `GET /property/gettree`, which visitors may read too; it reads nothing from the request. Earlier builds
+ * of the app put `freeLogin=true` into this query; like any key the schema does not name, it is dropped.
  */
-export const PositionTreeQuery = object({ freeLogin: unread<boolean>() });
+export const PositionTreeQuery = object({});
 export type PositionTreeQuery = Static<typeof PositionTreeQuery>;
 
 /** `user_id`, where the app sends it along, must name the caller. */

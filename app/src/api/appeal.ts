@@ -1,14 +1,14 @@
 import { normalizeAppeal } from '@/models/appeal';
 import type { Appeal } from '@/models/appeal';
 import type { ListPage } from '@/models/list-page';
-import { http } from './request';
+import { http, type CallOptions } from './request';
 import { toListPage, toRecord } from './results';
 import type { Sent, SentQuery } from '../../../shared-data/requests/parts';
 import type { AppealAdd, AppealListQuery } from '../../../shared-data/requests/wallet';
 
 export const appealApi = {
-  /** Asks for a withdrawal (`type` 1, `user_id`, `fee`, `remark`); `loading` shows the busy indicator. */
-  async add(data: Sent<typeof AppealAdd>, loading = false): Promise<Appeal> {
+  /** Asks for a withdrawal (`type` 1, `user_id`, `fee`, `remark`). */
+  async add(data: Sent<typeof AppealAdd>, { loading }: CallOptions = {}): Promise<Appeal> {
     return toRecord(await http.request({ url: '/appeal/add', method: 'POST', data, loading }), normalizeAppeal);
   },
 

@@ -3,7 +3,7 @@ import { CASE_LIST_PATH } from './case-list-address';
 import type { Case } from '@/models/case';
 import type { ListPage } from '@/models/list-page';
 import { http } from './request';
-import type { Envelope } from './request';
+import type { CallOptions, Envelope } from './request';
 import { toListPage, toRecord } from './results';
 import type {
   CaseFavoriteAdd,
@@ -20,7 +20,7 @@ export const caseApi = {
    */
   async list(
     params: SentQuery<typeof CaseListQuery> = {},
-    { fresh = false }: { fresh?: boolean } = {},
+    { fresh = false }: CallOptions = {},
   ): Promise<ListPage<Case>> {
     return toListPage(await http.request({ url: CASE_LIST_PATH, method: 'GET', params, fresh }), normalizeCase);
   },

@@ -12,8 +12,9 @@
 //   walletApi    list
 //   appealApi    add, list
 //
-// Every operation returns a Promise that fails with the ApiClient's message text; the ApiClient
-// has shown that failure already. The request pipeline itself lives in ./request.
+// Every operation takes what it sends (parameters or a body) apart from how it is sent (CallOptions),
+// and returns a Promise that fails with a CallFailure; the ApiClient has shown that failure already
+// unless the call was login-free. The request pipeline itself lives in ./request.
 export { userApi } from './user';
 export { taskApi } from './task';
 export { caseApi } from './case';

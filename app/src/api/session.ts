@@ -5,8 +5,8 @@ import type { Message } from '@/models/message';
 import { normalizeServiceStaff, type ServiceStaff } from '@/models/service-staff';
 import { normalizeSession } from '@/models/session';
 import type { Session } from '@/models/session';
-import { apiSession, CODE_SUCCESS, http } from './request';
-import { toListPage, toPayload, toRecord } from './results';
+import { apiSession, http } from './request';
+import { toChange, toListPage, toPayload, toRecord } from './results';
 import type {
   MessageListQuery,
   MessageRecall,
@@ -50,8 +50,7 @@ export const sessionApi = {
    * shown by the ApiClient; after a 1001 reply the login screen is open and nothing was recalled.
    */
   async recall(data: Sent<typeof MessageRecall>): Promise<void> {
-    const envelope = await http.request({ url: '/session/recall', method: 'POST', data });
-    if (envelope.code !== CODE_SUCCESS) throw undefined;
+    await toChange(await http.request({ url: '/session/recall', method: 'POST', data }));
   },
 
   /** The service's customer-service account, whom the customer-service button talks to. */

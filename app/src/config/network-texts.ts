@@ -1,8 +1,3 @@
 // What a user is told when a request found no way to the service, or no answer in time.
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
 export const NETWORK_TIMEOUT_TEXT = '网络请求超时，请稍后重试';
-
-/** True when a failure text says the network failed, rather than the service refusing. */
-export function isNetworkFailure(reason: unknown): boolean {
-  return reason === NETWORK_FAILURE_TEXT || reason === NETWORK_TIMEOUT_TEXT;
-}

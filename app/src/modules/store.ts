@@ -1,10 +1,11 @@
-// The SessionStore on Pinia; creating it binds the ApiClient's session and clears a stale reconnect lock.
+// The stores on Pinia, all created at start: the user store binds the ApiClient, the channel store
+// clears a stale reconnect lock, the favourites store listens for the network.
 import { createPinia } from 'pinia';
-import { createSessionStore } from '@/store';
+import { createStores } from '@/store';
 import type { AppModule } from './types';
 
 export const install: AppModule = ({ app }) => {
   const pinia = createPinia();
   app.use(pinia);
-  createSessionStore({ pinia });
+  createStores({ pinia });
 };

@@ -9,6 +9,7 @@
 // `disconnect`, replaced, or dropped after an error) are logged and otherwise ignored, so a late
 // close can never drop the handle of the socket that replaced it.
 import { sessionApi } from '@/api/session';
+import { debugLog } from '@/common/js/debug-log';
 import { prePage } from '@/common/js/pre-page';
 import { WS_URL } from '@/config';
 import { platform } from '@/platform';
@@ -46,8 +47,8 @@ export function channelAddress(userId: number, token: string): string {
 }
 
 /**
- * A platform's error text may quote the address it failed on, and with it the token:
- * the token is cut out of every text the channel logs.
+ * A platform's error text may quote the address it failed on, and with it the token that address
+ * was opened with, which may no longer be the store's (the log cuts that one out itself).
  */
 export function withoutToken(text: string, token: string): string {
   if (token === '') return text;
@@ -71,7 +72,7 @@ export function createChannel(core: ChannelCore, listeners: Set<ChannelListener>
   let addressToken = '';
 
   function log(line: string): void {
-    console.log(withoutToken(withoutToken(line, addressToken), core.token()));
+    debugLog(withoutToken(line, addressToken));
   }
 
   function letGo(socket: SocketHandle): void {
@@ -85,7 +86,7 @@ export function createChannel(core: ChannelCore, listeners: Set<ChannelListener>
 
   function scheduleReconnect(): void {
     if (budget <= 0) {
-      console.log('ws连接已超时');
+      debugLog('ws连接已超时');
       // Nothing will carry them now; the user may send them again, which opens the channel anew.
       giveUpWaiting(CHANNEL_GAVE_UP);
       return;
@@ -95,7 +96,7 @@ export function createChannel(core: ChannelCore, listeners: Set<ChannelListener>
     budget -= 1;
     attempt += 1;
     count += 1;
-    console.log(`websocket第${count}次重连`);
+    debugLog(`websocket第${count}次重连`);
     reconnectTimer = setTimeout(() => {
       reconnectTimer = undefined;
       // Unlocked first, so that a connect failing at once may schedule the next attempt.
@@ -153,7 +154,7 @@ export function createChannel(core: ChannelCore, listeners: Set<ChannelListener>
   function attach(socket: SocketHandle): void {
     socket.onOpen(() => {
       if (socket !== current) return;
-      console.log('ws连接成功！');
+      debugLog('ws连接成功！');
       openedAt = Date.now();
       core.setState(WS_OPEN);
       outbox.newSocket();
@@ -218,7 +219,7 @@ export function createChannel(core: ChannelCore, listeners: Set<ChannelListener>
   }
 
   async function disconnect(): Promise<void> {
-    console.log('ws disconnect');
+    debugLog('ws disconnect');
     cancelReconnect();
     giveUpWaiting(CHANNEL_CLOSED);
     const held = core.wsClient();

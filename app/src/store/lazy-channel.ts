@@ -2,6 +2,7 @@
 // frames and the reconnect rules, and through it the socket) loads only when a logged-in user first
 // needs it. Subscriptions are held here from the first, so none made before the code arrived misses an
 // event; calls wait for the code in the order they were made; a visitor never loads it.
+import { debugLog } from '@/common/js/debug-log';
 import { CHANNEL_GAVE_UP, emitTo, type Channel, type ChannelCore, type ChannelListener } from './channel-types';
 
 export type ChannelCode = typeof import('./channel');
@@ -42,7 +43,7 @@ export function createLazyChannel(
       ({ createChannel }) => (channel = createChannel(core, listeners)),
       (error: unknown) => {
         starting = undefined;
-        console.log('ws channel unavailable ' + String(error));
+        debugLog('ws channel unavailable', error);
         throw error;
       },
     );
@@ -64,7 +65,7 @@ export function createLazyChannel(
       await withChannel((live) => live.connect());
     },
     async disconnect() {
-      if (untouched()) console.log('ws disconnect');
+      if (untouched()) debugLog('ws disconnect');
       else await withChannel((live) => live.disconnect()).catch(() => undefined);
     },
     async send(message) {
@@ -74,7 +75,7 @@ export function createLazyChannel(
     },
     deliver(message) {
       withChannel(async (live) => live.deliver(message)).catch(() =>
-        emitTo(listeners, { kind: 'refused', clientId: message.client_id, message: CHANNEL_GAVE_UP }, console.log),
+        emitTo(listeners, { kind: 'refused', clientId: message.client_id, message: CHANNEL_GAVE_UP }, debugLog),
       );
     },
     subscribe(listener) {

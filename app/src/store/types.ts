@@ -1,9 +1,5 @@
-// The records the SessionStore holds and the shapes its actions take.
+// The shapes the stores hold and their actions take.
 import type { PasswordLogin, PhoneLogin } from '../../../shared-data/requests/accounts';
-import type { PositionNode } from '@/models/position';
-import type { ProductStat } from '@/models/product-stat';
-import type { User } from '@/models/user';
-import type { SocketHandle } from '@/platform/types';
 
 /** The id of a case. */
 export type CaseId = number;
@@ -17,25 +13,7 @@ export const WS_CONNECTING: WsState = 2;
 export const WS_OPEN: WsState = 3;
 export const WS_FAILED: WsState = 4;
 
-export interface SessionState {
-  version: string;
-  token: string;
-  user: User;
-  /** The products the user bought, with units bought and left (served by purchasedProductApi.list). */
-  purchasedProducts: ProductStat[];
-  /** The position tree the task form picks requirements from. */
-  positions: PositionNode[];
-  wsClient: SocketHandle | undefined;
-  wsState: WsState;
-  unread: number;
-  caseFavs: CaseId[];
-}
-
-/** One (key, val) pair of `setStateAttr`, typed by the key. */
-export type StateAttr = { [K in keyof SessionState]: { key: K; val: SessionState[K] } }[keyof SessionState];
-
-/** The login form: `phone` and `code`, or `account` and `password`. */
-/** A login by SMS code or by password, as it is sent. */
+/** The login form: a login by SMS code (`phone`, `code`) or by password (`account`, `password`), as it is sent. */
 export type LoginForm = PhoneLogin | PasswordLogin;
 
 export interface PurchaseTotals {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, readEnvelope, readFailure, TOKEN_HEADER } from '@/api/request/api-client';
+import { CallFailure } from '@/api/request/call-failure';
 import { SERVER_ERROR } from '@/api/request/envelope';
 import type { FakeHttpOutcome } from '../fakes';
 import { settle, setupApi } from './api-setup';
@@ -10,15 +11,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** What a failure says: its text, its kind and whether the user has been told. */
+function told(reason: unknown) {
+  return reason instanceof CallFailure
+    ? { message: reason.message, kind: reason.kind, shown: reason.shown }
+    : { untyped: reason };
+}
+
 /** Sends one GET /x answered by `outcome` and reports everything the table looks at. */
-async function outcomeOf(outcome: FakeHttpOutcome, options: { token?: string; params?: Record<string, unknown> } = {}) {
+async function outcomeOf(outcome: FakeHttpOutcome, options: { token?: string; freeLogin?: boolean } = {}) {
   const { fakes, session } = setupApi({ token: options.token ?? 'old' });
   fakes.http.reply('GET', '/x', outcome);
   const result = await createApiClient('')
-    .request({ url: '/x', params: options.params })
+    .request({ url: '/x', freeLogin: options.freeLogin })
     .then(
       (envelope) => ({ ok: true, value: envelope as unknown }),
-      (reason: unknown) => ({ ok: false, value: reason }),
+      (reason: unknown) => ({ ok: false, value: told(reason) }),
     );
   await settle();
   return {
@@ -50,9 +58,9 @@ describe('ApiClient envelope outcomes', () => {
   it.each([
     ['its message', { code: 1001, message: '请登录' }, '请登录'],
     ['the default text', { code: 1001, message: '' }, SERVER_ERROR],
-  ])('fails a login-free call answered 1001 with %s, silently, clearing the token', async (_n, body, text) => {
-    const seen = await outcomeOf({ body }, { params: { freeLogin: true } });
-    expect(seen.result).toEqual({ ok: false, value: text });
+  ])('fails a login-free call answered 1001 with %s, unshown, clearing the token', async (_n, body, text) => {
+    const seen = await outcomeOf({ body }, { freeLogin: true });
+    expect(seen.result).toEqual({ ok: false, value: { message: text, kind: 'login', shown: false } });
     expect(seen.toasts).toEqual([]);
     expect(seen.pushed).toEqual([]);
     expect(seen.token).toBe('');
@@ -74,20 +82,20 @@ describe('ApiClient envelope outcomes', () => {
   });
 
   it.each([
-    ['another code with a message', { code: 500, message: '库存不足' }, '库存不足'],
-    ['another code without a message', { code: 2 }, SERVER_ERROR],
-    ['the code "0" as text', { code: '0' }, SERVER_ERROR],
-    ['the code "1001" as text', { code: '1001', message: '请登录' }, '请登录'],
-    ['no code', { message: '出错' }, '出错'],
-    ['a numeric message', { code: 3, message: 42 }, '42'],
-    ['a message that is an object', { code: 3, message: { text: 'x' } }, SERVER_ERROR],
-    ['a text body', '<html>502</html>', SERVER_ERROR],
-    ['a number body', 7, SERVER_ERROR],
-    ['a list body', [{ code: 0 }], SERVER_ERROR],
-    ['a null body', null, SERVER_ERROR],
-  ])('shows and fails with the same text for %s', async (_name, body, text) => {
+    ['another code with a message', { code: 500, message: '库存不足' }, '库存不足', 'refused'],
+    ['another code without a message', { code: 2 }, SERVER_ERROR, 'refused'],
+    ['the code "0" as text', { code: '0' }, SERVER_ERROR, 'refused'],
+    ['the code "1001" as text', { code: '1001', message: '请登录' }, '请登录', 'refused'],
+    ['no code', { message: '出错' }, '出错', 'refused'],
+    ['a numeric message', { code: 3, message: 42 }, '42', 'refused'],
+    ['a message that is an object', { code: 3, message: { text: 'x' } }, SERVER_ERROR, 'refused'],
+    ['a text body', '<html>502</html>', SERVER_ERROR, 'malformed'],
+    ['a number body', 7, SERVER_ERROR, 'malformed'],
+    ['a list body', [{ code: 0 }], SERVER_ERROR, 'malformed'],
+    ['a null body', null, SERVER_ERROR, 'malformed'],
+  ])('shows and fails, as shown, with the same text for %s', async (_name, body, text, kind) => {
     const seen = await outcomeOf({ body });
-    expect(seen.result).toEqual({ ok: false, value: text });
+    expect(seen.result).toEqual({ ok: false, value: { message: text, kind, shown: true } });
     expect(seen.toasts).toEqual([[text, 'none']]);
     expect(seen.pushed).toEqual([]);
     expect(seen.token).toBe('old');
@@ -100,7 +108,10 @@ describe('ApiClient envelope outcomes', () => {
 
   it('shows and fails with the error text of a call that got no reply', async () => {
     const seen = await outcomeOf({ errMsg: 'request:fail timeout' });
-    expect(seen.result).toEqual({ ok: false, value: 'request:fail timeout' });
+    expect(seen.result).toEqual({
+      ok: false,
+      value: { message: 'request:fail timeout', kind: 'no-reply', shown: true },
+    });
     expect(seen.toasts).toEqual([['request:fail timeout', 'none']]);
     expect(seen.token).toBe('old');
   });
@@ -114,15 +125,17 @@ describe('ApiClient envelope outcomes', () => {
     ['nothing', undefined, SERVER_ERROR],
   ])('reads the failure text of %s', async (_name, reason, text) => {
     const { fakes } = setupApi();
-    await expect(readFailure(reason)).rejects.toBe(text);
+    await expect(readFailure(reason)).rejects.toMatchObject({ message: text, shown: true });
     expect(fakes.ui.toastTitles()).toEqual([text]);
   });
 
-  it('fails a read made without a network with its text but shows nothing: the offline notice says it', async () => {
+  it('fails a read made without a network as told, with no toast: the offline notice says it', async () => {
     const { fakes } = setupApi();
-    await expect(readFailure({ errMsg: '网络不可用，请检查网络连接', offlineRead: true })).rejects.toBe(
-      '网络不可用，请检查网络连接',
-    );
+    await expect(readFailure({ errMsg: '网络不可用，请检查网络连接', offlineRead: true })).rejects.toMatchObject({
+      message: '网络不可用，请检查网络连接',
+      kind: 'no-reply',
+      shown: true,
+    });
     expect(fakes.ui.toastTitles()).toEqual([]);
   });
 });
@@ -155,11 +168,19 @@ describe('ApiClient headers and addresses', () => {
     expect(fakes.http.last()).toMatchObject({ url: 'http://svc.test/user/get?agent=true', timeout: 60000 });
   });
 
-  it('sends freeLogin in the address like any other parameter', async () => {
+  it('keeps its call options out of the address: only parameters are sent', async () => {
     const { fakes } = setupApi();
     fakes.http.handle(() => ({ body: { code: 0 } }));
-    await createApiClient('').request({ url: '/property/gettree', params: { freeLogin: true } });
-    expect(fakes.http.last()?.url).toBe('/property/gettree?freeLogin=true');
+    await createApiClient('').request({ url: '/property/gettree', freeLogin: true, loading: true, params: { a: 1 } });
+    expect(fakes.http.last()?.url).toBe('/property/gettree?a=1');
+  });
+
+  it('opens the login screen for a 1001 to a call that merely has a freeLogin parameter', async () => {
+    const { fakes } = setupApi();
+    fakes.http.reply('GET', '/x', { body: { code: 1001 } });
+    await createApiClient('').request({ url: '/x', params: { freeLogin: true } });
+    await settle();
+    expect(fakes.navigation.urls('navigateTo')).toEqual([LOGIN_URL]);
   });
 
   it('writes neither the token nor a password nor an SMS code to the console', async () => {
@@ -242,6 +263,6 @@ describe('ApiClient login screen on 1001', () => {
 describe('readEnvelope', () => {
   it('fails with the default text for a value that is not a dispatch result', async () => {
     setupApi();
-    await expect(readEnvelope({ code: 0 })).rejects.toBe(SERVER_ERROR);
+    await expect(readEnvelope({ code: 0 })).rejects.toMatchObject({ message: SERVER_ERROR, kind: 'malformed' });
   });
 });

@@ -31,6 +31,7 @@ import {
 } from '@/models';
 import type { FakeHttpRequest } from '../fakes';
 import { settle, setupApi } from './api-setup';
+import { PLATE } from '@/config';
 
 /** Answers the task reads with a task and an empty flow, and everything else with an empty list. */
 function answerAll(request: FakeHttpRequest) {
@@ -61,12 +62,13 @@ describe('fixed request parameters', () => {
     expect(fakes.http.last()?.url).toBe(url);
   });
 
-  it('leaves the caller map unchanged when adding fixed parameters', async () => {
+  it("sends a payment with the app's platform number, leaving the caller map unchanged", async () => {
     const { fakes } = setupApi({ userId: 7 });
     fakes.http.handle(answerAll);
     const form = { order_id: 4, social_id: 1 };
     await wxPayApi.payRequest(form);
     expect(form).toEqual({ order_id: 4, social_id: 1 });
+    expect(fakes.http.last()?.data).toMatchObject({ order_id: 4, social_id: PLATE });
   });
 
   it('sends the unread count query without paging keys', async () => {
@@ -88,12 +90,12 @@ describe('fixed request parameters', () => {
   });
 
   it.each([
-    ['true', true, ['show', 'hide']],
-    ['absent', undefined, []],
-  ])('shows the busy indicator of a withdrawal request when its second argument is %s', async (_n, loading, log) => {
+    ['set', { loading: true }, ['show', 'hide']],
+    ['absent', {}, []],
+  ])('shows the busy indicator of a withdrawal request when its loading option is %s', async (_n, options, log) => {
     const { fakes } = setupApi();
     fakes.http.handle(answerAll);
-    await appealApi.add({ type: 1 }, loading);
+    await appealApi.add({ type: 1 }, options);
     expect(fakes.ui.loadingLog).toEqual(log);
   });
 });
@@ -210,14 +212,14 @@ describe('endpoint failures', () => {
   it.each(listCalls)('%s fails with a clear message, shown once, when data is not a list', async (_name, call) => {
     const { fakes } = setupApi();
     fakes.http.handle(() => ({ body: { code: 0, data: { rows: [] }, total: 1 } }));
-    await expect(call()).rejects.toBe(DATA_FORMAT_ERROR);
+    await expect(call()).rejects.toMatchObject({ message: DATA_FORMAT_ERROR, kind: 'malformed', shown: true });
     expect(fakes.ui.toastTitles()).toEqual([DATA_FORMAT_ERROR]);
   });
 
-  it.each(listCalls)('%s fails without a toast after a 1001 reply', async (_name, call) => {
+  it.each(listCalls)('%s fails without a toast after a 1001 reply: the login screen tells', async (_name, call) => {
     const { fakes } = setupApi({ token: 't' });
     fakes.http.handle(() => ({ body: { code: 1001, message: '请登录' } }));
-    await expect(call()).rejects.toBe(DATA_FORMAT_ERROR);
+    await expect(call()).rejects.toMatchObject({ kind: 'login', shown: true });
     await settle();
     expect(fakes.ui.toastTitles()).toEqual([]);
     expect(fakes.navigation.urls('navigateTo')).toEqual(['/pages/auth/login']);
@@ -246,7 +248,7 @@ describe('endpoint failures', () => {
   it('fails with the ApiClient text and shows it only once', async () => {
     const { fakes } = setupApi();
     fakes.http.handle(() => ({ body: { code: 3, message: '案例不存在' } }));
-    await expect(caseApi.get({ id: 1 })).rejects.toBe('案例不存在');
+    await expect(caseApi.get({ id: 1 })).rejects.toMatchObject({ message: '案例不存在', shown: true });
     expect(fakes.ui.toastTitles()).toEqual(['案例不存在']);
   });
 });

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { caseApi, orderApi, sessionApi, suiteApi, taskApi, userApi } from '@/api';
 import { readEnvelope } from '@/api/request/api-client';
+import { CallFailure } from '@/api/request/call-failure';
 import { setupApi } from './api-setup';
 
 const body = fc.oneof(
@@ -14,17 +15,23 @@ const body = fc.oneof(
 );
 const params = fc.option(fc.dictionary(fc.string(), fc.jsonValue()), { nil: undefined });
 
+/** A failure is a CallFailure with a text to show. */
+function expectCallFailure(reason: unknown): void {
+  expect(reason).toBeInstanceOf(CallFailure);
+  expect(typeof (reason as CallFailure).message).toBe('string');
+}
+
 describe('the envelope interceptor on random JSON', () => {
-  it('never throws and always settles, failing only with a text', async () => {
+  it('never throws and always settles, failing only with a CallFailure', async () => {
     setupApi({ token: 't' });
     await fc.assert(
-      fc.asyncProperty(body, params, async (res, query) => {
+      fc.asyncProperty(body, params, fc.boolean(), async (res, query, freeLogin) => {
         let pending: Promise<unknown> | undefined;
         expect(() => {
-          pending = readEnvelope({ res, config: { params: query } });
+          pending = readEnvelope({ res, config: { params: query, freeLogin } });
         }).not.toThrow();
         const [outcome] = await Promise.allSettled([pending]);
-        if (outcome?.status === 'rejected') expect(typeof outcome.reason).toBe('string');
+        if (outcome?.status === 'rejected') expectCallFailure(outcome.reason);
         else expect(outcome?.value).toBeTypeOf('object');
       }),
     );
@@ -44,14 +51,14 @@ describe('endpoints on random JSON replies', () => {
     () => taskApi.getProperty({ task_id: 1 }),
   ];
 
-  it('settle with a record or a text reason, whatever the service sends', async () => {
+  it('settle with a record or a CallFailure, whatever the service sends', async () => {
     await fc.assert(
       fc.asyncProperty(body, body, fc.integer({ min: 0, max: calls.length - 1 }), async (reply, flowReply, index) => {
         const { fakes } = setupApi({ token: 't', userId: 7 });
         fakes.http.reply('GET', '/task/listflow', { body: flowReply });
         fakes.http.handle(() => ({ body: reply }));
         const [outcome] = await Promise.allSettled([calls[index]?.()]);
-        if (outcome?.status === 'rejected') expect(typeof outcome.reason).toBe('string');
+        if (outcome?.status === 'rejected') expectCallFailure(outcome.reason);
       }),
       { numRuns: 300 },
     );

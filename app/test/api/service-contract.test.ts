@@ -262,7 +262,7 @@ describe('wallet', () => {
 describe('failures', () => {
   it('shows the service message of a refusal once and fails with it', async () => {
     as(customer);
-    await expect(orderApi.get({ id: 999_999 })).rejects.toBe('订单不存在');
+    await expect(orderApi.get({ id: 999_999 })).rejects.toMatchObject({ message: '订单不存在', shown: true });
     expect(ui.toastTitles()).toEqual(['订单不存在']);
   });
 });

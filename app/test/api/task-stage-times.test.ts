@@ -77,7 +77,7 @@ describe('task reads with stage times', () => {
   it('get fails when the flow fetch fails, though the task reply succeeded', async () => {
     const { fakes } = scripted();
     fakes.http.reply('GET', '/task/listflow', { body: { code: 500, message: '流程读取失败' } });
-    await expect(taskApi.get({ id: 9 })).rejects.toBe('流程读取失败');
+    await expect(taskApi.get({ id: 9 })).rejects.toMatchObject({ message: '流程读取失败', shown: true });
     expect(fakes.ui.toastTitles()).toEqual(['流程读取失败']);
   });
 
@@ -101,7 +101,7 @@ describe('task reads with stage times', () => {
   ])('%s fails without fetching the flow after a 1001 reply', async (_name, call) => {
     const { fakes } = setupApi({ token: 't' });
     fakes.http.handle(() => ({ body: { code: 1001 } }));
-    await expect(call()).rejects.toBe(DATA_FORMAT_ERROR);
+    await expect(call()).rejects.toMatchObject({ message: DATA_FORMAT_ERROR, shown: true });
     await settle();
     expect(fakes.http.to('/task/listflow')).toEqual([]);
     expect(fakes.ui.toastTitles()).toEqual([]);
@@ -110,6 +110,6 @@ describe('task reads with stage times', () => {
   it('fails with a clear message when the flow is not a list', async () => {
     const { fakes } = scripted();
     fakes.http.reply('GET', '/task/listflow', { body: { code: 0, data: { node: 5 } } });
-    await expect(taskApi.get({ id: 9 })).rejects.toBe(DATA_FORMAT_ERROR);
+    await expect(taskApi.get({ id: 9 })).rejects.toMatchObject({ message: DATA_FORMAT_ERROR, shown: true });
   });
 });

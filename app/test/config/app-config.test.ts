@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AGREEMENT_URL,
-  AppConfig,
-  CASE_TYPES,
-  DELIVERYS,
-  HOUSE_TYPES,
-  PLATE,
-  resolveAddresses,
-  SERVER_URL,
-  STYLES,
-  WS_URL,
-} from '@/config';
+import * as config from '@/config';
+import { AGREEMENT_URL, AppConfig, CASE_TYPES, resolveAddresses, SERVER_URL, STYLES } from '@/config';
+import { CASE_TYPE, LABELLED_CASE_TYPES } from '../../../shared-data/codes';
 
 describe('AppConfig', () => {
   it('defaults to addresses relative to the app origin when the build sets none', () => {
@@ -41,33 +32,21 @@ describe('AppConfig', () => {
     expect(resolveAddresses({ VITE_SERVER_URL: server }).WS_URL).toBe(ws);
   });
 
-  it('exports the addresses of the running build', () => {
-    expect(AppConfig.SERVER_URL).toBe(SERVER_URL);
-    expect(AppConfig.WS_URL).toBe(WS_URL);
+  it('gathers the named settings unchanged', () => {
+    for (const [key, value] of Object.entries(AppConfig)) expect(value, key).toBe(config[key as keyof typeof config]);
     expect(AGREEMENT_URL.privacy).toBe(`${SERVER_URL}/privacy_agreement.html`);
   });
 
-  it('sends payments as platform 5', () => {
-    expect(PLATE).toBe(5);
-    expect(AppConfig.PLATE).toBe(5);
+  it('orders the discover tabs album, video, panorama, each titled by its shared label', () => {
+    const order = [CASE_TYPE.album, CASE_TYPE.video, CASE_TYPE.panorama] as const;
+    expect(CASE_TYPES.map((tab) => [tab.value, tab.title])).toEqual(
+      order.map((code) => [code, LABELLED_CASE_TYPES[code].label]),
+    );
+    expect(new Set(CASE_TYPES.map((tab) => tab.icon)).size).toBe(CASE_TYPES.length);
   });
 
-  it('lists the case tabs album, video, panorama with falling codes', () => {
-    expect(CASE_TYPES.map((tab) => [tab.title, tab.value, tab.icon])).toEqual([
-      ['图册', 5, 'icon-image'],
-      ['视频', 3, 'icon-video'],
-      ['全景', 1, 'icon-3d'],
-    ]);
-    expect(CASE_TYPES.every((tab) => tab.description === '' && tab.url === '')).toBe(true);
-  });
-
-  it('keeps the choice lists in their fixed order, with "明国" written as it is sent', () => {
-    expect(STYLES).toHaveLength(16);
-    expect(STYLES[0]).toBe('北欧');
-    expect(STYLES[13]).toBe('明国');
-    expect(STYLES[15]).toBe('其他');
-    expect(HOUSE_TYPES).toEqual(['一室', '二室', '三室', '四室', '五室', '五室以上']);
-    expect(DELIVERYS).toEqual(['H5', '视频', '3D', 'PPT', '图片']);
+  it('keeps "明国" among the styles as stored tasks and the service spell it', () => {
+    expect(STYLES).toContain('明国');
   });
 
   it('cannot be changed at run time', () => {

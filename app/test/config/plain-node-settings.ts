@@ -5,7 +5,7 @@ import { BASE_URL, PRODUCTION_BUILD } from '@/config/build-settings';
 import { WEB_VIEW_HOSTS } from '@/config/web-view-hosts';
 import { SERVICE_STAFF_ID, WEIXIN_SERVICE } from '@/common/js/weixin';
 import { DEFAULT_RIGHTS_PICTURE } from '@/pages/member-buy/member-buy';
-import { createSessionStore } from '@/store';
+import { createStores } from '@/store';
 
 console.log(
   JSON.stringify({
@@ -20,6 +20,6 @@ console.log(
     WEIXIN_SERVICE,
     DEFAULT_RIGHTS_PICTURE,
     WEB_VIEW_HOSTS,
-    store: typeof createSessionStore,
+    store: typeof createStores,
   }),
 );

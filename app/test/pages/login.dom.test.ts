@@ -7,7 +7,7 @@ import { installPageBehaviours } from '@/common/mixin';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
 import LoginScreen from '@/pages/auth/login.vue';
-import { createSessionStore, type SessionStore } from '@/store';
+import { createStores, type Stores } from '@/store';
 import { createFakePlatform, envelope, FakeNavigation, refusal, type FakePlatform } from '../fakes';
 import { userRow } from '../fixtures';
 import { scriptSignedIn } from '../store/session-harness';
@@ -16,7 +16,7 @@ const PHONE = '13800000002';
 const CODE = '246810';
 
 let fakes: FakePlatform;
-let store: SessionStore;
+let stores: Stores;
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i += 1) await Promise.resolve();
@@ -26,7 +26,7 @@ async function settle(): Promise<void> {
 /** The screen, once Vant's tabs have drawn their captions; within a screen instance when one is given. */
 async function screen(instance?: PageContext) {
   const pinia = createPinia();
-  store = createSessionStore({ pinia });
+  stores = createStores({ pinia });
   const wrapper = mount(LoginScreen, {
     attachTo: document.body,
     global: {
@@ -195,8 +195,8 @@ describe('login screen', () => {
 
     expect(fakes.http.to('/loginphone').map((r) => r.data)).toEqual([{ phone: PHONE, code: CODE }]);
     expect(fakes.ui.toasts).toMatchObject([{ title: '登陆成功', icon: 'success' }]);
-    expect(store.token).toBe('tok-sms');
-    expect(store.hasLogin).toBe(true);
+    expect(stores.user.token).toBe('tok-sms');
+    expect(stores.user.hasLogin).toBe(true);
 
     await vi.advanceTimersByTimeAsync(999);
     expect(fakes.navigation.urls('navigateBack')).toEqual([]);
@@ -262,7 +262,7 @@ describe('login screen', () => {
     expect(input(wrapper, '请输入手机验证码').element.value).toBe(CODE);
     await vi.advanceTimersByTimeAsync(2000);
     expect(fakes.navigation.calls).toEqual([]);
-    expect(store.hasLogin).toBe(false);
+    expect(stores.user.hasLogin).toBe(false);
   });
 
   it('does not step back after the screen was closed within the 1000 ms', async () => {

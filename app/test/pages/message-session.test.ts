@@ -88,13 +88,16 @@ describe('opening a conversation', () => {
   it.each([
     ['the conversation', { get: () => Promise.reject(new Error('会话不存在')) }],
     ['its messages', { listItem: () => Promise.reject(new Error('网络错误')) }],
-  ])('still opens the panel, empty and not marked read, when %s fails', async (_name, api) => {
-    const { loader, deps } = loaderWith(api);
-    await loader.load(31);
-    expect(loader.state.loaded).toBe(true);
-    expect(loader.state.sessionItems).toEqual([]);
-    expect(deps.api.read).not.toHaveBeenCalled();
-  });
+  ])(
+    'still opens the panel, empty and not marked read, when %s fails, and passes the failure on',
+    async (_name, api) => {
+      const { loader, deps } = loaderWith(api);
+      await expect(loader.load(31)).rejects.toThrow();
+      expect(loader.state.loaded).toBe(true);
+      expect(loader.state.sessionItems).toEqual([]);
+      expect(deps.api.read).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('fetching again while open', () => {

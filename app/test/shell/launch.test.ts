@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLaunchGate, runLaunchSequence, watchAppVisibility, type LaunchStore } from '@/launch';
+import { createLaunchGate, LIFECYCLE_LOG, runLaunchSequence, watchAppVisibility, type LaunchStore } from '@/launch';
 import { FakeAppInfo } from '../fakes/app-info';
 import { deferred, settle } from '../fakes/settle';
 
@@ -23,13 +23,13 @@ function store(overrides: Partial<LaunchStore> = {}) {
 }
 
 describe('runLaunchSequence', () => {
-  it('logs "App Launch" and starts the four steps in order without waiting for the fetches', async () => {
+  it('logs the launch once and starts the four steps in order without waiting for the fetches', async () => {
     const { fake, calls } = store();
     const app = new FakeAppInfo('1.1.4');
     const lines: string[] = [];
     runLaunchSequence(fake, app, Promise.resolve(), (line) => lines.push(line));
     await settle();
-    expect(lines).toEqual(['App Launch']);
+    expect(lines).toEqual([LIFECYCLE_LOG.launch]);
     expect(calls).toEqual(['restoreLogin', 'setVersion 1.1.4', 'getPositions']);
     expect(app.portraitLocked).toBe(true);
   });
@@ -92,7 +92,7 @@ describe('watchAppVisibility', () => {
     };
   }
 
-  it('logs "App Show" at start and "App Hide" / "App Show" as the app leaves and returns', () => {
+  it('logs a show at start, then one hide and one show as the app leaves and returns', () => {
     const doc = source('visible');
     const lines: string[] = [];
     const hide = vi.fn();
@@ -101,7 +101,7 @@ describe('watchAppVisibility', () => {
     doc.change('hidden');
     doc.change('hidden');
     doc.change('visible');
-    expect(lines).toEqual(['App Show', 'App Hide', 'App Show']);
+    expect(lines).toEqual([LIFECYCLE_LOG.show, LIFECYCLE_LOG.hide, LIFECYCLE_LOG.show]);
     expect(hide).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledTimes(2);
   });
@@ -112,6 +112,6 @@ describe('watchAppVisibility', () => {
     watchAppVisibility(doc, {}, (line) => lines.push(line));
     expect(lines).toEqual([]);
     doc.change('visible');
-    expect(lines).toEqual(['App Show']);
+    expect(lines).toEqual([LIFECYCLE_LOG.show]);
   });
 });

@@ -36,7 +36,7 @@ async function listening(): Promise<Session & { socket: FakeSocket; events: Chan
   const session = startSession();
   await signIn(session, { id: 7 });
   const events: ChannelEvent[] = [];
-  session.store.subscribe((event) => {
+  session.stores.channel.subscribe((event) => {
     if (event.kind !== 'opened') events.push(event);
   });
   return { ...session, socket: session.fakes.socket.last(), events };
@@ -44,31 +44,31 @@ async function listening(): Promise<Session & { socket: FakeSocket; events: Chan
 
 describe('deliver', () => {
   it('holds frames while the socket connects and sends them in order once it opens', async () => {
-    const { store, socket } = await listening();
-    store.deliver(chat('a'));
-    store.deliver(chat('b'));
+    const { stores, socket } = await listening();
+    stores.channel.deliver(chat('a'));
+    stores.channel.deliver(chat('b'));
     expect(socket.sent).toEqual([]);
     socket.open();
     expect(clientIdsOf(socket)).toEqual(['a', 'b']);
   });
 
   it('reports a frame delivered only when the acknowledgement names it, with the stored id', async () => {
-    const { store, socket, events } = await listening();
+    const { stores, socket, events } = await listening();
     socket.open();
-    store.deliver(chat('a'));
+    stores.channel.deliver(chat('a'));
     expect(events).toEqual([]);
     socket.receive({ type: 'ack', client_id: 'a', id: 91, create_time: 1_700_000_000_000 });
     expect(events).toEqual([{ kind: 'delivered', clientId: 'a', id: 91, createTime: 1_700_000_000_000 }]);
   });
 
   it('sends unacknowledged frames again on the next socket, after the frames typed while it was down', async () => {
-    const { fakes, store, socket } = await listening();
+    const { fakes, stores, socket } = await listening();
     socket.open();
-    store.deliver(chat('a'));
-    store.deliver(chat('b'));
+    stores.channel.deliver(chat('a'));
+    stores.channel.deliver(chat('b'));
     socket.receive({ type: 'ack', client_id: 'a', id: 1, create_time: 1 });
     socket.drop();
-    store.deliver(chat('c'));
+    stores.channel.deliver(chat('c'));
     await vi.advanceTimersByTimeAsync(3000);
     const next = fakes.socket.last();
     expect(next).not.toBe(socket);
@@ -77,9 +77,9 @@ describe('deliver', () => {
   });
 
   it('reports a refusal naming the frame and does not send it again', async () => {
-    const { fakes, store, socket, events } = await listening();
+    const { fakes, stores, socket, events } = await listening();
     socket.open();
-    store.deliver(chat('a'));
+    stores.channel.deliver(chat('a'));
     socket.receive({ type: 'error', client_id: 'a', message: '消息内容不能为空' });
     expect(events).toEqual([{ kind: 'refused', clientId: 'a', message: '消息内容不能为空' }]);
     socket.drop();
@@ -89,19 +89,19 @@ describe('deliver', () => {
   });
 
   it('reports a repeated acknowledgement once', async () => {
-    const { store, socket, events } = await listening();
+    const { stores, socket, events } = await listening();
     socket.open();
-    store.deliver(chat('a'));
+    stores.channel.deliver(chat('a'));
     socket.receive({ type: 'ack', client_id: 'a', id: 1, create_time: 1 });
     socket.receive({ type: 'ack', client_id: 'a', id: 1, create_time: 1 });
     expect(events).toHaveLength(1);
   });
 
   it('gives up the waiting frames when the app closes the channel, reporting each refused', async () => {
-    const { store, events } = await listening();
-    store.deliver(chat('a'));
-    store.deliver(chat('b'));
-    await store.disconnect();
+    const { stores, events } = await listening();
+    stores.channel.deliver(chat('a'));
+    stores.channel.deliver(chat('b'));
+    await stores.channel.disconnect();
     expect(events).toEqual([
       { kind: 'refused', clientId: 'a', message: CHANNEL_CLOSED },
       { kind: 'refused', clientId: 'b', message: CHANNEL_CLOSED },
@@ -109,36 +109,36 @@ describe('deliver', () => {
   });
 
   it('gives up the waiting frames once the reconnect budget is spent, and a resend opens the channel again', async () => {
-    const { fakes, store, events } = await listening();
-    store.deliver(chat('a'));
+    const { fakes, stores, events } = await listening();
+    stores.channel.deliver(chat('a'));
     for (let attempt = 1; attempt <= RECONNECT_BUDGET + 1; attempt += 1) {
       fakes.socket.last().drop();
       await vi.advanceTimersByTimeAsync(reconnectDelay(attempt));
     }
     expect(events).toEqual([{ kind: 'refused', clientId: 'a', message: CHANNEL_GAVE_UP }]);
     const before = fakes.socket.sockets.length;
-    store.deliver(chat('a'));
+    stores.channel.deliver(chat('a'));
     expect(fakes.socket.sockets).toHaveLength(before + 1);
     fakes.socket.last().open();
     expect(clientIdsOf(fakes.socket.last())).toEqual(['a']);
   });
 
   it('opens no extra socket for a frame given while one is connecting or a reconnect is due', async () => {
-    const { fakes, store, socket } = await listening();
-    store.deliver(chat('a'));
+    const { fakes, stores, socket } = await listening();
+    stores.channel.deliver(chat('a'));
     socket.drop();
-    store.deliver(chat('b'));
+    stores.channel.deliver(chat('b'));
     expect(fakes.socket.sockets).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3000);
     expect(fakes.socket.sockets).toHaveLength(2);
   });
 
   it('tells subscribers of announcements and stops once unsubscribed', async () => {
-    const { fakes, store, socket } = await listening();
+    const { fakes, stores, socket } = await listening();
     fakes.http.reply('GET', '/session/listitem', envelope([], { total: 0 }));
     socket.open();
     const seen: ChannelEvent[] = [];
-    const stop = store.subscribe((event) => seen.push(event));
+    const stop = stores.channel.subscribe((event) => seen.push(event));
     socket.receive({ type: 'session' });
     stop();
     socket.receive({ type: 'session' });
@@ -149,7 +149,7 @@ describe('deliver', () => {
     const session = startSession();
     await signIn(session, { id: 7 });
     const seen: ChannelEvent[] = [];
-    session.store.subscribe((event) => seen.push(event));
+    session.stores.channel.subscribe((event) => seen.push(event));
     session.fakes.socket.last().open();
     session.fakes.socket.last().drop();
     await vi.advanceTimersByTimeAsync(3000);

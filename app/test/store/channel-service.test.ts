@@ -4,14 +4,14 @@ import WebSocket from 'ws';
 import { installPlatform } from '@/platform';
 import { createFetchHttpClient } from '@/platform/web/http';
 import { createBrowserSocketFactory } from '@/platform/web/socket';
-import { createSessionStore, NEW_MESSAGE_TOAST, type ChannelEvent, type SessionStore } from '@/store';
+import { createStores, NEW_MESSAGE_TOAST, type ChannelEvent, type Stores } from '@/store';
 import { get, loggedInUser, post, type LoggedInUser, type TestServer, startServer } from '../../../server/test/helpers';
 import { createFakePlatform, type FakePlatform } from '../fakes';
 
 type SocketConstructor = Parameters<typeof createBrowserSocketFactory>[0];
 
 let server: TestServer;
-let stores: SessionStore[] = [];
+let opened: Stores[] = [];
 let peers: WebSocket[] = [];
 
 beforeAll(async () => {
@@ -23,9 +23,9 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  for (const store of stores) await store.disconnect();
+  for (const stores of opened) await stores.channel.disconnect();
   for (const peer of peers) peer.close();
-  stores = [];
+  opened = [];
   peers = [];
   vi.restoreAllMocks();
 });
@@ -50,13 +50,13 @@ function appOnLoopback(): FakePlatform {
   return fakes;
 }
 
-async function signedInStore(account: LoggedInUser): Promise<SessionStore> {
-  const store = createSessionStore();
-  stores.push(store);
-  store.setToken(account.token);
-  await store.getUserInfo();
-  await until(() => store.wsState === 3, 'the channel to open');
-  return store;
+async function signedInStores(account: LoggedInUser): Promise<Stores> {
+  const stores = createStores();
+  opened.push(stores);
+  stores.user.setToken(account.token);
+  await stores.login.getUserInfo();
+  await until(() => stores.channel.wsState === 3, 'the channel to open');
+  return stores;
 }
 
 async function peerSocket(account: LoggedInUser): Promise<{ socket: WebSocket; frames: string[] }> {
@@ -89,7 +89,7 @@ describe('the channel on the real service', () => {
     const fakes = appOnLoopback();
     const customer = await loggedInUser(server);
     const staff = await loggedInUser(server, { role: 2 });
-    const store = await signedInStore(customer);
+    const stores = await signedInStores(customer);
     const sessionId = await conversation(staff, customer);
     const peer = await peerSocket(staff);
 
@@ -103,7 +103,7 @@ describe('the channel on the real service', () => {
         content: '方案已上传',
       }),
     );
-    await until(() => store.unread === 1, 'the unread count');
+    await until(() => stores.channel.unread === 1, 'the unread count');
     expect(fakes.ui.toastTitles()).toEqual([NEW_MESSAGE_TOAST]);
   });
 
@@ -113,9 +113,9 @@ describe('the channel on the real service', () => {
     const staff = await loggedInUser(server, { role: 2 });
     const sessionId = await conversation(staff, customer);
     const peer = await peerSocket(staff);
-    const store = await signedInStore(customer);
+    const stores = await signedInStores(customer);
 
-    const sent = await store.send({
+    const sent = await stores.channel.send({
       type: 'session',
       session_id: sessionId,
       msg_type: 'text',
@@ -133,20 +133,20 @@ describe('the channel on the real service', () => {
     const customer = await loggedInUser(server);
     const staff = await loggedInUser(server, { role: 2 });
     const sessionId = await conversation(staff, customer);
-    const store = createSessionStore();
-    stores.push(store);
+    const stores = createStores();
+    opened.push(stores);
     const events: ChannelEvent[] = [];
-    store.subscribe((event) => {
+    stores.channel.subscribe((event) => {
       if (event.kind === 'delivered') events.push(event);
     });
-    store.setToken(customer.token);
-    await store.getUserInfo();
+    stores.user.setToken(customer.token);
+    await stores.login.getUserInfo();
     const frames = [
       { clientId: 'first', content: '第一条' },
       { clientId: 'second', content: '第二条' },
     ];
     for (const { clientId, content } of frames) {
-      store.deliver({
+      stores.channel.deliver({
         type: 'session',
         session_id: sessionId,
         msg_type: 'text',
@@ -175,13 +175,13 @@ describe('the channel on the real service', () => {
   it('does not stay open on a token the service does not accept, and schedules one reconnect', async () => {
     const fakes = appOnLoopback();
     const customer = await loggedInUser(server);
-    const store = createSessionStore();
-    stores.push(store);
-    store.setUser({ ...store.user, id: customer.user.id });
-    store.setToken('not-a-token');
-    await store.connect();
-    await until(() => store.wsState === 1 || store.wsState === 4, 'the refusal');
-    expect(store.wsClient).toBeUndefined();
+    const stores = createStores();
+    opened.push(stores);
+    stores.user.setUser({ ...stores.user.user, id: customer.user.id });
+    stores.user.setToken('not-a-token');
+    await stores.channel.connect();
+    await until(() => stores.channel.wsState === 1 || stores.channel.wsState === 4, 'the refusal');
+    expect(stores.channel.wsClient).toBeUndefined();
     expect(fakes.storage.get('lockReconnect')).toBe(1);
   });
 });

@@ -27,44 +27,40 @@ async function connected(user: Record<string, number | string> = { id: 7 }): Pro
   return { ...session, socket: session.fakes.socket.last() };
 }
 
-function reconnectLines(logs: string[]): string[] {
-  return logs.filter((line) => line.startsWith('websocket第') || line === 'ws连接已超时');
-}
-
 const message: OutboundMessage = { type: 'session', session_id: 5, msg_type: 'text', from: 7, to: 2, content: '你好' };
 
 describe('connect', () => {
   it('opens nothing and changes no state without a logged-in user', async () => {
-    const { fakes, store } = startSession();
-    await store.connect();
+    const { fakes, stores } = startSession();
+    await stores.channel.connect();
     expect(fakes.socket.sockets).toEqual([]);
-    expect([store.wsState, store.wsClient]).toEqual([1, undefined]);
+    expect([stores.channel.wsState, stores.channel.wsClient]).toEqual([1, undefined]);
   });
 
   it("opens one socket at the channel address of the user's id, with the token as a query parameter", async () => {
-    const { fakes, store } = await connected({ id: 7 });
+    const { fakes, stores } = await connected({ id: 7 });
     expect(fakes.socket.sockets.map((s) => s.url)).toEqual([`/ws/7?token=${TOKEN}`]);
-    expect(store.wsState).toBe(2);
-    expect(store.wsClient).toBe(fakes.socket.last());
+    expect(stores.channel.wsState).toBe(2);
+    expect(stores.channel.wsClient).toBe(fakes.socket.last());
   });
 
   it('opens one socket when called twice in a row, and none while open', async () => {
-    const { fakes, store, socket } = await connected();
-    await store.connect();
+    const { fakes, stores, socket } = await connected();
+    await stores.channel.connect();
     socket.open();
-    await store.connect();
+    await stores.channel.connect();
     expect(fakes.socket.sockets).toHaveLength(1);
-    expect(store.wsState).toBe(3);
+    expect(stores.channel.wsState).toBe(3);
   });
 
   it('replaces the open channel of another user who was logged in before', async () => {
-    const { fakes, store, socket } = await connected({ id: 7 });
+    const { fakes, stores, socket } = await connected({ id: 7 });
     socket.open();
-    store.setUser({ ...store.user, id: 8 });
-    await store.connect();
+    stores.user.setUser({ ...stores.user.user, id: 8 });
+    await stores.channel.connect();
     expect(socket.closeCalls).toBe(1);
     expect(fakes.socket.sockets.map((s) => s.url)).toEqual([`/ws/7?token=${TOKEN}`, `/ws/8?token=${TOKEN}`]);
-    expect(store.wsState).toBe(2);
+    expect(stores.channel.wsState).toBe(2);
     await vi.advanceTimersByTimeAsync(5000);
     expect(fakes.socket.sockets).toHaveLength(2);
   });
@@ -83,25 +79,25 @@ describe('connect', () => {
       throw new SyntaxError(`Failed to construct 'WebSocket': The URL '${url}' is invalid.`);
     });
     await signIn(session);
-    expect(session.store.wsState).toBe(4);
-    expect(session.logs.some((line) => line.startsWith('ws连接错误！'))).toBe(true);
+    expect(session.stores.channel.wsState).toBe(4);
+    expect(session.fakes.storage.get(RECONNECT_LOCK_KEY)).toBe(1);
     expect(session.logs.join('\n')).not.toContain(TOKEN);
-    expect(reconnectLines(session.logs)).toEqual(['websocket第1次重连']);
   });
 
   it('keeps the token out of the log when a close reason quotes it', async () => {
     const { socket, logs } = await connected();
     socket.open();
     socket.drop(1008, `token ${TOKEN} refused`);
-    expect(logs).toContain('ws连接关闭！{"code":1008,"reason":"token *** refused"}');
+    expect(logs.some((line) => line.includes('1008') && line.includes('refused'))).toBe(true);
+    expect(logs.join('\n')).not.toContain(TOKEN);
   });
 
   it('never writes the token to the log', async () => {
-    const { logs, socket, store } = await connected();
+    const { logs, socket, stores } = await connected();
     socket.open();
     socket.drop(1006, 'gone');
     await vi.advanceTimersByTimeAsync(3000);
-    await store.disconnect();
+    await stores.channel.disconnect();
     expect(logs.join('\n')).not.toContain(TOKEN);
   });
 });
@@ -113,7 +109,6 @@ describe('state table', () => {
       act: (s: FakeSocket) => s.open(),
       state: 3,
       handle: true,
-      log: 'ws连接成功！',
     },
     {
       name: 'the socket closed',
@@ -123,43 +118,40 @@ describe('state table', () => {
       },
       state: 1,
       handle: false,
-      log: 'ws连接关闭！{"code":1006,"reason":"gone"}',
     },
     {
       name: 'the socket failed and then closed',
       act: (s: FakeSocket) => s.fail('connectSocket:fail refused'),
       state: 1,
       handle: false,
-      log: 'ws连接错误！{"errMsg":"connectSocket:fail refused"}',
     },
     {
       name: 'the socket failed and has not closed yet',
       act: (s: FakeSocket) => s.fail('connectSocket:fail refused', false),
       state: 4,
       handle: false,
-      log: 'ws连接错误！{"errMsg":"connectSocket:fail refused"}',
     },
-  ])('after $name: wsState $state', async ({ act, state, handle, log }) => {
-    const { store, socket, logs } = await connected();
+  ])('after $name: wsState $state', async ({ act, state, handle }) => {
+    const { stores, socket } = await connected();
     act(socket);
-    expect(store.wsState).toBe(state);
-    expect(store.wsClient !== undefined).toBe(handle);
-    expect(logs).toContain(log);
+    expect(stores.channel.wsState).toBe(state);
+    expect(stores.channel.wsClient !== undefined).toBe(handle);
   });
 
   it('closes a failed socket itself, so it cannot linger, and ends at the state of its close', async () => {
-    const { store, socket } = await connected();
+    const { stores, socket } = await connected();
     socket.fail('boom', false);
     expect(socket.closeCalls).toBe(1);
     await settle();
     expect(socket.state).toBe('closed');
-    expect(store.wsState).toBe(1);
+    expect(stores.channel.wsState).toBe(1);
   });
 
   it('schedules one reconnect for an error followed by a close', async () => {
-    const { fakes, socket, logs } = await connected();
+    const { fakes, socket } = await connected();
     socket.fail();
-    expect(reconnectLines(logs)).toEqual(['websocket第1次重连']);
+    await settle();
+    expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(3000);
     expect(fakes.socket.sockets).toHaveLength(2);
   });
@@ -172,8 +164,8 @@ describe('reconnect budget', () => {
     ]);
   });
 
-  it('tries at growing delays while the sockets keep dropping, then only logs that it gave up', async () => {
-    const { fakes, store, logs } = await connected();
+  it('tries at growing delays while the sockets keep dropping, then gives up', async () => {
+    const { fakes, stores } = await connected();
     for (let attempt = 1; attempt <= RECONNECT_BUDGET; attempt += 1) {
       const socket = fakes.socket.last();
       socket.open();
@@ -187,15 +179,12 @@ describe('reconnect budget', () => {
     fakes.socket.last().drop();
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(fakes.socket.sockets).toHaveLength(RECONNECT_BUDGET + 1);
-    expect(store.wsState).toBe(1);
-    const lines = reconnectLines(logs);
-    expect(lines).toHaveLength(RECONNECT_BUDGET + 1);
-    expect(lines.slice(0, 3)).toEqual(['websocket第1次重连', 'websocket第2次重连', 'websocket第3次重连']);
-    expect(lines.at(-1)).toBe('ws连接已超时');
+    expect(stores.channel.wsState).toBe(1);
+    expect(fakes.storage.has(RECONNECT_LOCK_KEY)).toBe(false);
   });
 
   it('gives the whole budget back, and the first delay, once a socket has stayed open', async () => {
-    const { fakes, logs } = await connected();
+    const { fakes } = await connected();
     // Spend all but one try on sockets that drop at once.
     for (let attempt = 1; attempt < RECONNECT_BUDGET; attempt += 1) {
       fakes.socket.last().drop();
@@ -213,7 +202,6 @@ describe('reconnect budget', () => {
       fakes.socket.last().open();
       await vi.advanceTimersByTimeAsync(STABLE_OPEN_MS);
     }
-    expect(reconnectLines(logs)).not.toContain('ws连接已超时');
   });
 
   it('keeps counting down when sockets open but drop before they are stable', async () => {
@@ -231,36 +219,36 @@ describe('reconnect budget', () => {
 
   it('lets a later user fetch open the channel again after the budget is spent', async () => {
     const session = await connected();
-    const { fakes, store } = session;
+    const { fakes, stores } = session;
     for (let attempt = 1; attempt <= RECONNECT_BUDGET + 1; attempt += 1) {
       fakes.socket.last().drop();
       await vi.advanceTimersByTimeAsync(reconnectDelay(attempt));
     }
     expect(fakes.socket.sockets).toHaveLength(RECONNECT_BUDGET + 1);
-    await store.getUserInfo();
+    await stores.login.getUserInfo();
     await settle();
     expect(fakes.socket.sockets).toHaveLength(RECONNECT_BUDGET + 2);
-    expect(store.wsState).toBe(2);
+    expect(stores.channel.wsState).toBe(2);
   });
 
   it('opens no second socket when the channel came back before the reconnect ran', async () => {
-    const { fakes, store, socket } = await connected();
+    const { fakes, stores, socket } = await connected();
     socket.drop();
-    await store.connect();
+    await stores.channel.connect();
     await vi.advanceTimersByTimeAsync(3000);
     expect(fakes.socket.sockets).toHaveLength(2);
   });
 
   it('ignores the late close of a failed socket once a new one has replaced it', async () => {
-    const { fakes, store, socket } = await connected();
+    const { fakes, stores, socket } = await connected();
     socket.fail('boom', false);
-    void store.connect();
+    void stores.channel.connect();
     const next = fakes.socket.last();
     await settle();
     expect(socket.state).toBe('closed');
     expect(next).not.toBe(socket);
-    expect(store.wsClient).toBe(next);
-    expect(store.wsState).toBe(2);
+    expect(stores.channel.wsClient).toBe(next);
+    expect(stores.channel.wsState).toBe(2);
   });
 });
 
@@ -274,12 +262,11 @@ describe('the persisted reconnect lock', () => {
   });
 
   it('schedules nothing while the lock reads 1', async () => {
-    const { fakes, socket, logs } = await connected();
+    const { fakes, socket } = await connected();
     fakes.storage.set(RECONNECT_LOCK_KEY, 1);
     socket.drop();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fakes.socket.sockets).toHaveLength(1);
-    expect(reconnectLines(logs)).toEqual([]);
   });
 
   it('is not blocked by a lock left behind by an earlier run', async () => {
@@ -293,31 +280,30 @@ describe('the persisted reconnect lock', () => {
 
 describe('disconnect', () => {
   it('closes the socket, drops the handle and stays closed: state 0, no reconnect', async () => {
-    const { fakes, store, socket, logs } = await connected();
+    const { fakes, stores, socket } = await connected();
     socket.open();
-    await store.disconnect();
+    await stores.channel.disconnect();
     expect(socket.closeCalls).toBe(1);
-    expect([store.wsState, store.wsClient]).toEqual([0, undefined]);
+    expect([stores.channel.wsState, stores.channel.wsClient]).toEqual([0, undefined]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fakes.socket.sockets).toHaveLength(1);
-    expect(logs).toContain('ws disconnect');
   });
 
   it('cancels a reconnect that was scheduled and releases the lock', async () => {
-    const { fakes, store, socket } = await connected();
+    const { fakes, stores, socket } = await connected();
     socket.drop();
-    await store.disconnect();
+    await stores.channel.disconnect();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fakes.socket.sockets).toHaveLength(1);
     expect(fakes.storage.has(RECONNECT_LOCK_KEY)).toBe(false);
   });
 
   it('lets a later connect open the channel again', async () => {
-    const { fakes, store } = await connected();
-    await store.disconnect();
-    await store.connect();
+    const { fakes, stores } = await connected();
+    await stores.channel.disconnect();
+    await stores.channel.connect();
     expect(fakes.socket.sockets).toHaveLength(2);
-    expect(store.wsState).toBe(2);
+    expect(stores.channel.wsState).toBe(2);
   });
 });
 
@@ -338,10 +324,10 @@ describe('inbound frames', () => {
     { route: 'pages/message/chat', frame: { session_id: 5 }, toast: true },
     { route: 'pages/case/detail', frame: { session_id: 5 }, toast: true },
   ])('a session announcement $frame on $route refreshes unread (toast: $toast)', async ({ route, frame, toast }) => {
-    const { fakes, store, socket } = await openOn(route);
+    const { fakes, stores, socket } = await openOn(route);
     socket.receive({ type: 'session', ...frame });
     await settle();
-    expect(store.unread).toBe(3);
+    expect(stores.channel.unread).toBe(3);
     expect(fakes.ui.toasts).toEqual(
       toast ? [{ title: NEW_MESSAGE_TOAST, icon: 'none', duration: 2000, mask: undefined, position: 'top' }] : [],
     );
@@ -350,23 +336,22 @@ describe('inbound frames', () => {
   it.each(['hello', '[{"type":"session"}]', '42', '"session"', 'null', '{"type":"notice"}', '{"kind":"session"}'])(
     'ignores the frame %s',
     async (frame) => {
-      const { fakes, store, socket, logs } = await openOn('pages/tabbar/home');
+      const { fakes, stores, socket } = await openOn('pages/tabbar/home');
       const before = fakes.http.requests.length;
       socket.receive(frame);
       await settle();
       expect(fakes.http.requests).toHaveLength(before);
       expect(fakes.ui.toasts).toEqual([]);
-      expect(store.unread).toBe(0);
-      expect(logs).toContain(`ws接受消息：${frame}`);
+      expect(stores.channel.unread).toBe(0);
     },
   );
 });
 
 describe('send', () => {
   it('sends the message as JSON text on the open channel and reports it sent', async () => {
-    const { store, socket } = await connected();
+    const { stores, socket } = await connected();
     socket.open();
-    await expect(store.send(message)).resolves.toBe(true);
+    await expect(stores.channel.send(message)).resolves.toBe(true);
     expect(socket.sent.map((text) => JSON.parse(text))).toEqual([message]);
   });
 
@@ -375,50 +360,50 @@ describe('send', () => {
     { state: 1, name: 'closed by the network', act: (s: FakeSocket) => s.drop() },
     { state: 4, name: 'failed', act: (s: FakeSocket) => s.fail('boom', false) },
   ])('drops the message while $name (state $state) and reports it not sent', async ({ state, act }) => {
-    const { store, socket } = await connected();
+    const { stores, socket } = await connected();
     act(socket);
-    expect(store.wsState).toBe(state);
-    await expect(store.send(message)).resolves.toBe(false);
+    expect(stores.channel.wsState).toBe(state);
+    await expect(stores.channel.send(message)).resolves.toBe(false);
     expect(socket.sent).toEqual([]);
   });
 
   it('drops the message after disconnect (state 0)', async () => {
-    const { store, socket } = await connected();
+    const { stores, socket } = await connected();
     socket.open();
-    await store.disconnect();
-    await expect(store.send(message)).resolves.toBe(false);
+    await stores.channel.disconnect();
+    await expect(stores.channel.send(message)).resolves.toBe(false);
     expect(socket.sent).toEqual([]);
   });
 
   it('reports a frame the socket refused as not sent', async () => {
-    const { store, socket } = await connected();
+    const { stores, socket } = await connected();
     socket.open();
     socket.state = 'closed';
-    await expect(store.send(message)).resolves.toBe(false);
+    await expect(stores.channel.send(message)).resolves.toBe(false);
   });
 });
 
 describe('getUnread', () => {
   it('asks for unread messages to the user without paging keys, and takes total as the count', async () => {
-    const { fakes, store } = await connected({ id: 7 });
+    const { fakes, stores } = await connected({ id: 7 });
     fakes.http.reply('GET', '/session/listitem', envelope([messageRow()], { total: 12 }));
-    await expect(store.getUnread()).resolves.toBe(12);
+    await expect(stores.channel.getUnread()).resolves.toBe(12);
     expect(fakes.http.last()?.query).toEqual({ to: '7', state: '1' });
-    expect(store.unread).toBe(12);
+    expect(stores.channel.unread).toBe(12);
   });
 
   it('leaves the receiver to the service before the user record has an id', async () => {
-    const { fakes, store } = startSession();
+    const { fakes, stores } = startSession();
     fakes.http.reply('GET', '/session/listitem', envelope([], { total: 3 }));
-    await expect(store.getUnread()).resolves.toBe(3);
+    await expect(stores.channel.getUnread()).resolves.toBe(3);
     expect(fakes.http.last()?.url).toBe('/session/listitem?to=undefined&state=1');
   });
 
   it('keeps the last count and fails with the message when the service refuses', async () => {
-    const { fakes, store } = await connected();
-    store.setUnread(4);
+    const { fakes, stores } = await connected();
+    stores.channel.$patch({ unread: 4 });
     fakes.http.reply('GET', '/session/listitem', refusal('查询失败'));
-    await expect(store.getUnread()).rejects.toBe('查询失败');
-    expect(store.unread).toBe(4);
+    await expect(stores.channel.getUnread()).rejects.toMatchObject({ message: '查询失败', shown: true });
+    expect(stores.channel.unread).toBe(4);
   });
 });

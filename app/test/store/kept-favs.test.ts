@@ -80,7 +80,7 @@ function favouriteChanges(session: Session): Array<[string, unknown]> {
 async function offlineSession(options: { storage?: Record<string, unknown> } = {}): Promise<Session> {
   const session = startSession(options);
   await signIn(session, { id: 11 });
-  session.store.setCaseFavs([7]);
+  session.stores.caseFavs.$patch({ caseFavs: [7] });
   session.fakes.http.reply('POST', '/case_favorite/add', envelope(null));
   session.fakes.http.reply('POST', '/case_favorite/remove', envelope(null));
   session.fakes.network.setOnline(false);
@@ -90,11 +90,11 @@ async function offlineSession(options: { storage?: Record<string, unknown> } = {
 describe('a favourite changed without a network', () => {
   it('turns the heart at once, marks it waiting, says it waits for the network and sends nothing', async () => {
     const session = await offlineSession();
-    await expect(session.store.addCaseFav(3)).resolves.toBeUndefined();
-    await expect(session.store.removeCaseFav(7)).resolves.toBeUndefined();
-    expect(session.store.hasCaseFav(3)).toBe(true);
-    expect(session.store.hasCaseFav(7)).toBe(false);
-    expect([session.store.isCaseFavKept(3), session.store.isCaseFavKept(7)]).toEqual([true, true]);
+    await expect(session.stores.caseFavs.addCaseFav(3)).resolves.toBeUndefined();
+    await expect(session.stores.caseFavs.removeCaseFav(7)).resolves.toBeUndefined();
+    expect(session.stores.caseFavs.hasCaseFav(3)).toBe(true);
+    expect(session.stores.caseFavs.hasCaseFav(7)).toBe(false);
+    expect([session.stores.caseFavs.isCaseFavKept(3), session.stores.caseFavs.isCaseFavKept(7)]).toEqual([true, true]);
     expect(session.fakes.ui.toastTitles()).toEqual([FAV_ADD_KEPT, FAV_REMOVE_KEPT]);
     expect(favouriteChanges(session)).toEqual([]);
     expect(session.fakes.storage.get(KEPT_FAVS_KEY)).toEqual({ user_id: 11, changes: [add(3), remove(7)] });
@@ -102,12 +102,12 @@ describe('a favourite changed without a network', () => {
 
   it('is sent once when the network returns, in the order tapped, and the hearts stop waiting', async () => {
     const session = await offlineSession();
-    await session.store.addCaseFav(3);
-    await session.store.removeCaseFav(7);
-    await session.store.addCaseFav(5);
+    await session.stores.caseFavs.addCaseFav(3);
+    await session.stores.caseFavs.removeCaseFav(7);
+    await session.stores.caseFavs.addCaseFav(5);
 
     session.fakes.network.setOnline(true);
-    await vi.waitFor(() => expect(session.store.keptCaseFavs).toEqual([]));
+    await vi.waitFor(() => expect(session.stores.caseFavs.keptCaseFavs).toEqual([]));
     session.fakes.network.setOnline(false);
     session.fakes.network.setOnline(true);
     await settle();
@@ -116,54 +116,54 @@ describe('a favourite changed without a network', () => {
       ['/case_favorite/remove', 7],
       ['/case_favorite/add', 5],
     ]);
-    expect(session.store.caseFavs).toEqual([3, 5]);
-    expect(session.store.isCaseFavKept(3)).toBe(false);
+    expect(session.stores.caseFavs.caseFavs).toEqual([3, 5]);
+    expect(session.stores.caseFavs.isCaseFavKept(3)).toBe(false);
     expect(session.fakes.storage.get(KEPT_FAVS_KEY)).toBeUndefined();
     expect(session.fakes.ui.toastTitles()).not.toContain(FAV_ADDED);
   });
 
   it('tapped twice, sends nothing at all', async () => {
     const session = await offlineSession();
-    await session.store.addCaseFav(3);
-    await session.store.removeCaseFav(3);
-    expect(session.store.isCaseFavKept(3)).toBe(false);
+    await session.stores.caseFavs.addCaseFav(3);
+    await session.stores.caseFavs.removeCaseFav(3);
+    expect(session.stores.caseFavs.isCaseFavKept(3)).toBe(false);
     expect(session.fakes.ui.toastTitles()).toEqual([FAV_ADD_KEPT]);
     session.fakes.network.setOnline(true);
     await settle();
     expect(favouriteChanges(session)).toEqual([]);
-    expect(session.store.hasCaseFav(3)).toBe(false);
+    expect(session.stores.caseFavs.hasCaseFav(3)).toBe(false);
   });
 
   it('refused by the service, goes back to what the service holds, and the next change is still sent', async () => {
     const session = await offlineSession();
     session.fakes.http.replyOnce('POST', '/case_favorite/add', refusal('案例不存在'));
-    await session.store.addCaseFav(3);
-    await session.store.addCaseFav(5);
+    await session.stores.caseFavs.addCaseFav(3);
+    await session.stores.caseFavs.addCaseFav(5);
     session.fakes.network.setOnline(true);
-    await vi.waitFor(() => expect(session.store.keptCaseFavs).toEqual([]));
+    await vi.waitFor(() => expect(session.stores.caseFavs.keptCaseFavs).toEqual([]));
     expect(favouriteChanges(session)).toEqual([
       ['/case_favorite/add', 3],
       ['/case_favorite/add', 5],
     ]);
-    expect(session.store.caseFavs).toEqual([7, 5]);
+    expect(session.stores.caseFavs.caseFavs).toEqual([7, 5]);
     expect(session.fakes.ui.toastTitles()).toContain('案例不存在');
   });
 
   it('that found no network again on its way waits for the next return, and goes out once then', async () => {
     const session = await offlineSession();
-    await session.store.addCaseFav(3);
-    await session.store.addCaseFav(5);
+    await session.stores.caseFavs.addCaseFav(3);
+    await session.stores.caseFavs.addCaseFav(5);
     session.fakes.http.replyOnce('POST', '/case_favorite/add', () => {
       session.fakes.network.setOnline(false);
       return { errMsg: 'request:fail' };
     });
     session.fakes.network.setOnline(true);
     await settle();
-    expect(session.store.keptCaseFavs).toEqual([add(3), add(5)]);
-    expect(session.store.hasCaseFav(3)).toBe(true);
+    expect(session.stores.caseFavs.keptCaseFavs).toEqual([add(3), add(5)]);
+    expect(session.stores.caseFavs.hasCaseFav(3)).toBe(true);
 
     session.fakes.network.setOnline(true);
-    await vi.waitFor(() => expect(session.store.keptCaseFavs).toEqual([]));
+    await vi.waitFor(() => expect(session.stores.caseFavs.keptCaseFavs).toEqual([]));
     expect(favouriteChanges(session)).toEqual([
       ['/case_favorite/add', 3],
       ['/case_favorite/add', 3],
@@ -173,14 +173,14 @@ describe('a favourite changed without a network', () => {
 
   it('tapped online while earlier changes still go out, is sent behind them', async () => {
     const session = await offlineSession();
-    await session.store.addCaseFav(3);
+    await session.stores.caseFavs.addCaseFav(3);
     const held = session.fakes.http.hold('POST', '/case_favorite/add');
     session.fakes.network.setOnline(true);
     await held.arrived;
-    await session.store.removeCaseFav(7);
-    expect(session.store.isCaseFavKept(7)).toBe(true);
+    await session.stores.caseFavs.removeCaseFav(7);
+    expect(session.stores.caseFavs.isCaseFavKept(7)).toBe(true);
     held.release(envelope(null));
-    await vi.waitFor(() => expect(session.store.keptCaseFavs).toEqual([]));
+    await vi.waitFor(() => expect(session.stores.caseFavs.keptCaseFavs).toEqual([]));
     expect(favouriteChanges(session)).toEqual([
       ['/case_favorite/add', 3],
       ['/case_favorite/remove', 7],
@@ -194,8 +194,8 @@ describe('a favourite changed without a network', () => {
     session.fakes.http.reply('POST', '/case_favorite/add', envelope(null));
     session.fakes.network.setOnline(false);
     await signIn(session, { id: 11 });
-    expect(session.store.hasCaseFav(3)).toBe(true);
-    expect(session.store.isCaseFavKept(3)).toBe(true);
+    expect(session.stores.caseFavs.hasCaseFav(3)).toBe(true);
+    expect(session.stores.caseFavs.isCaseFavKept(3)).toBe(true);
     expect(favouriteChanges(session)).toEqual([]);
 
     session.fakes.network.setOnline(true);
@@ -214,13 +214,13 @@ describe('a favourite changed without a network', () => {
   it("is dropped unsent for another user's login, and when the login ends", async () => {
     const other = startSession({ storage: { [KEPT_FAVS_KEY]: { user_id: 12, changes: [add(3)] } } });
     await signIn(other, { id: 11 });
-    expect(other.store.hasCaseFav(3)).toBe(false);
+    expect(other.stores.caseFavs.hasCaseFav(3)).toBe(false);
     expect(favouriteChanges(other)).toEqual([]);
 
     const session = await offlineSession();
-    await session.store.addCaseFav(3);
-    session.store.setToken('');
-    expect(session.store.keptCaseFavs).toEqual([]);
+    await session.stores.caseFavs.addCaseFav(3);
+    session.stores.user.setToken('');
+    expect(session.stores.caseFavs.keptCaseFavs).toEqual([]);
     expect(session.fakes.storage.get(KEPT_FAVS_KEY)).toBeUndefined();
     session.fakes.network.setOnline(true);
     await settle();
@@ -229,22 +229,22 @@ describe('a favourite changed without a network', () => {
 
   it('keeps the kept changes on the hearts when the favourites are fetched again', async () => {
     const session = await offlineSession();
-    await session.store.addCaseFav(3);
-    await session.store.removeCaseFav(7);
+    await session.stores.caseFavs.addCaseFav(3);
+    await session.stores.caseFavs.removeCaseFav(7);
     session.fakes.http.reply('GET', '/case_favorite/get_own_ids', envelope([7, 9]));
-    await expect(session.store.getCaseFavs()).resolves.toEqual([9, 3]);
+    await expect(session.stores.caseFavs.getCaseFavs()).resolves.toEqual([9, 3]);
   });
 
   it('keeps the heart of a change sent while a favourites list asked before it was on its way', async () => {
     const session = await offlineSession();
-    await session.store.addCaseFav(3);
+    await session.stores.caseFavs.addCaseFav(3);
     const listed = session.fakes.http.hold('GET', '/case_favorite/get_own_ids');
-    const fetched = session.store.getCaseFavs();
+    const fetched = session.stores.caseFavs.getCaseFavs();
     await listed.arrived;
     session.fakes.network.setOnline(true);
     await vi.waitFor(() => expect(favouriteChanges(session)).toEqual([['/case_favorite/add', 3]]));
     listed.release(envelope([7]));
     await fetched;
-    expect(session.store.caseFavs).toEqual([7, 3]);
+    expect(session.stores.caseFavs.caseFavs).toEqual([7, 3]);
   });
 });

@@ -1,6 +1,6 @@
-// A fresh platform and SessionStore per test, with the service replies a signed-in session needs.
+// A fresh platform and set of stores per test, with the service replies a signed-in session needs.
 import { vi } from 'vitest';
-import { createSessionStore, TOKEN_KEY, type SessionStore } from '@/store';
+import { createStores, TOKEN_KEY, type Stores } from '@/store';
 import { loadChannelCode } from '@/store/lazy-channel';
 import { createFakePlatform, envelope, settle, type FakePlatform } from '../fakes';
 import { productStatRow, userRow, type RowOverrides } from '../fixtures';
@@ -15,7 +15,7 @@ export const TOKEN = 'tok-5f1c9a';
 
 export interface Session {
   fakes: FakePlatform;
-  store: SessionStore;
+  stores: Stores;
   /** Every console line, each joined into one text. */
   logs: string[];
 }
@@ -28,7 +28,7 @@ export function startSession(options: { storedToken?: string; storage?: Record<s
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
   });
-  return { fakes, store: createSessionStore(), logs };
+  return { fakes, stores: createStores(), logs };
 }
 
 /** Scripts the replies of the user fetch and the four follow-ups it starts. */
@@ -43,8 +43,8 @@ export function scriptSignedIn(fakes: FakePlatform, user: RowOverrides = {}): vo
 /** A store whose user has arrived: token set, user committed, follow-ups answered. */
 export async function signIn(session: Session, user: RowOverrides = {}): Promise<void> {
   scriptSignedIn(session.fakes, user);
-  session.store.setToken(TOKEN);
-  await session.store.getUserInfo();
+  session.stores.user.setToken(TOKEN);
+  await session.stores.login.getUserInfo();
   await settle();
 }
 

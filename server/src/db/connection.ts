@@ -1,8 +1,6 @@
 // The one data-access interface both engines implement. Data-access modules take a `Db` and hide every SQL
-// statement from callers; statements are written with `?` (or `@name` with one object) placeholders.
-import { join } from 'node:path';
-import { openPostgres, type PostgresLimits } from './postgres.js';
-import { openSqlite } from './sqlite.js';
+// statement from callers; statements are written with `?` (or `@name` with one object) placeholders. Which
+// engine serves a setting is chosen in `open-database.ts`.
 
 /** Positional values, or one object whose keys fill `@name` placeholders (missing or undefined is NULL). */
 export type SqlParams = readonly unknown[];
@@ -48,38 +46,6 @@ export interface Db {
   /** Refreshes the planner's statistics after large changes. */
   optimize(): Promise<void>;
   close(): Promise<void>;
-}
-
-export const DATABASE_FILE = 'korvalo.sqlite';
-
-export interface DatabaseSetting {
-  dataDir: string;
-  /** `postgres://…` picks PostgreSQL; empty keeps the embedded SQLite file in `dataDir`. */
-  databaseUrl: string;
-  /** PostgreSQL's statement and pool bounds; the defaults when absent. */
-  postgres?: PostgresLimits;
-  /** SQLite: the size its write-ahead log is cut back to; the default when absent. */
-  sqliteWalLimitBytes?: number;
-}
-
-/** Where a setting keeps the data, for people to read: the SQLite file, or the PostgreSQL server and database (never its password). */
-export function databaseLabel(setting: DatabaseSetting): string {
-  if (setting.databaseUrl === '') return `SQLite ${sqliteFile(setting.dataDir)}`;
-  const url = new URL(setting.databaseUrl);
-  return `PostgreSQL ${url.hostname}:${url.port || '5432'}${url.pathname}`;
-}
-
-export function sqliteFile(dataDir: string): string {
-  return join(dataDir, DATABASE_FILE);
-}
-
-/**
- * Opens the database the settings name. The service process passes `service`: on SQLite it then holds the data
- * folder and refuses to start where another service process serves it.
- */
-export async function openDatabase(setting: DatabaseSetting, service = false): Promise<Db> {
-  if (setting.databaseUrl !== '') return openPostgres(setting.databaseUrl, { limits: setting.postgres });
-  return openSqlite(setting.dataDir, { walLimitBytes: setting.sqliteWalLimitBytes, holdFolder: service });
 }
 
 /** Runs `work` atomically; nested calls join the outer transaction. */

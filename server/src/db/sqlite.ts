@@ -5,7 +5,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { sqliteFile, type Db, type SqlParams, type Statement } from './connection.js';
+import type { Db, SqlParams, Statement } from './connection.js';
 
 class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
@@ -159,6 +159,13 @@ export interface SqliteOptions {
   walLimitBytes?: number;
   /** Taken by the service process, which must be the only one to serve the folder. */
   holdFolder?: boolean;
+}
+
+export const DATABASE_FILE = 'korvalo.sqlite';
+
+/** The database file of a data folder. */
+export function sqliteFile(dataDir: string): string {
+  return join(dataDir, DATABASE_FILE);
 }
 
 export const DEFAULT_WAL_LIMIT_BYTES = 64 * 1024 * 1024;

@@ -10,9 +10,11 @@ import {
   findMessageByClientId,
   insertMessage,
   insertSessionOnce,
+  lastMessageId,
   listMessages,
   listSessionsOf,
   markSessionRead,
+  messagesAfter,
   recallMessage,
   type MessageFilter,
   type MessageDetailRow,
@@ -120,10 +122,15 @@ export async function detail(db: Db, session: SessionRow): Promise<SessionDetail
   return row;
 }
 
+/** Whether the user takes part in the conversation. */
+function isMember(session: Pick<SessionRow, 'from_id' | 'to_id'>, userId: number): boolean {
+  return session.from_id === userId || session.to_id === userId;
+}
+
 /** A conversation the caller takes part in. */
 export async function memberSession(db: Db, user: UserRow, id: number): Promise<SessionRow> {
   const session = await findSession(db, id);
-  if (!session || (session.from_id !== user.id && session.to_id !== user.id)) throw notFound('会话');
+  if (!session || !isMember(session, user.id)) throw notFound('会话');
   return session;
 }
 
@@ -253,6 +260,45 @@ export async function storeChatMessage(
   });
 }
 
+/** A reply of the back office: text, a picture or both. */
+export interface StaffReply {
+  content: string | null;
+  imageUrl: string | null;
+}
+
+/**
+ * Stores a reply of the back office in the name of `fromId`, who must take part in the conversation, and tells
+ * the receiver. Services on a shared database hear of it; a service on SQLite finds it by looking.
+ */
+export async function storeStaffReply(
+  db: Db,
+  sessionId: number,
+  fromId: number,
+  reply: StaffReply,
+  now: number,
+): Promise<MessageRow> {
+  if (reply.content !== null && [...reply.content].length > MAX_MESSAGE_LENGTH) {
+    throw new ServiceError(`消息最多${MAX_MESSAGE_LENGTH}个字符`, FAILURE.invalidInput);
+  }
+  const session = await findSession(db, sessionId);
+  if (!session) throw notFound('会话');
+  if (!isMember(session, fromId)) throw new ServiceError('发送者不属于该会话', FAILURE.invalidInput);
+  const message = await insertMessage(
+    db,
+    {
+      session_id: session.id,
+      from_id: fromId,
+      to_id: otherParty(session, fromId),
+      content: reply.content,
+      image_url: reply.imageUrl,
+      file: null,
+    },
+    now,
+  );
+  await announceMessage(db, message);
+  return message;
+}
+
 /** What the receiver's sockets hear of a new message in one of their conversations. */
 export function newMessageFrame(message: Pick<MessageRow, 'session_id'>): Record<string, unknown> {
   return { type: 'session', session_id: message.session_id };
@@ -261,6 +307,24 @@ export function newMessageFrame(message: Pick<MessageRow, 'session_id'>): Record
 /** Tells the receiver's sockets, on every instance, that a message has come. */
 export async function announceMessage(db: Db, message: Pick<MessageRow, 'session_id' | 'to_id'>): Promise<void> {
   await publishAnnouncement(db, { userId: message.to_id, frame: newMessageFrame(message) });
+}
+
+/** The newest message stored so far; 0 when there is none. */
+export function newestMessageId(db: Db): Promise<number> {
+  return lastMessageId(db);
+}
+
+/** A message stored after a given one: its id, its receiver and what the receiver's sockets hear of it. */
+export interface StoredMessageNews {
+  id: number;
+  receiverId: number;
+  frame: Record<string, unknown>;
+}
+
+/** The messages stored after message `afterId` (by any process), oldest first, at most `limit`. */
+export async function messagesStoredAfter(db: Db, afterId: number, limit: number): Promise<StoredMessageNews[]> {
+  const rows = await messagesAfter(db, afterId, limit);
+  return rows.map((row) => ({ id: row.id, receiverId: row.to_id, frame: newMessageFrame(row) }));
 }
 
 export const RECALL_OTHERS_ONLY = '只能撤回自己发送的消息';
@@ -274,7 +338,7 @@ export const RECALL_TOO_LATE = `发送超过${RECALL_WINDOW_MS / 60_000}分钟�
 export async function recallChatMessage(db: Db, user: UserRow, id: number, now: number): Promise<MessageRow> {
   const message = await findMessage(db, id);
   const session = message && (await findSession(db, message.session_id));
-  if (!message || !session || (session.from_id !== user.id && session.to_id !== user.id)) throw notFound('消息');
+  if (!message || !session || !isMember(session, user.id)) throw notFound('消息');
   if (message.from_id !== user.id) throw new ServiceError(RECALL_OTHERS_ONLY, FAILURE.forbidden);
   if (message.recall_time !== null) return message;
   if (now - message.create_time > RECALL_WINDOW_MS) throw new ServiceError(RECALL_TOO_LATE, FAILURE.refused);

@@ -1,5 +1,6 @@
 // Orders for suites: creation with the suite's amounts, the customer's views, and what a confirmed payment
 // does to the order and to the customer (membership granted, purchased products added).
+import { randomBytes } from 'node:crypto';
 import { inTransaction, type Db } from '../db/connection.js';
 import {
   PAYMENT_STATE,
@@ -8,7 +9,9 @@ import {
   listOrders,
   orderTotals,
   findPayment,
+  findPendingPayment,
   insertOrder,
+  insertPayment,
   markOrderFulfilled,
   settlePayment,
   updateOrderPayment,
@@ -147,10 +150,18 @@ export async function ownOrder(db: Db, user: UserRow, id: number): Promise<Order
   return order;
 }
 
+export type { PaymentRow };
+
 export type PaymentStage = PaymentRow['stage'];
 
+/** A payment an order awaits: its stage and amount. */
+export interface DuePayment {
+  stage: PaymentStage;
+  amountCents: number;
+}
+
 /** Which payment is due in the order's state, with its amount; null when nothing is due. */
-export function duePayment(order: OrderRow): { stage: PaymentStage; amountCents: number } | null {
+export function duePayment(order: OrderRow): DuePayment | null {
   if (order.flow_node === ORDER_STATE.awaitingPayment && order.advance_cents > 0) {
     return { stage: 'advance', amountCents: order.advance_cents };
   }
@@ -158,6 +169,42 @@ export function duePayment(order: OrderRow): { stage: PaymentStage; amountCents:
     return { stage: 'rest', amountCents: order.rest_cents };
   }
   return null;
+}
+
+/** How a payment is made: the provider and the app's platform number. */
+export interface PaymentChannel {
+  provider: string;
+  socialId: number;
+}
+
+/**
+ * The attempt to pay the stage that is due through `channel.provider`: the one still open when the customer
+ * chose the method again, or a new one. `reused` tells which.
+ */
+export async function paymentAttempt(
+  db: Db,
+  order: OrderRow,
+  due: DuePayment,
+  channel: PaymentChannel,
+  now: number,
+): Promise<{ payment: PaymentRow; reused: boolean }> {
+  const open = await findPendingPayment(db, order.id, due.stage, channel.provider);
+  if (open) return { payment: open, reused: true };
+  const payment = await insertPayment(db, {
+    id: randomBytes(16).toString('hex'),
+    order_id: order.id,
+    stage: due.stage,
+    amount_cents: due.amountCents,
+    provider: channel.provider,
+    social_id: channel.socialId,
+    create_time: now,
+  });
+  return { payment, reused: false };
+}
+
+/** Voids an attempt that can never be paid. */
+export async function voidPayment(db: Db, id: string, now: number): Promise<void> {
+  await settlePayment(db, id, PAYMENT_STATE.void, now);
 }
 
 /** The state an order moves to once the payment of `stage` has arrived. */

@@ -7,7 +7,8 @@ import {
   takePurchasedUnit,
 } from '../db/purchased-products.js';
 import { findProduct, findSuite } from '../db/suites.js';
-import { ServiceError } from './errors.js';
+import { findUserById } from '../db/users.js';
+import { ServiceError, notFound } from './errors.js';
 import type { ProductLedger } from './tasks.js';
 import type { ProductStatJson } from '../../../shared-data/records.js';
 
@@ -41,6 +42,21 @@ export async function addPurchasedProduct(
   const units = suite.quantity * suiteCount;
   await addPurchasedUnits(db, userId, suite.product_id, units, now);
   return units;
+}
+
+/** The back office gives a customer `units` of a product to use up in tasks; answers the product's title. */
+export async function grantProductUnits(
+  db: Db,
+  userId: number,
+  productId: number,
+  units: number,
+  now: number,
+): Promise<string> {
+  if (!(await findUserById(db, userId))) throw notFound('用户');
+  const product = await findProduct(db, productId);
+  if (!product) throw notFound('产品');
+  await addPurchasedUnits(db, userId, productId, units, now);
+  return product.title;
 }
 
 export const NOTHING_LEFT = '该产品剩余数量不足，请先购买套餐';

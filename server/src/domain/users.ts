@@ -17,6 +17,8 @@ import { membershipActive } from './user-view.js';
 import { AGENT_GRADE, isMembershipGrade } from '../../../shared-data/codes.js';
 import type { AgentUserListQuery } from '../../../shared-data/requests/accounts.js';
 
+export type { UserRow };
+
 export interface UserContext {
   db: Db;
   config: ServerConfig;

@@ -1,6 +1,6 @@
 // Resolves the caller from the login token header; `requireUser` answers code 1001 when there is no valid login.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { UserRow } from '../db/users.js';
+import type { UserRow } from '../domain/users.js';
 import { TOKEN_HEADER, userForToken } from '../domain/login-tokens.js';
 import { loginRequired } from './envelope.js';
 import './fastify-types.js';

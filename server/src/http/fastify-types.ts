@@ -1,7 +1,7 @@
 // What this service adds to Fastify's instance and request types.
 import type { ServerConfig } from '../config.js';
-import type { Db } from '../db/connection.js';
-import type { UserRow } from '../db/users.js';
+import type { Db } from '../domain/database.js';
+import type { UserRow } from '../domain/users.js';
 import type { LoginThrottle } from '../domain/login-throttle.js';
 import type { DemoSmsOutbox, SmsSender } from '../domain/sms.js';
 import type { WorkSlots } from '../domain/work-slots.js';

@@ -1,5 +1,5 @@
 // The reply of a list endpoint: one page read with the caller's paging and sort, shown through the list's view.
-import type { UserRow } from '../db/users.js';
+import type { UserRow } from '../domain/users.js';
 import { forbidden } from '../domain/errors.js';
 import { listQuery, type ListQuery, type Page, type PagingQuery, type SortOrder } from '../domain/list-query.js';
 import { ok, type Envelope } from './envelope.js';

@@ -6,8 +6,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 
-function dropRest(request: IncomingMessage, maxBytes: number): void {
-  if (request.complete || request.destroyed) return;
+/** Reads the rest of the body and drops it; settles once it has all arrived or the connection has gone. */
+function dropRest(request: IncomingMessage, maxBytes: number): Promise<void> {
+  if (request.complete || request.destroyed) return Promise.resolve();
+  const ended = new Promise<void>((resolve) => {
+    request.once('end', resolve);
+    request.once('close', resolve);
+  });
   // Whatever was reading the body (a form parser) has given up on it.
   request.unpipe();
   let dropped = 0;
@@ -16,6 +21,7 @@ function dropRest(request: IncomingMessage, maxBytes: number): void {
     if (dropped > maxBytes) request.socket.destroy();
   });
   request.resume();
+  return ended;
 }
 
 export function registerRefusedBodyDrain(app: FastifyInstance, maxBytes: number): void {
@@ -27,8 +33,14 @@ export function registerRefusedBodyDrain(app: FastifyInstance, maxBytes: number)
       void reply.header('connection', 'close');
       return;
     }
-    // Node keeps the connection open while the rest is read, and takes the next request on it afterwards.
     void reply.removeHeader('connection');
-    reply.raw.once('finish', () => dropRest(raw, maxBytes));
+    // A connection kept alive stays open while the rest is read, and takes the next request afterwards. One that
+    // closes after this answer (the client asked for that, or speaks HTTP/1.0) would be closed as soon as the
+    // answer is out, so the rest is read first and the answer follows.
+    if (!reply.raw.shouldKeepAlive) {
+      await dropRest(raw, maxBytes);
+      return;
+    }
+    reply.raw.once('finish', () => void dropRest(raw, maxBytes));
   });
 }

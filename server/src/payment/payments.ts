@@ -1,18 +1,12 @@
 // Starting a payment for the amount an order has due, through the configured provider.
-import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/connection.js';
-import { PAYMENT_STATE, findPendingPayment, insertPayment, settlePayment, type PaymentRow } from '../db/orders.js';
-import type { UserRow } from '../db/users.js';
+import type { Db } from '../domain/database.js';
 import { FAILURE, ServiceError } from '../domain/errors.js';
-import { duePayment, ownOrder } from '../domain/orders.js';
+import { duePayment, ownOrder, paymentAttempt, voidPayment, type PaymentRow } from '../domain/orders.js';
+import type { UserRow } from '../domain/users.js';
 import type { PaymentProvider } from './provider.js';
 
 /** The app's platform number, sent as `social_id` with every payment request. */
 export const PLATE = 5;
-
-export function newPaymentId(): string {
-  return randomBytes(16).toString('hex');
-}
 
 export interface StartedPayment {
   payment: PaymentRow;
@@ -31,19 +25,7 @@ export async function startNativePayment(
   const order = await ownOrder(db, user, orderId);
   const due = duePayment(order);
   if (due === null) throw new ServiceError('该订单当前无需支付', FAILURE.refused);
-  // A repeated request (the customer chose the method again) reuses the attempt that is still open.
-  const open = await findPendingPayment(db, order.id, due.stage, provider.name);
-  const payment =
-    open ??
-    (await insertPayment(db, {
-      id: newPaymentId(),
-      order_id: order.id,
-      stage: due.stage,
-      amount_cents: due.amountCents,
-      provider: provider.name,
-      social_id: socialId,
-      create_time: now,
-    }));
+  const { payment, reused } = await paymentAttempt(db, order, due, { provider: provider.name, socialId }, now);
   try {
     const { codeUrl } = await provider.createNativePayment({
       paymentId: payment.id,
@@ -56,7 +38,7 @@ export async function startNativePayment(
   } catch {
     // An attempt made by this call that the provider never accepted can never be paid; an older one may
     // already have been scanned, so it stays open.
-    if (!open) await settlePayment(db, payment.id, PAYMENT_STATE.void, now);
+    if (!reused) await voidPayment(db, payment.id, now);
     throw new ServiceError('支付服务暂不可用，请稍后再试', FAILURE.refused);
   }
 }

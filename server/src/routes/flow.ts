@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { positionDirectory, purchasedProducts, suiteCatalog } from '../domain/flow-bindings.js';
 import { productLedger } from '../domain/purchased-products.js';
-import { channelRoutes } from '../ws.js';
+import { channelRoutes } from '../channel/routes.js';
 import { conversationRoutes } from './conversations.js';
 import { orderRoutes } from './orders.js';
 import { paymentRoutes } from './payment.js';

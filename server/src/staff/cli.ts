@@ -3,8 +3,7 @@
 // the tool never makes an empty one: a database the service has not created yet is reported instead.
 import { existsSync } from 'node:fs';
 import { loadConfig } from '../config.js';
-import { databaseLabel, openDatabase, sqliteFile } from '../db/connection.js';
-import { runMigrations } from '../db/migrate.js';
+import { databaseLabel, openDatabase, runMigrations, sqliteFile } from '../domain/database.js';
 import { ServiceError } from '../domain/errors.js';
 import { openFileStore } from '../storage/open-store.js';
 import { parseArgs } from './args.js';

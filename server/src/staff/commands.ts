@@ -1,23 +1,30 @@
 // The back office's operations on the service's data: moving tasks through their stages, confirming
 // payments, answering withdrawal requests, replying in conversations, and listing what waits.
 // None of these has an HTTP route: they run only from this tool, on the machine that holds the data.
-import type { Db } from '../db/connection.js';
-import { findSession, insertMessage, listMessages, listSessionsOf } from '../db/conversations.js';
-import { listOrders, listPayments, PAYMENT_STATE } from '../db/orders.js';
-import { findTask, listTasks } from '../db/tasks.js';
-import { findUserById, findUserByLogin, listUsers, type UserListing } from '../db/users.js';
-import { addPurchasedUnits } from '../db/purchased-products.js';
-import { findProduct, listProducts } from '../db/suites.js';
-import { findAppeal, listAppeals } from '../db/wallet.js';
-import { announceMessage, MAX_MESSAGE_LENGTH, otherParty } from '../domain/conversations.js';
-import { notFound } from '../domain/errors.js';
+import {
+  accountIdByLogin,
+  accountList,
+  appealById,
+  appealList,
+  conversationList,
+  conversationMessages,
+  orderList,
+  PAYMENT_STATES,
+  paymentList,
+  productList,
+  requireAccount,
+  taskById,
+  taskList,
+  type UserListing,
+} from '../domain/back-office.js';
+import { storeStaffReply } from '../domain/conversations.js';
 import { applyPaymentNotice, staffAdvanceOrder } from '../domain/orders.js';
 import { purchasedProducts } from '../domain/flow-bindings.js';
+import { grantProductUnits } from '../domain/purchased-products.js';
 import { fileList, intList, optionalId, optionalText, requiredId } from '../domain/request-values.js';
 import { staffMoveTask } from '../domain/tasks.js';
 import { bookLine, decideWithdrawal } from '../domain/wallet.js';
 import { fromCents, toCents } from '../payment/amounts.js';
-import type { FileStore } from '../storage/file-store.js';
 import {
   APPEAL_STATE,
   codeLabel,
@@ -28,16 +35,8 @@ import {
 } from '../../../shared-data/codes.js';
 import { TASK_STAGE, isTaskStage, taskStageLabel } from '../../../shared-data/task-stages.js';
 import { positional, usage, type ParsedArgs } from './args.js';
+import type { Command, StaffContext } from './context.js';
 import { fileCommands, FILE_HELP } from './file-commands.js';
-
-export interface StaffContext {
-  db: Db;
-  /** The service's file store, as the service's own settings name it. */
-  files: FileStore;
-  now: () => number;
-}
-
-export type Command = (ctx: StaffContext, args: ParsedArgs) => Promise<string[]>;
 
 function limitOption(args: ParsedArgs): number {
   const raw = args.options.get('limit');
@@ -58,8 +57,6 @@ function timeOption(raw: string | undefined, name: string): number | null {
   throw usage(`--${name} 应为 YYYY-MM-DD 或毫秒时间戳`);
 }
 
-const NEWEST = { field: 'create_time', descending: true };
-
 /** Membership grades by `agent_grade`: 1 to 3 are membership levels, 4 a provincial agent. */
 const GRADES: Record<number, string> = { 1: '初级会员', 2: '中级会员', 3: '高级会员', 4: '省代' };
 
@@ -79,9 +76,9 @@ async function userRef(ctx: StaffContext, raw: string | undefined, label: string
   if (raw === undefined || raw.trim() === '') return null;
   const text = raw.trim();
   if (/^\d{1,10}$/.test(text)) return optionalId(text, label);
-  const user = await findUserByLogin(ctx.db, text);
-  if (!user) throw usage(`${label}: 没有登录名或手机号为 ${text} 的用户`);
-  return user.id;
+  const id = await accountIdByLogin(ctx.db, text);
+  if (id === null) throw usage(`${label}: 没有登录名或手机号为 ${text} 的用户`);
+  return id;
 }
 
 async function requiredUserRef(ctx: StaffContext, raw: string | undefined, label: string): Promise<number> {
@@ -93,7 +90,7 @@ async function requiredUserRef(ctx: StaffContext, raw: string | undefined, label
 const commands: Record<string, Command> = {
   async users(ctx, args) {
     const search = args.options.get('search')?.trim() || null;
-    const rows = await listUsers(ctx.db, search, limitOption(args));
+    const rows = await accountList(ctx.db, search, limitOption(args));
     return [
       `${rows.length} user(s)`,
       ...rows.map((user) => `#${user.id}	${user.account ?? '-'}	${user.nickname}	${roleOf(user)}	${user.phone ?? '-'}`),
@@ -103,7 +100,7 @@ const commands: Record<string, Command> = {
   async tasks(ctx, args) {
     const flowNodes = intList(args.options.get('state'), '--state', TASK_STAGE.reviewFailed, TASK_STAGE.closed);
     const customerId = await userRef(ctx, args.options.get('customer'), '--customer');
-    const page = await listTasks(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
+    const page = await taskList(ctx.db, { customerId, flowNodes }, limitOption(args));
     return [
       `${page.total} task(s)`,
       ...page.rows.map(
@@ -138,7 +135,7 @@ const commands: Record<string, Command> = {
   async orders(ctx, args) {
     const flowNodes = intList(args.options.get('state'), '--state', ORDER_STATE.awaitingPayment, ORDER_STATE.complete);
     const customerId = await userRef(ctx, args.options.get('customer'), '--customer');
-    const page = await listOrders(ctx.db, { customerId, flowNodes }, NEWEST, limitOption(args), 0);
+    const page = await orderList(ctx.db, { customerId, flowNodes }, limitOption(args));
     return [
       `${page.total} order(s)`,
       ...page.rows.map(
@@ -157,9 +154,8 @@ const commands: Record<string, Command> = {
 
   async payments(ctx, args) {
     const raw = args.options.get('state') ?? 'pending';
-    const states: Record<string, number | null> = { ...PAYMENT_STATE, all: null };
-    if (!(raw in states)) throw usage('--state 应为 pending、paid、void 或 all');
-    const rows = await listPayments(ctx.db, states[raw] ?? null, limitOption(args));
+    if (raw !== 'all' && !Object.hasOwn(PAYMENT_STATES, raw)) throw usage('--state 应为 pending、paid、void 或 all');
+    const rows = await paymentList(ctx.db, PAYMENT_STATES[raw] ?? null, limitOption(args));
     return [
       `${rows.length} payment(s)`,
       ...rows.map(
@@ -189,7 +185,7 @@ const commands: Record<string, Command> = {
       APPEAL_STATE.refused,
     );
     const userId = await userRef(ctx, args.options.get('user'), '--user');
-    const page = await listAppeals(ctx.db, { userId, states }, NEWEST, limitOption(args), 0);
+    const page = await appealList(ctx.db, { userId, states }, limitOption(args));
     return [
       `${page.total} withdrawal request(s)`,
       ...page.rows.map(
@@ -228,7 +224,7 @@ const commands: Record<string, Command> = {
     const amount = Number(positional(args, 2, 'amount'));
     if (!Number.isFinite(amount) || amount === 0 || Math.abs(amount) > 10_000_000) throw usage('<amount> 应为非零金额');
     if (amount < 0 && type !== WALLET_TYPE.correction) throw usage('只有修正（类型 6）可以为负数');
-    if (!(await findUserById(ctx.db, userId))) throw notFound('用户');
+    await requireAccount(ctx.db, userId);
     const line = await bookLine(
       ctx.db,
       {
@@ -245,7 +241,7 @@ const commands: Record<string, Command> = {
 
   async sessions(ctx, args) {
     const userId = await requiredUserRef(ctx, args.options.get('user'), '--user');
-    const page = await listSessionsOf(ctx.db, userId, { field: 'update_time', descending: true }, limitOption(args), 0);
+    const page = await conversationList(ctx.db, userId, limitOption(args));
     return [
       `${page.total} conversation(s)`,
       ...page.rows.map(
@@ -258,13 +254,7 @@ const commands: Record<string, Command> = {
 
   async messages(ctx, args) {
     const sessionId = requiredId(positional(args, 0, 'session-id'), '会话编号');
-    const page = await listMessages(
-      ctx.db,
-      { sessionId, toId: null, state: null },
-      { field: 'create_time', descending: false },
-      limitOption(args),
-      0,
-    );
+    const page = await conversationMessages(ctx.db, sessionId, limitOption(args));
     return page.rows.map(
       (message) =>
         `${new Date(message.create_time).toISOString()}\t${message.from_name ?? message.from_id}: ` +
@@ -278,36 +268,18 @@ const commands: Record<string, Command> = {
     const text = args.positional.slice(2).join(' ').trim();
     const image = fileList(args.options.get('image'), '--image', 1);
     if (text === '' && image === null) throw usage('请给出回复内容或 --image');
-    if ([...text].length > MAX_MESSAGE_LENGTH) throw usage(`消息最多${MAX_MESSAGE_LENGTH}个字符`);
-    const session = await findSession(ctx.db, sessionId);
-    if (!session) throw notFound('会话');
-    if (session.from_id !== fromId && session.to_id !== fromId) throw usage('发送者不属于该会话');
-    const message = await insertMessage(
-      ctx.db,
-      {
-        session_id: session.id,
-        from_id: fromId,
-        to_id: otherParty(session, fromId),
-        content: text === '' ? null : text,
-        image_url: image,
-        file: null,
-      },
-      ctx.now(),
-    );
-    // Services on a shared database hear this; a service on SQLite finds the message by looking.
-    await announceMessage(ctx.db, message);
+    const reply = { content: text === '' ? null : text, imageUrl: image };
+    const message = await storeStaffReply(ctx.db, sessionId, fromId, reply, ctx.now());
     return [`message #${message.id} stored for user ${message.to_id}`];
   },
 
   async 'task:show'(ctx, args) {
     const id = requiredId(positional(args, 0, 'task-id'), '工单编号');
-    const task = await findTask(ctx.db, id);
-    if (!task) throw notFound('工单');
-    return [JSON.stringify(task, null, 2)];
+    return [JSON.stringify(await taskById(ctx.db, id), null, 2)];
   },
 
   async products(ctx) {
-    const rows = await listProducts(ctx.db);
+    const rows = await productList(ctx.db);
     return [`${rows.length} product(s)`, ...rows.map((product) => `#${product.id}\t${product.title}`)];
   },
 
@@ -316,18 +288,13 @@ const commands: Record<string, Command> = {
     const productId = requiredId(positional(args, 1, 'product-id'), '产品编号');
     const units = Number(positional(args, 2, 'units'));
     if (!Number.isInteger(units) || units < 1 || units > 1000) throw usage('<units> 应为 1 到 1000 的整数');
-    if (!(await findUserById(ctx.db, userId))) throw notFound('用户');
-    const product = await findProduct(ctx.db, productId);
-    if (!product) throw notFound('产品');
-    await addPurchasedUnits(ctx.db, userId, productId, units, ctx.now());
-    return [`user #${userId} received ${units} unit(s) of #${productId} ${product.title}`];
+    const title = await grantProductUnits(ctx.db, userId, productId, units, ctx.now());
+    return [`user #${userId} received ${units} unit(s) of #${productId} ${title}`];
   },
 
   async 'appeal:show'(ctx, args) {
     const id = requiredId(positional(args, 0, 'appeal-id'), '提现申请编号');
-    const appeal = await findAppeal(ctx.db, id);
-    if (!appeal) throw notFound('提现申请');
-    return [JSON.stringify(appeal, null, 2)];
+    return [JSON.stringify(await appealById(ctx.db, id), null, 2)];
   },
 };
 
@@ -344,7 +311,7 @@ export const HELP = [
   '                                                           move a task to its next stage',
   'orders [--state 1,2] [--customer <user>]                   list orders',
   'order:advance <order-id>                                   confirm an offline payment or pass the review',
-  `payments [--state pending|paid|void|all]                  list payment attempts (pending: ${PAYMENT_STATE.pending})`,
+  `payments [--state pending|paid|void|all]                  list payment attempts (pending: ${PAYMENT_STATES.pending})`,
   'payment:confirm <payment-id>                               apply a payment notice (repeats change nothing)',
   'appeals [--state 1] [--user <user>]                        list withdrawal requests (default: open ones)',
   'appeal:show <appeal-id>                                    one withdrawal request',

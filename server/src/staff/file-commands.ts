@@ -8,7 +8,7 @@ import { releaseRemovedFile } from '../domain/upload-quota.js';
 import { knownContentType } from '../storage/send-file.js';
 import { generatedStem, publicUrl, storedKey, uploadDir } from '../storage/stored-path.js';
 import { positional, usage } from './args.js';
-import type { Command } from './commands.js';
+import type { Command } from './context.js';
 
 /** The folder the back office's own files go under, apart from customers' uploads. */
 const STAFF_DIR = 'staff';

@@ -4,16 +4,7 @@
 // one. Reading goes chunk by chunk, so neither side holds a whole file in memory.
 import { randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
-import type { Db } from '../db/connection.js';
-import {
-  deleteObjectContent,
-  findObjectChunk,
-  findStoredObject,
-  insertObjectChunk,
-  insertUnfinishedObject,
-  markObjectComplete,
-  type StoredObjectRow,
-} from '../db/stored-objects.js';
+import type { StoredObjectRow, StoredObjectTable } from '../domain/stored-objects.js';
 import { StoredContentGone, type ByteRange, type FileStore, type PutDetails, type StoredObject } from './file-store.js';
 
 /** Small enough to be one cheap statement, large enough that a thumbnail-sized picture is one. */
@@ -56,17 +47,17 @@ async function* pieces(body: Buffer | Readable, size: number): AsyncGenerator<Bu
 
 export class DatabaseStore implements FileStore {
   constructor(
-    private readonly db: Db,
+    private readonly objects: StoredObjectTable,
     private readonly now: () => number = Date.now,
   ) {}
 
   async put(key: string, body: Buffer | Readable, details: PutDetails): Promise<StoredObject> {
     const id = randomUUID().replaceAll('-', '');
     const now = this.now();
-    const db = this.db;
+    const objects = this.objects;
     let complete = false;
     try {
-      await insertUnfinishedObject(db, {
+      await objects.begin({
         id,
         path: key,
         contentType: details.contentType,
@@ -76,30 +67,26 @@ export class DatabaseStore implements FileStore {
       let size = 0;
       let seq = 0;
       for await (const piece of pieces(body, CHUNK_BYTES)) {
-        await insertObjectChunk(db, id, seq, piece);
+        await objects.addChunk(id, seq, piece);
         seq += 1;
         size += piece.length;
       }
-      await db.transaction(async () => {
-        const earlier = await findStoredObject(db, key);
-        if (earlier) await deleteObjectContent(db, earlier.id);
-        await markObjectComplete(db, id, size);
-      });
+      await objects.finish(id, key, size);
       complete = true;
       return { key, size, contentType: details.contentType, modified: now, version: id };
     } finally {
       if (!Buffer.isBuffer(body)) body.destroy();
-      if (!complete) await deleteObjectContent(db, id).catch(() => undefined);
+      if (!complete) await objects.discard(id).catch(() => undefined);
     }
   }
 
   get(object: StoredObject, range: ByteRange = { start: 0, end: object.size - 1 }): Readable {
-    const db = this.db;
+    const objects = this.objects;
     async function* chunks(): AsyncGenerator<Buffer> {
       if (range.end < range.start) return;
       const last = Math.floor(range.end / CHUNK_BYTES);
       for (let seq = Math.floor(range.start / CHUNK_BYTES); seq <= last; seq += 1) {
-        const data = await findObjectChunk(db, object.version, seq);
+        const data = await objects.chunk(object.version, seq);
         // Removed or replaced while it was being read: a short answer must not pass for the whole file.
         if (!data) throw new StoredContentGone(object.key);
         const offset = seq * CHUNK_BYTES;
@@ -110,16 +97,11 @@ export class DatabaseStore implements FileStore {
   }
 
   async stat(key: string): Promise<StoredObject | undefined> {
-    const row = await findStoredObject(this.db, key);
+    const row = await this.objects.find(key);
     return row ? described(row) : undefined;
   }
 
   delete(key: string): Promise<boolean> {
-    return this.db.transaction(async () => {
-      const found = await findStoredObject(this.db, key);
-      if (!found) return false;
-      await deleteObjectContent(this.db, found.id);
-      return true;
-    });
+    return this.objects.remove(key);
   }
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { get, post } from '../flow-fixtures.js';
 import { loggedInUser, type LoggedInUser, type TestServer } from '../helpers.js';
-import { TOO_MANY_MESSAGES } from '../../src/ws.js';
+import { TOO_MANY_MESSAGES } from '../../src/channel/connection.js';
 import { channelHarness, closed, collectFrames, textFrame } from './channel-client.js';
 
 const { serve, open } = channelHarness();

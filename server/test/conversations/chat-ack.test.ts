@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { get, loggedInUser, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
-import { DEFAULT_CHANNEL_LIMITS } from '../../src/ws-limits.js';
+import { DEFAULT_CHANNEL_LIMITS } from '../../src/channel/limits.js';
 import { conversationBetween } from './channel-client.js';
-import { TOO_MANY_MESSAGES } from '../../src/ws.js';
+import { TOO_MANY_MESSAGES } from '../../src/channel/connection.js';
 
 let server: TestServer;
 const sockets: WebSocket[] = [];

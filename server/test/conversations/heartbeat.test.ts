@@ -2,7 +2,9 @@
 // with socket fakes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMessage, insertSessionOnce } from '../../src/db/conversations.js';
-import { ChatHub, Heartbeat, StoredMessageWatcher, type ChannelSocket } from '../../src/ws.js';
+import { Heartbeat } from '../../src/channel/heartbeat.js';
+import { ChatHub, type ChannelSocket } from '../../src/channel/hub.js';
+import { StoredMessageWatcher } from '../../src/channel/stored-message-watcher.js';
 import { makeUser, startServer, type TestServer } from '../helpers.js';
 
 class FakeSocket implements ChannelSocket {

@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
 import { RECALL_WINDOW_MS } from '../../../shared-data/chat-rules.js';
-import { insertMessage } from '../../src/db/conversations.js';
 import { RECALL_OTHERS_ONLY, RECALL_TOO_LATE } from '../../src/domain/conversations.js';
 import { get, loggedInUser, post, startServer, type LoggedInUser, type TestServer } from '../helpers.js';
 import { conversationBetween, framesOfType, openParty, textFrame, until, type Party } from './channel-client.js';
@@ -47,24 +46,33 @@ async function settled(sessionId: number, customer: Party, staff: Party): Promis
   await until(() => framesOf(staff.frames, 'session').length === announced + 1);
 }
 
-/** A customer and a member of staff in one conversation, each with an open socket, and one message of the customer. */
+/**
+ * A customer and a member of staff in one conversation, each with an open socket, and one message the
+ * customer sent through their socket as the app does. It returns once the customer has its acknowledgement
+ * and the staff has heard of it, so nothing about it is still on its way when the test goes on.
+ */
 async function conversation(fields: { image_url?: string } = {}) {
-  const customer = await loggedInUser(server);
-  const staff = await loggedInUser(server, { role: 2 });
-  const sessionId = await conversationBetween(server, customer, staff);
-  const message = await insertMessage(
-    server.db,
-    {
-      session_id: sessionId,
-      from_id: customer.user.id,
-      to_id: staff.user.id,
-      content: fields.image_url ? null : '这条说错了',
-      image_url: fields.image_url ?? null,
-      file: null,
-    },
-    clock,
+  const customerAccount = await loggedInUser(server);
+  const staffAccount = await loggedInUser(server, { role: 2 });
+  const sessionId = await conversationBetween(server, customerAccount, staffAccount);
+  const customer = await party(customerAccount);
+  const staff = await party(staffAccount);
+  const [from, to] = [customerAccount.user.id, staffAccount.user.id];
+  customer.socket.send(
+    fields.image_url
+      ? JSON.stringify({
+          type: 'session',
+          session_id: sessionId,
+          msg_type: 'image',
+          from,
+          to,
+          image_url: fields.image_url,
+        })
+      : textFrame(sessionId, from, to, '这条说错了'),
   );
-  return { sessionId, messageId: message.id, customer: await party(customer), staff: await party(staff) };
+  await until(() => framesOf(customer.frames, 'ack').length === 1 && framesOf(staff.frames, 'session').length === 1);
+  const [ack] = framesOf(customer.frames, 'ack') as { id: number }[];
+  return { sessionId, messageId: ack?.id ?? 0, customer, staff };
 }
 
 function recall(account: LoggedInUser, id: number) {
@@ -163,8 +171,9 @@ describe('a recall that is refused', () => {
 describe('the announcement of a new message', () => {
   it('names its conversation, so an app showing that conversation need not tell the user elsewhere', async () => {
     const { sessionId, customer, staff } = await conversation();
+    const before = staff.frames.length;
     customer.socket.send(textFrame(sessionId, customer.account.user.id, staff.account.user.id, '在吗'));
-    await until(() => staff.frames.length === 1);
-    expect(staff.frames).toEqual([{ type: 'session', session_id: sessionId }]);
+    await until(() => staff.frames.length === before + 1);
+    expect(staff.frames.slice(before)).toEqual([{ type: 'session', session_id: sessionId }]);
   });
 });

@@ -75,6 +75,18 @@ describe('a body larger than accepted, sent whole by 40 clients at once', () => 
       upload.body,
       '"code":1001',
     ],
+    [
+      'an upload without a login from a client that asks to close the connection after the answer',
+      `POST /upload HTTP/1.1\r\nHost: korvalo\r\nConnection: close\r\nContent-Type: ${upload.type}\r\n`,
+      upload.body,
+      '"code":1001',
+    ],
+    [
+      'a JSON body past the body limit over HTTP/1.0, whose connection closes after the answer',
+      'POST /login HTTP/1.0\r\nHost: korvalo\r\nContent-Type: application/json\r\n',
+      Buffer.alloc(8 * 1024 * 1024, 32),
+      '{"code":1005,"message":"请求内容过大","data":null}',
+    ],
   ])('gets its refusal readable after %s', async (_name, head, body, refusal) => {
     const outcomes = await Promise.all(
       Array.from({ length: 40 }, () => sendWhole(head.replace('${token}', token), body)),

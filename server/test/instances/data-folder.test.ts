@@ -5,8 +5,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from '../../src/db/connection.js';
-import { openSqlite } from '../../src/db/sqlite.js';
+import { DATABASE_FILE, openSqlite } from '../../src/db/sqlite.js';
 import { startServiceProcess, type ServiceProcess } from './service-process.js';
 
 const root = mkdtempSync(join(tmpdir(), 'korvalo-folder-'));

@@ -149,11 +149,24 @@ describe('two instances on one PostgreSQL database', () => {
     const sender = await connect(a, customer, customerToken);
     sender.socket.send(textFrame(sessionId, customer, staff, '你好，从 A 发出'));
     await until(() => receiver.frames.length > 0);
-    // Long enough for a second delivery (a watcher's look or a doubled notice) to arrive if there were one.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(receiver.frames).toEqual([{ type: 'session', session_id: sessionId }]);
+    // Notices reach B in the order A stored the messages, so once a later message of another conversation is
+    // heard, a second delivery of the first would have been heard before it.
+    const later = await makeUser();
+    const laterToken = await tokenOn(a, later);
+    const laterSession = await call<{ id: number }>(a, '/session/getoradd', {
+      token: laterToken,
+      body: { to: staff.id },
+    });
+    const laterSessionId = laterSession.data?.id ?? 0;
+    const laterSender = await connect(a, later, laterToken);
+    laterSender.socket.send(textFrame(laterSessionId, later, staff, '后一条'));
+    await until(() => receiver.frames.length > 1);
+    expect(receiver.frames).toEqual([
+      { type: 'session', session_id: sessionId },
+      { type: 'session', session_id: laterSessionId },
+    ]);
     const unread = await call<unknown[]>(b, `/session/listitem?to=${staff.id}&state=1`, { token: staffToken });
-    expect(unread).toMatchObject({ code: 0, total: 1 });
+    expect(unread).toMatchObject({ code: 0, total: 2 });
   });
 
   it("tell both parties' sockets on B of a recall made on A, and the message is gone on both", async () => {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { databaseLabel, openDatabase } from '../../src/db/connection.js';
+import { databaseLabel, openDatabase } from '../../src/db/open-database.js';
 import { runMigrations } from '../../src/db/migrate.js';
 import { loadConfig } from '../../src/config.js';
 import { makeUser } from '../helpers.js';

@@ -7,6 +7,7 @@ import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepExpired } from '../../src/domain/housekeeping.js';
 import { STALE_CLAIM_MS } from '../../src/domain/upload-quota.js';
+import { storedObjectTable } from '../../src/domain/stored-objects.js';
 import { CHUNK_BYTES, DatabaseStore } from '../../src/storage/database-store.js';
 import { StoredContentGone, type ByteRange, type FileStore } from '../../src/storage/file-store.js';
 import { FolderStore } from '../../src/storage/folder-store.js';
@@ -22,7 +23,7 @@ const folderRoot = (): string => join(server.dataDir, 'store-under-test');
 
 const stores: [string, () => FileStore][] = [
   ['the local folder', () => new FolderStore(folderRoot())],
-  ['the database', () => new DatabaseStore(server.db)],
+  ['the database', () => new DatabaseStore(storedObjectTable(server.db))],
 ];
 
 async function bytesOf(stream: Readable): Promise<Buffer> {
@@ -125,7 +126,7 @@ describe.each(stores)('%s', (_name, open) => {
 
 describe('the database store', () => {
   it('keeps the uploading account with the file', async () => {
-    const store = new DatabaseStore(server.db);
+    const store = new DatabaseStore(storedObjectTable(server.db));
     await store.put('upload/owned.png', Buffer.from('x'), { contentType: 'image/png', ownerId: 42 });
     const row = (await server.db
       .prepare('SELECT owner_id, content_type FROM stored_objects WHERE path = ?')
@@ -134,7 +135,7 @@ describe('the database store', () => {
   });
 
   it('reports a file removed while it is read instead of passing a short copy off as whole', async () => {
-    const store = new DatabaseStore(server.db);
+    const store = new DatabaseStore(storedObjectTable(server.db));
     const stored = await store.put('case/vanishing.mp4', randomBytes(CHUNK_BYTES * 3), { contentType: 'video/mp4' });
     const reading = store.get(stored);
     const parts: Buffer[] = [];

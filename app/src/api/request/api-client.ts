@@ -1,9 +1,11 @@
 // The configured requester every endpoint calls: it attaches the login token and sorts each reply
-// into success, login required or failure, showing failures once as a toast.
+// into success, login required or failure, showing failures once as a toast. It fails with a
+// CallFailure that says whether the user has been told.
 import { msg } from '@/common/js/msg';
 import { SERVER_URL } from '@/config';
 import { isJsonObject, toText } from '@/models/json';
 import { apiSession } from './api-session';
+import { CallFailure, type FailureDetails } from './call-failure';
 import { CODE_LOGIN_REQUIRED, CODE_SUCCESS, SERVER_ERROR } from './envelope';
 import type { Envelope } from './envelope';
 import { openLoginScreen } from './login-screen';
@@ -15,7 +17,7 @@ export const TOKEN_HEADER = 'weibo-token-cookie';
 export const DEFAULT_TIMEOUT = 60000;
 
 export interface ApiClient {
-  /** Succeeds with the Envelope, or fails with a message text. */
+  /** Succeeds with the Envelope, or fails with a CallFailure. */
   request(urlOrOptions: string | RequestOptions, options?: RequestOptions): Promise<Envelope>;
   readonly defaults: RequestOptions;
   readonly interceptors: Requester['interceptors'];
@@ -31,15 +33,20 @@ export function attachToken(config: RequestOptions): RequestOptions {
   return config;
 }
 
-function fail(text: string, show: boolean): Promise<never> {
-  if (show) msg(text);
-  return Promise.reject(text);
+/** A toast tells the user, unless something else does already (the offline notice) or nothing must. */
+function fail(text: string, details: FailureDetails, toast = details.shown): Promise<never> {
+  if (toast) msg(text);
+  return Promise.reject(new CallFailure(text, details));
+}
+
+function codeOf(envelope: Envelope): number | undefined {
+  return typeof envelope.code === 'number' ? envelope.code : undefined;
 }
 
 /** The success member of the envelope interceptor; the table of outcomes lives here. */
 export function readEnvelope(value: unknown): Promise<Envelope> {
   const body: unknown = isDispatchResult(value) ? value.res : undefined;
-  if (!isJsonObject(body)) return fail(SERVER_ERROR, true);
+  if (!isJsonObject(body)) return fail(SERVER_ERROR, { kind: 'malformed', shown: true });
   const envelope: Envelope = body;
   const token = envelope.token;
   if (typeof token === 'string' && token !== '') apiSession().setToken(token);
@@ -47,12 +54,12 @@ export function readEnvelope(value: unknown): Promise<Envelope> {
   const message = toText(envelope.message) || SERVER_ERROR;
   if (envelope.code === CODE_LOGIN_REQUIRED) {
     apiSession().setToken('');
-    const params = isDispatchResult(value) ? value.config.params : undefined;
-    if (params?.freeLogin === true) return fail(message, false);
+    const freeLogin = isDispatchResult(value) && value.config.freeLogin === true;
+    if (freeLogin) return fail(message, { kind: 'login', shown: false, code: CODE_LOGIN_REQUIRED });
     openLoginScreen();
     return Promise.resolve(envelope);
   }
-  return fail(message, true);
+  return fail(message, { kind: 'refused', shown: true, code: codeOf(envelope) });
 }
 
 function reasonText(reason: unknown): string | undefined {
@@ -73,7 +80,8 @@ function isOfflineRead(reason: unknown): boolean {
  * without a network is not shown: the offline notice stands for all of them at once.
  */
 export function readFailure(reason: unknown): Promise<never> {
-  return fail(reasonText(reason) ?? SERVER_ERROR, !isOfflineRead(reason));
+  const offline = isOfflineRead(reason);
+  return fail(reasonText(reason) ?? SERVER_ERROR, { kind: 'no-reply', shown: true }, !offline);
 }
 
 function isEnvelope(value: unknown): value is Envelope {
@@ -89,7 +97,7 @@ export function createApiClient(baseUrl: string = SERVER_URL): ApiClient {
     interceptors: requester.interceptors,
     async request(urlOrOptions, options) {
       const result = await requester.request(urlOrOptions, options);
-      if (!isEnvelope(result)) return fail(SERVER_ERROR, false);
+      if (!isEnvelope(result)) return fail(SERVER_ERROR, { kind: 'malformed', shown: false });
       return result;
     },
   };

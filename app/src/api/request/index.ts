@@ -15,4 +15,6 @@ export { dispatchRequest } from './dispatch-request';
 export { InterceptorList } from './interceptor-list';
 export { mergeConfig } from './merge-config';
 export { UrlBuilder } from './url-builder';
-export type { DispatchResult, RequestOptions } from './types';
+export type { CallOptions, DispatchResult, RequestOptions } from './types';
+export { CallFailure, wasShown } from './call-failure';
+export type { FailureKind } from './call-failure';

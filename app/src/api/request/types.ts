@@ -1,7 +1,20 @@
 // The records that flow through the request engine.
 
+/**
+ * How an endpoint makes one call, apart from what it sends: these never reach the service as
+ * parameters.
+ */
+export interface CallOptions {
+  /** Show the busy indicator while the call runs (a submission that must not go twice). */
+  loading?: boolean;
+  /** A 1001 reply opens no login screen: the call fails instead, and nothing is shown. */
+  freeLogin?: boolean;
+  /** Ask past the copy kept for offline use. */
+  fresh?: boolean;
+}
+
 /** One call's options; every field is optional and unknown fields reach the HTTP client unchanged. */
-export interface RequestOptions {
+export interface RequestOptions extends CallOptions {
   /** The service path (such as "/user/get") or a full address. */
   url?: string;
   /** Any case; upper-cased before sending, "GET" when absent. */
@@ -15,8 +28,6 @@ export interface RequestOptions {
   baseUrl?: string;
   /** Time-out of the HTTP call in ms. */
   timeout?: number;
-  /** Show the busy indicator while the call runs. */
-  loading?: boolean;
   [key: string]: unknown;
 }
 

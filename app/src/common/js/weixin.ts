@@ -2,6 +2,7 @@
 // phone's WeChat share service, where there is one.
 import { buildText } from '@/config/build-settings';
 import { platform } from '@/platform';
+import { debugLog } from './debug-log';
 
 /** The service's enterprise corporation id and customer-service address; deployment settings. */
 export const WEIXIN_SERVICE = Object.freeze({
@@ -44,8 +45,8 @@ export async function openWeixinService(elsewhere?: () => void): Promise<void> {
   }
   try {
     await share.openCustomerService(WEIXIN_PROVIDER, { corpId: WEIXIN_SERVICE.corpId, url: WEIXIN_SERVICE.url });
-    console.log('打开微信客服成功');
+    debugLog('打开微信客服成功');
   } catch (reason) {
-    console.log('打开微信客服失败', jsonText(reason));
+    debugLog('打开微信客服失败', reason);
   }
 }

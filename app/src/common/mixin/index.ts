@@ -8,7 +8,7 @@
 import { inject, onUnmounted, type App, type ComponentPublicInstance, type InjectionKey } from 'vue';
 import { platform } from '@/platform';
 import { usePageOptional } from '@/navigation';
-import { useSessionStore } from '@/store';
+import { useUserStore } from '@/store';
 import { createPageBehaviours, type BehaviourSession, type PageBehaviours, type PopupOpener } from './page-behaviours';
 import { listenForReload } from './reload-hook';
 
@@ -43,10 +43,10 @@ function isPopupOpener(value: unknown): value is PopupOpener {
   return !!value && typeof value === 'object' && typeof (value as { open?: unknown }).open === 'function';
 }
 
-/** Installs one shared set; `session` defaults to the session store. */
+/** Installs one shared set; `session` defaults to the user store. */
 export function installPageBehaviours(
   app: App,
-  session: () => BehaviourSession = () => useSessionStore(),
+  session: () => BehaviourSession = () => useUserStore(),
 ): PageBehaviours {
   const behaviours = createPageBehaviours(session);
   const showPopup: ShowPopup = function (this: ComponentPublicInstance, name: string) {

@@ -4,14 +4,14 @@ import { onUnmounted, watch } from 'vue';
 import { agentFilter, hasUserId } from '@/common/js/agent-filter';
 import type { ListPage } from '@/models/list-page';
 import { platform } from '@/platform';
-import { useSessionStore } from '@/store';
+import { useUserStore } from '@/store';
 import { createPagerList, type PagerList } from './pager-list';
 
 export function useAgentPager<T>(
   fetch: (params: Record<string, unknown>) => Promise<ListPage<T>>,
   pageSize: number,
 ): PagerList<T> {
-  const store = useSessionStore();
+  const store = useUserStore();
   const list = createPagerList<T>({ fetch, query: { sort: '~create_time' }, pageSize, ui: platform().ui });
 
   // A visitor is asked nothing; the filter keys, once added, stay for every later load.

@@ -4,7 +4,7 @@ import { computed, type ComputedRef } from 'vue';
 import { usePageBehaviours, type PageBehaviours } from '@/common/mixin';
 import { caseDetailAddress } from '@/common/mixin/route-address';
 import type { Case } from '@/models/case';
-import { useSessionStore } from '@/store';
+import { useCaseFavsStore, useUserStore } from '@/store';
 import { mediaGate } from './case-card';
 
 export interface CaseCard {
@@ -22,7 +22,8 @@ export interface CaseCard {
 }
 
 export function useCaseCard(data: () => Case, onNoMember: () => void): CaseCard {
-  const store = useSessionStore();
+  const store = useCaseFavsStore();
+  const userStore = useUserStore();
   const behaviours = usePageBehaviours();
   const favourited = computed(() => store.hasCaseFav(data().id));
   const favWaiting = computed(() => store.isCaseFavKept(data().id));
@@ -36,14 +37,13 @@ export function useCaseCard(data: () => Case, onNoMember: () => void): CaseCard 
     toggleFav() {
       const id = data().id;
       // The store shows what went wrong (the login prompt, the service's message); the card stays as it was.
-      const change = store.hasCaseFav(id) ? store.removeCaseFav(id) : store.addCaseFav(id);
-      change.catch(() => undefined);
+      void (store.hasCaseFav(id) ? store.removeCaseFav(id) : store.addCaseFav(id));
     },
     openDetail() {
       void behaviours.navTo(caseDetailAddress(data()));
     },
     openMedia(memberAction) {
-      switch (mediaGate(store)) {
+      switch (mediaGate(userStore)) {
         case 'login':
           void behaviours.toLogin(true);
           break;

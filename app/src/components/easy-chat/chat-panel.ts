@@ -8,6 +8,7 @@ import type { CaseCard } from '@/models/case';
 import { MESSAGE_READ, MESSAGE_SENT, type Message, type MessageContentType } from '@/models/message';
 import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
 import type { DeletedMessages } from './deleted-messages';
+import { debugLog } from '@/common/js/debug-log';
 
 export const INPUT_PLACEHOLDER = '文明聊天哦...';
 /** The "+" of the input bar offers the cases the user opened lately. */
@@ -158,7 +159,7 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
     try {
       entry.uploadedUrl = await deps.upload(localPath);
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      debugLog(error instanceof Error ? error.message : String(error));
       entry.delivery = 'failed';
       return;
     }

@@ -2,6 +2,7 @@
 // request per throttle window, then the countdown on success or a toast on failure.
 import { checkStr, createThrottle, msg } from '@/common/js';
 import { CODE_WAIT_SECONDS, createCodeCountdown, type CodeCountdown } from './code-countdown';
+import { debugLog } from '@/common/js/debug-log';
 
 export const CODE_THROTTLE_MS = 2000;
 export const BAD_PHONE = '手机号码格式不正确';
@@ -36,7 +37,7 @@ export function createCodeRequest(sendCode: (phone: string) => Promise<unknown>)
     } catch (reason) {
       state.loading = false;
       msg(CODE_FAILED);
-      console.log(CODE_FAILED, reason instanceof Error ? reason.message : String(reason));
+      debugLog(CODE_FAILED, reason);
       return;
     }
     msg(CODE_SENT);

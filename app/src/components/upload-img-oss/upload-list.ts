@@ -4,6 +4,7 @@
 // removed; only stored pictures are reported.
 import { reactive } from 'vue';
 import type { FittedImage, PickedImage, UploadProgress } from '@/platform/types';
+import { debugLog } from '@/common/js/debug-log';
 
 export type TileStatus = 'done' | 'reducing' | 'uploading' | 'failed';
 
@@ -67,7 +68,7 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 export function createUploadList(options: UploadListOptions): UploadList {
   const state = reactive({ tiles: [] as UploadTile[] });
   let nextKey = 1;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? debugLog;
 
   const urls = () => state.tiles.filter((tile) => tile.status === 'done').map((tile) => tile.url);
   const find = (key: number) => state.tiles.find((tile) => tile.key === key);

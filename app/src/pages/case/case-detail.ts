@@ -1,6 +1,6 @@
 // What the case detail screen shows, by case type.
 import { DETAIL_THUMB_SUFFIX } from '@/components/case-card/case-card';
-import { isNetworkFailure } from '@/config/network-texts';
+import { CallFailure } from '@/api/request/call-failure';
 
 export type MediaKind = 'album' | 'video' | 'documents' | 'none';
 
@@ -42,6 +42,7 @@ export function loadedState(record: { id: number }): DetailState {
   return record.id === 0 ? 'missing' : 'shown';
 }
 
+/** A load that got no reply may succeed when tried again; a refusal says there is no such case. */
 export function failedLoadState(reason: unknown): DetailState {
-  return isNetworkFailure(reason) ? 'failed' : 'missing';
+  return reason instanceof CallFailure && reason.kind === 'no-reply' ? 'failed' : 'missing';
 }

@@ -76,6 +76,7 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
     id = sessionId;
     state.loaded = false;
     try {
+      // A failure opens the panel with what there is.
       const session = await deps.api.get({ id: sessionId });
       state.session = session;
       state.to = otherParty(session, deps.userId());
@@ -83,8 +84,6 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
       markRead();
       notePages(1, page.total);
       state.sessionItems = page.data;
-    } catch {
-      // The ApiClient has shown the failure; the panel opens with what there is.
     } finally {
       state.loaded = true;
     }

@@ -136,7 +136,7 @@ describe('product detail', () => {
         { 'GET /suite/get': envelope(suiteRow({ price: 980 })) },
         viewer,
       );
-      if (user) world.store.setUser(user);
+      if (user) world.stores.user.setUser(user);
       expect(wrapper.find('[data-testid="suite-price"]').text()).toBe('￥980');
       await button(wrapper, '立即购买')?.trigger('click');
       await flushPromises();
@@ -249,7 +249,7 @@ describe('member card', () => {
     ['a lapsed 中级会员', makeMember({ agent_grade: 2, agent_active: false }), ['中级会员', '（已到期）', '我要续费']],
   ])('shows %s and leads to the VIP centre behind the guards', async (_name, user, texts) => {
     const world = startWorld('customer');
-    world.store.setUser(user);
+    world.stores.user.setUser(user);
     const wrapper = mountView(world, MemberCard, { props: { data: user } });
     for (const text of texts) expect(wrapper.text()).toContain(text);
     expect(wrapper.text()).not.toContain('未购买会员');
@@ -401,14 +401,14 @@ describe('order list', () => {
 
   it('asks for the orders only once the user record has come, when opened before it', async () => {
     const world = startWorld('visitor');
-    world.store.setToken('tok-orders');
+    world.stores.user.setToken('tok-orders');
     world.fakes.http.reply('GET', '/order/list', envelope([orderRow({ id: 1, flow_node: 1 })], { total: 1 }));
     const screen = screenContext('pages/order/order-list');
     const wrapper = mountView(world, orderListPage, {}, screen);
     screen.fireLoad();
     await flushPromises();
     expect(world.fakes.http.to('/order/list')).toEqual([]);
-    world.store.setUser(makeUser({ id: 9 }));
+    world.stores.user.setUser(makeUser({ id: 9 }));
     await flushPromises();
     expect(world.fakes.http.to('/order/list').map((request) => request.query.customer_id)).toEqual(['9']);
     expect(wrapper.findAll('[data-testid="order-item"]')).toHaveLength(1);
@@ -430,7 +430,9 @@ describe('my products', () => {
     const world = startWorld('customer');
     const wrapper = mountView(world, myProductPage, {}, screenContext('pages/product/myProduct'));
     expect(wrapper.find('.no-data').exists()).toBe(true);
-    world.store.setPurchasedProducts([makeProductStat({ product_title: '家装设计', buy_total: 10, quantity: 4 })]);
+    world.stores.purchasedProducts.setPurchasedProducts([
+      makeProductStat({ product_title: '家装设计', buy_total: 10, quantity: 4 }),
+    ]);
     await flushPromises();
     expect(wrapper.find('.no-data').exists()).toBe(false);
     expect(wrapper.text()).toContain('家装设计');

@@ -53,10 +53,10 @@ describe('my order card', () => {
 
   it('brings the figures of a user who logs in while the card lives, and drops them on logout', async () => {
     const { world, wrapper } = await mountCard(envelope({ total: 3, price: 897.5 }), 'visitor');
-    world.store.setUser(makeUser({ id: 12 }));
+    world.stores.user.setUser(makeUser({ id: 12 }));
     await flushPromises();
     expect(rowValue(wrapper, '购买次数')).toBe('3');
-    world.store.setUser(makeUser({ id: 0 }));
+    world.stores.user.setUser(makeUser({ id: 0 }));
     await flushPromises();
     expect(rowValue(wrapper, '购买次数')).toBe('0');
     expect(world.fakes.http.to('/order/static')).toHaveLength(1);
@@ -66,7 +66,7 @@ describe('my order card', () => {
     const { world, wrapper } = await mountCard(envelope({ total: 0, price: 0 }));
     expect(rowValue(wrapper, '购买次数')).toBe('0');
     world.fakes.http.reply('GET', '/order/static', envelope({ total: 1, price: 299 }));
-    world.store.setUser(makeUser());
+    world.stores.user.setUser(makeUser());
     await flushPromises();
     expect(rowValue(wrapper, '购买次数')).toBe('1');
     expect(rowValue(wrapper, '合计金额')).toBe('299.00');
@@ -81,7 +81,7 @@ describe('my order card', () => {
   it('keeps the figures it has while the same user is fetched again', async () => {
     const { world, wrapper } = await mountCard(envelope({ total: 4, price: 100 }));
     const held = world.fakes.http.hold('GET', '/order/static');
-    world.store.setUser(makeUser());
+    world.stores.user.setUser(makeUser());
     await flushPromises();
     expect(rowValue(wrapper, '购买次数')).toBe('4');
     held.release(envelope({ total: 5, price: 120 }));

@@ -1,4 +1,4 @@
-// Mounts a case view over the platform fakes, with a SessionStore whose user a test chooses and
+// Mounts a case view over the platform fakes, with stores whose user a test chooses and
 // the page behaviours installed as the app installs them.
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { vi } from 'vitest';
@@ -6,7 +6,7 @@ import type { Component } from 'vue';
 import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
-import { createSessionStore, type SessionStore } from '@/store';
+import { createStores, type Stores } from '@/store';
 import { createFakePlatform, type FakePlatform } from '../../fakes';
 import { makeMember, makeUser } from '../../fixtures';
 
@@ -14,19 +14,19 @@ export type Viewer = 'visitor' | 'customer' | 'member' | 'lapsed member';
 
 export interface CardWorld {
   fakes: FakePlatform;
-  store: SessionStore;
+  stores: Stores;
 }
 
 export function startWorld(viewer: Viewer, caseFavs: number[] = []): CardWorld {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fakes = createFakePlatform();
-  const store = createSessionStore();
-  if (viewer === 'customer') store.setUser(makeUser());
-  if (viewer === 'member') store.setUser(makeMember());
-  if (viewer === 'lapsed member') store.setUser(makeMember({ agent_active: false }));
-  if (viewer !== 'visitor') store.setToken('tok-cases');
-  store.setCaseFavs(caseFavs);
-  return { fakes, store };
+  const stores = createStores();
+  if (viewer === 'customer') stores.user.setUser(makeUser());
+  if (viewer === 'member') stores.user.setUser(makeMember());
+  if (viewer === 'lapsed member') stores.user.setUser(makeMember({ agent_active: false }));
+  if (viewer !== 'visitor') stores.user.setToken('tok-cases');
+  stores.caseFavs.$patch({ caseFavs });
+  return { fakes, stores };
 }
 
 export function mountView<C extends Component>(
@@ -35,7 +35,7 @@ export function mountView<C extends Component>(
   options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>,
   screen?: PageContext,
 ) {
-  const behaviours = createPageBehaviours(() => world.store);
+  const behaviours = createPageBehaviours(() => world.stores.user);
   const provide: Record<symbol, unknown> = { [pageBehavioursKey as symbol]: behaviours };
   if (screen) provide[pageContextKey as symbol] = screen;
   return mount(view, { ...options, attachTo: document.body, global: { ...options.global, provide } });

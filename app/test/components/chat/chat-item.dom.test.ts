@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
 import ChatItem from '@/components/chat-item/chat-item.vue';
-import { createSessionStore } from '@/store';
+import { createStores } from '@/store';
 import { createFakePlatform, type FakePlatform } from '../../fakes';
 
 let fakes: FakePlatform;
@@ -161,11 +161,11 @@ describe('a case card', () => {
   const card = { id: 12, type: 3, title: '成都105㎡三室·视频', image_url: '/files/case/12.jpg', media_url: ['/v.mp4'] };
 
   function caseBubble(props: InstanceType<typeof ChatItem>['$props'] = {}) {
-    const store = createSessionStore();
+    const { user } = createStores();
     return mount(ChatItem, {
       props: { contentType: 'case', caseCard: card, createTime: NOW, ...props },
       attachTo: document.body,
-      global: { provide: { [pageBehavioursKey as symbol]: createPageBehaviours(() => store) } },
+      global: { provide: { [pageBehavioursKey as symbol]: createPageBehaviours(() => user) } },
     });
   }
 

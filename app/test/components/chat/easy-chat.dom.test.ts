@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import EasyChat from '@/components/easy-chat/easy-chat.vue';
 import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
-import { createSessionStore, useSessionStore } from '@/store';
+import { createStores, useChannelStore, useUserStore } from '@/store';
 import { createFakePlatform, type FakePlatform } from '../../fakes';
 import { makeMessage } from '../../fixtures';
 
@@ -13,7 +13,7 @@ let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = createFakePlatform();
-  createSessionStore();
+  createStores();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -22,11 +22,11 @@ afterEach(() => {
 });
 
 function panel() {
-  const store = useSessionStore();
+  const user = useUserStore();
   return mount(EasyChat, {
     props: { list: [makeMessage(7, { id: 1, content: '您好' })], sessionId: 31, from: 7, to: 6 },
     attachTo: document.body,
-    global: { provide: { [pageBehavioursKey as symbol]: createPageBehaviours(() => store) } },
+    global: { provide: { [pageBehavioursKey as symbol]: createPageBehaviours(() => user) } },
   });
 }
 
@@ -107,8 +107,7 @@ describe('easyChat', () => {
   it('offers the cases opened lately under "+", and sends the one picked as a card', async () => {
     const card = { id: 12, type: 3, title: '成都三室·视频', image_url: '/files/case/12.jpg', media_url: '/v.mp4' };
     fakes.storage.set('case:recent:7', [card]);
-    const store = createSessionStore();
-    const deliver = vi.spyOn(store, 'deliver').mockImplementation(() => undefined);
+    const deliver = vi.spyOn(useChannelStore(), 'deliver').mockImplementation(() => undefined);
     const wrapper = panel();
     await wrapper.get('button[aria-label="发送案例"]').trigger('click');
     await nextTick();

@@ -12,7 +12,7 @@ import { shellNavigationKey, type ShellNavigation } from '@/navigation/navigatio
 import type { ScreenRoute } from '@/navigation/screen-route';
 import TaskListScreen from '@/pages/tabbar/task-list.vue';
 import PageStack from '@/shell/page-stack.vue';
-import { createSessionStore } from '@/store';
+import { createStores } from '@/store';
 import { createFakePlatform, envelope, type FakePlatform } from '../../fakes';
 import { makeUser, productStatRow, taskRow } from '../../fixtures';
 import { MemoryHistory } from '../../navigation/memory-history';
@@ -54,10 +54,10 @@ async function mountApp(loggedIn: boolean, tasks = [taskRow({ id: 5 })]) {
     .reply('GET', '/task/list', envelope(tasks, { total: tasks.length }))
     .reply('GET', '/favorite/get', envelope([productStatRow({ buy_total: 3, quantity: 1 })]));
   const pinia = createPinia();
-  const store = createSessionStore({ pinia });
+  const { user } = createStores({ pinia });
   if (loggedIn) {
-    store.setToken('t');
-    store.setUser(makeUser({ id: 3 }));
+    user.setToken('t');
+    user.setUser(makeUser({ id: 3 }));
   }
   const nav: ShellNavigation = {
     ...controller,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
 import UploadImgOss from '@/components/upload-img-oss/upload-img-oss.vue';
 import type { PickedImage } from '@/platform/types';
-import { createSessionStore } from '@/store';
+import { createStores } from '@/store';
 import { createFakePlatform, settle, type FakePlatform } from '../../fakes';
 
 let fakes: FakePlatform;
@@ -17,11 +17,11 @@ function held(count: number): string[] {
 }
 
 function mountWidget(files: string[]) {
-  const store = createSessionStore();
+  const { user } = createStores();
   return mount(UploadImgOss, {
     props: { files, dir: 'task' },
     attachTo: document.body,
-    global: { provide: { [pageBehavioursKey as symbol]: createPageBehaviours(() => store) } },
+    global: { provide: { [pageBehavioursKey as symbol]: createPageBehaviours(() => user) } },
   });
 }
 

@@ -22,7 +22,7 @@ describe('agent users screen', () => {
 
   it('pages 25 users by 10: choosing page 3 shows the last 5', async () => {
     const world = startWorld('customer');
-    world.store.setUser(makeUser({ id: 9, agent_grade: 4, agent_active: true, province_code: '410000' }));
+    world.stores.user.setUser(makeUser({ id: 9, agent_grade: 4, agent_active: true, province_code: '410000' }));
     world.fakes.http.reply('GET', '/user/list', (request) => {
       const page = Number(request.query.page);
       const count = page === 3 ? 5 : 10;
@@ -43,7 +43,7 @@ describe('agent users screen', () => {
 
   it('offers an expired member renewal, and refuses one whose package costs nothing without ordering', async () => {
     const world = startWorld('customer');
-    world.store.setUser(makeUser({ id: 9, agent_grade: 2, agent_active: false, addr_code: '410303' }));
+    world.stores.user.setUser(makeUser({ id: 9, agent_grade: 2, agent_active: false, addr_code: '410303' }));
     world.fakes.http.reply('GET', '/user/list', envelope([], { total: 0 }));
     world.fakes.http.reply('GET', '/suite/list', envelope([suiteRow({ id: 3, price: 0 })], { total: 1 }));
     const { wrapper } = await openScreen(world, agentList, 'pages/agent/agent-list');

@@ -43,7 +43,7 @@ describe('settings', () => {
     await flushPromises();
     await settle();
     expect(world.fakes.ui.modals[0]).toMatchObject({ title: '操作确认', content: '确认要退出登录' });
-    expect(world.store.hasLogin).toBe(!succeeds);
+    expect(world.stores.user.hasLogin).toBe(!succeeds);
     expect(world.fakes.navigation.stack().map((entry) => entry.route)).toEqual(routes);
   });
 });

@@ -44,10 +44,10 @@ describe('my page', () => {
   ])('shows a %s the region line %j; only the line without a region opens the picker', async (viewer, line) => {
     const world = startWorld(viewer);
     if (viewer === 'member') {
-      world.store.setUser(
+      world.stores.user.setUser(
         makeUser({ agent_grade: 4, addr_code: '410324', province: '河南省', city: '洛阳市', county: '栾川县' }),
       );
-    } else world.store.setUser(makeUser({ addr_code: null }));
+    } else world.stores.user.setUser(makeUser({ addr_code: null }));
     const { wrapper } = await openScreen(world, myScreen, 'pages/tabbar/my');
     const region = wrapper.get('[data-testid="region-line"]');
     expect(region.text()).toBe(line);
@@ -59,7 +59,7 @@ describe('my page', () => {
 
   it('adds up bought and left units of every product, also from digit texts', async () => {
     const world = startWorld('customer');
-    world.store.setPurchasedProducts([
+    world.stores.purchasedProducts.setPurchasedProducts([
       makeProductStat({ buy_total: '3', quantity: '1' }),
       makeProductStat({ buy_total: 2, quantity: 2 }),
     ]);
@@ -71,7 +71,7 @@ describe('my page', () => {
   it('offline, marks the figures as those of the last visit with a network, and fetches them anew once it is back', async () => {
     const world = startWorld('customer');
     world.fakes.network.setOnline(false);
-    world.store.setPurchasedProducts([makeProductStat({ buy_total: 4, quantity: 1 })]);
+    world.stores.purchasedProducts.setPurchasedProducts([makeProductStat({ buy_total: 4, quantity: 1 })]);
     const { wrapper } = await openScreen(world, myScreen, 'pages/tabbar/my');
     expect(wrapper.get('[data-testid="my-offline-figures"]').text()).toBe('网络已断开，以下是上次联网时的数据');
     expect(wrapper.get('[data-testid="stat-all"]').text()).toBe('4');

@@ -1,11 +1,11 @@
 // The task detail over the platform fakes: pictures, the sketch answer, deletion and the designer chat.
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
 import TaskDetail from '@/pages/task/detail.vue';
-import { createSessionStore } from '@/store';
+import { createStores } from '@/store';
 import { createFakePlatform, envelope, settle, type FakePlatform } from '../../fakes';
 import { makeSession, makeUser, propertyValueRow, sessionRow, taskRow } from '../../fixtures';
 import type { RowOverrides } from '../../fixtures/service-rows';
@@ -20,15 +20,15 @@ async function mountDetail(task: RowOverrides) {
     .reply('GET', '/property/find', envelope([propertyValueRow({ image_url: '/f/1.png;/f/2.png;/f/3.pdf' })]))
     .reply('POST', '/task/transfer', envelope(taskRow({ id: 21 })))
     .reply('POST', '/session/getoradd', envelope(sessionRow({ id: 77, title: '设计师林工' })));
-  const store = createSessionStore();
-  store.setToken('t');
-  store.setUser(makeUser({ id: 3 }));
+  const { user } = createStores();
+  user.setToken('t');
+  user.setUser(makeUser({ id: 3 }));
   const screen = new PageContext({ id: 42, route: 'pages/task/detail', query: { id: '21' }, tab: false }, '工单详情');
   const wrapper = mount(TaskDetail, {
     attachTo: document.body,
     global: {
       provide: {
-        [pageBehavioursKey as symbol]: createPageBehaviours(() => store),
+        [pageBehavioursKey as symbol]: createPageBehaviours(() => user),
         [pageContextKey as symbol]: screen,
       },
     },
@@ -62,9 +62,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
-// Vant's action bar measures itself up to 300 ms after it mounts; those timers must run before the test
-// environment and its window go away, or they throw once it has.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 describe('the task detail', () => {
   it('loads thumbnails through the 200 px cut and previews the plain addresses from the tapped one', async () => {

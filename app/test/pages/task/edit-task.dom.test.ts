@@ -6,13 +6,13 @@ import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
 import { installPlatform } from '@/platform';
 import type { ObjectStorage } from '@/platform/types';
-import { createSessionStore, type SessionStore } from '@/store';
+import { createStores, type Stores } from '@/store';
 import { createFakePlatform, envelope, settle, type FakePlatform } from '../../fakes';
 import { makeProductStat, makeUser, taskRow } from '../../fixtures';
 import { flushPromises, mount } from '@vue/test-utils';
 
 let fakes: FakePlatform;
-let store: SessionStore;
+let stores: Stores;
 let releaseUpload: (url: string) => void;
 
 /** Uploads stay pending until the test releases them. */
@@ -27,9 +27,9 @@ function mountForm(products = [makeProductStat({ product_id: 9, product_title: '
     .reply('GET', '/favorite/get', envelope(products.map((p) => ({ ...p }))))
     .reply('POST', '/task/add', envelope(taskRow({ id: 31 })))
     .reply('GET', '/task/listflow', envelope([]));
-  store = createSessionStore();
-  store.setToken('t');
-  store.setUser(makeUser({ id: 3 }));
+  stores = createStores();
+  stores.user.setToken('t');
+  stores.user.setUser(makeUser({ id: 3 }));
   const screen = new PageContext({ id: 41, route: 'pages/task/edit-task', query: {}, tab: false }, '工单编辑');
   // The frame the screen puts its bottom bar into, as the page stack draws it.
   const frame = document.createElement('section');
@@ -42,7 +42,7 @@ function mountForm(products = [makeProductStat({ product_id: 9, product_title: '
     attachTo: host,
     global: {
       provide: {
-        [pageBehavioursKey as symbol]: createPageBehaviours(() => store),
+        [pageBehavioursKey as symbol]: createPageBehaviours(() => stores.user),
         [pageContextKey as symbol]: screen,
       },
     },

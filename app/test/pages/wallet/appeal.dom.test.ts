@@ -11,7 +11,7 @@ afterEach(() => {
 
 async function openWithdrawals(grade = 2) {
   const world = startWorld('customer');
-  world.store.setUser(
+  world.stores.user.setUser(
     makeUser({ id: 9, wallet: 500, agent_grade: grade, addr_code: '410303', province_code: '410000' }),
   );
   world.fakes.http.reply('GET', '/appeal/list', envelope([], { total: 0 }));
@@ -91,7 +91,7 @@ describe('withdrawal screen', () => {
 
   it('shows the balance the service holds now each time the screen shows', async () => {
     const world = startWorld('customer');
-    world.store.setUser(makeUser({ id: 9, wallet: 150, agent_grade: 2, addr_code: '410303' }));
+    world.stores.user.setUser(makeUser({ id: 9, wallet: 150, agent_grade: 2, addr_code: '410303' }));
     world.fakes.http.reply('GET', '/appeal/list', envelope([], { total: 0 }));
     world.fakes.http.reply('GET', '/user/get', envelope({ id: 9, wallet: 120, agent_grade: 2, addr_code: '410303' }));
     const { screen, wrapper } = await openScreen(world, appealScreen, 'pages/wallet/appeal');

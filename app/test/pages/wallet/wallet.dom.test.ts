@@ -13,18 +13,18 @@ afterEach(() => {
 describe('wallet ledger', () => {
   it('opened before the user record has arrived, asks for the tab on show once it does', async () => {
     const world = startWorld('customer');
-    world.store.setUser(emptyUser());
+    world.stores.user.setUser(emptyUser());
     world.fakes.http.reply('GET', '/wallet/list', envelope([walletEntryRow({ type: 3 })], { total: 1 }));
     const { wrapper } = await openScreen(world, walletScreen, 'pages/wallet/wallet', { index: '2' });
     expect(world.fakes.http.to('/wallet/list')).toEqual([]);
 
-    world.store.setUser(makeUser({ id: 31 }));
+    world.stores.user.setUser(makeUser({ id: 31 }));
     await flushPromises();
     const asked = world.fakes.http.to('/wallet/list');
     expect(asked.map((request) => [request.query.user_id, request.query.type])).toEqual([['31', '3']]);
     expect(wrapper.findAll('[data-testid="wallet-item"]')).toHaveLength(1);
 
-    world.store.setUser(makeUser({ id: 31, wallet: 900 }));
+    world.stores.user.setUser(makeUser({ id: 31, wallet: 900 }));
     await flushPromises();
     expect(world.fakes.http.to('/wallet/list')).toHaveLength(1);
   });

@@ -2,8 +2,8 @@
 // logins end (a logout, a password change, a production start) the sockets whose login no longer holds are
 // closed, on every instance. Logins that end without a word to this process (they expire, their account is
 // removed, another process revoked them) are found by looking at every socket's login now and then.
-import type { Db } from './db/connection.js';
-import { stillLoggedIn } from './domain/login-tokens.js';
+import type { Db } from '../domain/database.js';
+import { stillLoggedIn } from '../domain/login-tokens.js';
 
 /** Close code of a socket whose login has ended; the app logs in again before it reconnects. */
 export const LOGIN_ENDED = 4401;

@@ -6,142 +6,19 @@
 import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
-import type { Db } from './db/connection.js';
-import { subscribeAnnouncements } from './db/announcements.js';
-import { lastMessageId, messagesAfter } from './db/conversations.js';
-import type { UserRow } from './db/users.js';
-import { newMessageFrame } from './domain/conversations.js';
-import { FAILURE } from './domain/errors.js';
-import { hashToken, userForToken } from './domain/login-tokens.js';
-import { fail } from './http/envelope.js';
-import { redactUrl } from './http/log.js';
-import { ChannelParams, ChannelQuery } from '../../shared-data/requests/conversations.js';
-import { ChannelConnection, type ChannelServices } from './ws-connection.js';
-import { DEFAULT_CHANNEL_LIMITS, sendBounded, type ChannelLimits } from './ws-limits.js';
-import { SocketLogins } from './ws-logins.js';
-
-export { TOO_MANY_MESSAGES } from './ws-connection.js';
-
-/** What the hub and the heartbeat need of a socket. */
-export interface ChannelSocket {
-  readonly readyState: number;
-  /** Bytes sent but not yet taken by the client. */
-  readonly bufferedAmount: number;
-  send(text: string): void;
-  ping(): void;
-  terminate(): void;
-}
-
-const OPEN = 1;
-
-/** The open sockets of each user; a user may be connected from several devices. */
-export class ChatHub {
-  private readonly sockets = new Map<number, Set<ChannelSocket>>();
-  private count = 0;
-
-  /** A receiver that stopped reading is dropped once its backlog passes `maxBufferedBytes`. */
-  constructor(
-    private readonly maxBufferedBytes = DEFAULT_CHANNEL_LIMITS.maxBufferedBytes,
-    private readonly socketsPerUser = DEFAULT_CHANNEL_LIMITS.socketsPerUser,
-  ) {}
-
-  /** Sockets held in all. */
-  get size(): number {
-    return this.count;
-  }
-
-  /**
-   * Answers the user's oldest socket when this one is one too many; it is no longer held here, and the caller
-   * closes it (a device that went away without a word holds its socket until the heartbeat finds out).
-   */
-  add(userId: number, socket: ChannelSocket): ChannelSocket | null {
-    const set = this.sockets.get(userId) ?? new Set<ChannelSocket>();
-    set.add(socket);
-    this.sockets.set(userId, set);
-    this.count += 1;
-    const [oldest] = set;
-    if (set.size <= this.socketsPerUser || !oldest) return null;
-    this.remove(userId, oldest);
-    return oldest;
-  }
-
-  remove(userId: number, socket: ChannelSocket): void {
-    const set = this.sockets.get(userId);
-    if (!set?.delete(socket)) return;
-    this.count -= 1;
-    if (set.size === 0) this.sockets.delete(userId);
-  }
-
-  /** Sends the frame to every open socket of the user; returns how many got it. */
-  announce(userId: number, frame: Record<string, unknown>): number {
-    const text = JSON.stringify(frame);
-    let sent = 0;
-    for (const socket of this.sockets.get(userId) ?? []) {
-      if (socket.readyState === OPEN && sendBounded(socket, text, this.maxBufferedBytes)) sent += 1;
-    }
-    return sent;
-  }
-
-  all(): ChannelSocket[] {
-    return [...this.sockets.values()].flatMap((set) => [...set]);
-  }
-}
-
-/** Each beat pings every socket; one that has shown no sign of life since the previous beat is closed. */
-export class Heartbeat {
-  private readonly alive = new WeakMap<ChannelSocket, boolean>();
-
-  constructor(private readonly hub: ChatHub) {}
-
-  seen(socket: ChannelSocket): void {
-    this.alive.set(socket, true);
-  }
-
-  beat(): void {
-    for (const socket of this.hub.all()) {
-      if (this.alive.get(socket) === false) {
-        socket.terminate();
-        continue;
-      }
-      this.alive.set(socket, false);
-      socket.ping();
-    }
-  }
-}
-
-/**
- * Announces messages that another process stored (the staff tool's replies): it looks for messages newer
- * than the last one it saw and tells each receiver, skipping those this process announced itself.
- */
-export class StoredMessageWatcher {
-  private lastSeen: number;
-  private readonly announcedHere = new Set<number>();
-
-  private constructor(
-    private readonly db: Db,
-    private readonly hub: ChatHub,
-    lastSeen: number,
-  ) {
-    this.lastSeen = lastSeen;
-  }
-
-  /** A watcher that announces the messages stored from now on. */
-  static async start(db: Db, hub: ChatHub): Promise<StoredMessageWatcher> {
-    return new StoredMessageWatcher(db, hub, await lastMessageId(db));
-  }
-
-  /** Records a message this process stored and announced. */
-  announced(messageId: number): void {
-    if (messageId > this.lastSeen) this.announcedHere.add(messageId);
-  }
-
-  async check(): Promise<void> {
-    for (const row of await messagesAfter(this.db, this.lastSeen, 500)) {
-      if (!this.announcedHere.delete(row.id)) this.hub.announce(row.to_id, newMessageFrame(row));
-      this.lastSeen = row.id;
-    }
-  }
-}
+import { subscribeAnnouncements } from '../domain/announcements.js';
+import { FAILURE } from '../domain/errors.js';
+import { hashToken, userForToken } from '../domain/login-tokens.js';
+import type { UserRow } from '../domain/users.js';
+import { fail } from '../http/envelope.js';
+import { redactUrl } from '../http/log.js';
+import { ChannelParams, ChannelQuery } from '../../../shared-data/requests/conversations.js';
+import { ChannelConnection, type ChannelServices } from './connection.js';
+import { Heartbeat } from './heartbeat.js';
+import { ChatHub } from './hub.js';
+import type { ChannelLimits } from './limits.js';
+import { SocketLogins } from './logins.js';
+import { StoredMessageWatcher } from './stored-message-watcher.js';
 
 export interface ChannelOptions {
   /** Gap between heartbeats; a socket that has not answered the previous ping by the next one is closed. */

@@ -3,13 +3,13 @@
 // idle socket holds a few fields instead of a closure (and its scope) for every step.
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import type { Db } from './db/connection.js';
-import { allowChatMessage } from './domain/chat-rate.js';
-import { ackFrame, announceMessage, frameClientId, readChatFrame, storeChatMessage } from './domain/conversations.js';
-import { ServiceError } from './domain/errors.js';
-import { userForToken } from './domain/login-tokens.js';
-import { FrameGuard, POLICY_VIOLATION, sendBounded, type ChannelLimits } from './ws-limits.js';
-import { LOGIN_ENDED } from './ws-logins.js';
+import { allowChatMessage } from '../domain/chat-rate.js';
+import { ackFrame, announceMessage, frameClientId, readChatFrame, storeChatMessage } from '../domain/conversations.js';
+import type { Db } from '../domain/database.js';
+import { ServiceError } from '../domain/errors.js';
+import { userForToken } from '../domain/login-tokens.js';
+import { FrameGuard, POLICY_VIOLATION, sendBounded, type ChannelLimits } from './limits.js';
+import { LOGIN_ENDED } from './logins.js';
 
 export const TOO_MANY_MESSAGES = '消息发送过于频繁，请稍后再试';
 
