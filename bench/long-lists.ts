@@ -24,10 +24,11 @@
 // | frames > 50 ms, steady scroll | 0 / 0         | 1 / 18          | 0 / 19          | 0 / 0       |
 // | longest frame, steady scroll  | 17 / 33 ms    | 67 / 750 ms     | 33 / 717 ms     | 17 / 17 ms  |
 //
-// (The second run's loading at 2,000 cards had 1.) Today's app at 2,000 cards beside its own at 100: nodes 0.94x, listeners 0.93x, heap 1.62x (500 cards:
-// 0.94x, 0.93x, 1.16x); beside the bare page at 2,000: nodes 0.05x, listeners 5.1x, heap 4.3x, where the
-// build before stood at 7.4x, 1,128x and 47x. content-visibility alone is not enough: it keeps every node,
-// listener and byte of heap, and a steady scroll at 2,000 cards still has frames of 0.7 s.
+// (The second run's loading at 2,000 cards had 1.) Today's app at 2,000 cards beside its own at 100:
+// nodes 0.94x, listeners 0.93x, heap 1.62x (500 cards: 0.94x, 0.93x, 1.16x); beside the bare page at 2,000:
+// nodes 0.05x, listeners 5.1x, heap 4.3x, where the build before stood at 7.4x, 1,128x and 47x.
+// content-visibility alone is not enough: it keeps every node, listener and byte of heap, and a steady
+// scroll at 2,000 cards still has frames of 0.7 s.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
