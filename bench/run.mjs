@@ -14,6 +14,7 @@ const benches = [
   { file: 'chat-fanout.ts' },
   { file: 'share-page.ts' },
   { file: 'startup.mjs' },
+  { file: 'long-lists.ts' },
   { file: 'login-flood.ts' },
   { file: 'shared-files.ts' },
   {

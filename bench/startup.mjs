@@ -4,13 +4,13 @@
 // bytes (gzip), bytes transferred, first contentful paint and the time until the first page of case
 // cards shows, for a cold load and for a repeat load (the app's service worker warm), with ratios;
 // then Lighthouse's mobile scores of the discover screen, median of 3. Prints figures; never fails on time.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import * as chromeLauncher from 'chrome-launcher';
+import { BROWSER_FLAGS, findChromium, startService } from './browser-service.ts';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { compressBuild } from '../app/build/compress-build.mjs';
@@ -29,18 +29,6 @@ const SLOW_NETWORK = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH; install it or set CHROMIUM_PATH');
-}
 
 /** The gzip bytes of what index.html loads before the app runs: entry scripts, preloads, styles. */
 function entryBytes(distDir) {
@@ -151,35 +139,6 @@ function serveStatic(dir) {
       .end(readFileSync(encoding ? `${file}.${encoding === 'br' ? 'br' : 'gz'}` : file));
   });
   return new Promise((ready) => server.listen(0, '127.0.0.1', () => ready(server)));
-}
-
-function startService(dataDir) {
-  // Node itself runs the service (tsx as its loader), so that stopping the child stops the service;
-  // through npx the service would be a grandchild that outlives the bench.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      KORVALO_PORT: '0',
-      KORVALO_DATA_DIR: dataDir,
-      KORVALO_MODE: 'demo',
-      KORVALO_APP_DIST: join(root, 'app/dist'),
-    },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  return new Promise((ready, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error('the service did not start within 60 s')), 60_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = out.match(/Korvalo listening on (http:\/\/127\.0\.0\.1:\d+)/);
-      if (m) {
-        clearTimeout(timer);
-        ready({ url: m[1], stop: () => child.kill('SIGTERM') });
-      }
-    });
-    child.on('exit', (code) => fail(new Error(`the service stopped early (${code})`)));
-  });
 }
 
 // Runs before any page script: notes when the first paint with content and the first card happen.
@@ -315,13 +274,6 @@ async function lighthouseScores(chromePath, url) {
   };
 }
 
-const BROWSER_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
 mkdirSync(join(root, 'bench/out'), { recursive: true });
 const work = mkdtempSync(join(root, 'bench/out/startup-'));
 let service;
@@ -380,6 +332,6 @@ try {
 } finally {
   await browser?.close();
   minimalServer?.close();
-  service?.stop();
+  await service?.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -68,8 +68,75 @@ export function recordListRequests(page: Page): URLSearchParams[] {
   return seen;
 }
 
-export async function distinctTitles(page: Page, tab: CaseTab = '图册'): Promise<string[]> {
-  return caseCards(page, tab).locator('h3').allTextContents();
+/** How many cases a tab holds: its lists draw only the cards near the view. */
+export async function heldCount(page: Page, tab: CaseTab = '图册'): Promise<number> {
+  const counts = await topScreen(page)
+    .locator(`[data-tab="${TAB_INDEX[tab]}"] .window-list`)
+    .evaluateAll((lists) => lists.map((list) => Number(list.getAttribute('data-count'))));
+  return counts.reduce((sum, count) => sum + count, 0);
+}
+
+/** Waits until a tab holds `count` cases. */
+export async function expectHeld(page: Page, count: number, tab: CaseTab = '图册'): Promise<void> {
+  await expect.poll(() => heldCount(page, tab)).toBe(count);
+}
+
+/**
+ * Scrolls a tab's list half a screen at a time towards its card at `index` (counted from 0) until the card
+ * is drawn, then brings it into view; a single list (the album and panorama tabs) is meant.
+ */
+export async function scrollToCard(page: Page, index: number, tab: CaseTab = '图册') {
+  const card = topScreen(page).locator(`[data-tab="${TAB_INDEX[tab]}"] [data-row="${index}"] [data-case-card]`);
+  await topScreen(page)
+    .locator('.page-frame__scroll')
+    .evaluate(
+      async (area, { index, tabIndex }) => {
+        const drawn = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        for (;;) {
+          const rows = [...area.querySelectorAll(`[data-tab="${tabIndex}"] [data-row]`)].map((row) =>
+            Number(row.getAttribute('data-row')),
+          );
+          if (rows.includes(index) || rows.length === 0) return;
+          const before = area.scrollTop;
+          area.scrollTop += ((index < Math.min(...rows) ? -1 : 1) * area.clientHeight) / 2;
+          // At an end of the list without the card: the locator below says it is not there.
+          if (area.scrollTop === before) return;
+          await drawn();
+        }
+      },
+      { index, tabIndex: TAB_INDEX[tab] },
+    );
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+/**
+ * The title of every card of a tab, in list order, read by scrolling its list from the top to the end
+ * half a screen at a time (each card is drawn as it comes near the view); the scroll position is put back.
+ */
+export async function allTitles(page: Page, tab: CaseTab = '图册'): Promise<string[]> {
+  return topScreen(page)
+    .locator('.page-frame__scroll')
+    .evaluate(async (area, tabIndex) => {
+      const start = area.scrollTop;
+      const titles = new Map<number, string>();
+      const drawn = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      for (let top = 0; ; top += area.clientHeight / 2) {
+        area.scrollTop = top;
+        await drawn();
+        // The video tab has one list per column: its cards alternate between them.
+        const lists = [...area.querySelectorAll(`[data-tab="${tabIndex}"] .window-list`)];
+        lists.forEach((list, column) => {
+          for (const row of list.querySelectorAll('[data-row]')) {
+            const title = row.querySelector('[data-case-card] h3')?.textContent?.trim();
+            if (title) titles.set(Number(row.getAttribute('data-row')) * lists.length + column, title);
+          }
+        });
+        if (top >= area.scrollHeight - area.clientHeight) break;
+      }
+      area.scrollTop = start;
+      return [...titles.entries()].sort(([a], [b]) => a - b).map(([, title]) => title);
+    }, TAB_INDEX[tab]);
 }
 
 /** Answers the modal "登录提示" with its confirm button; the login screen comes on top. */

@@ -6,7 +6,9 @@ import { expect, test, topScreen } from './fixtures';
 import {
   caseCards,
   confirmLoginPrompt,
-  distinctTitles,
+  allTitles,
+  expectHeld,
+  heldCount,
   LIST_PATH,
   listAtRest,
   loadErrorLine,
@@ -83,7 +85,7 @@ for (const condition of conditions) {
     await openDiscover(page);
     const { total } = (await (await firstPage).json()) as { total: number };
     expect(total).toBeGreaterThan(5);
-    await expect(caseCards(page)).toHaveCount(5);
+    await expectHeld(page, 5);
     await expect(loadMoreLine(page)).toHaveText('上拉加载更多');
 
     const failureToast = page.locator('.van-toast').filter({ hasText: FAILURE_TEXT });
@@ -92,10 +94,10 @@ for (const condition of conditions) {
       (await loadErrorLine(page).isVisible()) ||
       (await loadMoreLine(page).getAttribute('data-status')) !== 'noMore'
     ) {
-      const before = await caseCards(page).count();
+      const before = await heldCount(page);
       await reachBottom(page);
       await listAtRest(page);
-      const after = await caseCards(page).count();
+      const after = await heldCount(page);
       if (after === before && (await loadErrorLine(page).isVisible())) {
         // The page failed: the error line, and the same page is asked on the next bottom reach. Its
         // toast may be gone already: a page can be asked before the finger is at the end.
@@ -106,9 +108,10 @@ for (const condition of conditions) {
     }
     expect(failuresSeen).toBe(condition.failures);
     await expect(loadMoreLine(page)).toHaveText('没有更多');
-    const titles = await distinctTitles(page);
+    const titles = await allTitles(page);
     expect(new Set(titles).size).toBe(titles.length);
-    await expect(caseCards(page)).toHaveCount(total);
+    expect(titles).toHaveLength(total);
+    await expectHeld(page, total);
     const pages = requests.filter((q) => q.get('type') === '5').map((q) => Number(q.get('page')));
     const expected = Array.from({ length: Math.ceil(total / 5) }, (_, i) => i + 1);
     expect([...new Set(pages)]).toEqual(expected);
@@ -122,7 +125,7 @@ for (const condition of conditions) {
     await loginBySms(page, condition.phone);
     await user;
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/tabbar/home');
-    await expect(caseCards(page)).toHaveCount(total);
+    await expectHeld(page, total);
 
     // Logged in without membership: the members-only tip, whose picture leads to the VIP centre; a new
     // customer without a registration region picks one first, as everywhere membership is bought.
@@ -332,12 +335,12 @@ test('a failed album page shows the error line, and a tap on it loads that page;
   await reachBottom(page);
   await expect(loadErrorLine(page)).toHaveText('加载失败，点击重试');
   await expect(loadMoreLine(page)).toHaveCount(0);
-  await expect(caseCards(page)).toHaveCount(5);
+  await expectHeld(page, 5);
 
   // The tap goes to the line where it stands: scrolling it into view first would be a bottom reach
   // of its own, which asks the failed page again before the tap lands.
   await loadErrorLine(page).dispatchEvent('click');
-  await expect(caseCards(page)).toHaveCount(10);
+  await expectHeld(page, 10);
   await expect(loadErrorLine(page)).toHaveCount(0);
   await listAtRest(page);
 
@@ -345,8 +348,9 @@ test('a failed album page shows the error line, and a tap on it loads that page;
     await reachBottom(page);
     await listAtRest(page);
   }
-  await expect(caseCards(page)).toHaveCount(total);
-  const titles = await distinctTitles(page);
+  await expectHeld(page, total);
+  const titles = await allTitles(page);
+  expect(titles).toHaveLength(total);
   expect(new Set(titles).size).toBe(titles.length);
   const pages = requests.filter((q) => q.get('type') === '5').map((q) => Number(q.get('page')));
   const all = Array.from({ length: Math.ceil(total / 5) }, (_, i) => i + 1);
@@ -357,7 +361,7 @@ test('a pull-down refresh replaces the paged list with its first page', async ({
   const requests = recordListRequests(page);
   await openDiscover(page);
   await reachBottom(page);
-  await expect(caseCards(page)).toHaveCount(10);
+  await expectHeld(page, 10);
   const before = requests.length;
   await topScreen(page)
     .locator('.page-frame__scroll')
@@ -365,7 +369,7 @@ test('a pull-down refresh replaces the paged list with its first page', async ({
       area.scrollTop = 0;
     });
   await pullDown(page);
-  await expect(caseCards(page)).toHaveCount(5);
+  await expectHeld(page, 5);
   await expect(loadMoreLine(page)).toHaveText('上拉加载更多');
   const sent = requests.slice(before);
   expect(sent.map((q) => [q.get('type'), q.get('page')])).toEqual([['5', '1']]);

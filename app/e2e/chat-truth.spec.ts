@@ -72,11 +72,15 @@ chatTest('a conversation opens at its newest message, right under its title bar'
   const lines = Array.from({ length: 18 }, (_, index) => `第${index + 1}条：客厅的灯想换成暖光`);
   for (const line of lines) await say(page, line);
 
-  // The designer opens the conversation for the first time: the newest message is on screen, the oldest is not.
+  // The designer opens the conversation for the first time: the newest message is on screen, the oldest is
+  // not (only the bubbles near the view are drawn; the list holds them all).
   await openOnDesignerPhone();
-  await expect(bubbles(designerPhone)).toHaveCount(lines.length);
-  await expect(bubbles(designerPhone).last()).toBeInViewport();
-  await expect(bubbles(designerPhone).first()).not.toBeInViewport();
+  await expect(topScreen(designerPhone).locator('.easy-chat .window-list')).toHaveAttribute(
+    'data-count',
+    String(lines.length),
+  );
+  await expect(bubbles(designerPhone).filter({ hasText: lines.at(-1) })).toBeInViewport();
+  await expect(bubbles(designerPhone).filter({ hasText: lines[0] })).not.toBeInViewport();
 });
 
 test('a time label of another day gives the date with the time', async ({ page, request }) => {

@@ -4,6 +4,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test, topScreen } from './fixtures';
 import {
   caseCards,
+  expectHeld,
   LIST_PATH,
   listAtRest,
   loadErrorLine,
@@ -63,7 +64,7 @@ test.describe('lists', () => {
       // One scroll event straight to the end, as the End key without smooth scrolling gives: the
       // list grew under a user left at the previous end, with no scroll in between.
       await scrollArea(page).evaluate((area) => (area.scrollTop = area.scrollHeight));
-      await expect(caseCards(page)).toHaveCount(cards);
+      await expectHeld(page, cards);
       await listAtRest(page);
     }
     expect(albumPages(requests).slice(0, 3)).toEqual([1, 2, 3]);
@@ -102,11 +103,11 @@ test.describe('lists', () => {
     await scrollArea(page).evaluate((area) => (area.scrollTop = area.scrollHeight));
     await expect(page.locator('.van-toast').filter({ hasText: NETWORK_FAILURE })).toBeVisible();
     await expect(loadErrorLine(page)).toHaveText('加载失败，点击重试');
-    await expect(caseCards(page)).toHaveCount(5);
+    await expectHeld(page, 5);
     network.restore();
     // A tap where the line is: any scroll at the end would ask the page again by itself.
     await loadErrorLine(page).dispatchEvent('click');
-    await expect(caseCards(page)).toHaveCount(10);
+    await expectHeld(page, 10);
     await expect(loadErrorLine(page)).toHaveCount(0);
   });
 

@@ -1,9 +1,10 @@
 // Starts the real service on a free loopback port over a fresh data folder, serving the built app.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const LISTENING = /Korvalo listening on (http:\/\/127\.0\.0\.1:\d+)/;
@@ -16,8 +17,8 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-export async function startService(): Promise<RunningService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-e2e-'));
+/** `dataDir`: a folder seeded beforehand (see `startSeededService`); by default a fresh one the service seeds. */
+export async function startService(dataDir = mkdtempSync(join(tmpdir(), 'korvalo-e2e-'))): Promise<RunningService> {
   const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -69,4 +70,22 @@ export async function startService(): Promise<RunningService> {
     throw error;
   });
   return { baseURL, dataDir, stop };
+}
+
+/**
+ * A service of its own over the demo data, `albums` more album cases and a conversation of `messages` lines
+ * between customer2 and designer, for journeys through long lists; the other journeys' service keeps the
+ * demo data as it is.
+ */
+export async function startSeededService(albums: number, messages = 0): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvalo-e2e-long-'));
+  try {
+    await promisify(execFile)('npx', ['tsx', 'bench/long-list-seed.ts', dataDir, String(albums), String(messages)], {
+      cwd: repoRoot,
+    });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return startService(dataDir);
 }

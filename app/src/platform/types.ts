@@ -312,6 +312,9 @@ export interface ElementRect {
 /** The window, the on-screen keyboard and where elements lie, in pixels. */
 export interface Viewport {
   windowHeight(): number;
+  windowWidth(): number;
+  /** Reports each change of the window's size; the returned function stops it. */
+  onResize(listener: () => void): () => void;
   /** Reports each change of the keyboard's height (0 when it closes); the returned function stops it. */
   onKeyboardHeightChange(listener: (height: number) => void): () => void;
   measure(element: Element): ElementRect;

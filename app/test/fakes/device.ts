@@ -273,12 +273,30 @@ export class FakeAudio implements AudioFactory {
 
 export class FakeViewport implements Viewport {
   height = 812;
+  width = 375;
   /** The rectangle `measure` answers for any element. */
   rect: ElementRect = { top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0 };
   private readonly listeners = new Set<(height: number) => void>();
+  private readonly resizeListeners = new Set<() => void>();
 
   windowHeight(): number {
     return this.height;
+  }
+
+  windowWidth(): number {
+    return this.width;
+  }
+
+  onResize(listener: () => void): () => void {
+    this.resizeListeners.add(listener);
+    return () => this.resizeListeners.delete(listener);
+  }
+
+  /** Gives the window another size. */
+  resize(width: number, height = this.height): void {
+    this.width = width;
+    this.height = height;
+    for (const listener of [...this.resizeListeners]) listener();
   }
 
   onKeyboardHeightChange(listener: (height: number) => void): () => void {

@@ -41,8 +41,18 @@ function loaderWith(api: Partial<SessionLoaderDeps['api']> = {}) {
   return { loader: createSessionLoader(deps), deps, getUnread };
 }
 
+/** A conversation of `total` messages, ids 1 (oldest) to `total`, answered page by page newest first. */
+function conversationOf(total: number) {
+  return vi.fn(async (params: Record<string, unknown> = {}) => {
+    const number = Number(params.page);
+    const size = Number(params.page_size);
+    const ids = Array.from({ length: total }, (_, i) => total - i).slice((number - 1) * size, number * size);
+    return { total, data: ids.map((id) => makeMessage(ME, { id })) };
+  });
+}
+
 describe('opening a conversation', () => {
-  it('loads the conversation and up to 1000 messages oldest first, marks it read, then the unread count follows', async () => {
+  it('loads the conversation and its newest 1000 messages, marks it read, then the unread count follows', async () => {
     const { loader, deps, getUnread } = loaderWith();
     await loader.load(31);
     expect(deps.api.get).toHaveBeenCalledWith({ id: 31 });
@@ -50,12 +60,20 @@ describe('opening a conversation', () => {
       session_id: 31,
       page: 1,
       page_size: MESSAGE_PAGE_SIZE,
-      sort: 'create_time',
+      sort: '~create_time',
     });
     expect(deps.api.read).toHaveBeenCalledWith({ session_id: 31 });
     await vi.waitFor(() => expect(getUnread).toHaveBeenCalledTimes(1));
     expect(loader.state).toMatchObject({ loaded: true, to: 6 });
     expect(loader.state.sessionItems.map((m) => m.id)).toEqual([1]);
+  });
+
+  it('hands the newest messages on oldest first', async () => {
+    const newestFirst = [3, 2, 1].map((id) => makeMessage(ME, { id }));
+    const { loader } = loaderWith({ listItem: async () => page(newestFirst) });
+    await loader.load(31);
+    expect(loader.state.sessionItems.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(loader.state.older).toBe(false);
   });
 
   it.each([
@@ -175,5 +193,52 @@ describe('a conversation row', () => {
   it('opens the session screen with the id and the title encoded', () => {
     const session = makeSession(ME, { id: 31, from: ME, to_name: '林 & 设计' });
     expect(sessionAddress(session)).toBe('/pages/message/session?id=31&title=%E6%9E%97%20%26%20%E8%AE%BE%E8%AE%A1');
+  });
+});
+
+describe('scrolling back through a long conversation', () => {
+  it('opens at the newest 1000 of 2500 messages and hands on older pages, oldest first, until none is left', async () => {
+    const listItem = conversationOf(2500);
+    const { loader } = loaderWith({ listItem });
+    await loader.load(31);
+    expect(loader.state.sessionItems).toHaveLength(MESSAGE_PAGE_SIZE);
+    expect(loader.state.sessionItems[0]?.id).toBe(1501);
+    expect(loader.state.sessionItems.at(-1)?.id).toBe(2500);
+    expect(loader.state.older).toBe(true);
+
+    const second = await loader.older();
+    expect([second?.[0]?.id, second?.at(-1)?.id]).toEqual([501, 1500]);
+    const third = await loader.older();
+    expect([third?.[0]?.id, third?.at(-1)?.id, third?.length]).toEqual([1, 500, 500]);
+    expect(loader.state.older).toBe(false);
+    expect(await loader.older()).toBeUndefined();
+    expect(listItem.mock.calls.map(([params]) => params?.page)).toEqual([1, 2, 3]);
+  });
+
+  it('asks for one older page however often the top is reached while it comes', async () => {
+    const listItem = conversationOf(1500);
+    const { loader } = loaderWith({ listItem });
+    await loader.load(31);
+    const [a, b] = await Promise.all([loader.older(), loader.older()]);
+    expect(a).toBe(b);
+    expect(listItem).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for a failed older page again on the next try', async () => {
+    const answers = conversationOf(1500);
+    let failOnce = true;
+    const listItem = vi.fn(async (params: Record<string, unknown> = {}) => {
+      if (params.page === 2 && failOnce) {
+        failOnce = false;
+        throw new Error('网络错误');
+      }
+      return answers(params);
+    });
+    const { loader } = loaderWith({ listItem });
+    await loader.load(31);
+    expect(await loader.older()).toBeUndefined();
+    expect(loader.state.older).toBe(true);
+    expect(await loader.older()).toHaveLength(500);
+    expect(listItem.mock.calls.map(([params]) => params?.page)).toEqual([1, 2, 2]);
   });
 });

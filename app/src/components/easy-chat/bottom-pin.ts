@@ -15,9 +15,21 @@ export function atEnd(area: ScrollMetrics, slack = AT_END_SLACK_PX): boolean {
   return area.scrollHeight - area.scrollTop - area.clientHeight <= slack;
 }
 
-/** Puts the area at its end now and keeps it there while the user stays at the end; returns the detach. */
-export function pinToBottom(area: HTMLElement, content: HTMLElement): () => void {
+/**
+ * Puts the area at its end now and keeps it there while the user stays at the end; returns the detach.
+ * `onPinned` hears each change of whether the area is held at its end.
+ */
+export function pinToBottom(
+  area: HTMLElement,
+  content: HTMLElement,
+  onPinned: (pinned: boolean) => void = () => undefined,
+): () => void {
   let pinned = true;
+  const pin = (value: boolean): void => {
+    if (value === pinned) return;
+    pinned = value;
+    onPinned(value);
+  };
   /** Where the area stood at the last look: only a move up is the user's own. */
   let lastTop = 0;
   // At once, not with the area's smooth scrolling: the user must not watch the whole history go by.
@@ -28,8 +40,8 @@ export function pinToBottom(area: HTMLElement, content: HTMLElement): () => void
   // Content that grows leaves the area where it was, short of the end; that is no reason to let go.
   const onScroll = (): void => {
     const top = area.scrollTop;
-    if (atEnd(area)) pinned = true;
-    else if (top < lastTop) pinned = false;
+    if (atEnd(area)) pin(true);
+    else if (top < lastTop) pin(false);
     lastTop = top;
   };
   const watch = new ResizeObserver(() => {

@@ -99,6 +99,8 @@ export interface ChatPanel {
   remove(index: number): void;
   /** Appends the fetched messages this panel does not hold yet; returns how many were added. */
   merge(messages: readonly Message[]): number;
+  /** Puts older messages (oldest first) that this panel does not hold yet in front; returns how many. */
+  prepend(messages: readonly Message[]): number;
   /** Every picture address, in order, deleted and recalled ones too. */
   imageList(): string[];
   dispose(): void;
@@ -162,6 +164,17 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
       return;
     }
     deliver(entry);
+  }
+
+  /** The held entries by service id and by the app's own id, for lookups over a whole page. */
+  function heldIndex(): { byId: Map<number, ChatEntry>; byClientId: Map<string, ChatEntry> } {
+    const byId = new Map<number, ChatEntry>();
+    const byClient = new Map<string, ChatEntry>();
+    for (const item of state.items) {
+      if (item.id !== 0) byId.set(item.id, item);
+      if (item.clientId !== '') byClient.set(item.clientId, item);
+    }
+    return { byId, byClientId: byClient };
   }
 
   function byId(id: number): ChatEntry | undefined {
@@ -238,25 +251,33 @@ export function createChatPanel(list: readonly Message[], deps: ChatPanelDeps): 
       if (entry.id !== 0) deps.deleted.add(entry.id);
     },
     merge(messages) {
+      // The newest messages are fetched again after every announcement: held ones are looked up at once.
+      const held = heldIndex();
       let added = 0;
       for (const message of messages) {
-        const own = byClientId(message.client_id);
+        const own = message.client_id === '' ? undefined : held.byClientId.get(message.client_id);
         if (own) {
           // Stored, though its acknowledgement has not arrived (or was lost with the socket).
           if (own.delivery !== 'sent') own.delivery = 'sent';
           own.id = message.id;
         }
-        const held = own ?? byId(message.id);
-        if (held) {
+        const entry = own ?? held.byId.get(message.id);
+        if (entry) {
           // Recalled, or read, while its announcement could not reach this phone.
-          if (message.recall_time !== null) held.isUndo = true;
-          if (message.state === MESSAGE_READ) held.read = true;
+          if (message.recall_time !== null) entry.isUndo = true;
+          if (message.state === MESSAGE_READ) entry.read = true;
           continue;
         }
         state.items.push(entryOf(message, deps.deleted));
         added += 1;
       }
       return added;
+    },
+    prepend(messages) {
+      const held = heldIndex();
+      const older = messages.filter((message) => !held.byId.has(message.id));
+      state.items.unshift(...older.map((message) => entryOf(message, deps.deleted)));
+      return older.length;
     },
     imageList: () => state.items.filter((item) => item.content_type === 'image').map((item) => item.image_url),
     dispose: unsubscribe,

@@ -1,5 +1,6 @@
-// The session screen's loading: the conversation, its messages (oldest first, one page of 1000), marking it
-// read, and fetching its messages again when the channel announces new ones while the screen is open.
+// The session screen's loading: the conversation, its newest messages (a page of 1000, handed on oldest
+// first), older pages as the user scrolls back, marking it read, and fetching the newest again when the
+// channel announces new ones while the screen is open.
 import { shallowReactive } from 'vue';
 import type { ListPage } from '@/models/list-page';
 import { MESSAGE_RECEIVED, type Message } from '@/models/message';
@@ -27,6 +28,8 @@ export interface SessionScreenState {
   sessionItems: Message[];
   /** True once the first load has ended, well or badly. */
   loaded: boolean;
+  /** Older messages than those handed on are left to fetch. */
+  older: boolean;
 }
 
 export function createSessionLoader(deps: SessionLoaderDeps) {
@@ -35,14 +38,30 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
     to: 0,
     sessionItems: [],
     loaded: false,
+    older: false,
   });
   let id = 0;
+  /** Pages of messages handed on so far, newest first. */
+  let pagesHeld = 0;
+  let fetchingOlder: Promise<Message[] | undefined> | undefined;
   let refreshing: Promise<Message[] | undefined> | undefined;
   let again = false;
   let disposed = false;
 
-  function messagesOf(sessionId: number): Promise<ListPage<Message>> {
-    return deps.api.listItem({ session_id: sessionId, page: 1, page_size: MESSAGE_PAGE_SIZE, sort: 'create_time' });
+  /** Page `page` of the messages counted from the newest, oldest first within it. */
+  async function messagesOf(sessionId: number, page = 1): Promise<ListPage<Message>> {
+    const found = await deps.api.listItem({
+      session_id: sessionId,
+      page,
+      page_size: MESSAGE_PAGE_SIZE,
+      sort: '~create_time',
+    });
+    return { total: found.total, data: [...found.data].reverse() };
+  }
+
+  function notePages(page: number, total: number): void {
+    pagesHeld = page;
+    state.older = page * MESSAGE_PAGE_SIZE < total;
   }
 
   /** Marks the conversation read; the unread count follows once the service has done it. */
@@ -63,6 +82,7 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
       state.to = otherParty(session, deps.userId());
       const page = await messagesOf(sessionId);
       markRead();
+      notePages(1, page.total);
       state.sessionItems = page.data;
     } finally {
       state.loaded = true;
@@ -104,10 +124,31 @@ export function createSessionLoader(deps: SessionLoaderDeps) {
     return refreshing;
   }
 
+  /** The next older page, oldest first, for the panel to put in front; undefined when there is none. */
+  function older(): Promise<Message[] | undefined> {
+    if (!state.older || disposed) return Promise.resolve(undefined);
+    fetchingOlder ??= (async () => {
+      try {
+        const next = pagesHeld + 1;
+        const page = await messagesOf(id, next);
+        if (disposed) return undefined;
+        notePages(next, page.total);
+        return page.data;
+      } catch {
+        // The ApiClient has shown the failure; scrolling back asks again.
+        return undefined;
+      } finally {
+        fetchingOlder = undefined;
+      }
+    })();
+    return fetchingOlder;
+  }
+
   return {
     state,
     load,
     refresh,
+    older,
     dispose: () => {
       disposed = true;
     },

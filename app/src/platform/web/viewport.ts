@@ -13,6 +13,12 @@ export function keyboardHeight(windowHeight: number, visualHeight: number, visua
 export function createBrowserViewport(win: Window): Viewport {
   return {
     windowHeight: () => win.innerHeight,
+    windowWidth: () => win.innerWidth,
+
+    onResize(listener) {
+      win.addEventListener('resize', listener);
+      return () => win.removeEventListener('resize', listener);
+    },
 
     onKeyboardHeightChange(listener) {
       const visual = win.visualViewport;

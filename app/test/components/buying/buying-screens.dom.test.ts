@@ -325,7 +325,14 @@ describe('order list', () => {
       page: '1',
       page_size: '20',
     });
-    expect(wrapper.findAll('[data-testid="order-item"]')).toHaveLength(20);
+    // The list holds the 20 orders and draws those near the view, newest first.
+    expect(wrapper.get('.window-list').attributes('data-count')).toBe('20');
+    const drawn = wrapper.findAll('[data-testid="order-item"]');
+    expect(drawn.length).toBeGreaterThan(2);
+    expect(drawn.length).toBeLessThan(20);
+    expect(drawn.map((card) => card.text().match(/交易编号：(\d+)/)?.[1])).toEqual(
+      drawn.map((_, index) => String(index + 1)),
+    );
     expect(wrapper.find('.load-more').text()).toBe(caption);
   });
 

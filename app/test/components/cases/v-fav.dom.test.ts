@@ -28,11 +28,10 @@ describe('vFav', () => {
     expect(wrapper.find('.v-fav__text').text()).toBe(text);
   });
 
-  it('shows no label unless asked, and raises click when tapped', async () => {
-    const wrapper = mount(VFav, { props: { data: false } });
+  it('shows no label unless asked, and tells its state by its pressed mark', () => {
+    const wrapper = mount(VFav, { props: { data: true } });
     expect(wrapper.find('.v-fav__text').exists()).toBe(false);
-    await wrapper.trigger('click');
-    expect(wrapper.emitted('click')).toHaveLength(1);
+    expect(wrapper.attributes()).toMatchObject({ 'aria-pressed': 'true', 'aria-label': '已收藏', 'data-fav': 'true' });
   });
 
   it.each([

@@ -68,6 +68,16 @@ describe('the bottom pin', () => {
     expect(metrics.scrollTop).toBe(1600);
   });
 
+  it('tells each change of whether it holds the area at its end', () => {
+    const { area, userScrolls } = scene(2000);
+    const heard: boolean[] = [];
+    pinToBottom(area, document.createElement('div'), (pinned) => heard.push(pinned));
+    userScrolls(1300);
+    userScrolls(900);
+    userScrolls(1400);
+    expect(heard).toEqual([false, true]);
+  });
+
   it('stops following once detached', () => {
     const { area, metrics, grow } = scene(2000);
     const detach = pinToBottom(area, document.createElement('div'));

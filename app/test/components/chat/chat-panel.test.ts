@@ -245,6 +245,21 @@ describe('merging fetched messages', () => {
     expect(panel.state.items).toHaveLength(2);
   });
 
+  it('puts an older page in front, leaving out what it holds, and keeps what the user deleted gone', () => {
+    const { panel } = panelWith(
+      {},
+      [2, 3].map((id) => own(id)),
+    );
+    panel.remove(0);
+    const added = panel.prepend([own(1), own(2)]);
+    expect(added).toBe(1);
+    expect(panel.state.items.map((item) => [item.id, item.isDelete])).toEqual([
+      [1, false],
+      [2, true],
+      [3, false],
+    ]);
+  });
+
   it('stops listening to the channel once disposed', () => {
     const { panel, channel } = panelWith();
     panel.dispose();

@@ -41,6 +41,20 @@ describe('keyboard height', () => {
     expect(viewport.windowHeight()).toBe(812);
   });
 
+  it('reads the window width and reports each resize until stopped', () => {
+    const win = Object.assign(new EventTarget(), { innerHeight: 812, innerWidth: 375, visualViewport: null });
+    const viewport = createBrowserViewport(win as unknown as Window);
+    const widths: number[] = [];
+    const stop = viewport.onResize(() => widths.push(viewport.windowWidth()));
+    win.innerWidth = 800;
+    win.dispatchEvent(new Event('resize'));
+    stop();
+    win.innerWidth = 1200;
+    win.dispatchEvent(new Event('resize'));
+    expect(widths).toEqual([800]);
+    expect(viewport.windowWidth()).toBe(1200);
+  });
+
   it('measures an element by its bounding rectangle', () => {
     const element = {
       getBoundingClientRect: () => ({ top: 10, bottom: 60, left: 5, right: 105, width: 100, height: 50, x: 5, y: 10 }),
