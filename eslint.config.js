@@ -72,7 +72,7 @@ export default tseslint.config(
   layer(['app/src/models/**', 'app/src/config/**'], 'records and settings import nothing of the app above them', [
     'api',
     'store',
-    'common/(mixin|paged-list)',
+    'common/(composables|paged-list)',
     'navigation',
     'platform',
     ...ABOVE_CORE,

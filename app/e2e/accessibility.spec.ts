@@ -1,9 +1,7 @@
 // axe-core over every built screen, each opened with the data it needs: no serious or critical finding.
-import { readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { ROUTE_PATHS } from '../src/route-builders';
 import { customerToken, openApp, openPackage, ordersOf, tapBuy, TOKEN_HEADER } from './buying-helpers';
 import { DEMO_PASSWORD, listAtRest, settled } from './cases-helpers';
 import { accountId } from './chat-helpers';
@@ -13,22 +11,12 @@ import { addTask, newCustomer, type Customer } from './tasks-helpers';
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 // axe is put into the page as an inline script, which the app's content policy refuses to run.
 test.use({ bypassCSP: true });
-const PAGES = fileURLToPath(new URL('../src/pages', import.meta.url));
 
 interface AxeFinding {
   id: string;
   impact: string | null;
   help: string;
   nodes: Array<{ target: string[]; any: Array<{ message: string }> }>;
-}
-
-/** The screens that exist as files, by route path. */
-function builtScreens(dir = PAGES): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return builtScreens(path);
-    return entry.name.endsWith('.vue') ? [`pages/${relative(PAGES, path).replace(/\.vue$/, '')}`] : [];
-  });
 }
 
 async function firstCaseId(page: Page): Promise<number> {
@@ -166,8 +154,8 @@ async function seriousFindings(page: Page): Promise<string[]> {
     );
 }
 
-test('every built screen has a row in the accessibility table', () => {
-  expect(Object.keys(SCREENS).sort()).toEqual(builtScreens().sort());
+test('every route has a row in the accessibility table', () => {
+  expect(Object.keys(SCREENS).sort()).toEqual(Object.values(ROUTE_PATHS).sort());
 });
 
 let phoneSerial = 0;

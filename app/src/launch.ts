@@ -2,7 +2,7 @@
 import type { InjectionKey } from 'vue';
 import type { AppInfo } from './platform/types';
 import type { VisibilitySource } from '@/navigation';
-import { debugLog } from '@/common/js/debug-log';
+import { debugLog } from '@/common/utils/debug-log';
 
 /** The store actions the launch sequence drives. */
 export interface LaunchStore {

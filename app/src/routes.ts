@@ -1,5 +1,6 @@
 // The route table: every screen's address, title, pull-down refresh, title-bar kind and tab flag,
-// and the tab bar. A screen lives at pages/<group>/<name>.vue beside its route path; a route without
+// and the tab bar. A screen lives at pages/<group>/<name>.vue beside its route path, the name in
+// lower case with hyphens (pages/order/createOrder is pages/order/create-order.vue); a route without
 // its file stops the app at start. Every screen is its own chunk, loaded on first open, except the
 // entry screen, which ships in the entry chunk.
 import type { Component } from 'vue';
@@ -13,9 +14,14 @@ export { HOME_ROUTE };
 
 const lazyScreens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/tabbar/home.vue']);
 
+/** The screen file of a route: paths users may have kept spell some names in camel case, files never do. */
+function screenFile(path: RoutePath): string {
+  return `./${path.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}.vue`;
+}
+
 function screenFor(path: RoutePath): ScreenRoute['screen'] {
   if (path === HOME_ROUTE) return () => Promise.resolve(HomeScreen);
-  const screen = lazyScreens[`./${path}.vue`];
+  const screen = lazyScreens[screenFile(path)];
   if (!screen) throw new Error(`route ${path} has no screen file`);
   return screen;
 }

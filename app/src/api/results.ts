@@ -1,5 +1,5 @@
 // Turns an Envelope into what an endpoint yields: a record, a ListPage, a list, the payload or nothing.
-import { msg } from '@/common/js/msg';
+import { msg } from '@/common/utils/msg';
 import { numberOr, toText, type JsonValue } from '@/models/json';
 import type { ListPage } from '@/models/list-page';
 import { CallFailure } from './request/call-failure';

@@ -1,5 +1,5 @@
 import type { CaseJson } from '../../../shared-data/records';
-import { getExt } from '../common/js/file-name';
+import { getExt } from '../common/utils/file-name';
 import { numberOr, rawObject, splitList, toId, toText } from './json';
 
 /** A design case shown on the discover screen. Texts the service leaves out are empty. */

@@ -1,7 +1,7 @@
 // What the app knows of itself: the installed version.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { debugLog } from '@/common/js/debug-log';
+import { debugLog } from '@/common/utils/debug-log';
 
 export const useAppStore = defineStore('app', () => {
   /** The installed app's version text; empty until the launch has read it. */

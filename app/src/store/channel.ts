@@ -9,8 +9,8 @@
 // `disconnect`, replaced, or dropped after an error) are logged and otherwise ignored, so a late
 // close can never drop the handle of the socket that replaced it.
 import { sessionApi } from '@/api/session';
-import { debugLog } from '@/common/js/debug-log';
-import { prePage } from '@/common/js/pre-page';
+import { debugLog } from '@/common/utils/debug-log';
+import { prePage } from '@/common/utils/pre-page';
 import { WS_URL } from '@/config';
 import { platform } from '@/platform';
 import type { SocketHandle } from '@/platform/types';

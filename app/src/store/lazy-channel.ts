@@ -2,7 +2,7 @@
 // frames and the reconnect rules, and through it the socket) loads only when a logged-in user first
 // needs it. Subscriptions are held here from the first, so none made before the code arrived misses an
 // event; calls wait for the code in the order they were made; a visitor never loads it.
-import { debugLog } from '@/common/js/debug-log';
+import { debugLog } from '@/common/utils/debug-log';
 import { CHANNEL_GAVE_UP, emitTo, type Channel, type ChannelCore, type ChannelListener } from './channel-types';
 
 export type ChannelCode = typeof import('./channel');

@@ -2,7 +2,7 @@
 // is logged in and start the other stores' fetches for them. It holds no state of its own.
 import { defineStore } from 'pinia';
 import { userApi } from '@/api/user';
-import { leaveOnlyTabs } from '@/common/js/leave-only-tabs';
+import { leaveOnlyTabs } from '@/common/utils/leave-only-tabs';
 import type { User } from '@/models/user';
 import { useCaseFavsStore } from './case-favs-store';
 import { useChannelStore } from './channel-store';

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
 import { getPosTree } from '@/api/position-tree';
-import { debugLog } from '@/common/js/debug-log';
+import { debugLog } from '@/common/utils/debug-log';
 import type { PositionNode } from '@/models/position';
 
 export const usePositionsStore = defineStore('positions', () => {

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import { computed, shallowRef } from 'vue';
 import { purchasedProductApi } from '@/api/purchased-product';
-import { debugLog } from '@/common/js/debug-log';
+import { debugLog } from '@/common/utils/debug-log';
 import type { ProductStat } from '@/models/product-stat';
 import { notLoggedIn } from './action-failures';
 import { purchaseTotalsOf } from './session-getters';

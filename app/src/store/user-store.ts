@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { bindApiSession } from '@/api/request/api-session';
-import { bindLogSecrets, debugLog } from '@/common/js/debug-log';
+import { bindLogSecrets, debugLog } from '@/common/utils/debug-log';
 import { normalizeUser, type User } from '@/models/user';
 import { platform } from '@/platform';
 import { hasLoginOf, isMemberOf } from './session-getters';

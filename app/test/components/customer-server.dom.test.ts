@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import CustomerServer from '@/components/customer-server/customer-server.vue';
-import { WEIXIN_SERVICE } from '@/common/js/weixin';
+import { WEIXIN_SERVICE } from '@/common/utils/weixin';
 import { envelope, type FakePlatform } from '../fakes';
 import { flushPromises, mountView, startWorld, type CardWorld, type Viewer } from './cases/card-harness';
 

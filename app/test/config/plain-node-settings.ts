@@ -3,7 +3,7 @@
 import { AppConfig, CONTACT_EMAIL, CONTACT_PHONE, MY_FOOTER_LINES } from '@/config';
 import { BASE_URL, PRODUCTION_BUILD } from '@/config/build-settings';
 import { WEB_VIEW_HOSTS } from '@/config/web-view-hosts';
-import { SERVICE_STAFF_ID, WEIXIN_SERVICE } from '@/common/js/weixin';
+import { SERVICE_STAFF_ID, WEIXIN_SERVICE } from '@/common/utils/weixin';
 import { DEFAULT_RIGHTS_PICTURE } from '@/pages/member-buy/member-buy';
 import { createStores } from '@/store';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { price } from '@/common/js/price';
+import { price } from '@/common/utils/price';
 import { goodsTotal, readPurchase, suiteToOrder } from '@/pages/order/create-order';
 import { purchaseAddress } from '@/pages/product/product-detail';
 import { parseRouteUrl } from '../fakes';

@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import { Button, Field, Icon, Tab, Tabs } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, type App } from 'vue';
-import { installPageBehaviours } from '@/common/mixin';
+import { installPageBehaviours } from '@/common/composables';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
 import LoginScreen from '@/pages/auth/login.vue';

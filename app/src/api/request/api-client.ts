@@ -1,7 +1,7 @@
 // The configured requester every endpoint calls: it attaches the login token and sorts each reply
 // into success, login required or failure, showing failures once as a toast. It fails with a
 // CallFailure that says whether the user has been told.
-import { msg } from '@/common/js/msg';
+import { msg } from '@/common/utils/msg';
 import { SERVER_URL } from '@/config';
 import { isJsonObject, toText } from '@/models/json';
 import { apiSession } from './api-session';

@@ -1,7 +1,7 @@
 // A pager list of the agent's own records (its users, its withdrawal requests), prepared for the
 // logged-in user when the screen is created and again whenever the user record is replaced.
 import { onUnmounted, watch } from 'vue';
-import { agentFilter, hasUserId } from '@/common/js/agent-filter';
+import { agentFilter, hasUserId } from '@/common/utils/agent-filter';
 import type { ListPage } from '@/models/list-page';
 import { platform } from '@/platform';
 import { useUserStore } from '@/store';

@@ -1,8 +1,8 @@
 // The behaviour every case card carries: its heart follows the session's favourites, and a tap
 // on its media goes through the membership gate, a tap on its text opens its detail screen.
 import { computed, type ComputedRef } from 'vue';
-import { usePageBehaviours, type PageBehaviours } from '@/common/mixin';
-import { caseDetailAddress } from '@/common/mixin/route-address';
+import { usePageBehaviours, type PageBehaviours } from '@/common/composables';
+import { caseDetailAddress } from '@/common/composables/route-address';
 import type { Case } from '@/models/case';
 import { useCaseFavsStore, useUserStore } from '@/store';
 import { mediaGate } from './case-card';

@@ -2,7 +2,7 @@
 // and what a case card shows.
 import { RECALL_WINDOW_MS } from '../../../../shared-data/chat-rules';
 import { CASE_MAP } from '@/config/maps';
-import type { ScopeTimers } from '@/common/mixin/use-timers';
+import type { ScopeTimers } from '@/common/composables/use-timers';
 import type { CaseCard } from '@/models/case';
 import { CASE_DETAIL_THUMB_SUFFIX, H5_COVER_SUFFIX } from '@/components/case-card/case-card';
 

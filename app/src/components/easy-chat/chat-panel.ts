@@ -3,12 +3,12 @@
 // read the user's messages, recalls made by the service for both sides, deletions on this phone only, and
 // messages fetched later appended once.
 import { reactive } from 'vue';
-import { replacePhone } from '@/common/js';
+import { replacePhone } from '@/common/utils';
 import type { CaseCard } from '@/models/case';
 import { MESSAGE_READ, MESSAGE_SENT, type Message, type MessageContentType } from '@/models/message';
 import type { ChannelEvent, ChannelListener, TrackedMessage } from '@/store';
 import type { DeletedMessages } from './deleted-messages';
-import { debugLog } from '@/common/js/debug-log';
+import { debugLog } from '@/common/utils/debug-log';
 
 export const INPUT_PLACEHOLDER = '文明聊天哦...';
 /** The "+" of the input bar offers the cases the user opened lately. */

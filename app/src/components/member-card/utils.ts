@@ -1,5 +1,5 @@
 // What the membership card shows for a user.
-import { dateFilter } from '@/common/js/filters';
+import { dateFilter } from '@/common/utils/filters';
 import { AGENT_GRADE_MAP } from '@/config';
 import { label } from '@/config/code-label';
 import type { User } from '@/models/user';

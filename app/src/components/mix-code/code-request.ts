@@ -1,8 +1,8 @@
 // What a tap on the SMS code widget does: nothing during the countdown, otherwise at most one
 // request per throttle window, then the countdown on success or a toast on failure.
-import { checkStr, createThrottle, msg } from '@/common/js';
+import { checkStr, createThrottle, msg } from '@/common/utils';
 import { CODE_WAIT_SECONDS, createCodeCountdown, type CodeCountdown } from './code-countdown';
-import { debugLog } from '@/common/js/debug-log';
+import { debugLog } from '@/common/utils/debug-log';
 
 export const CODE_THROTTLE_MS = 2000;
 export const BAD_PHONE = '手机号码格式不正确';

@@ -1,5 +1,5 @@
 // Widgets that are not drawn when a screen starts load on first use, each as its own chunk.
-import { loadOnce } from '@/common/js/load-once';
+import { loadOnce } from '@/common/utils/load-once';
 import { defineAsyncComponent, ref, shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue';
 
 /** Where a widget's chunk cannot be fetched (offline on an old build), nothing is drawn in its place. */

@@ -1,5 +1,5 @@
 // What the suite card shows of a suite's prices.
-import { price } from '@/common/js/price';
+import { price } from '@/common/utils/price';
 import { numberOr } from '@/models/json';
 import type { Suite } from '@/models/suite';
 

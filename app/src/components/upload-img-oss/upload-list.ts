@@ -4,7 +4,7 @@
 // removed; only stored pictures are reported.
 import { reactive } from 'vue';
 import type { FittedImage, PickedImage, UploadProgress } from '@/platform/types';
-import { debugLog } from '@/common/js/debug-log';
+import { debugLog } from '@/common/utils/debug-log';
 
 export type TileStatus = 'done' | 'reducing' | 'uploading' | 'failed';
 

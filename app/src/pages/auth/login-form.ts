@@ -1,6 +1,6 @@
 // The login screen's two ways in, and the checks a tap on "登录" runs before anything is sent.
 import type { SmsSentJson } from '../../../../shared-data/records';
-import { checkStr } from '@/common/js/check-str';
+import { checkStr } from '@/common/utils/check-str';
 import { rawObject, toText } from '@/models/json';
 import type { LoginForm } from '@/store/types';
 

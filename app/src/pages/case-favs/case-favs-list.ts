@@ -4,7 +4,7 @@ import { toListPage } from '@/api/results';
 import { createPagedList, type PagedList } from '@/common/paged-list/paged-list';
 import { normalizeCaseFavorite, type CaseFavorite } from '@/models/case-favorite';
 import type { ListPage } from '@/models/list-page';
-import type { CaseLink } from '@/common/mixin/route-address';
+import type { CaseLink } from '@/common/composables/route-address';
 import type { Ui } from '@/platform';
 import { caseFetcher } from '@/pages/tabbar/home-lists';
 

@@ -1,6 +1,6 @@
 // The membership purchase screen's rules: the grade query, the placeholder grade, the figures of
 // a grade card and the consent check before an order.
-import { price } from '@/common/js/price';
+import { price } from '@/common/utils/price';
 import { buildText } from '@/config/build-settings';
 import { numberOr } from '@/models/json';
 import { normalizeSuite, type Suite } from '@/models/suite';

@@ -1,5 +1,5 @@
 // The conversation list's query and what one row shows.
-import { date } from '@/common/js';
+import { date } from '@/common/utils';
 import { DEFAULT_AVATAR } from '@/components/chat-item/chat-item';
 import { BASE_URL } from '@/config/build-settings';
 import type { Session } from '@/models/session';

@@ -1,7 +1,7 @@
 // Case search rules: the stored history of opened titles, and searches of which only the answer
 // to the latest text is shown.
 import { caseApi } from '@/api/case';
-import { dataHandle } from '@/common/js';
+import { dataHandle } from '@/common/utils';
 import type { Case } from '@/models/case';
 import type { KeyValueStore } from '@/platform';
 

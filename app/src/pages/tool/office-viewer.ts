@@ -1,5 +1,5 @@
 // What the office viewer screen asks the office-document viewer to show.
-import { OFFICE_BAR_COLOR } from '@/common/mixin/page-behaviours';
+import { OFFICE_BAR_COLOR } from '@/common/composables/page-behaviours';
 import type { OfficeFileOptions } from '@/platform';
 
 export const OFFICE_SCREEN_TITLE = 'Office文档在线预览';

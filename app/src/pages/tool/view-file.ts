@@ -1,5 +1,5 @@
 // The file viewer's groups: each address goes to one group by the extension of its last segment.
-import { getExt } from '@/common/js';
+import { getExt } from '@/common/utils';
 
 export type FileGroup = 'img' | 'video' | 'ppt' | 'h5' | 'other';
 

@@ -1,6 +1,6 @@
 // The payment screen's rules: what it reads of the order it is given, the amount due, the
 // methods it lists, and the wait for the service to see the payment.
-import { pollFun } from '@/common/js/poll';
+import { pollFun } from '@/common/utils/poll';
 import { parseJsonText, rawObject, toId, toNumber } from '@/models/json';
 import type { Order } from '@/models/order';
 import { ORDER_STATE } from '../../../../shared-data/codes';

@@ -14,7 +14,7 @@ import {
   SOCKET_HANDLE_METHODS,
   unavailable,
 } from './deferred';
-import { loadOnce } from '@/common/js/load-once';
+import { loadOnce } from '@/common/utils/load-once';
 import { takeEarlyReply } from './early-replies';
 import { createFetchHttpClient } from './http';
 import { createSecureStorage } from './secure-storage';

@@ -3,7 +3,7 @@
 // modules/vant.ts).
 import type { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog';
 import type { closeToast, showLoadingToast, showToast, ToastType } from 'vant/es/toast';
-import { loadOnce } from '@/common/js/load-once';
+import { loadOnce } from '@/common/utils/load-once';
 import { appOverlays, type OverlayStack } from '@/navigation';
 import type { ModalOptions, ToastIcon, Ui } from '../types';
 

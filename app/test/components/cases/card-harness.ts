@@ -3,7 +3,7 @@
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { vi } from 'vitest';
 import type { Component } from 'vue';
-import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
+import { createPageBehaviours, pageBehavioursKey } from '@/common/composables';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
 import { createStores, type Stores } from '@/store';

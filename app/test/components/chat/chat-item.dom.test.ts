@@ -3,7 +3,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
+import { createPageBehaviours, pageBehavioursKey } from '@/common/composables';
 import ChatItem from '@/components/chat-item/chat-item.vue';
 import { createStores } from '@/store';
 import { createFakePlatform, type FakePlatform } from '../../fakes';

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import EasyChat from '@/components/easy-chat/easy-chat.vue';
-import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
+import { createPageBehaviours, pageBehavioursKey } from '@/common/composables';
 import { createStores, useChannelStore, useUserStore } from '@/store';
 import { createFakePlatform, type FakePlatform } from '../../fakes';
 import { makeMessage } from '../../fixtures';

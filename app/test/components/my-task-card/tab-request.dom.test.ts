@@ -5,7 +5,7 @@ import { createPinia } from 'pinia';
 import { Grid, GridItem, Icon, List, Loading, PullRefresh, Tab, Tabs, Tag, Button } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type App } from 'vue';
-import { installPageBehaviours } from '@/common/mixin';
+import { installPageBehaviours } from '@/common/composables';
 import MyTaskCard from '@/components/my-task-card/my-task-card.vue';
 import { createNavigationController } from '@/navigation/navigation-controller';
 import { shellNavigationKey, type ShellNavigation } from '@/navigation/navigation-key';

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
+import { createPageBehaviours, pageBehavioursKey } from '@/common/composables';
 import UploadImgOss from '@/components/upload-img-oss/upload-img-oss.vue';
 import type { PickedImage } from '@/platform/types';
 import { createStores } from '@/store';

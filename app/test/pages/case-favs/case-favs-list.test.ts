@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CaseFavorite } from '@/models/case-favorite';
-import { caseAddress } from '@/common/mixin/route-address';
+import { caseAddress } from '@/common/composables/route-address';
 import { createFavList, favoriteLink, removeFavorite } from '@/pages/case-favs/case-favs-list';
 import { FakeUi } from '../../fakes';
 

@@ -1,7 +1,7 @@
 // The task detail over the platform fakes: pictures, the sketch answer, deletion and the designer chat.
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
+import { createPageBehaviours, pageBehavioursKey } from '@/common/composables';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
 import TaskDetail from '@/pages/task/detail.vue';

@@ -1,6 +1,6 @@
 // The task form over the platform fakes: validation, the low-balance notice, uploads in flight and a single save.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageBehaviours, pageBehavioursKey } from '@/common/mixin';
+import { createPageBehaviours, pageBehavioursKey } from '@/common/composables';
 import EditTask from '@/pages/task/edit-task.vue';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';

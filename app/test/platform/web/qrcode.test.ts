@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isImg } from '@/common/js';
+import { isImg } from '@/common/utils';
 import { createLocalFiles } from '@/platform/web/local-files';
 import { createQrCodeDrawer, dataUrlToBlob } from '@/platform/web/qrcode';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { listenForReload, reloadEventName } from '@/common/mixin/reload-hook';
+import { listenForReload, reloadEventName } from '@/common/composables/reload-hook';
 import { FakeEventBus } from '../../fakes';
 
 describe('reload hook', () => {

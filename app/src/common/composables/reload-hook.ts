@@ -1,6 +1,6 @@
 // One screen asks another to load its data again through the app-wide event "reload_<instance id>".
 import type { EventBus } from '@/platform';
-import { debugLog } from '@/common/js/debug-log';
+import { debugLog } from '@/common/utils/debug-log';
 
 export const RELOAD_EVENT_PREFIX = 'reload_';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkStr, pickKeys, filename, filters, getExt, getFilename, isImg, isVideo, price } from '@/common/js';
+import { checkStr, pickKeys, filename, filters, getExt, getFilename, isImg, isVideo, price } from '@/common/utils';
 
 describe('price', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { replacePhone } from '@/common/js';
+import { replacePhone } from '@/common/utils';
 
 describe('replacePhone', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Copied file links are whole addresses: a path on the service gets its host, wherever the service lives.
 import { describe, expect, it } from 'vitest';
-import { absoluteAddress } from '@/common/js/file-address';
+import { absoluteAddress } from '@/common/utils/file-address';
 
 const PAGE = 'http://127.0.0.1:8080/#/pages/case/case?id=3';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { date, dateFilter, parseDateTime } from '@/common/js';
+import { date, dateFilter, parseDateTime } from '@/common/utils';
 
 // 1700000000 s = 2023-11-14T22:13:20Z, which is 2023-11-15 06:13:20 in Shanghai (UTC+8, no daylight saving).
 const previousTz = process.env.TZ;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agentFilter, hasUserId } from '@/common/js/agent-filter';
+import { agentFilter, hasUserId } from '@/common/utils/agent-filter';
 import { makeUser } from '../../fixtures';
 
 describe('agent filter', () => {

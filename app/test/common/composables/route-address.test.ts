@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { caseAddress, type CaseLink } from '@/common/mixin/route-address';
+import { caseAddress, type CaseLink } from '@/common/composables/route-address';
 
 function makeCase(overrides: Partial<CaseLink> = {}): CaseLink {
   return { id: 7, type: 5, title: '北欧 客厅', media_url: ['/files/case/a.jpg'], ...overrides };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bindLogSecrets, debugLog, HIDDEN } from '@/common/js/debug-log';
+import { bindLogSecrets, debugLog, HIDDEN } from '@/common/utils/debug-log';
 
 function written(...args: Parameters<typeof debugLog>): string[] {
   const lines: string[] = [];

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Plugin } from 'vue';
-import { installPageBehaviours, usePageBehaviours, type PageBehaviours } from '@/common/mixin';
+import { installPageBehaviours, usePageBehaviours, type PageBehaviours } from '@/common/composables';
 import { PageContext } from '@/navigation/page-context';
 import { pageContextKey } from '@/navigation/use-page';
 import { routes } from '@/route-builders';

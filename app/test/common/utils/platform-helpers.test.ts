@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { msg, prePage, toLogin } from '@/common/js';
+import { msg, prePage, toLogin } from '@/common/utils';
 import { createFakePlatform, FakeNavigation, type FakePlatform } from '../../fakes';
 
 let fakes: FakePlatform;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pollFun, type PollOptions } from '@/common/js';
+import { pollFun, type PollOptions } from '@/common/utils';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createThrottle } from '@/common/js';
+import { createThrottle } from '@/common/utils';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 // Sessions as the page behaviours see them.
-import type { BehaviourSession } from '@/common/mixin/page-behaviours';
+import type { BehaviourSession } from '@/common/composables/page-behaviours';
 
 export function visitor(): BehaviourSession {
   return { hasLogin: false, isMember: false, user: { addr_code: null } };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadOnce } from '@/common/js/load-once';
+import { loadOnce } from '@/common/utils/load-once';
 
 describe('loadOnce', () => {
   it('loads once for every caller, and again after a load that failed', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { createScopeTimers, useScopeTimers } from '@/common/mixin/use-timers';
+import { createScopeTimers, useScopeTimers } from '@/common/composables/use-timers';
 
 beforeEach(() => {
   vi.useFakeTimers();

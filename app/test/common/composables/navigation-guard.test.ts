@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guardedAddress, type NavOptions } from '@/common/mixin/navigation-guard';
+import { guardedAddress, type NavOptions } from '@/common/composables/navigation-guard';
 import { rawAddress } from '../../fixtures/raw-address';
 import { customer, visitor } from './session';
 

@@ -1,7 +1,7 @@
 // The cases opened lately on this phone: newest first, each once, a bounded few, per user, and nothing kept
 // for a visitor or read back from a stored value that is no case.
 import { describe, expect, it } from 'vitest';
-import { RECENT_CASES_KEPT, recentCases } from '@/common/js/recent-cases';
+import { RECENT_CASES_KEPT, recentCases } from '@/common/utils/recent-cases';
 import type { CaseCard } from '@/models/case';
 import { FakeKeyValueStore } from '../../fakes/storage';
 

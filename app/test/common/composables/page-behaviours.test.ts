@@ -4,7 +4,7 @@ import {
   MEMBERS_ONLY_TEXT,
   MEMBERS_ONLY_TITLE,
   type BehaviourSession,
-} from '@/common/mixin/page-behaviours';
+} from '@/common/composables/page-behaviours';
 import { rawAddress } from '../../fixtures/raw-address';
 import { createFakePlatform, FakeClipboard, FakeNavigation, type FakePlatform } from '../../fakes';
 import { customer, member, visitor } from './session';

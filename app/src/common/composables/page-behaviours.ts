@@ -2,10 +2,10 @@
 // members-only prompts, picture preview, downloads, the clipboard, case and agreement links and
 // the office viewer. Plain TypeScript over the platform, so the rules are tested without Vue.
 import { AGREEMENT_URL } from '@/config';
-import { date } from '@/common/js/date';
-import { isImg, isVideo } from '@/common/js/file-name';
-import { toLogin as loginPrompt } from '@/common/js/login-prompt';
-import { createThrottle } from '@/common/js/throttle';
+import { date } from '@/common/utils/date';
+import { isImg, isVideo } from '@/common/utils/file-name';
+import { toLogin as loginPrompt } from '@/common/utils/login-prompt';
+import { createThrottle } from '@/common/utils/throttle';
 import { platform, type OfficeViewer } from '@/platform';
 import { routes, type RouteUrl } from '@/route-builders';
 import { caseAddress, type CaseLink } from './route-address';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataHandle } from '@/common/js';
+import { dataHandle } from '@/common/utils';
 
 const OPEN = '<div style="font-size: 14px;color: #333;line-height: 1.5;">';
 const mark = (text: string): string => `<span style='color:#66ccff;'>${text}</span>`;
