@@ -16,3 +16,13 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** Settles the promise's outcome into a record the test can read at any moment. */
+export function watch<T>(promise: Promise<T>): { done: boolean; value?: T; reason?: unknown } {
+  const state: { done: boolean; value?: T; reason?: unknown } = { done: false };
+  promise.then(
+    (value) => Object.assign(state, { done: true, value }),
+    (reason: unknown) => Object.assign(state, { done: true, reason }),
+  );
+  return state;
+}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from '../fakes';
 import {
   amountDue,
   createPaymentWatch,
@@ -9,16 +10,6 @@ import {
   type PaymentWaitOptions,
 } from '@/pages/wallet/payment';
 import { makeOrder } from '../fixtures';
-
-/** Settles the promise's outcome into a record the test can read at any moment. */
-function watch<T>(promise: Promise<T>): { done: boolean; value?: T; reason?: unknown } {
-  const state: { done: boolean; value?: T; reason?: unknown } = { done: false };
-  promise.then(
-    (value) => Object.assign(state, { done: true, value }),
-    (reason: unknown) => Object.assign(state, { done: true, reason }),
-  );
-  return state;
-}
 
 /** Answers each fetch from the list in turn (the last one repeats); an Error entry is a failed fetch. */
 function fetchOf(...answers: Array<number | Error>) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from '../../fakes';
 import { pollFun, type PollOptions } from '@/common/utils';
 
 beforeEach(() => {
@@ -7,16 +8,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** Settles the promise's outcome into a record the test can read at any moment. */
-function watch<T>(promise: Promise<T>): { done: boolean; value?: T; reason?: unknown } {
-  const state: { done: boolean; value?: T; reason?: unknown } = { done: false };
-  promise.then(
-    (value) => Object.assign(state, { done: true, value }),
-    (reason: unknown) => Object.assign(state, { done: true, reason }),
-  );
-  return state;
-}
 
 describe('pollFun', () => {
   it('fetches 100 times every 2 s and times out on the 101st tick, 202 s after the start', async () => {
